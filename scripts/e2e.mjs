@@ -1,0 +1,73 @@
+#!/usr/bin/env node
+// Builds the app, serves the production build with `vite preview`, and runs the
+// browser tests in e2e/ against it. Exits with the tests' status.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', ...opts });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url, timeoutMs) {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`preview server did not start at ${url}`);
+}
+
+const skipBuild = process.argv.includes('--no-build');
+if (!skipBuild) {
+  const code = await run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  if (code !== 0) process.exit(code);
+}
+
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+});
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopServer);
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
+let code;
+try {
+  await waitForServer(base + '/', 30_000);
+  const extra = process.argv.slice(2).filter((a) => a !== '--no-build');
+  code = await run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...extra], {
+    env: { ...process.env, E2E_BASE_URL: base },
+  });
+} finally {
+  stopServer();
+}
+process.exit(code);
