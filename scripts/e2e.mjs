@@ -37,15 +37,17 @@ async function waitForServer(url, timeoutMs) {
   throw new Error(`preview server did not start at ${url}`);
 }
 
+// E2E_OUT_DIR lets several runs on one machine build into separate folders.
+const outDir = process.env.E2E_OUT_DIR || 'dist';
 const skipBuild = process.argv.includes('--no-build');
 if (!skipBuild) {
-  const code = await run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  const code = await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
   if (code !== 0) process.exit(code);
 }
 
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
 });
