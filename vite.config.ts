@@ -1,10 +1,49 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Installable and offline: the manifest, and a service worker that precaches
+// the app and every asset so a second visit starts without a network. The
+// reachability probe and install tracking must always reach the network.
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: 'script-defer',
+  manifest: {
+    id: '/',
+    name: 'Truth or Dare',
+    short_name: 'Truth or Dare',
+    description: 'A party game of truth or dare for a group that shares one phone.',
+    lang: 'en-US',
+    start_url: '.',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#090B14',
+    background_color: '#090B14',
+    categories: ['games', 'entertainment'],
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,wav,mp3,woff2,json,ico}'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/probe(?:[/?]|$)/, /^\/api\.php(?:[/?]|$)/],
+    runtimeCaching: [
+      { urlPattern: /\/probe(?:[/?]|$)/, handler: 'NetworkOnly' },
+      { urlPattern: /\/api\.php(?:[/?]|$)/, handler: 'NetworkOnly', method: 'POST' },
+    ],
+  },
+});
 
 // The dev server, the production build and the unit tests share one config so
 // the tests see the same module graph as the app.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   build: {
     target: 'es2022',
     sourcemap: true,
