@@ -1,0 +1,426 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _ConfettiPainter,
+  _ParticlePainter,
+  _ShieldPointerPainter,
+  _SpeedLinesPainter,
+  _WheelPainter,
+  cssColor,
+  labelRadius,
+  layoutLabel,
+  paintPainter,
+  wheelColors,
+  type PaintCanvas,
+  type _Particle,
+} from './spin_wheel_painting';
+
+// A 2D context that records what is drawn. Text is measured as 0.6 em per
+// character and a line is 1.2 em tall, so label layouts are easy to predict.
+interface Op {
+  op: string;
+  args: unknown[];
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  font: string;
+  filter: string;
+  shadowColor: string;
+}
+
+interface Gradient {
+  stops: [number, string][];
+  addColorStop(offset: number, color: string): void;
+}
+
+class RecordingCanvas {
+  ops: Op[] = [];
+  fillStyle: unknown = '#000';
+  strokeStyle: unknown = '#000';
+  lineWidth = 1;
+  lineCap = 'butt';
+  lineJoin = 'miter';
+  font = '10px sans-serif';
+  textAlign = 'start';
+  textBaseline = 'alphabetic';
+  direction = 'inherit';
+  shadowColor = 'rgba(0, 0, 0, 0)';
+  shadowBlur = 0;
+  shadowOffsetX = 0;
+  shadowOffsetY = 0;
+  filter = 'none';
+  private stack: Record<string, unknown>[] = [];
+  private static readonly stateKeys = [
+    'fillStyle', 'strokeStyle', 'lineWidth', 'lineCap', 'lineJoin', 'font', 'textAlign', 'textBaseline',
+    'direction', 'shadowColor', 'shadowBlur', 'shadowOffsetX', 'shadowOffsetY', 'filter',
+  ] as const;
+
+  private record(op: string, args: unknown[]): void {
+    this.ops.push({
+      op,
+      args,
+      fillStyle: this.fillStyle,
+      strokeStyle: this.strokeStyle,
+      lineWidth: this.lineWidth,
+      font: this.font,
+      filter: this.filter,
+      shadowColor: this.shadowColor,
+    });
+  }
+
+  save() {
+    const self = this as unknown as Record<string, unknown>;
+    this.stack.push(Object.fromEntries(RecordingCanvas.stateKeys.map((k) => [k, self[k]])));
+    this.record('save', []);
+  }
+  restore() {
+    Object.assign(this, this.stack.pop());
+    this.record('restore', []);
+  }
+  translate(...a: number[]) { this.record('translate', a); }
+  rotate(...a: number[]) { this.record('rotate', a); }
+  setTransform(...a: unknown[]) { this.record('setTransform', a); }
+  clearRect(...a: number[]) { this.record('clearRect', a); }
+  beginPath() { this.record('beginPath', []); }
+  closePath() { this.record('closePath', []); }
+  moveTo(...a: number[]) { this.record('moveTo', a); }
+  lineTo(...a: number[]) { this.record('lineTo', a); }
+  arc(...a: unknown[]) { this.record('arc', a); }
+  roundRect(...a: unknown[]) { this.record('roundRect', a); }
+  fill() { this.record('fill', []); }
+  stroke() { this.record('stroke', []); }
+  fillText(...a: unknown[]) { this.record('fillText', a); }
+  measureText(text: string) {
+    const size = fontSize(this.font);
+    return {
+      width: Array.from(text).length * 0.6 * size,
+      fontBoundingBoxAscent: 0.9 * size,
+      fontBoundingBoxDescent: 0.3 * size,
+    } as TextMetrics;
+  }
+  createLinearGradient(...a: number[]) {
+    const g: Gradient = { stops: [], addColorStop(o, c) { g.stops.push([o, c]); } };
+    this.record('createLinearGradient', a);
+    return g as unknown as CanvasGradient;
+  }
+
+  named(op: string): Op[] {
+    return this.ops.filter((o) => o.op === op);
+  }
+}
+
+function fontSize(font: string): number {
+  return Number(/(\d+(?:\.\d+)?)px/.exec(font)![1]);
+}
+
+function paint(painter: { paint(c: PaintCanvas, s: { width: number; height: number }): void }, width: number, height = width) {
+  const canvas = new RecordingCanvas();
+  painter.paint(canvas as unknown as PaintCanvas, { width, height });
+  return canvas;
+}
+
+const named = (...names: string[]) => names.map((name) => ({ name }));
+const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+
+describe('wheel segments', () => {
+  it.each([2, 3, 5, 8, 12])('%i players: segment i starts at i·2π/n − π/2 and sweeps 2π/n', (n) => {
+    const canvas = paint(new _WheelPainter(named(...Array.from({ length: n }, (_, i) => `P${i}`)), 0, null, false), 300);
+    const arcs = canvas.named('arc');
+    expect(arcs).toHaveLength(n);
+    arcs.forEach((a, i) => {
+      const [cx, cy, r, start, end] = a.args as number[];
+      expect([cx, cy, r]).toEqual([150, 150, 150]);
+      expect(start).toBeCloseTo((i * 2 * Math.PI) / n - Math.PI / 2, 12);
+      expect(end - start).toBeCloseTo((2 * Math.PI) / n, 12);
+    });
+  });
+
+  it('fills the segments with the eight colours, repeating every eight, and draws a white divider to each start', () => {
+    const n = 10;
+    const canvas = paint(new _WheelPainter(named(...Array.from({ length: n }, (_, i) => `P${i}`)), 0, null, false), 200);
+    const fills = canvas.named('fill').map((o) => o.fillStyle);
+    expect(fills).toEqual(Array.from({ length: n }, (_, i) => cssColor(wheelColors[i % 8])));
+    expect(fills[8]).toBe(cssColor(0xa600e5ff));
+    const dividers = canvas.ops.filter((o) => o.op === 'stroke');
+    expect(dividers).toHaveLength(n);
+    expect(dividers.every((o) => o.strokeStyle === 'rgba(255, 255, 255, 1)' && o.lineWidth === 2)).toBe(true);
+    const rimPoints = canvas.named('lineTo').map((o) => o.args as number[]);
+    rimPoints.forEach(([x, y], i) => {
+      const a = (i * 2 * Math.PI) / n - Math.PI / 2;
+      expect(x).toBeCloseTo(100 + 100 * Math.cos(a), 9);
+      expect(y).toBeCloseTo(100 + 100 * Math.sin(a), 9);
+    });
+  });
+
+  it('draws one blank cyan segment and no text for an empty player list', () => {
+    const canvas = paint(new _WheelPainter([], 0, null, false), 200);
+    expect(canvas.named('arc')).toHaveLength(1);
+    expect(canvas.named('fill').map((o) => o.fillStyle)).toEqual([cssColor(wheelColors[0])]);
+    expect(canvas.named('fillText')).toHaveLength(0);
+  });
+
+  it.each([
+    { highlight: 1, lightened: [1] },
+    { highlight: null, lightened: [] },
+    { highlight: 7, lightened: [] },
+  ])('highlight $highlight lightens segments $lightened with a quarter of white', ({ highlight, lightened }) => {
+    const canvas = paint(new _WheelPainter(named('Ann', 'Bob', 'Cid'), 0, highlight, false), 300);
+    const fills = canvas.named('fill');
+    const whiteFills = fills.filter((o) => o.fillStyle === cssColor(0x40ffffff));
+    expect(whiteFills).toHaveLength(lightened.length);
+    // The white wash follows right after the segment's own fill and divider, over the same wedge.
+    lightened.forEach((i) => {
+      const arcs = canvas.named('arc');
+      expect(arcs).toHaveLength(3 + lightened.length);
+      expect(arcs[i + 1].args).toEqual(arcs[i].args);
+    });
+  });
+});
+
+describe('wheel labels', () => {
+  it.each([
+    { n: 2, factor: 0.52 },
+    { n: 3, factor: 0.52 },
+    { n: 4, factor: 0.65 },
+    { n: 7, factor: 0.65 },
+  ])('with $n players the name sits on the bisector at $factor·R', ({ n, factor }) => {
+    expect(labelRadius(n, 100)).toBeCloseTo(factor * 100, 12);
+    const canvas = paint(new _WheelPainter(named(...Array.from({ length: n }, () => 'Al')), 0, null, false), 400);
+    const texts = canvas.named('fillText');
+    expect(texts).toHaveLength(n);
+    texts.forEach((t, i) => {
+      const [text, x, y] = t.args as [string, number, number];
+      const m = ((i + 0.5) * 2 * Math.PI) / n - Math.PI / 2;
+      expect(text).toBe('Al');
+      expect(x).toBeCloseTo(200 + factor * 200 * Math.cos(m), 9);
+      expect(y).toBeCloseTo(200 + factor * 200 * Math.sin(m), 9);
+    });
+  });
+
+  it('draws the names in white, weight 900, centred, with the soft black shadow', () => {
+    const canvas = paint(new _WheelPainter(named('Ann', 'Bob'), 0, null, false), 300);
+    const t = canvas.named('fillText')[0];
+    expect(t.fillStyle).toBe('rgba(255, 255, 255, 1)');
+    expect(t.font).toMatch(/^900 16px /);
+    expect(t.shadowColor).toBe('rgba(0, 0, 0, 0.541)');
+  });
+
+  it('leaves a segment without a label when its name is empty', () => {
+    const canvas = paint(new _WheelPainter(named('Ann', '', 'Cid'), 0, null, false), 300);
+    expect(canvas.named('fillText').map((o) => o.args[0])).toEqual(['Ann', 'Cid']);
+  });
+
+  // Four players, segment 0 (its bisector at −45°): the room above and below
+  // the anchor is R − 0.65·R·sin 45° ≈ 0.54·R, and a two-line block is 2.4 em.
+  it.each([
+    { name: 'Ann', radius: 150, size: 16, lines: 1 },
+    { name: 'Ann', radius: 20, size: 16, lines: 1 },
+    // Two lines need 1.2·size ≤ 0.54·R + 0.1: at R = 20 that is size 9.
+    { name: 'Bartholomew Fitzgerald', radius: 20, size: 9, lines: 2 },
+    // At R = 30 the room is 16.3, so 13 is the first size that fits.
+    { name: 'Bartholomew Fitzgerald', radius: 30, size: 13, lines: 2 },
+    // Nothing fits on a tiny wheel: the size-9 layout is used anyway.
+    { name: 'Bartholomew Fitzgerald', radius: 12, size: 9, lines: 2 },
+  ])('"$name" at R = $radius is laid out at $size px on $lines line(s)', ({ name, radius, size, lines }) => {
+    const layout = layoutLabel(new RecordingCanvas() as unknown as PaintCanvas, name, 0, 4, radius);
+    expect(layout.fontSize).toBe(size);
+    expect(layout.lines).toHaveLength(lines);
+    expect(layout.width).toBeLessThanOrEqual(layout.maxWidth + 0.1);
+  });
+
+  it('cuts a very long name after two lines, without an ellipsis, and centres the block on the anchor', () => {
+    const name = 'Maximilian Alexander Montgomery Wellington the Third';
+    const layout = layoutLabel(new RecordingCanvas() as unknown as PaintCanvas, name, 0, 4, 20);
+    expect(layout.fontSize).toBe(9);
+    expect(layout.lines).toHaveLength(2);
+    const letters = (text: string) => text.replace(/\s+/g, '');
+    const shown = layout.lines.join('');
+    expect(letters(name).startsWith(letters(shown))).toBe(true);
+    expect(letters(shown).length).toBeLessThan(letters(name).length);
+    expect(shown).not.toMatch(/…|\.\.\./);
+    expect(layout.left + layout.width / 2).toBeCloseTo(layout.anchorX, 9);
+    expect(layout.top + layout.height / 2).toBeCloseTo(layout.anchorY, 9);
+  });
+
+  it('breaks a single word longer than a line between characters', () => {
+    const layout = layoutLabel(new RecordingCanvas() as unknown as PaintCanvas, 'Supercalifragilisticexpialidocious', 0, 8, 60);
+    expect(layout.lines).toHaveLength(2);
+    expect('Supercalifragilisticexpialidocious'.startsWith(layout.lines.join(''))).toBe(true);
+    // 0.6 em per character: no line is wider than the available width.
+    for (const line of layout.lines) expect(line.length * 0.6 * layout.fontSize).toBeLessThanOrEqual(layout.maxWidth);
+  });
+
+  it('keeps the available width between 40 and 82 % of the chord at the label radius', () => {
+    const canvas = new RecordingCanvas() as unknown as PaintCanvas;
+    // Twelve players on a small wheel: the chord is narrow, so the floor of 40 applies.
+    expect(layoutLabel(canvas, 'Ann', 0, 12, 50).maxWidth).toBe(40);
+    // Two players on a large wheel: the segment is a half disc; the chord term 0.82·2·0.52·R wins.
+    expect(layoutLabel(canvas, 'Ann', 0, 2, 200).maxWidth).toBeCloseTo(0.82 * 2 * 0.52 * 200, 9);
+  });
+});
+
+describe('repaint tests', () => {
+  const players = named('Ann', 'Bob', 'Cid');
+  const wheel = new _WheelPainter(players, 1, 2, false);
+  it.each([
+    { what: 'nothing changed', next: new _WheelPainter(players, 1, 2, false), repaint: false },
+    { what: 'only the names changed', next: new _WheelPainter(named('X', 'Y', 'Z'), 1, 2, false), repaint: false },
+    { what: 'the angle', next: new _WheelPainter(players, 1.5, 2, false), repaint: true },
+    { what: 'the highlight', next: new _WheelPainter(players, 1, null, false), repaint: true },
+    { what: 'the player count', next: new _WheelPainter(named('Ann', 'Bob'), 1, 2, false), repaint: true },
+    { what: 'the spinning flag', next: new _WheelPainter(players, 1, 2, true), repaint: true },
+  ])('wheel: $what → $repaint', ({ next, repaint }) => {
+    expect(next.shouldRepaint(wheel)).toBe(repaint);
+  });
+
+  it.each([
+    { what: 'confetti, same progress', a: new _ConfettiPainter(0.5), b: new _ConfettiPainter(0.5), repaint: false },
+    { what: 'confetti, new progress', a: new _ConfettiPainter(0.5), b: new _ConfettiPainter(0.6), repaint: true },
+    { what: 'speed lines, same inputs', a: new _SpeedLinesPainter(100, 2), b: new _SpeedLinesPainter(100, 2), repaint: false },
+    { what: 'speed lines, new speed', a: new _SpeedLinesPainter(100, 2), b: new _SpeedLinesPainter(50, 2), repaint: true },
+    { what: 'speed lines, new angle', a: new _SpeedLinesPainter(100, 2), b: new _SpeedLinesPainter(100, 2.01), repaint: true },
+    { what: 'glow dots, always', a: new _ParticlePainter([]), b: new _ParticlePainter([]), repaint: true },
+    { what: 'pointer, same colours', a: new _ShieldPointerPainter(1, 2), b: new _ShieldPointerPainter(1, 2), repaint: false },
+  ])('$what → $repaint', ({ a, b, repaint }) => {
+    expect((b.shouldRepaint as (p: unknown) => boolean)(a)).toBe(repaint);
+  });
+});
+
+describe('shield pointer', () => {
+  it('fills and then outlines the five-point shield pointing down', () => {
+    const canvas = paint(new _ShieldPointerPainter(0xfffff500, 0xffff2d95), 100, 200);
+    const points = canvas.ops.filter((o) => o.op === 'moveTo' || o.op === 'lineTo').map((o) => o.args);
+    const shield = [[15, 0], [85, 0], [85, 120], [50, 200], [15, 120]];
+    expect(points).toEqual([...shield, ...shield]);
+    expect(canvas.named('fill')[0].fillStyle).toBe('rgba(255, 245, 0, 1)');
+    const stroke = canvas.named('stroke')[0];
+    expect(stroke.strokeStyle).toBe('rgba(255, 45, 149, 1)');
+    expect(stroke.lineWidth).toBe(3);
+  });
+});
+
+describe('glow dots', () => {
+  it('draws each dot around the centre at its size, colour and opacity, blurred by half its size', () => {
+    const particles: _Particle[] = [
+      { x: 150, y: 0, opacity: 0.8, color: 0xffff2d95, size: 2 },
+      { x: -100, y: 110, opacity: 0.8, color: 0xff00e5ff, size: 4 },
+    ];
+    const canvas = paint(new _ParticlePainter(particles), 400);
+    expect(canvas.named('arc').map((o) => (o.args as number[]).slice(0, 3))).toEqual([
+      [350, 200, 2],
+      [100, 310, 4],
+    ]);
+    expect(canvas.named('fill').map((o) => [o.fillStyle, o.filter])).toEqual([
+      ['rgba(255, 45, 149, 0.8)', 'blur(1px)'],
+      ['rgba(0, 229, 255, 0.8)', 'blur(2px)'],
+    ]);
+  });
+});
+
+describe('confetti', () => {
+  const size = { width: 400, height: 500 };
+  const pieces = (p: number) => {
+    const canvas = paint(new _ConfettiPainter(p), size.width, size.height);
+    const translates = canvas.named('translate').map((o) => o.args as number[]);
+    const fills = canvas.named('fill');
+    return { translates, fills, canvas };
+  };
+
+  it('holds its 25 pieces 50 to 150 px above the top edge at p = 0, at 80 % opacity and unturned', () => {
+    const { translates, fills, canvas } = pieces(0);
+    expect(translates).toHaveLength(25);
+    for (const [x, y] of translates) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x).toBeLessThan(400);
+      expect(y).toBeGreaterThan(-150);
+      expect(y).toBeLessThanOrEqual(-50);
+    }
+    expect(canvas.named('rotate').every((o) => o.args[0] === 0)).toBe(true);
+    expect(fills.slice(0, 4).map((o) => o.fillStyle)).toEqual([
+      'rgba(255, 45, 149, 0.8)',
+      'rgba(0, 229, 255, 0.8)',
+      'rgba(255, 245, 0, 0.8)',
+      'rgba(177, 255, 0, 0.8)',
+    ]);
+  });
+
+  it('rests around the bottom edge at p = 1, at 40 % opacity', () => {
+    const { translates, fills } = pieces(1);
+    for (const [, y] of translates) {
+      expect(y).toBeGreaterThan(size.height - 50);
+      expect(y).toBeLessThanOrEqual(size.height + 50);
+    }
+    expect(fills.every((o) => String(o.fillStyle).endsWith(', 0.4)'))).toBe(true);
+  });
+
+  it('draws the same pieces for the same progress, with rounded rectangles of 8–12 by 4–6 px', () => {
+    const a = pieces(0.3).canvas.ops;
+    const b = pieces(0.3).canvas.ops;
+    expect(a).toEqual(b);
+    const { x0, x1 } = { x0: pieces(0).translates.map((t) => t[0]), x1: pieces(1).translates.map((t) => t[0]) };
+    expect(x1).toEqual(x0); // pieces fall straight down
+    for (const r of pieces(0.3).canvas.named('roundRect')) {
+      const [, , w, h, radius] = r.args as number[];
+      expect(w).toBeGreaterThanOrEqual(8);
+      expect(w).toBeLessThan(12);
+      expect(h).toBeGreaterThanOrEqual(4);
+      expect(h).toBeLessThan(6);
+      expect(radius).toBe(2);
+    }
+  });
+});
+
+describe('speed lines', () => {
+  const draw = (speed: number, angle: number) => paint(new _SpeedLinesPainter(speed, angle), 400);
+
+  it.each([
+    { speed: 100, alpha: 153, blur: 4 },
+    { speed: 50, alpha: 153, blur: 4 },
+    { speed: 25, alpha: 77, blur: 2 },
+    { speed: 0, alpha: 0, blur: 0 },
+  ])('speed $speed: alpha $alpha at the inner end, blur sigma $blur', ({ speed, alpha, blur }) => {
+    const canvas = draw(speed, 0.3);
+    const strokes = canvas.named('stroke');
+    expect(strokes).toHaveLength(12);
+    for (const s of strokes) {
+      const g = s.strokeStyle as unknown as Gradient;
+      expect(g.stops).toEqual([
+        [0, cssColor(0x0000e5ff, alpha / 255)],
+        [1, 'rgba(0, 229, 255, 0)'],
+      ]);
+      expect(s.filter).toBe(`blur(${blur}px)`);
+      expect(s.lineWidth).toBe(2);
+    }
+  });
+
+  it('runs twelve lines 30° apart, turned by the angle, from 100 px out to 140–180 px', () => {
+    const canvas = draw(100, 0.25);
+    const starts = canvas.named('moveTo').map((o) => o.args as number[]);
+    const ends = canvas.named('lineTo').map((o) => o.args as number[]);
+    starts.forEach(([x, y], i) => {
+      const phi = (i * Math.PI) / 6 + 0.25;
+      expect(close(x, 200 + 100 * Math.cos(phi)) && close(y, 200 + 100 * Math.sin(phi))).toBe(true);
+      const length = Math.hypot(ends[i][0] - 200, ends[i][1] - 200);
+      expect(length).toBeGreaterThanOrEqual(140);
+      expect(length).toBeLessThan(180);
+    });
+  });
+
+  it('keeps the line lengths while the whole radians of the angle stay the same', () => {
+    const lengths = (angle: number) =>
+      draw(100, angle).named('lineTo').map((o) => Math.round(Math.hypot((o.args[0] as number) - 200, (o.args[1] as number) - 200) * 1e6));
+    expect(lengths(1.2)).toEqual(lengths(1.9));
+    expect(lengths(-0.9)).toEqual(lengths(0.9)); // both truncate to 0
+    expect(lengths(2.1)).not.toEqual(lengths(1.9));
+  });
+});
+
+describe('canvas hosting', () => {
+  it('sizes the backing store for the device pixel ratio and paints in logical pixels', () => {
+    const canvasEl = document.createElement('canvas');
+    const ctx = new RecordingCanvas();
+    paintPainter(canvasEl, ctx as unknown as PaintCanvas, new _ShieldPointerPainter(1, 2), { width: 50, height: 60 }, 3);
+    expect([canvasEl.width, canvasEl.height]).toEqual([150, 180]);
+    expect(ctx.ops[0]).toMatchObject({ op: 'setTransform', args: [3, 0, 0, 3, 0, 0] });
+    expect(ctx.ops[1]).toMatchObject({ op: 'clearRect', args: [0, 0, 50, 60] });
+  });
+});
