@@ -1,0 +1,262 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  LocalStoragePreferenceStore,
+  MemoryPreferenceStore,
+  PreferenceStoreError,
+  type PreferenceStore,
+  prefsPort,
+} from './prefs';
+import { InProcessLockManager } from './prefs_lock';
+import { QuotaStorage } from './prefs_test_storage';
+import { port } from './registry';
+
+const stores: [string, () => PreferenceStore][] = [
+  ['LocalStoragePreferenceStore', () => new LocalStoragePreferenceStore({ storage: new QuotaStorage(), locks: undefined })],
+  ['MemoryPreferenceStore', () => new MemoryPreferenceStore()],
+];
+
+describe.each(stores)('%s: the store contract', (_name, make) => {
+  it('reads back each kind as written, at once', async () => {
+    const store = make();
+    const pending = store.setString('s', 'text');
+    expect(await store.getString('s')).toBe('text');
+    await pending;
+    await store.setBool('b', false);
+    await store.setInt('i', -5);
+    await store.setStringList('l', ['a', 'b']);
+    expect(await store.getBool('b')).toBe(false);
+    expect(await store.getInt('i')).toBe(-5);
+    expect(await store.getStringList('l')).toEqual(['a', 'b']);
+  });
+
+  it('reads a value of another kind as absent', async () => {
+    const store = make();
+    await store.setString('s', '5');
+    await store.setInt('i', 5);
+    await store.setBool('b', true);
+    await store.setStringList('l', ['x']);
+    expect(await store.getInt('s')).toBeUndefined();
+    expect(await store.getBool('s')).toBeUndefined();
+    expect(await store.getStringList('s')).toBeUndefined();
+    expect(await store.getString('i')).toBeUndefined();
+    expect(await store.getBool('i')).toBeUndefined();
+    expect(await store.getInt('b')).toBeUndefined();
+    expect(await store.getString('l')).toBeUndefined();
+    expect(await store.getString('missing')).toBeUndefined();
+    // Present all the same: `has` asks about the key, not the kind.
+    expect(await store.has('s')).toBe(true);
+    expect(await store.has('missing')).toBe(false);
+  });
+
+  it('hands out copies of lists, so a caller cannot change the stored one', async () => {
+    const store = make();
+    const written = ['a'];
+    await store.setStringList('l', written);
+    written.push('changed');
+    const read = (await store.getStringList('l'))!;
+    read.push('changed too');
+    expect(await store.getStringList('l')).toEqual(['a']);
+  });
+
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])('refuses to store %s as an integer', async (value) => {
+    const store = make();
+    await store.setInt('i', 1);
+    await expect(store.setInt('i', value)).rejects.toThrow(RangeError);
+    expect(await store.getInt('i')).toBe(1);
+  });
+
+  it('lists, removes and clears keys', async () => {
+    const store = make();
+    await store.setString('a', 'x');
+    await store.setBool('b', true);
+    expect((await store.keys()).sort()).toEqual(['a', 'b']);
+    await store.remove('a');
+    expect(await store.has('a')).toBe(false);
+    expect(await store.keys()).toEqual(['b']);
+    await store.clear();
+    expect(await store.keys()).toEqual([]);
+  });
+
+  it('runs exclusive sequences one at a time in call order, and a failing one releases the lock', async () => {
+    const store = make();
+    const trace: string[] = [];
+    const step = (name: string, fail = false) =>
+      store.exclusive(async () => {
+        trace.push(`${name} start`);
+        await Promise.resolve();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        trace.push(`${name} end`);
+        if (fail) throw new Error(name);
+        return name;
+      });
+    const results = await Promise.allSettled([step('one'), step('two', true), step('three')]);
+    expect(trace).toEqual(['one start', 'one end', 'two start', 'two end', 'three start', 'three end']);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  });
+});
+
+describe('LocalStoragePreferenceStore: the stored form', () => {
+  it('stores each key as "prefs." + key with JSON text', async () => {
+    const store = new LocalStoragePreferenceStore();
+    await store.setString('name', 'text');
+    await store.setBool('flag', true);
+    await store.setInt('count', 5);
+    await store.setStringList('list', ['a', 'b']);
+    expect(localStorage.getItem('prefs.name')).toBe('"text"');
+    expect(localStorage.getItem('prefs.flag')).toBe('true');
+    expect(localStorage.getItem('prefs.count')).toBe('5');
+    expect(localStorage.getItem('prefs.list')).toBe('["a","b"]');
+  });
+
+  it('lists and clears only its own keys', async () => {
+    localStorage.setItem('ads_sandbox_consent', 'obtained');
+    localStorage.setItem('prefsx', '1');
+    const store = new LocalStoragePreferenceStore();
+    await store.setString('a', 'x');
+    expect(await store.keys()).toEqual(['a']);
+    await store.clear();
+    expect(await store.keys()).toEqual([]);
+    expect(localStorage.getItem('ads_sandbox_consent')).toBe('obtained');
+    expect(localStorage.getItem('prefsx')).toBe('1');
+  });
+
+  it.each([
+    ['text that is not JSON', 'hello', 'getString'],
+    ['a list with a number', '["a",1]', 'getStringList'],
+    ['a fraction as integer', '1.5', 'getInt'],
+    ['null', 'null', 'getString'],
+  ] as const)('reads %s as absent', async (_case, text, getter) => {
+    localStorage.setItem('prefs.k', text);
+    const store = new LocalStoragePreferenceStore();
+    expect(await store[getter]('k')).toBeUndefined();
+    expect(localStorage.getItem('prefs.k')).toBe(text);
+  });
+
+  it('is the default adapter of the preference port', () => {
+    expect(port(prefsPort)).toBeInstanceOf(LocalStoragePreferenceStore);
+  });
+});
+
+describe('LocalStoragePreferenceStore: refused writes', () => {
+  it('rejects a write over the quota with a clear error and keeps the stored value', async () => {
+    const storage = new QuotaStorage(40);
+    const store = new LocalStoragePreferenceStore({ storage, locks: undefined });
+    await store.setString('k', 'short');
+    const error = await store.setString('k', 'x'.repeat(100)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PreferenceStoreError);
+    expect((error as Error).message).toBe(
+      'Could not save preference "k": the browser refused the write (storage full or blocked)',
+    );
+    expect((error as Error).cause).toBeInstanceOf(DOMException);
+    expect(await store.getString('k')).toBe('short');
+    // Room again: the store works as before.
+    storage.budget = 1000;
+    await store.setString('k', 'x'.repeat(100));
+    expect(await store.getString('k')).toHaveLength(100);
+  });
+
+  it('turns blocked site data into a failed operation, not a crash at construction', async () => {
+    const spy = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const store = new LocalStoragePreferenceStore({ locks: undefined });
+    await expect(store.getString('k')).rejects.toThrow('The browser does not allow this app to store data');
+    await expect(store.setBool('k', true)).rejects.toThrow(PreferenceStoreError);
+    await expect(store.keys()).rejects.toThrow(PreferenceStoreError);
+    spy.mockRestore();
+  });
+});
+
+describe('LocalStoragePreferenceStore: changes from another tab', () => {
+  function storageEvent(key: string | null, storageArea: Storage = localStorage) {
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
+  }
+
+  it('announces changes of its own keys and a clear, and stops after unsubscribe', () => {
+    const store = new LocalStoragePreferenceStore();
+    const seen: (string | null)[] = [];
+    const unsubscribe = store.onExternalChange((key) => seen.push(key));
+    storageEvent('prefs.tod_players_v1');
+    storageEvent('other_key');
+    storageEvent('prefs.x', sessionStorage);
+    storageEvent(null);
+    unsubscribe();
+    storageEvent('prefs.later');
+    expect(seen).toEqual(['tod_players_v1', null]);
+  });
+});
+
+describe('MemoryPreferenceStore: told to fail', () => {
+  it('fails reads and writes on demand, leaving values as they were', async () => {
+    const store = new MemoryPreferenceStore({ k: 'old' });
+    store.failWrites = true;
+    await expect(store.setString('k', 'new')).rejects.toThrow(PreferenceStoreError);
+    await expect(store.remove('k')).rejects.toThrow(PreferenceStoreError);
+    await expect(store.clear()).rejects.toThrow(PreferenceStoreError);
+    expect(await store.getString('k')).toBe('old');
+    store.failReads = new Error('disk gone');
+    await expect(store.getString('k')).rejects.toThrow('disk gone');
+    await expect(store.keys()).rejects.toThrow('disk gone');
+    store.failReads = false;
+    store.failWrites = false;
+    await store.setString('k', 'new');
+    expect(store.writeLog).toEqual([['setString', 'k']]);
+  });
+
+  it('plays another tab: an external write changes the value and is announced', async () => {
+    const store = new MemoryPreferenceStore();
+    const seen: (string | null)[] = [];
+    store.onExternalChange((key) => seen.push(key));
+    store.externalWrite('k', 'from elsewhere');
+    expect(await store.getString('k')).toBe('from elsewhere');
+    expect(seen).toEqual(['k']);
+  });
+});
+
+describe('exclusive sequences across two tabs', () => {
+  it('orders sequences of two stores that share a lock manager, as Web Locks order two tabs', async () => {
+    const browserLocks = new InProcessLockManager();
+    const storage = new QuotaStorage();
+    const tabA = new LocalStoragePreferenceStore({ storage, locks: browserLocks });
+    const tabB = new LocalStoragePreferenceStore({ storage, locks: browserLocks });
+    await tabA.setInt('n', 0);
+    const increment = (store: PreferenceStore) =>
+      store.exclusive(async () => {
+        const n = (await store.getInt('n')) ?? 0;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await store.setInt('n', n + 1);
+      });
+    await Promise.all([increment(tabA), increment(tabB), increment(tabA), increment(tabB)]);
+    expect(await tabA.getInt('n')).toBe(4);
+  });
+
+  it('still orders this tab when the browser refuses the lock', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const refusing = { request: () => Promise.reject(new DOMException('no locks here', 'SecurityError')) };
+    const store = new LocalStoragePreferenceStore({ storage: new QuotaStorage(), locks: refusing });
+    const trace: number[] = [];
+    await Promise.all(
+      [1, 2].map((n) =>
+        store.exclusive(async () => {
+          trace.push(n);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          trace.push(-n);
+        }),
+      ),
+    );
+    expect(trace).toEqual([1, -1, 2, -2]);
+    expect(debug).toHaveBeenCalled();
+  });
+
+  it('passes on the failure of a sequence that held the browser lock', async () => {
+    const store = new LocalStoragePreferenceStore({ storage: new QuotaStorage(), locks: new InProcessLockManager() });
+    let runs = 0;
+    await expect(
+      store.exclusive(async () => {
+        runs += 1;
+        throw new Error('inner');
+      }),
+    ).rejects.toThrow('inner');
+    expect(runs).toBe(1);
+  });
+});

@@ -1,0 +1,364 @@
+/**
+ * The key-value preference store: every persistent value of the app.
+ *
+ * Values are strings, booleans, safe integers and lists of strings. A value of
+ * another kind than the one asked for reads as absent (undefined). A write is
+ * visible to the next read at once. Keys are the app's own names
+ * ("tod_players_v1"); the browser adapter stores each under "prefs." + key as
+ * JSON text and touches no other key of the origin.
+ */
+import { definePort } from './registry';
+import { ExclusiveLock, type LockManagerLike, browserLockManager } from './prefs_lock';
+
+export type PreferenceValue = string | boolean | number | readonly string[];
+
+/** Called with the changed key, or null when another tab cleared everything. */
+export type ExternalChangeListener = (key: string | null) => void;
+
+export interface PreferenceStore {
+  getString(key: string): Promise<string | undefined>;
+  getBool(key: string): Promise<boolean | undefined>;
+  /** Only safe integers count as integers; 1.5 reads as absent. */
+  getInt(key: string): Promise<number | undefined>;
+  /** A fresh copy of the stored list. */
+  getStringList(key: string): Promise<string[] | undefined>;
+
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  /** Rejects with a RangeError for anything but a safe integer. */
+  setInt(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+
+  /** True when the key holds a value of any kind. */
+  has(key: string): Promise<boolean>;
+  keys(): Promise<string[]>;
+  remove(key: string): Promise<void>;
+  /** Removes every preference (and nothing else the origin stores). */
+  clear(): Promise<void>;
+
+  /**
+   * Runs `sequence` while no other exclusive sequence on this store runs, in
+   * this tab or another one; sequences start in call order. For
+   * read-modify-write sequences that must not lose a change. Not re-entrant.
+   */
+  exclusive<T>(sequence: () => Promise<T>): Promise<T>;
+
+  /** Another tab changed a preference. Returns the unsubscribe function. */
+  onExternalChange(listener: ExternalChangeListener): () => void;
+}
+
+/** A read or write the underlying storage refused. The stored value is as it was. */
+export class PreferenceStoreError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PreferenceStoreError';
+  }
+}
+
+const EXCLUSIVE_LOCK_NAME = 'prefs';
+
+function checkInt(key: string, value: number): void {
+  if (!Number.isSafeInteger(value)) {
+    throw new RangeError(`Preference "${key}" must be a safe integer, got ${String(value)}`);
+  }
+}
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+function asString(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function asBool(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+function asInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+function asStringList(value: unknown): string[] | undefined {
+  return isStringList(value) ? [...value] : undefined;
+}
+
+/** The browser adapter over `localStorage`. */
+export class LocalStoragePreferenceStore implements PreferenceStore {
+  static readonly prefix = 'prefs.';
+
+  private readonly storageOverride: Storage | undefined;
+  private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined;
+  private readonly lock: ExclusiveLock;
+
+  constructor(
+    options: {
+      storage?: Storage;
+      /** Where `storage` events arrive; the window by default. */
+      events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+      /** Orders exclusive sequences across tabs; Web Locks by default. */
+      locks?: LockManagerLike;
+    } = {},
+  ) {
+    this.storageOverride = options.storage;
+    this.events = options.events ?? (typeof window === 'undefined' ? undefined : window);
+    this.lock = new ExclusiveLock('locks' in options ? options.locks : browserLockManager());
+  }
+
+  // Looked up on use: reading `window.localStorage` itself throws where the
+  // user has blocked site data, and that must surface as a failed operation.
+  private get storage(): Storage {
+    if (this.storageOverride) return this.storageOverride;
+    try {
+      return window.localStorage;
+    } catch (error) {
+      throw new PreferenceStoreError('The browser does not allow this app to store data', { cause: error });
+    }
+  }
+
+  private readRaw(key: string): unknown {
+    let text: string | null;
+    try {
+      text = this.storage.getItem(LocalStoragePreferenceStore.prefix + key);
+    } catch (error) {
+      if (error instanceof PreferenceStoreError) throw error;
+      throw new PreferenceStoreError(`Could not read preference "${key}"`, { cause: error });
+    }
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private writeRaw(key: string, value: PreferenceValue): void {
+    const text = JSON.stringify(value);
+    try {
+      this.storage.setItem(LocalStoragePreferenceStore.prefix + key, text);
+    } catch (error) {
+      if (error instanceof PreferenceStoreError) throw error;
+      throw new PreferenceStoreError(
+        `Could not save preference "${key}": the browser refused the write (storage full or blocked)`,
+        { cause: error },
+      );
+    }
+  }
+
+  async getString(key: string) {
+    return asString(this.readRaw(key));
+  }
+  async getBool(key: string) {
+    return asBool(this.readRaw(key));
+  }
+  async getInt(key: string) {
+    return asInt(this.readRaw(key));
+  }
+  async getStringList(key: string) {
+    return asStringList(this.readRaw(key));
+  }
+
+  async setString(key: string, value: string) {
+    this.writeRaw(key, value);
+  }
+  async setBool(key: string, value: boolean) {
+    this.writeRaw(key, value);
+  }
+  async setInt(key: string, value: number) {
+    checkInt(key, value);
+    this.writeRaw(key, value);
+  }
+  async setStringList(key: string, value: readonly string[]) {
+    this.writeRaw(key, [...value]);
+  }
+
+  async has(key: string) {
+    return this.guard('read', () => this.storage.getItem(LocalStoragePreferenceStore.prefix + key) !== null);
+  }
+
+  async keys() {
+    return this.guard('read', () => this.ownStorageKeys().map((k) => k.slice(LocalStoragePreferenceStore.prefix.length)));
+  }
+
+  async remove(key: string) {
+    this.guard('write', () => this.storage.removeItem(LocalStoragePreferenceStore.prefix + key));
+  }
+
+  async clear() {
+    this.guard('write', () => {
+      for (const storageKey of this.ownStorageKeys()) this.storage.removeItem(storageKey);
+    });
+  }
+
+  exclusive<T>(sequence: () => Promise<T>): Promise<T> {
+    return this.lock.run(EXCLUSIVE_LOCK_NAME, sequence);
+  }
+
+  onExternalChange(listener: ExternalChangeListener): () => void {
+    const events = this.events;
+    if (!events) return () => {};
+    const onStorage = (event: Event) => {
+      const { key, storageArea } = event as StorageEvent;
+      if (storageArea && this.storageOverride === undefined && storageArea !== safeLocalStorage()) return;
+      if (key === null) listener(null);
+      else if (key.startsWith(LocalStoragePreferenceStore.prefix)) {
+        listener(key.slice(LocalStoragePreferenceStore.prefix.length));
+      }
+    };
+    events.addEventListener('storage', onStorage);
+    return () => events.removeEventListener('storage', onStorage);
+  }
+
+  private ownStorageKeys(): string[] {
+    const storage = this.storage;
+    const found: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key !== null && key.startsWith(LocalStoragePreferenceStore.prefix)) found.push(key);
+    }
+    return found;
+  }
+
+  private guard<T>(kind: 'read' | 'write', action: () => T): T {
+    try {
+      return action();
+    } catch (error) {
+      if (error instanceof PreferenceStoreError) throw error;
+      throw new PreferenceStoreError(
+        kind === 'read' ? 'Could not read the stored preferences' : 'Could not change the stored preferences',
+        { cause: error },
+      );
+    }
+  }
+}
+
+function safeLocalStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The in-memory fake for tests. It keeps raw values, so a test can plant a
+ * value of the wrong kind with `setRaw`, make reads or writes fail, slow every
+ * operation down with `latency`, and play another tab with `externalWrite`.
+ */
+export class MemoryPreferenceStore implements PreferenceStore {
+  /** When set, every read rejects with this (a PreferenceStoreError if true). */
+  failReads: boolean | Error = false;
+  /** When set, every write rejects with this and changes nothing. */
+  failWrites: boolean | Error = false;
+  /** Awaited at the start of every operation; lets tests interleave calls. */
+  latency: (() => Promise<void>) | undefined;
+  /** Every write in order, as [operation, key]. */
+  readonly writeLog: [string, string | null][] = [];
+
+  private readonly values = new Map<string, unknown>();
+  private readonly listeners = new Set<ExternalChangeListener>();
+  private readonly lock: ExclusiveLock;
+
+  constructor(initial: Record<string, unknown> = {}, options: { locks?: LockManagerLike } = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, copy(value));
+    this.lock = new ExclusiveLock(options.locks);
+  }
+
+  /** Plants any value, bypassing the typed setters (no failure, no log). */
+  setRaw(key: string, value: unknown): void {
+    this.values.set(key, copy(value));
+  }
+
+  /** The raw value, as `setRaw` or a setter left it. */
+  raw(key: string): unknown {
+    return copy(this.values.get(key));
+  }
+
+  /** Changes a value as another tab would, then announces it. */
+  externalWrite(key: string, value: unknown): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, copy(value));
+    for (const listener of [...this.listeners]) listener(key);
+  }
+
+  async getString(key: string) {
+    return asString(await this.read(key));
+  }
+  async getBool(key: string) {
+    return asBool(await this.read(key));
+  }
+  async getInt(key: string) {
+    return asInt(await this.read(key));
+  }
+  async getStringList(key: string) {
+    return asStringList(await this.read(key));
+  }
+
+  setString(key: string, value: string) {
+    return this.write('setString', key, () => this.values.set(key, value));
+  }
+  setBool(key: string, value: boolean) {
+    return this.write('setBool', key, () => this.values.set(key, value));
+  }
+  async setInt(key: string, value: number) {
+    checkInt(key, value);
+    return this.write('setInt', key, () => this.values.set(key, value));
+  }
+  setStringList(key: string, value: readonly string[]) {
+    const list = [...value];
+    return this.write('setStringList', key, () => this.values.set(key, list));
+  }
+
+  has(key: string) {
+    return this.read(key, () => this.values.has(key));
+  }
+  keys() {
+    return this.read(null, () => [...this.values.keys()]);
+  }
+  remove(key: string) {
+    return this.write('remove', key, () => this.values.delete(key));
+  }
+  clear() {
+    return this.write('clear', null, () => this.values.clear());
+  }
+
+  exclusive<T>(sequence: () => Promise<T>): Promise<T> {
+    return this.lock.run(EXCLUSIVE_LOCK_NAME, sequence);
+  }
+
+  onExternalChange(listener: ExternalChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // Like the browser adapter, a read takes the value at the moment of the
+  // call and a write lands at the moment of the call; `latency` only delays
+  // when the caller hears back.
+  private async read<T = unknown>(key: string | null, take?: () => T): Promise<T> {
+    const failed = this.failReads;
+    const value = failed ? undefined : take ? take() : copy(this.values.get(key ?? ''));
+    if (this.latency) await this.latency();
+    if (failed) throw failure(failed, 'Could not read the stored preferences (test failure)');
+    return value as T;
+  }
+
+  private async write(operation: string, key: string | null, apply: () => void): Promise<void> {
+    const failed = this.failWrites;
+    if (!failed) {
+      apply();
+      this.writeLog.push([operation, key]);
+    }
+    if (this.latency) await this.latency();
+    if (failed) throw failure(failed, `Could not save preference "${key ?? '*'}" (test failure)`);
+  }
+}
+
+function failure(setting: true | Error, message: string): Error {
+  return setting === true ? new PreferenceStoreError(message) : setting;
+}
+
+function copy<T>(value: T): T {
+  return Array.isArray(value) ? (value.slice() as T) : value;
+}
+
+export const prefsPort = definePort<PreferenceStore>('prefs', () => new LocalStoragePreferenceStore());
