@@ -1,0 +1,180 @@
+/**
+ * The one frame clock of the app.
+ *
+ * Every animation clock, every `requestAnimationFrame` user and every timed
+ * widget asks `getTicker()` at the moment it starts running, so a test that
+ * installs a `TestTicker` drives all of them by hand.
+ */
+export interface Ticker {
+  /** The current time in milliseconds, on the same scale as the frame callbacks. */
+  now(): number;
+  /** Calls `cb` once per frame with the frame's time until the returned function is called. */
+  onFrame(cb: (nowMs: number) => void): () => void;
+}
+
+type FrameCallback = (nowMs: number) => void;
+
+/** Calls every subscriber, tolerating subscribers that leave or join during the call. */
+function dispatch(callbacks: Set<FrameCallback>, nowMs: number): void {
+  for (const cb of [...callbacks]) {
+    if (callbacks.has(cb)) cb(nowMs);
+  }
+}
+
+/** The browser ticker: one `requestAnimationFrame` loop that runs only while someone listens. */
+export class AnimationFrameTicker implements Ticker {
+  private readonly callbacks = new Set<FrameCallback>();
+  private handle: number | null = null;
+
+  now(): number {
+    return performance.now();
+  }
+
+  onFrame(cb: FrameCallback): () => void {
+    // Wrap so the same function may subscribe twice and each unsubscribe removes its own.
+    const entry: FrameCallback = (t) => cb(t);
+    this.callbacks.add(entry);
+    this.schedule();
+    return () => {
+      this.callbacks.delete(entry);
+      if (this.callbacks.size === 0) this.cancel();
+    };
+  }
+
+  private schedule(): void {
+    if (this.handle !== null) return;
+    this.handle = requestFrame((t) => {
+      this.handle = null;
+      dispatch(this.callbacks, t);
+      if (this.callbacks.size > 0) this.schedule();
+    });
+  }
+
+  private cancel(): void {
+    if (this.handle === null) return;
+    cancelFrame(this.handle);
+    this.handle = null;
+  }
+}
+
+function requestFrame(cb: (t: number) => void): number {
+  if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(cb);
+  return setTimeout(() => cb(performance.now()), 16) as unknown as number;
+}
+
+function cancelFrame(handle: number): void {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
+  else clearTimeout(handle);
+}
+
+/**
+ * A ticker whose time moves only when a test says so.
+ *
+ * `advance(ms, stepMs)` moves time forward in frames of `stepMs` (the last one
+ * shorter when `ms` is not a multiple), calling the subscribers once per frame.
+ */
+export class TestTicker implements Ticker {
+  private readonly callbacks = new Set<FrameCallback>();
+  private time: number;
+
+  constructor(startMs = 0) {
+    this.time = startMs;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  onFrame(cb: FrameCallback): () => void {
+    const entry: FrameCallback = (t) => cb(t);
+    this.callbacks.add(entry);
+    return () => {
+      this.callbacks.delete(entry);
+    };
+  }
+
+  /** How many frame subscribers there are (a paused clock has none). */
+  get listenerCount(): number {
+    return this.callbacks.size;
+  }
+
+  advance(ms: number, stepMs = 16): void {
+    if (!(stepMs > 0)) throw new Error('TestTicker.advance: stepMs must be positive');
+    let left = ms;
+    while (left > 0) {
+      const step = Math.min(stepMs, left);
+      this.time += step;
+      left -= step;
+      dispatch(this.callbacks, this.time);
+    }
+  }
+
+  /** Runs one frame without moving time (what a browser does when a frame lands on the same clock). */
+  frame(): void {
+    dispatch(this.callbacks, this.time);
+  }
+}
+
+let current: Ticker | null = null;
+
+export function getTicker(): Ticker {
+  if (current === null) current = new AnimationFrameTicker();
+  return current;
+}
+
+/** Installs `ticker` (tests install a `TestTicker`); `null` goes back to the browser ticker. */
+export function setTicker<T extends Ticker>(ticker: T): T;
+export function setTicker(ticker: null): null;
+export function setTicker(ticker: Ticker | null): Ticker | null {
+  current = ticker;
+  return ticker;
+}
+
+/**
+ * Whether the clocks that belong to it may tick. The navigator gives every
+ * route one and turns it off while the route is covered; a muted clock's
+ * time stands still and continues from there when it is turned back on.
+ * A mode with a parent is on only while its parent is on too.
+ */
+export class TickerMode {
+  /** The mode of clocks outside any route: always on. */
+  static readonly alwaysOn = new TickerMode(true);
+
+  private own: boolean;
+  private effective: boolean;
+  private readonly listeners = new Set<() => void>();
+  private readonly parent: TickerMode | null;
+
+  constructor(enabled = true, parent: TickerMode | null = null) {
+    this.own = enabled;
+    this.parent = parent;
+    this.effective = enabled && (parent?.enabled ?? true);
+    parent?.addListener(() => this.update());
+  }
+
+  get enabled(): boolean {
+    return this.effective;
+  }
+
+  set enabled(value: boolean) {
+    if (this === TickerMode.alwaysOn) throw new Error('TickerMode.alwaysOn cannot be changed');
+    this.own = value;
+    this.update();
+  }
+
+  /** Called whenever `enabled` changes. */
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  private update(): void {
+    const next = this.own && (this.parent?.enabled ?? true);
+    if (next === this.effective) return;
+    this.effective = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
