@@ -1,0 +1,202 @@
+#!/usr/bin/env node
+// The benchmark runner: builds the app, serves the production build, and runs
+// every scripts/bench/*.mjs module against it in the system Chromium on a
+// phone-sized page with the CPU slowed down four times (DevTools protocol).
+//
+// Each module exports `async function run(ctx)` and returns
+// `{ name, rows: [{ metric, value, unit, budget, pass }] }`, with
+// ctx = { browser, baseUrl, outDir, newPage(), cdp(page) }. The runner prints
+// one table and writes bench-results/bench.json. It exits non-zero when a row
+// misses its budget or a module fails.
+//
+//   npm run bench                 all modules
+//   npm run bench -- startup      only modules whose file name contains "startup"
+//   npm run bench -- --no-build   reuse the last build
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { runnerImport } from 'vite';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const benchDir = join(root, 'scripts', 'bench');
+const resultsDir = join(root, 'bench-results');
+const outDir = process.env.BENCH_OUT_DIR || join('bench-results', 'dist');
+const CPU_THROTTLING = 4;
+
+const args = process.argv.slice(2);
+const skipBuild = args.includes('--no-build');
+const filters = args.filter((a) => !a.startsWith('--'));
+
+function run(cmd, cmdArgs) {
+  return new Promise((done) => {
+    const child = spawn(cmd, cmdArgs, { stdio: 'inherit', cwd: root });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => done(port));
+    });
+  });
+}
+
+async function waitForServer(url, timeoutMs) {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`preview server did not start at ${url}`);
+}
+
+function formatValue(value) {
+  if (typeof value !== 'number') return String(value ?? '');
+  if (Number.isInteger(value)) return String(value);
+  return value.toFixed(Math.abs(value) >= 100 ? 0 : 1);
+}
+
+function printTable(results) {
+  const header = ['module', 'metric', 'value', 'unit', 'budget', 'pass'];
+  const lines = [];
+  for (const result of results) {
+    for (const row of result.rows) {
+      lines.push([
+        result.name,
+        row.metric,
+        formatValue(row.value),
+        row.unit ?? '',
+        row.budget ?? '-',
+        row.pass === false ? 'FAIL' : row.budget == null ? '' : 'ok',
+      ]);
+    }
+  }
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => String(l[i]).length)));
+  const fmt = (cells) => cells.map((c, i) => (i === 2 ? String(c).padStart(widths[i]) : String(c).padEnd(widths[i]))).join('  ');
+  console.log('\n' + fmt(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const line of lines) console.log(fmt(line));
+  console.log('');
+}
+
+if (!skipBuild) {
+  const code = await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
+  if (code !== 0) process.exit(code);
+}
+
+const port = await freePort();
+const baseUrl = `http://127.0.0.1:${port}`;
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir],
+  { stdio: ['ignore', 'ignore', 'inherit'], detached: true, cwd: root },
+);
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopServer);
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
+let failed;
+let browser;
+try {
+  await waitForServer(baseUrl + '/', 30_000);
+  // The browser tests' own helpers find Chromium and open phone-sized pages.
+  process.env.E2E_BASE_URL = baseUrl;
+  const { module: support } = await runnerImport(join(root, 'e2e', 'support.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  browser = await support.launchBrowser();
+
+  const sessions = new WeakMap();
+  let contexts = [];
+  const ctx = {
+    browser,
+    baseUrl,
+    outDir: resolve(root, outDir),
+    cpuThrottling: CPU_THROTTLING,
+    /** A fresh phone-sized context (empty cache) with one throttled page. */
+    async newPage(options = {}) {
+      const context = await support.newPhone(browser, options);
+      contexts.push(context);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+      sessions.set(page, cdp);
+      return page;
+    },
+    /** The DevTools protocol session of a page made by newPage. */
+    async cdp(page) {
+      let session = sessions.get(page);
+      if (!session) {
+        session = await page.context().newCDPSession(page);
+        sessions.set(page, session);
+      }
+      return session;
+    },
+  };
+
+  const files = readdirSync(benchDir)
+    .filter((f) => f.endsWith('.mjs'))
+    .filter((f) => filters.length === 0 || filters.some((want) => f.includes(want)))
+    .sort();
+  const results = [];
+  for (const file of files) {
+    const started = Date.now();
+    process.stdout.write(`bench ${file} ... `);
+    try {
+      const mod = await import(pathToFileURL(join(benchDir, file)).href);
+      const result = await mod.run(ctx);
+      results.push({ file, ...result });
+      console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
+    } catch (error) {
+      console.log('failed');
+      console.error(error);
+      results.push({
+        file,
+        name: file.replace(/\.mjs$/, ''),
+        rows: [{ metric: 'run', value: String(error?.message ?? error).split('\n')[0], unit: '', budget: 'completes', pass: false }],
+      });
+    } finally {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      contexts = [];
+    }
+  }
+
+  printTable(results);
+  failed = results.some((r) => r.rows.some((row) => row.pass === false));
+  mkdirSync(resultsDir, { recursive: true });
+  const report = {
+    date: new Date().toISOString(),
+    browser: browser.version(),
+    cpuThrottling: CPU_THROTTLING,
+    viewport: { width: 390, height: 844, deviceScaleFactor: 3 },
+    results,
+  };
+  writeFileSync(join(resultsDir, 'bench.json'), JSON.stringify(report, null, 2) + '\n');
+  console.log(`wrote ${join('bench-results', 'bench.json')}`);
+} catch (error) {
+  console.error(error);
+  failed = true;
+} finally {
+  await browser?.close();
+  stopServer();
+}
+process.exit(failed ? 1 : 0);
