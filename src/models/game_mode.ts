@@ -1,0 +1,36 @@
+/**
+ * The four game modes, in their fixed order. A mode's name is its stored form
+ * in every preference key and value.
+ */
+export type GameModeName = 'friends' | 'couple' | 'party' | 'family';
+
+export class GameMode {
+  static readonly friends = new GameMode(0, 'friends');
+  static readonly couple = new GameMode(1, 'couple');
+  static readonly party = new GameMode(2, 'party');
+  static readonly family = new GameMode(3, 'family');
+
+  /** Every mode in index order. */
+  static readonly values: readonly GameMode[] = Object.freeze([
+    GameMode.friends,
+    GameMode.couple,
+    GameMode.party,
+    GameMode.family,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: GameModeName,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The mode stored as `name` (exact, case-sensitive), or undefined. */
+  static fromName(name: string): GameMode | undefined {
+    return GameMode.values.find((mode) => mode.name === name);
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}
