@@ -70,7 +70,8 @@ let open: _SpinWheelScreenState[];
 beforeEach(() => {
   vi.useFakeTimers();
   setTicker(new FakeClockTicker());
-  haptics = setPort(hapticsPort, new FakeHaptics());
+  haptics = new FakeHaptics();
+  setPort(hapticsPort, haptics);
   sfx = vi.spyOn(AudioManager.instance, 'playSfx').mockImplementation(() => {});
   hapticsSetting = vi.spyOn(SettingsService, 'hapticsEnabled').mockResolvedValue(true);
   host = { showResult: vi.fn(), askExit: vi.fn(), navigateToHome: vi.fn() };
