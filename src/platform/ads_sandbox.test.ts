@@ -1,0 +1,285 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AdsSandbox,
+  anchoredAdaptiveBannerSize,
+  defaultAdRequest,
+  sandboxConfigFromSearch,
+  type AdError,
+  type FullScreenAd,
+  type LoadAdError,
+  type SandboxConfig,
+  type SandboxStore,
+} from './ads_sandbox';
+
+function memoryStore(answer?: 'consented' | 'declined'): SandboxStore & { answer?: string } {
+  const store = {
+    answer: answer as string | undefined,
+    readAnswer: () => store.answer as 'consented' | 'declined' | undefined,
+    writeAnswer: (a: string) => {
+      store.answer = a;
+    },
+  };
+  return store;
+}
+
+function sandbox(config: Partial<SandboxConfig> = {}, store = memoryStore('consented'), online = true) {
+  return new AdsSandbox({ fill: 'all', loadMs: 300, ...config }, store, { isOnline: () => online, appName: 'Truth or Dare' });
+}
+
+function loadInterstitial(s: AdsSandbox, adUnitId = 'unit') {
+  const result: { ad?: FullScreenAd; error?: LoadAdError } = {};
+  s.mobileAds.loadInterstitial(adUnitId, defaultAdRequest, {
+    onAdLoaded: (ad) => (result.ad = ad),
+    onAdFailedToLoad: (error) => (result.error = error),
+  });
+  return result;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="root"><button>Start</button></div>';
+});
+
+afterEach(() => {
+  AdsSandbox.closeEverything();
+  vi.useRealTimers();
+});
+
+describe('the sandbox settings from the page address', () => {
+  it.each<[string, SandboxConfig]>([
+    ['', { fill: 'all', loadMs: 300, consent: undefined }],
+    ['?adFill=none&adLoadMs=8000', { fill: 'none', loadMs: 8000, consent: undefined }],
+    ['?adFill=some&adLoadMs=-5&consent=maybe', { fill: 'all', loadMs: 300, consent: undefined }],
+    ['?adLoadMs=abc&consent=not-required', { fill: 'all', loadMs: 300, consent: 'not-required' }],
+    ['?adLoadMs=99999999&consent=error', { fill: 'all', loadMs: 120000, consent: 'error' }],
+    ['?consent=obtained&adLoadMs=0', { fill: 'all', loadMs: 0, consent: 'obtained' }],
+  ])('%s', (search, config) => {
+    expect(sandboxConfigFromSearch(search)).toEqual(config);
+  });
+});
+
+describe('anchored adaptive banner sizes', () => {
+  it.each<[number, { width: number; height: number } | null]>([
+    [320, { width: 320, height: 50 }],
+    [390.7, { width: 390, height: 59 }],
+    [480, { width: 480, height: 72 }],
+    [1280, { width: 1280, height: 90 }],
+    [0, null],
+    [Number.NaN, null],
+  ])('portrait width %s gives %j', (width, size) => {
+    expect(anchoredAdaptiveBannerSize('portrait', width)).toEqual(size);
+  });
+
+  it('grows with the width and is flatter in landscape', () => {
+    const heights = [320, 360, 400, 440, 480, 520, 560, 600].map((w) => anchoredAdaptiveBannerSize('portrait', w)!.height);
+    expect([...heights].sort((a, b) => a - b)).toEqual(heights);
+    expect(anchoredAdaptiveBannerSize('landscape', 800)!.height).toBeLessThan(anchoredAdaptiveBannerSize('portrait', 800)!.height);
+  });
+});
+
+describe('sandbox loads', () => {
+  it('fill after the load latency', async () => {
+    const result = loadInterstitial(sandbox({ loadMs: 500 }));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(result.ad).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result.ad?.format).toBe('interstitial');
+  });
+
+  it.each<[string, () => AdsSandbox, string, string]>([
+    ['adFill=none', () => sandbox({ fill: 'none' }), 'unit', 'No fill'],
+    ['an offline device', () => sandbox({}, memoryStore('consented'), false), 'unit', 'Network error'],
+    ['an empty ad unit id', () => sandbox(), '', 'Invalid request'],
+    ['a declined consent', () => sandbox({}, memoryStore('declined')), 'unit', 'without consent'],
+    ['consent not yet given', () => sandbox({}, memoryStore()), 'unit', 'without consent'],
+  ])('fail for %s', async (_name, make, adUnitId, message) => {
+    const result = loadInterstitial(make(), adUnitId);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(result.ad).toBeUndefined();
+    expect(String(result.error)).toContain(message);
+  });
+});
+
+describe('the sandbox consent platform', () => {
+  async function update(s: AdsSandbox, geography?: 'eea' | 'notEea') {
+    const outcome: { ok?: boolean; message?: string } = {};
+    s.consent.requestConsentInfoUpdate(
+      { debugGeography: geography },
+      () => (outcome.ok = true),
+      (error) => {
+        outcome.ok = false;
+        outcome.message = error.message;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    return outcome;
+  }
+
+  async function showForm(s: AdsSandbox) {
+    let dismissed: unknown = 'not yet';
+    s.consent.loadConsentForm((form) => form.show((error) => (dismissed = error)), () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    return () => dismissed;
+  }
+
+  it.each<['Consent' | 'Do not consent', boolean]>([
+    ['Consent', true],
+    ['Do not consent', false],
+  ])('asks until the form is answered once; after "%s" ads may be requested: %s', async (choice, allowed) => {
+    const store = memoryStore();
+    const first = sandbox({}, store);
+    expect(await update(first)).toEqual({ ok: true });
+    expect(await first.consent.isConsentFormAvailable()).toBe(true);
+    expect(await first.consent.getConsentStatus()).toBe('required');
+    expect(await first.consent.canRequestAds()).toBe(false);
+
+    const dismissed = await showForm(first);
+    const dialog = screen.getByRole('dialog', { name: 'Ads consent' });
+    expect(document.getElementById('root')!.inert).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: choice, exact: true }));
+    expect(dismissed()).toBeNull();
+    expect(dialog.isConnected).toBe(false);
+    expect(document.getElementById('root')!.inert).toBe(false);
+    expect(await first.consent.getConsentStatus()).toBe('obtained');
+    expect(await first.consent.canRequestAds()).toBe(allowed);
+
+    const nextStart = sandbox({}, store);
+    expect(await nextStart.consent.canRequestAds()).toBe(allowed);
+    await update(nextStart);
+    expect(await nextStart.consent.getConsentStatus()).toBe('obtained');
+  });
+
+  it.each<[SandboxConfig['consent'], string, boolean, boolean]>([
+    ['not-required', 'notRequired', false, true],
+    ['obtained', 'obtained', true, true],
+    ['required', 'required', true, false],
+  ])('consent=%s: status %s, form available %s, ads allowed %s', async (consent, status, available, allowed) => {
+    const s = sandbox({ consent }, memoryStore());
+    await update(s);
+    expect(await s.consent.getConsentStatus()).toBe(status);
+    expect(await s.consent.isConsentFormAvailable()).toBe(available);
+    expect(await s.consent.canRequestAds()).toBe(allowed);
+  });
+
+  it('consent=error fails the update; outside the EEA no consent is required', async () => {
+    expect(await update(sandbox({ consent: 'error' }, memoryStore()))).toMatchObject({ ok: false, message: expect.stringContaining('consent=error') });
+    const abroad = sandbox({}, memoryStore());
+    await update(abroad, 'notEea');
+    expect(await abroad.consent.getConsentStatus()).toBe('notRequired');
+    expect(await abroad.consent.canRequestAds()).toBe(true);
+  });
+});
+
+describe('sandbox full-screen ads', () => {
+  async function loadedAd(s = sandbox()) {
+    const result = loadInterstitial(s);
+    await vi.advanceTimersByTimeAsync(300);
+    const ad = result.ad!;
+    const events: string[] = [];
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => events.push('showed'),
+      onAdDismissedFullScreenContent: () => events.push('dismissed'),
+      onAdFailedToShowFullScreenContent: (_ad, error: AdError) => events.push(`failed: ${error.message}`),
+    };
+    return { ad, events };
+  }
+
+  it('draw above the page, hold the focus and close only through "Close ad"', async () => {
+    const { ad, events } = await loadedAd();
+    const start = screen.getByRole('button', { name: 'Start' });
+    start.focus();
+    const appEscape = vi.fn();
+    document.addEventListener('keydown', (e) => e.key === 'Escape' && appEscape());
+
+    ad.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['showed']);
+    const layer = screen.getByRole('dialog', { name: 'Advertisement' });
+    expect(layer.parentElement).toBe(document.body);
+    expect(layer).toHaveTextContent('Test Ad');
+    expect(document.getElementById('root')!.inert).toBe(true);
+    const close = screen.getByRole('button', { name: 'Close ad' });
+    expect(document.activeElement).toBe(close);
+
+    fireEvent.keyDown(close, { key: 'Escape' });
+    fireEvent.keyDown(close, { key: 'Tab' });
+    expect(appEscape).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(close);
+    expect(layer.isConnected).toBe(true);
+
+    fireEvent.click(close);
+    expect(events).toEqual(['showed', 'dismissed']);
+    expect(layer.isConnected).toBe(false);
+    expect(document.getElementById('root')!.inert).toBe(false);
+    expect(document.activeElement).toBe(start);
+  });
+
+  it('keep what the app adds to the page behind the ad', async () => {
+    const { ad } = await loadedAd();
+    ad.show();
+    const portal = document.createElement('div');
+    document.body.appendChild(portal);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(portal.inert).toBe(true);
+  });
+
+  it.each<[string, (ad: FullScreenAd) => Promise<void>, string]>([
+    [
+      'shown twice',
+      async (ad) => {
+        ad.show();
+        await vi.advanceTimersByTimeAsync(0);
+        fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+      },
+      'already been shown',
+    ],
+    ['released', async (ad) => ad.dispose(), 'released'],
+  ])('fail to show when %s', async (_name, before, message) => {
+    const { ad, events } = await loadedAd();
+    await before(ad);
+    events.length = 0;
+    ad.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([expect.stringContaining(message)]);
+  });
+
+  it('show one at a time', async () => {
+    const s = sandbox();
+    const first = await loadedAd(s);
+    const second = await loadedAd(s);
+    first.ad.show();
+    second.ad.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.events).toEqual([expect.stringContaining('Another full-screen ad')]);
+    expect(screen.getAllByRole('dialog', { name: 'Advertisement' })).toHaveLength(1);
+  });
+});
+
+describe('sandbox banners', () => {
+  it('load, draw "Test Ad" in the box they are given and disappear when released', async () => {
+    const s = sandbox();
+    const size = (await s.mobileAds.getAnchoredAdaptiveBannerAdSize('portrait', 390))!;
+    const loaded = vi.fn();
+    const banner = s.mobileAds.createBanner({ adUnitId: 'b', size, request: defaultAdRequest, listener: { onAdLoaded: loaded } });
+    banner.load();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(loaded).toHaveBeenCalledWith(banner);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    banner.mount(host);
+    expect(host).toHaveTextContent('Test Ad');
+    banner.dispose();
+    expect(host).toBeEmptyDOMElement();
+  });
+
+  it('released before loading never call back', async () => {
+    const listener = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
+    const banner = sandbox().mobileAds.createBanner({ adUnitId: 'b', size: { width: 320, height: 50 }, request: defaultAdRequest, listener });
+    banner.load();
+    banner.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(listener.onAdLoaded).not.toHaveBeenCalled();
+    expect(listener.onAdFailedToLoad).not.toHaveBeenCalled();
+  });
+});
