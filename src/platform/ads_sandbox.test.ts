@@ -137,7 +137,7 @@ describe('the sandbox consent platform', () => {
     const dismissed = await showForm(first);
     const dialog = screen.getByRole('dialog', { name: 'Ads consent' });
     expect(document.getElementById('root')!.inert).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: choice, exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: (name) => name === choice }));
     expect(dismissed()).toBeNull();
     expect(dialog.isConnected).toBe(false);
     expect(document.getElementById('root')!.inert).toBe(false);
