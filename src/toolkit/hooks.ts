@@ -16,10 +16,10 @@ export function useTickerMode(): TickerMode {
 }
 
 /**
- * Disposes `resource` after unmount, unless the same component mounts again
+ * Runs `dispose` after unmount, unless the same component mounts again
  * at once (React's development double mount), so it survives that check.
  */
-function useDisposeOnUnmount(dispose: () => void): void {
+export function useDisposeOnUnmount(dispose: () => void): void {
   const pending = useRef(false);
   const disposeRef = useRef(dispose);
   disposeRef.current = dispose;

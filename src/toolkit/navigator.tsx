@@ -1,0 +1,716 @@
+/**
+ * The navigator: a stack of routes, each a full-window layer with its own
+ * transition clock. Every route below the top stays mounted with its state,
+ * is `inert` and hidden from assistive technology, and once an opaque route
+ * has fully covered it, it is not painted and its ticker mode is off.
+ *
+ * The device's back action is the browser's back (history `popstate`, also
+ * the Android back button and gesture) and the Escape key. The navigator
+ * keeps one history entry per route above a floor entry, so the back action
+ * on the first route reaches the app too, and a refused pop re-arms it.
+ */
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { AnimationController, AnimationStatus, type Animation } from './animation';
+import { TickerModeContext } from './hooks';
+import { ChangeNotifier, ValueNotifier } from './notifier';
+import { OverlayController, OverlayView } from './overlay';
+import { registerHistoryExit, SystemNavigator, type HistoryExit } from './system';
+import { TickerMode } from './ticker';
+
+/**
+ * How a route looks at a point of its transition. Called with the route's
+ * element, its own animation (0 → 1 as it enters, 1 → 0 as it leaves) and
+ * the animation of the opaque route directly above it (0 when there is none:
+ * 0 → 1 as that route covers it). It writes styles directly; it runs every
+ * frame, never through React. At rest (1, 0) it should leave the element
+ * untransformed.
+ */
+export type RouteTransition = (element: HTMLElement, animation: number, secondaryAnimation: number) => void;
+
+export interface RouteOptions {
+  /** Shown as `data-route` on the route's element; handy in tests. */
+  name?: string;
+  /** The route's transition; the navigator's `defaultTransition` when absent. */
+  transition?: RouteTransition;
+  /** Entry length in milliseconds (300 when absent). */
+  transitionDuration?: number;
+  /** Exit length; `transitionDuration` when absent. */
+  reverseTransitionDuration?: number;
+  /** False: the back action does not pop it but calls `onPopInvoked(false)`. */
+  canPop?: boolean;
+  /** Called after every pop of the route (true) and every refused back action (false). */
+  onPopInvoked?: (didPop: boolean) => void;
+  /** An opaque route hides what is below once it has entered; dialogs are not opaque. */
+  opaque?: boolean;
+}
+
+/** Lets a view inside a route refuse the back action (see `usePopScope`). */
+export interface PopScope {
+  canPop: boolean;
+  onPopInvoked?: (didPop: boolean) => void;
+}
+
+let nextRouteId = 1;
+
+export class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly name: string | undefined;
+  readonly opaque: boolean;
+  readonly transitionDuration: number;
+  readonly reverseTransitionDuration: number;
+  /** On while the route may tick: off once an opaque route has fully covered it. */
+  readonly tickerMode = new TickerMode(true);
+  /** Settles with the route's result when it leaves the stack. */
+  readonly popped: Promise<T | undefined>;
+
+  /** @internal */
+  readonly currentNotifier = new ValueNotifier(false);
+  /** @internal */
+  element: HTMLElement | null = null;
+  /** @internal the focus to give back when the route is on top again */
+  lastFocus: Element | null = null;
+  /** @internal a pushed route takes the focus when it appears */
+  focusOnAttach = false;
+
+  private controller: AnimationController | null = null;
+  private owner: NavigatorController | null = null;
+  private settled = false;
+  // Typed loosely so a Route<string> is still a Route<unknown>.
+  private resolveResult!: (result: unknown) => void;
+  private readonly scopes = new Set<PopScope>();
+
+  constructor(
+    readonly build: () => ReactNode,
+    readonly options: RouteOptions = {},
+  ) {
+    this.name = options.name;
+    this.opaque = options.opaque ?? true;
+    this.transitionDuration = options.transitionDuration ?? 300;
+    this.reverseTransitionDuration = options.reverseTransitionDuration ?? this.transitionDuration;
+    this.popped = new Promise<T | undefined>((resolve) => {
+      this.resolveResult = resolve as (result: unknown) => void;
+    });
+  }
+
+  get navigator(): NavigatorController | null {
+    return this.owner;
+  }
+
+  /** The route's transition clock: 0 → 1 on entry, 1 → 0 on exit. */
+  get animation(): Animation<number> {
+    return this.clock();
+  }
+
+  /** True while the route is on the stack (not popped, replaced or removed). */
+  get isActive(): boolean {
+    return this.owner !== null && this.owner.routes.includes(this as Route<unknown>);
+  }
+
+  /** True while the route is the top of the stack. */
+  get isCurrent(): boolean {
+    return this.currentNotifier.value;
+  }
+
+  /** False when the route or any of its pop scopes refuses the back action. */
+  get canPop(): boolean {
+    if (this.options.canPop === false) return false;
+    for (const scope of this.scopes) if (!scope.canPop) return false;
+    return true;
+  }
+
+  addPopScope(scope: PopScope): () => void {
+    this.scopes.add(scope);
+    return () => this.scopes.delete(scope);
+  }
+
+  /** @internal */
+  invokePop(didPop: boolean): void {
+    this.options.onPopInvoked?.(didPop);
+    for (const scope of [...this.scopes]) scope.onPopInvoked?.(didPop);
+  }
+
+  /** @internal */
+  install(owner: NavigatorController, entered: boolean): void {
+    if (this.owner) throw new Error(`Route ${this.name ?? this.id} is already on a navigator`);
+    this.owner = owner;
+    this.controller = new AnimationController({
+      duration: this.transitionDuration,
+      reverseDuration: this.reverseTransitionDuration,
+      value: entered ? 1 : 0,
+      debugLabel: `route ${this.name ?? this.id}`,
+    });
+  }
+
+  /** @internal */
+  clock(): AnimationController {
+    if (!this.controller) throw new Error(`Route ${this.name ?? this.id} has not been pushed`);
+    return this.controller;
+  }
+
+  /** @internal */
+  settle(result: T | undefined): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolveResult(result);
+  }
+
+  /** @internal */
+  dispose(): void {
+    this.controller?.dispose();
+    this.currentNotifier.dispose();
+    this.tickerMode.enabled = false;
+  }
+}
+
+/** A full-screen page. */
+export function pageRoute<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Route<T> {
+  return new Route<T>(build, options);
+}
+
+/** A page that fades in over `durationMs`: its opacity follows the route animation. */
+export function fadeRoute<T = unknown>(build: () => ReactNode, durationMs: number, options: RouteOptions = {}): Route<T> {
+  return new Route<T>(build, { ...options, transition: fadeTransition, transitionDuration: durationMs });
+}
+
+export const fadeTransition: RouteTransition = (element, animation) => {
+  element.style.opacity = animation >= 1 ? '' : String(animation);
+};
+
+const noTransition: RouteTransition = () => {};
+
+const HISTORY_KEY = '__toolkitNavigator';
+
+interface HistoryMark {
+  session: string;
+  index: number;
+}
+
+function markOf(state: unknown, session: string): HistoryMark | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const mark = (state as Record<string, unknown>)[HISTORY_KEY] as HistoryMark | undefined;
+  return mark && mark.session === session && typeof mark.index === 'number' ? mark : null;
+}
+
+/**
+ * Keeps the browser history in step with the stack: entry 0 is the floor,
+ * entry i (1 ≤ i ≤ routes) stands for route i - 1. Our own traversals are
+ * done one at a time; pushes wait until a traversal has landed.
+ */
+class HistorySync implements HistoryExit {
+  private index = 0;
+  private traversing = false;
+  private leaving = false;
+  private readonly session = Math.random().toString(36).slice(2);
+
+  constructor(
+    private readonly win: NavigatorHost,
+    private readonly depth: () => number,
+    private readonly onBack: (steps: number) => void,
+  ) {}
+
+  attach(): void {
+    const mark = markOf(this.win.history.state, this.session);
+    if (mark) this.index = mark.index;
+    else {
+      const state = typeof this.win.history.state === 'object' && this.win.history.state ? this.win.history.state : {};
+      this.win.history.replaceState({ ...state, [HISTORY_KEY]: { session: this.session, index: 0 } }, '');
+      this.index = 0;
+    }
+    this.win.addEventListener('popstate', this.onPopState);
+    registerHistoryExit(this);
+    this.reconcile();
+  }
+
+  detach(): void {
+    this.win.removeEventListener('popstate', this.onPopState);
+    registerHistoryExit(null);
+  }
+
+  reconcile(): void {
+    if (this.traversing || this.leaving || SystemNavigator.isExiting) return;
+    const want = this.depth();
+    while (this.index < want) {
+      this.index++;
+      this.win.history.pushState({ [HISTORY_KEY]: { session: this.session, index: this.index } }, '');
+    }
+    if (this.index > want) this.traverse(want - this.index);
+  }
+
+  leave(): void {
+    this.leaving = true;
+    if (!this.traversing) this.traverse(-(this.index + 1));
+  }
+
+  resume(): void {
+    this.leaving = false;
+    this.traversing = false;
+    const mark = markOf(this.win.history.state, this.session);
+    this.index = mark ? mark.index : 0;
+    this.reconcile();
+  }
+
+  private traverse(delta: number): void {
+    this.traversing = true;
+    this.win.history.go(delta);
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const mark = markOf(event.state, this.session);
+    const previous = this.index;
+    // An entry that is not ours counts as the floor.
+    this.index = mark ? mark.index : 0;
+    if (this.traversing) {
+      this.traversing = false;
+      if (this.leaving) this.traverse(-(this.index + 1));
+      else this.reconcile();
+      return;
+    }
+    if (this.leaving) return;
+    if (this.index < previous) this.onBack(previous - this.index);
+    this.reconcile();
+  };
+}
+
+/** Where the back action comes from: the window, or a stand-in in tests. */
+export type NavigatorHost = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
+
+export interface NavigatorOptions {
+  initialRoute: Route<unknown>;
+  defaultTransition?: RouteTransition;
+}
+
+/** The stack and its operations. `useNavigator()` gives the one of the current view. */
+export class NavigatorController {
+  readonly overlay = new OverlayController();
+  defaultTransition: RouteTransition | undefined;
+
+  private stack: Route<unknown>[] = [];
+  /** What is drawn: the stack plus routes on their way out, bottom to top. */
+  private shown: readonly Route<unknown>[] = [];
+  /** Routes that leave without an exit of their own once `key` has entered. */
+  private readonly leaveWhenEntered = new Map<Route<unknown>, Route<unknown>[]>();
+  private readonly changes = new ChangeNotifier();
+  private history: HistorySync | null = null;
+
+  constructor(options: NavigatorOptions) {
+    this.defaultTransition = options.defaultTransition;
+    const first = options.initialRoute;
+    first.install(this, true);
+    this.stack = [first];
+    this.shown = [first];
+    this.watch(first);
+    this.update();
+  }
+
+  get routes(): readonly Route<unknown>[] {
+    return this.stack;
+  }
+
+  /** True when there is a route below the top one. */
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pushes `route` on top; settles with its result when it leaves. */
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    this.enter(route as Route<unknown>, []);
+    return route.popped;
+  }
+
+  /** Pops the top route with `result` (never the last one). Returns whether it popped. */
+  pop<R>(result?: R): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.stack[this.stack.length - 1];
+    this.exit(top, result);
+    top.invokePop(true);
+    return true;
+  }
+
+  /**
+   * The back action: pops the top route unless it refuses, in which case its
+   * handlers run with `false` and it stays. Returns false only when the top
+   * route is the last one and does not refuse (the app itself would go back).
+   */
+  maybePop(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (!top.canPop) {
+      top.invokePop(false);
+      return true;
+    }
+    if (this.stack.length <= 1) return false;
+    return this.pop();
+  }
+
+  /** Replaces the top route by `route`; the old one settles with `result`. */
+  pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    const top = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    top.settle(result);
+    this.enter(route as Route<unknown>, [top]);
+    return route.popped;
+  }
+
+  /** Pushes `route` after removing routes from the top until `keep` accepts one. */
+  pushAndRemoveUntil<T>(route: Route<T>, keep: (route: Route<unknown>) => boolean): Promise<T | undefined> {
+    const removed: Route<unknown>[] = [];
+    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1])) {
+      const gone = this.stack[this.stack.length - 1];
+      this.stack = this.stack.slice(0, -1);
+      gone.settle(undefined);
+      removed.push(gone);
+    }
+    this.enter(route as Route<unknown>, removed);
+    return route.popped;
+  }
+
+  /** Leaves the first route and `route` on the stack. */
+  pushAndRemoveUntilFirst<T>(route: Route<T>): Promise<T | undefined> {
+    const first = this.stack[0];
+    return this.pushAndRemoveUntil(route, (r) => r === first);
+  }
+
+  /** Makes `route` the only route. */
+  pushAndRemoveAll<T>(route: Route<T>): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(route, () => false);
+  }
+
+  /** Pops routes until `predicate` accepts the top one (never the last route). */
+  popUntil(predicate: (route: Route<unknown>) => boolean): void {
+    const popped: Route<unknown>[] = [];
+    for (let i = this.stack.length - 1; i > 0 && !predicate(this.stack[i]); i--) popped.push(this.stack[i]);
+    if (popped.length === 0) return;
+    const [top, ...under] = popped;
+    // Only the top one is seen leaving; the ones under it go at once.
+    for (const route of under) this.removeQuietly(route, undefined);
+    this.exit(top, undefined);
+    for (const route of popped) route.invokePop(true);
+  }
+
+  /** Pops every route above the first one; only the top one animates out. */
+  popUntilFirst(): void {
+    const first = this.stack[0];
+    this.popUntil((r) => r === first);
+  }
+
+  /** Takes `route` off the stack wherever it is: animated when it is on top. */
+  removeRoute<R>(route: Route<unknown>, result?: R): void {
+    if (!this.stack.includes(route)) return;
+    if (this.stack[this.stack.length - 1] === route && this.stack.length > 1) this.exit(route, result);
+    else if (this.stack.length > 1) this.removeQuietly(route, result);
+  }
+
+  /**
+   * The back action from the history or the Escape key. When the last route
+   * lets itself go, the browser's back closes the app as a phone's would;
+   * the Escape key does nothing then.
+   */
+  handleBack(source: 'history' | 'key'): 'popped' | 'refused' | 'closing' | 'ignored' {
+    const top = this.stack[this.stack.length - 1];
+    if (!top.canPop) {
+      top.invokePop(false);
+      return 'refused';
+    }
+    if (this.pop()) return 'popped';
+    if (source === 'key') return 'ignored';
+    SystemNavigator.pop();
+    return 'closing';
+  }
+
+  /** @internal Starts the history and key listening; returns the undo. */
+  attach(win: NavigatorHost): () => void {
+    const history = new HistorySync(
+      win,
+      () => this.stack.length,
+      (steps) => {
+        for (let i = 0; i < steps; i++) {
+          if (this.handleBack('history') !== 'popped') break;
+        }
+      },
+    );
+    this.history = history;
+    history.attach();
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      this.handleBack('key');
+    };
+    win.addEventListener('keydown', onKey);
+    return () => {
+      win.removeEventListener('keydown', onKey);
+      history.detach();
+      if (this.history === history) this.history = null;
+    };
+  }
+
+  /** @internal for the view */
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.changes.addListener(onChange);
+    return () => this.changes.removeListener(onChange);
+  };
+
+  /** @internal for the view */
+  readonly getShown = (): readonly Route<unknown>[] => this.shown;
+
+  /** @internal a route's element arrived or left */
+  elementChanged(route: Route<unknown>): void {
+    this.apply(route);
+    this.update();
+    const element = route.element;
+    if (element && route.focusOnAttach) {
+      route.focusOnAttach = false;
+      // A view that focused itself on mount (a text field) keeps it.
+      if (route.isCurrent && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    }
+  }
+
+  private enter(route: Route<unknown>, leaving: Route<unknown>[]): void {
+    route.install(this, false);
+    route.focusOnAttach = true;
+    const previousTop = this.stack[this.stack.length - 1];
+    if (previousTop) this.rememberFocus(previousTop);
+    this.stack = [...this.stack, route];
+    this.shown = [...this.shown, route];
+    if (leaving.length > 0) this.leaveWhenEntered.set(route, leaving);
+    this.watch(route);
+    this.changed();
+    void route.clock().forward();
+  }
+
+  private exit(route: Route<unknown>, result: unknown): void {
+    this.stack = this.stack.filter((r) => r !== route);
+    route.settle(result);
+    this.changed();
+    void route.clock().reverse();
+  }
+
+  private removeQuietly(route: Route<unknown>, result: unknown): void {
+    this.stack = this.stack.filter((r) => r !== route);
+    route.settle(result);
+    this.drop([route]);
+    this.changed();
+  }
+
+  /** Follows a route's clock: its styles, its neighbour's styles and its arrival and departure. */
+  private watch(route: Route<unknown>): void {
+    const clock = route.clock();
+    clock.addListener(() => {
+      this.apply(route);
+      const below = this.shown[this.shown.indexOf(route) - 1];
+      if (below && route.opaque) this.apply(below);
+    });
+    clock.addStatusListener((status) => {
+      if (status === AnimationStatus.completed) {
+        const leaving = this.leaveWhenEntered.get(route);
+        if (leaving) {
+          this.leaveWhenEntered.delete(route);
+          this.drop(leaving);
+        }
+        this.changed();
+      } else if (status === AnimationStatus.dismissed && !this.stack.includes(route)) {
+        this.drop([route]);
+        this.changed();
+      }
+    });
+  }
+
+  private drop(routes: Route<unknown>[]): void {
+    const gone = new Set(routes);
+    for (const [key, leaving] of this.leaveWhenEntered) {
+      if (gone.has(key)) {
+        this.leaveWhenEntered.delete(key);
+        for (const r of leaving) gone.add(r);
+      }
+    }
+    this.shown = this.shown.filter((r) => !gone.has(r));
+    for (const r of gone) r.dispose();
+  }
+
+  private apply(route: Route<unknown>): void {
+    const element = route.element;
+    if (!element || !route.navigator) return;
+    const transition = route.options.transition ?? this.defaultTransition ?? noTransition;
+    const above = this.shown[this.shown.indexOf(route) + 1];
+    const secondary = above && above.opaque ? above.animation.value : 0;
+    transition(element, route.animation.value, secondary);
+  }
+
+  private changed(): void {
+    this.update();
+    this.changes.notifyListeners();
+    this.history?.reconcile();
+  }
+
+  /** Covered routes: inert, hidden from assistive technology, unpainted and muted once fully covered. */
+  private update(): void {
+    const top = this.stack[this.stack.length - 1];
+    for (const route of this.shown) {
+      const at = this.stack.indexOf(route);
+      const onStack = at >= 0;
+      const coveredBy = onStack ? this.stack.slice(at + 1) : [];
+      const blocked = !onStack || coveredBy.length > 0;
+      const hidden = coveredBy.some((r) => r.opaque && r.animation.status === AnimationStatus.completed);
+      // A route on its way out keeps ticking; one replaced stands still under its successor.
+      const leavingQuietly = !onStack && route.animation.status !== AnimationStatus.reverse;
+      route.tickerMode.enabled = !hidden && !leavingQuietly;
+      const element = route.element;
+      if (element) {
+        if (blocked) {
+          element.setAttribute('inert', '');
+          element.setAttribute('aria-hidden', 'true');
+        } else {
+          element.removeAttribute('inert');
+          element.removeAttribute('aria-hidden');
+        }
+        element.style.visibility = hidden ? 'hidden' : '';
+      }
+      const wasCurrent = route.currentNotifier.value;
+      route.currentNotifier.value = route === top;
+      if (route === top && !wasCurrent) this.restoreFocus(route);
+    }
+  }
+
+  private rememberFocus(route: Route<unknown>): void {
+    const active = document.activeElement;
+    route.lastFocus = route.element && active && route.element.contains(active) ? active : null;
+  }
+
+  private restoreFocus(route: Route<unknown>): void {
+    const element = route.element;
+    if (!element) return;
+    const target = route.lastFocus;
+    route.lastFocus = null;
+    if (target instanceof HTMLElement && target.isConnected && element.contains(target)) {
+      target.focus({ preventScroll: true });
+    } else if (!element.contains(document.activeElement)) {
+      element.focus({ preventScroll: true });
+    }
+  }
+}
+
+export const NavigatorContext = createContext<NavigatorController | null>(null);
+export const RouteContext = createContext<Route<unknown> | null>(null);
+
+/** The navigator of the calling view. */
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator: no Navigator above this view');
+  return navigator;
+}
+
+export interface RouteInfo {
+  route: Route<unknown>;
+  isCurrent: boolean;
+  /** The route's own transition clock, 0 → 1 on entry. */
+  animation: Animation<number>;
+}
+
+/** The route the calling view is in; re-renders when it becomes or stops being the top one. */
+export function useRoute(): RouteInfo {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute: the view is not inside a route');
+  const notifier = route.currentNotifier;
+  const isCurrent = useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => notifier.value,
+  );
+  return { route, isCurrent, animation: route.animation };
+}
+
+/**
+ * Lets the calling view refuse the back action for its route: while
+ * `canPop` is false the route stays and `onPopInvoked(false)` runs instead.
+ */
+export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) => void): void {
+  const route = useContext(RouteContext);
+  const handler = useRef(onPopInvoked);
+  handler.current = onPopInvoked;
+  const [scope] = useState<PopScope>(() => ({ canPop, onPopInvoked: (didPop) => handler.current?.(didPop) }));
+  scope.canPop = canPop;
+  useEffect(() => {
+    if (!route) return;
+    return route.addPopScope(scope);
+  }, [route, scope]);
+}
+
+const navigatorStyle: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100dvh',
+  overflow: 'hidden',
+};
+
+const routeStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  outline: 'none',
+};
+
+const RouteView = memo(function RouteView({ route, navigator }: { route: Route<unknown>; navigator: NavigatorController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    route.element = ref.current;
+    navigator.elementChanged(route);
+    return () => {
+      route.element = null;
+    };
+  }, [route, navigator]);
+  return (
+    <div ref={ref} className="tk-route" data-route={route.name} style={routeStyle} tabIndex={-1}>
+      <RouteContext.Provider value={route}>
+        <TickerModeContext.Provider value={route.tickerMode}>{route.build()}</TickerModeContext.Provider>
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+export interface NavigatorProps {
+  /** The first route (shown without an entry transition); read once. */
+  initialRoute: Route<unknown>;
+  defaultTransition?: RouteTransition;
+  /** A controller made by the caller, for code outside the views (then `initialRoute` is its own). */
+  controller?: NavigatorController;
+  /** Listen to the browser's back and the Escape key (on by default). */
+  handleBack?: boolean;
+  /** Where to listen; the window unless a test says otherwise. */
+  host?: NavigatorHost;
+  className?: string;
+}
+
+/** Draws the stack full-window, with the overlay above every route. */
+export function Navigator({ initialRoute, defaultTransition, controller: given, handleBack = true, host, className }: NavigatorProps) {
+  const [controller] = useState(() => given ?? new NavigatorController({ initialRoute, defaultTransition }));
+  if (defaultTransition !== undefined) controller.defaultTransition = defaultTransition;
+  const shown = useSyncExternalStore(controller.subscribe, controller.getShown);
+  useEffect(() => {
+    if (!handleBack) return;
+    return controller.attach(host ?? window);
+  }, [controller, handleBack, host]);
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className={className ? `tk-navigator ${className}` : 'tk-navigator'} style={navigatorStyle}>
+        {shown.map((route) => (
+          <RouteView key={route.id} route={route} navigator={controller} />
+        ))}
+        <OverlayView overlay={controller.overlay} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
