@@ -9,6 +9,7 @@
  */
 import { definePort } from './registry';
 import { ExclusiveLock, type LockManagerLike, browserLockManager } from './prefs_lock';
+import { type RevisionStore, StorageCatchUp, browserRevisionStore } from './prefs_sync';
 
 export type PreferenceValue = string | boolean | number | readonly string[];
 
@@ -88,21 +89,31 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
   static readonly prefix = 'prefs.';
 
   private readonly storageOverride: Storage | undefined;
-  private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined;
+  private readonly events: EventTarget | undefined;
   private readonly lock: ExclusiveLock;
+  private readonly catchUp: StorageCatchUp | undefined;
+  /** Successful changes so far; tells whether an exclusive sequence wrote. */
+  private changes = 0;
 
   constructor(
     options: {
       storage?: Storage;
       /** Where `storage` events arrive; the window by default. */
-      events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
-      /** Orders exclusive sequences across tabs; Web Locks by default. */
+      events?: EventTarget;
+      /** Orders exclusive sequences across tabs; Web Locks by default, undefined for this tab only. */
       locks?: LockManagerLike;
+      /** The shared revision that makes a tab wait for the previous holder's writes; IndexedDB by default. */
+      revisions?: RevisionStore;
     } = {},
   ) {
     this.storageOverride = options.storage;
     this.events = options.events ?? (typeof window === 'undefined' ? undefined : window);
-    this.lock = new ExclusiveLock('locks' in options ? options.locks : browserLockManager());
+    const locks = 'locks' in options ? options.locks : browserLockManager();
+    this.lock = new ExclusiveLock(locks);
+    const revisions = 'revisions' in options ? options.revisions : browserRevisionStore();
+    // Only another tab's writes can be missing from this tab's view, so the
+    // revision is only needed where tabs are ordered at all.
+    this.catchUp = locks && revisions ? new StorageCatchUp(() => this.storage, revisions, this.events) : undefined;
   }
 
   // Looked up on use: reading `window.localStorage` itself throws where the
@@ -136,6 +147,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     const text = JSON.stringify(value);
     try {
       this.storage.setItem(LocalStoragePreferenceStore.prefix + key, text);
+      this.changes++;
     } catch (error) {
       if (error instanceof PreferenceStoreError) throw error;
       throw new PreferenceStoreError(
@@ -182,16 +194,28 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
 
   async remove(key: string) {
     this.guard('write', () => this.storage.removeItem(LocalStoragePreferenceStore.prefix + key));
+    this.changes++;
   }
 
   async clear() {
     this.guard('write', () => {
       for (const storageKey of this.ownStorageKeys()) this.storage.removeItem(storageKey);
     });
+    this.changes++;
   }
 
   exclusive<T>(sequence: () => Promise<T>): Promise<T> {
-    return this.lock.run(EXCLUSIVE_LOCK_NAME, sequence);
+    const catchUp = this.catchUp;
+    if (!catchUp) return this.lock.run(EXCLUSIVE_LOCK_NAME, sequence);
+    return this.lock.run(EXCLUSIVE_LOCK_NAME, async () => {
+      const revision = await catchUp.catchUp();
+      const changesBefore = this.changes;
+      try {
+        return await sequence();
+      } finally {
+        if (this.changes !== changesBefore) await catchUp.publish(revision);
+      }
+    });
   }
 
   onExternalChange(listener: ExternalChangeListener): () => void {
