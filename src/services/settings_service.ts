@@ -1,0 +1,75 @@
+/** The sound and haptics switches, the theme name, and the wipe of all stored data. */
+import { prefsPort } from '../platform/prefs';
+import { port } from '../platform/registry';
+
+export class SettingsService {
+  static readonly _soundKey = 'settings_sound';
+  static readonly _hapticsKey = 'settings_haptics';
+  static readonly _themeKey = 'settings_theme';
+  static readonly defaultThemeName = 'party-dark';
+
+  /**
+   * The in-memory sound switch the sound services read synchronously.
+   * Undefined (not read yet, or just cleared) counts as on: test `!== false`.
+   */
+  static soundEnabledCached: boolean | undefined = undefined;
+
+  private constructor() {}
+
+  static async initCache(): Promise<void> {
+    SettingsService.soundEnabledCached = (await port(prefsPort).getBool(SettingsService._soundKey)) ?? true;
+  }
+
+  static async soundEnabled(): Promise<boolean> {
+    const value = (await port(prefsPort).getBool(SettingsService._soundKey)) ?? true;
+    SettingsService.soundEnabledCached = value;
+    return value;
+  }
+
+  static async hapticsEnabled(): Promise<boolean> {
+    return (await port(prefsPort).getBool(SettingsService._hapticsKey)) ?? true;
+  }
+
+  static async themeName(): Promise<string> {
+    return (await port(prefsPort).getString(SettingsService._themeKey)) ?? SettingsService.defaultThemeName;
+  }
+
+  /**
+   * Switches the in-memory copy first, so sounds obey at once, then stores
+   * the value. If the store refuses, the copy goes back to what it was and
+   * the failure reaches the caller: the switch never claims a state that
+   * was not saved.
+   */
+  static async setSound(value: boolean): Promise<void> {
+    const previous = SettingsService.soundEnabledCached;
+    SettingsService.soundEnabledCached = value;
+    try {
+      await port(prefsPort).setBool(SettingsService._soundKey, value);
+    } catch (error) {
+      if (SettingsService.soundEnabledCached === value) SettingsService.soundEnabledCached = previous;
+      throw error;
+    }
+  }
+
+  static async setHaptics(value: boolean): Promise<void> {
+    await port(prefsPort).setBool(SettingsService._hapticsKey, value);
+  }
+
+  /**
+   * Removes every preference of the app (roster, custom prompts, scores, last
+   * mode, settings, install tracking: all the `prefs.` keys and nothing else)
+   * and yields how many there were. Runs as one exclusive sequence, so a
+   * roster or prompt change under way finishes first and cannot bring
+   * cleared data back.
+   */
+  static async clearAll(): Promise<number> {
+    const prefs = port(prefsPort);
+    const count = await prefs.exclusive(async () => {
+      const keys = await prefs.keys();
+      await prefs.clear();
+      return keys.length;
+    });
+    SettingsService.soundEnabledCached = undefined;
+    return count;
+  }
+}
