@@ -1,0 +1,332 @@
+/**
+ * Ink: tap ripples whose look comes from a replaceable factory. The nearest
+ * `InkTheme` supplies the factory, so the app can wrap it once (to play a
+ * click with every ripple) and every ink control follows.
+ */
+import {
+  createContext,
+  useContext,
+  useRef,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { AnimationController } from './animation';
+import { toCssColor } from './css_color';
+import { Curves } from './curves';
+
+/** What a factory is told when a ripple is to start. */
+export interface RippleArgs {
+  /** The ink layer: as large as the control, positioned, clipped to it when the ink is contained. */
+  readonly host: HTMLElement;
+  /** Where the touch landed, relative to the host's top-left corner. */
+  readonly position: { readonly x: number; readonly y: number };
+  /** CSS colour of the ink. */
+  readonly color: string;
+  /** The control's corner radius (CSS length). */
+  readonly borderRadius: string;
+  /** Whether the ink stays inside the control. */
+  readonly containedInk: boolean;
+  readonly textDirection: 'ltr' | 'rtl';
+  /** Final radius; reaching the furthest corner when absent. */
+  readonly radius?: number;
+  /** Called once the ripple has gone. */
+  readonly onRemoved?: () => void;
+}
+
+/** A ripple in progress. */
+export interface Ripple {
+  /** The tap went through: finish spreading, then fade. */
+  confirm(): void;
+  /** The tap was abandoned: fade now. */
+  cancel(): void;
+  /** Gone at once (the control unmounted). */
+  dispose(): void;
+}
+
+export interface RippleFactory {
+  createRipple(args: RippleArgs): Ripple;
+}
+
+const SPREAD_MS = 300;
+const CONFIRMED_SPREAD_MS = 120;
+const FADE_MS = 200;
+
+/** The standard ripple: a disc that spreads from the touch and fades once the tap is done. */
+export const InkRipple: { readonly splashFactory: RippleFactory } = {
+  splashFactory: {
+    createRipple(args: RippleArgs): Ripple {
+      const { host, position } = args;
+      const width = host.clientWidth;
+      const height = host.clientHeight;
+      const radius =
+        args.radius ??
+        Math.max(
+          Math.hypot(position.x, position.y),
+          Math.hypot(width - position.x, position.y),
+          Math.hypot(position.x, height - position.y),
+          Math.hypot(width - position.x, height - position.y),
+        );
+      const disc = document.createElement('span');
+      disc.className = 'tk-ripple';
+      Object.assign(disc.style, {
+        position: 'absolute',
+        left: `${position.x - radius}px`,
+        top: `${position.y - radius}px`,
+        width: `${radius * 2}px`,
+        height: `${radius * 2}px`,
+        borderRadius: '50%',
+        background: args.color,
+        pointerEvents: 'none',
+        transform: 'scale(0)',
+      } satisfies Partial<CSSStyleDeclaration>);
+      host.appendChild(disc);
+
+      const spread = new AnimationController({ duration: SPREAD_MS });
+      const fade = new AnimationController({ duration: FADE_MS });
+      spread.addListener(() => {
+        disc.style.transform = `scale(${Curves.easeOut.transform(spread.value)})`;
+      });
+      fade.addListener(() => {
+        disc.style.opacity = String(1 - fade.value);
+      });
+      let gone = false;
+      let ending = false;
+      const remove = (): void => {
+        if (gone) return;
+        gone = true;
+        spread.dispose();
+        fade.dispose();
+        disc.remove();
+        args.onRemoved?.();
+      };
+      // Status listeners rather than promises, so each step follows in the same frame.
+      fade.addStatusListener((status) => {
+        if (status === 'completed') remove();
+      });
+      const fadeOut = (): void => {
+        void fade.forward();
+      };
+      void spread.forward();
+      return {
+        confirm() {
+          if (ending || gone) return;
+          ending = true;
+          if (spread.value >= 1) {
+            fadeOut();
+            return;
+          }
+          spread.addStatusListener((status) => {
+            if (status === 'completed') fadeOut();
+          });
+          void spread.animateTo(1, { duration: (1 - spread.value) * CONFIRMED_SPREAD_MS });
+        },
+        cancel() {
+          if (ending || gone) return;
+          ending = true;
+          fadeOut();
+        },
+        dispose: remove,
+      };
+    },
+  },
+};
+
+export interface InkThemeData {
+  readonly rippleFactory: RippleFactory;
+  /** The ink colour of controls that name none. */
+  readonly splashColor: string;
+}
+
+const defaultInkTheme: InkThemeData = { rippleFactory: InkRipple.splashFactory, splashColor: 'rgba(255, 255, 255, 0.16)' };
+const InkThemeContext = createContext<InkThemeData>(defaultInkTheme);
+
+export function useInkTheme(): InkThemeData {
+  return useContext(InkThemeContext);
+}
+
+/** Gives every ink control below it this factory (and ink colour). */
+export function InkTheme({
+  rippleFactory,
+  splashColor,
+  children,
+}: {
+  rippleFactory?: RippleFactory;
+  splashColor?: string;
+  children: ReactNode;
+}) {
+  const outer = useInkTheme();
+  const theme: InkThemeData = {
+    rippleFactory: rippleFactory ?? outer.rippleFactory,
+    splashColor: splashColor ?? outer.splashColor,
+  };
+  return <InkThemeContext.Provider value={theme}>{children}</InkThemeContext.Provider>;
+}
+
+type NativeProps = Omit<ButtonHTMLAttributes<HTMLElement>, 'onClick' | 'disabled' | 'type' | 'children'>;
+
+export interface InkWellProps extends NativeProps {
+  onTap?: () => void;
+  /** Corner radius of the control and of its ink (a number is pixels). */
+  borderRadius?: number | string;
+  /** Ink colour, `#AARRGGBB` or CSS; the theme's when absent. */
+  splashColor?: string;
+  disabled?: boolean;
+  /** Ink that spreads past the control's edges when false (default true). */
+  containedInk?: boolean;
+  /** `div` when the control holds other controls (a button may not). */
+  as?: 'button' | 'div';
+  children?: ReactNode;
+}
+
+const buttonReset: CSSProperties = {
+  position: 'relative',
+  border: 0,
+  margin: 0,
+  padding: 0,
+  background: 'transparent',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  touchAction: 'manipulation',
+};
+
+/** A tappable area with ink ripples from the theme's factory. */
+export function InkWell({
+  onTap,
+  borderRadius = 0,
+  splashColor,
+  disabled = false,
+  containedInk = true,
+  as = 'button',
+  children,
+  style,
+  onPointerDown,
+  onPointerUp,
+  onPointerCancel,
+  onPointerLeave,
+  onKeyDown,
+  role,
+  tabIndex,
+  ...rest
+}: InkWellProps) {
+  const theme = useInkTheme();
+  const layer = useRef<HTMLSpanElement>(null);
+  const pending = useRef<Ripple | null>(null);
+  const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
+  const color = toCssColor(splashColor ?? theme.splashColor);
+
+  const startRipple = (x: number, y: number): Ripple | null => {
+    const host = layer.current;
+    if (!host || disabled) return null;
+    return theme.rippleFactory.createRipple({
+      host,
+      position: { x, y },
+      color,
+      borderRadius: radius,
+      containedInk,
+      textDirection: getComputedStyle(host).direction === 'rtl' ? 'rtl' : 'ltr',
+    });
+  };
+
+  const release = (how: 'confirm' | 'cancel'): void => {
+    const ripple = pending.current;
+    pending.current = null;
+    if (ripple) ripple[how]();
+  };
+
+  const handlers = {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      onPointerDown?.(event);
+      // Only the main button (jsdom's synthetic pointer events carry none).
+      if (disabled || event.button > 0 || !layer.current) return;
+      release('cancel');
+      const box = layer.current.getBoundingClientRect();
+      const x = event.clientX - box.left;
+      const y = event.clientY - box.top;
+      pending.current = Number.isFinite(x) && Number.isFinite(y) ? startRipple(x, y) : startRipple(box.width / 2, box.height / 2);
+    },
+    onPointerUp: (event: PointerEvent<HTMLElement>) => {
+      onPointerUp?.(event);
+      release('confirm');
+    },
+    onPointerCancel: (event: PointerEvent<HTMLElement>) => {
+      onPointerCancel?.(event);
+      release('cancel');
+    },
+    onPointerLeave: (event: PointerEvent<HTMLElement>) => {
+      onPointerLeave?.(event);
+      release('cancel');
+    },
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      if (disabled) return;
+      // A click from the keyboard has no pointer: its ripple starts in the middle.
+      if (event.detail === 0 && layer.current) {
+        startRipple(layer.current.clientWidth / 2, layer.current.clientHeight / 2)?.confirm();
+      }
+      onTap?.();
+    },
+  };
+
+  const ink = (
+    <span
+      ref={layer}
+      className="tk-ink"
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: radius,
+        overflow: containedInk ? 'hidden' : 'visible',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+  const look: CSSProperties = { ...buttonReset, borderRadius: radius, cursor: disabled ? 'default' : 'pointer', ...style };
+
+  if (as === 'div') {
+    const onDivKey = (event: KeyboardEvent<HTMLElement>): void => {
+      onKeyDown?.(event);
+      if (event.defaultPrevented || disabled || event.target !== event.currentTarget) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        event.currentTarget.click();
+      }
+    };
+    return (
+      <div
+        {...rest}
+        role={role ?? 'button'}
+        tabIndex={disabled ? -1 : (tabIndex ?? 0)}
+        aria-disabled={disabled || undefined}
+        style={look}
+        onKeyDown={onDivKey}
+        {...handlers}
+      >
+        {children}
+        {ink}
+      </div>
+    );
+  }
+  return (
+    <button
+      {...rest}
+      type="button"
+      role={role}
+      tabIndex={tabIndex}
+      disabled={disabled}
+      aria-disabled={disabled || undefined}
+      style={look}
+      onKeyDown={onKeyDown}
+      {...handlers}
+    >
+      {children}
+      {ink}
+    </button>
+  );
+}
