@@ -104,6 +104,20 @@ describe('StorageCatchUp', () => {
     expect(caughtUp).toBe(true);
   });
 
+  it('goes on when the shared revision never answers', async () => {
+    vi.useFakeTimers();
+    const silent: RevisionStore = { read: () => new Promise(() => {}), write: () => new Promise(() => {}) };
+    const storage = new QuotaStorage();
+    const catchUp = new StorageCatchUp(() => storage, silent, undefined, 500);
+    const reading = catchUp.catchUp();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await reading).toBe(0);
+    const publishing = catchUp.publish(0);
+    await vi.advanceTimersByTimeAsync(500);
+    await publishing;
+    expect(storage.getItem(revisionStorageKey)).toBe('1');
+  });
+
   it('goes on without waiting when the shared revision cannot be read', async () => {
     const revisions = Object.assign(new MemoryRevisionStore(), { failReads: true });
     await expect(new StorageCatchUp(() => new QuotaStorage(), revisions, undefined).catchUp()).resolves.toBe(0);

@@ -70,6 +70,23 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// A database that never answers must delay a sequence, not hold the lock forever.
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export function browserRevisionStore(): RevisionStore | undefined {
   return typeof indexedDB === 'undefined' ? undefined : new IndexedDbRevisionStore();
 }
@@ -87,7 +104,7 @@ export class StorageCatchUp {
   async catchUp(): Promise<number> {
     let target: number;
     try {
-      target = await this.revisions.read();
+      target = await withTimeout(this.revisions.read(), this.timeoutMs);
     } catch (error) {
       console.debug('StorageCatchUp: revision unavailable, going on without it:', error);
       return this.localRevision();
@@ -108,7 +125,7 @@ export class StorageCatchUp {
       return;
     }
     try {
-      await this.revisions.write(next);
+      await withTimeout(this.revisions.write(next), this.timeoutMs);
     } catch (error) {
       console.debug('StorageCatchUp: could not publish the revision:', error);
     }
