@@ -211,9 +211,9 @@ class HistorySync implements HistoryExit {
   private index = 0;
   private traversing = false;
   private leaving = false;
-  private readonly session = Math.random().toString(36).slice(2);
-
   constructor(
+    /** Marks this navigator's entries; kept across re-attachment (React's development double mount). */
+    private readonly session: string,
     private readonly win: NavigatorHost,
     private readonly depth: () => number,
     private readonly onBack: (steps: number) => void,
@@ -302,6 +302,7 @@ export class NavigatorController {
   private readonly leaveWhenEntered = new Map<Route<unknown>, Route<unknown>[]>();
   private readonly changes = new ChangeNotifier();
   private history: HistorySync | null = null;
+  private readonly historySession = Math.random().toString(36).slice(2);
 
   constructor(options: NavigatorOptions) {
     this.defaultTransition = options.defaultTransition;
@@ -430,6 +431,7 @@ export class NavigatorController {
   /** @internal Starts the history and key listening; returns the undo. */
   attach(win: NavigatorHost): () => void {
     const history = new HistorySync(
+      this.historySession,
       win,
       () => this.stack.length,
       (steps) => {

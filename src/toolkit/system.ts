@@ -37,6 +37,8 @@ export function registerHistoryExit(exit: HistoryExit | null): void {
 const STILL_OPEN_MS = 400;
 
 export class BrowserSystemNavigator implements SystemNavigatorDelegate {
+  constructor(private readonly blankPage: () => void = () => location.replace('about:blank')) {}
+
   pop(): void {
     if (exiting) return;
     exiting = true;
@@ -63,7 +65,7 @@ export class BrowserSystemNavigator implements SystemNavigatorDelegate {
       window.removeEventListener('pagehide', onHide);
       if (left || document.visibilityState === 'hidden') return;
       window.removeEventListener('pageshow', onShow);
-      location.replace('about:blank');
+      this.blankPage();
     }, STILL_OPEN_MS);
   }
 }
