@@ -15,6 +15,9 @@ import {
   type SpinWheelHost,
 } from './spin_wheel_screen';
 
+// The flow hands over through its host; the game screens behind it are not needed here.
+vi.mock('../game/player_turn_screen', () => ({ PlayerTurnScreen: () => null }));
+
 const TAU = Math.PI * 2;
 const FRAME_MS = 20; // divides every timing of the spin, so frames land on its boundaries
 

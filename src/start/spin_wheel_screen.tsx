@@ -8,10 +8,29 @@
  * by a transform and paints the effect canvases. React renders only when a
  * phase changes (`view`).
  */
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AnimationController, CurvedAnimation, Tween, type Animation } from '../toolkit/animation';
+import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { Curves } from '../toolkit/curves';
+import { showDialog } from '../toolkit/dialogs';
+import { useAnimationController, useAnimationFrame, useDisposeOnUnmount, useTickerMode, useValueListenable } from '../toolkit/hooks';
+import { InkWell } from '../toolkit/ink';
+import { useMediaQuery } from '../toolkit/media';
+import { pageRoute, usePopScope } from '../toolkit/navigator';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
 import type { TickerMode } from '../toolkit/ticker';
+import { Color } from '../design/color';
+import { DialogSurface, ElevatedButton, TextButton } from '../design/controls';
+import { boxShadowCss, NeonEffects } from '../design/effects';
+import { assetUrl } from '../design/assets';
+import { Icon } from '../design/icons';
+import { maxColumnWidth, Screen } from '../design/layout';
+import { black, glassFill, white } from '../design/palette';
+import { NeonTypography } from '../design/typography';
+import { gameOrbVariant, OrbBackground } from '../widgets/orb_background';
+import { SvgLabelButton } from '../widgets/svg_label_button';
+import { InterstitialManager } from '../ads_services/adconfig/interstitial/interstitial_manager';
+import { AdUnitIdManager } from '../ads_services/utils/ad_unit_id_manager';
 import type { GameMode } from '../models/game_mode';
 import type { Player } from '../models/player';
 import { port } from '../platform/registry';
@@ -19,7 +38,19 @@ import { randomPort, type RandomSource } from '../platform/random';
 import { hapticsPort } from '../platform/haptics';
 import { AudioManager } from '../services/audio_manager';
 import { SettingsService } from '../services/settings_service';
-import { neonCyanArgb, neonPinkArgb, wheelColors, type _Particle } from './spin_wheel_painting';
+import { PlayerTurnScreen } from '../game/player_turn_screen';
+import {
+  _ConfettiPainter,
+  _ParticlePainter,
+  _ShieldPointerPainter,
+  _SpeedLinesPainter,
+  _WheelPainter,
+  neonCyanArgb,
+  neonPinkArgb,
+  paintPainter,
+  wheelColors,
+  type _Particle,
+} from './spin_wheel_painting';
 
 const TAU = Math.PI * 2;
 
@@ -142,6 +173,14 @@ export class _SpinWheelScreenState {
     this.mounted = true;
     void this._glowController.repeat({ reverse: true });
     void this._pulseController.repeat({ reverse: true });
+  }
+
+  /** The screen's view went away: pending steps end here (the view may mount again at once). */
+  detach(): void {
+    this.mounted = false;
+    this.cancelPendingSteps();
+    this._glowController.stop();
+    this._pulseController.stop();
   }
 
   /** The screen closed: pending steps end here and every clock is released. */
@@ -341,3 +380,403 @@ export class _SpinWheelScreenState {
     this.pending.clear();
   }
 }
+
+// ---------------------------------------------------------------------------
+// The screen
+
+export interface SpinWheelScreenProps {
+  readonly mode: GameMode;
+  readonly players: readonly Player[];
+}
+
+export const exitQuestion = 'Are you sure you want to quit the game?';
+
+/** The hand-over, the exit question and the way home, on the screen's own context. */
+function screenHost(context: BuildContext, mode: GameMode, players: readonly Player[]): SpinWheelHost {
+  return {
+    showResult(playerIndex, isOpen) {
+      const adUnitId = AdUnitIdManager.instance.getInterstitialAdUnitId();
+      new InterstitialManager().loadAndShowInterstitialAdOnAction(context, adUnitId, () => {
+        // The gate may have shown an ad; only an open wheel hands over.
+        if (!isOpen()) return;
+        void context.navigator.push(
+          pageRoute(() => <PlayerTurnScreen mode={mode} players={players} playerIndex={playerIndex} />, { name: 'player-turn' }),
+        );
+      });
+    },
+    async askExit() {
+      const answer = await showDialog<boolean>(context, {
+        builder: (close) => <_ExitDialog onAnswer={close} />,
+        barrierDismissible: false,
+        label: exitQuestion,
+      });
+      return answer === true;
+    },
+    navigateToHome() {
+      context.navigator.popUntilFirst();
+    },
+  };
+}
+
+export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
+  const context = useBuildContext();
+  const tickerMode = useTickerMode();
+  const [state] = useState(() => new _SpinWheelScreenState({ mode, players }, screenHost(context, mode, players), tickerMode));
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  useDisposeOnUnmount(() => state.dispose());
+  // The back action never closes the wheel directly: it asks first.
+  usePopScope(false, (didPop) => {
+    if (!didPop) void state._handleExitToHome();
+  });
+  const view = useValueListenable(state.view);
+  const media = useMediaQuery();
+  const wheelSize = Math.max(120, Math.min(420, Math.min(media.width, maxColumnWidth) - 80));
+  const spin = () => void state._spinBottle();
+
+  return (
+    <Screen background={<_AnimatedBackground />} className="spin-wheel-screen">
+      <div style={columnStyle}>
+        <div style={{ alignSelf: 'stretch', display: 'flex' }}>
+          <InkWell
+            onTap={() => void state._handleExitToHome()}
+            borderRadius="50%"
+            aria-label="Home"
+            style={{ width: 50, height: 50, borderRadius: '50%' }}
+          >
+            <img src={assetUrl('assets/svg/home.svg')} alt="" width={50} height={50} draggable={false} style={{ display: 'block' }} />
+          </InkWell>
+        </div>
+        <h1 style={titleStyle}>Truth or Dare</h1>
+        <_WheelArea state={state} players={players} view={view} wheelSize={wheelSize} onSpin={spin} />
+        <_PlayersChip count={players.length} />
+        <SvgLabelButton
+          backgroundAsset="assets/images/pink_button.png"
+          label={view.isSpinning ? 'SPINNING...' : 'SPIN NOW'}
+          width={250}
+          height={90}
+          onTap={spin}
+        />
+      </div>
+    </Screen>
+  );
+}
+
+const columnStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 12,
+  padding: '8px 8px 24px',
+};
+
+const titleStyle: CSSProperties = {
+  ...NeonTypography.displaySmall.copyWith({ color: white, letterSpacing: 2, shadows: NeonEffects.textGlowCyan }).toCss(),
+  margin: 0,
+  textAlign: 'center',
+};
+
+function _AnimatedBackground() {
+  return <OrbBackground variant={gameOrbVariant} />;
+}
+
+const cyan = new Color(neonCyanArgb);
+const pink = new Color(neonPinkArgb);
+const softBlack = new Color(0x8a000000);
+
+/** The wheel's own shadows: black below, cyan around. */
+const wheelShadows = boxShadowCss([
+  { color: black.withOpacity(0.5), offset: { dx: 0, dy: 16 }, blurRadius: 32, spreadRadius: 8 },
+  { color: cyan.withOpacity(0.3), offset: { dx: 0, dy: 0 }, blurRadius: 24, spreadRadius: 4 },
+]);
+
+const haloGradient = `radial-gradient(circle closest-side, ${cyan.withOpacity(0.25).toCss()} 0%, ${pink
+  .withOpacity(0.18)
+  .toCss()} 40%, ${new Color(0xfffff500).withOpacity(0.12).toCss()} 70%, rgba(0, 0, 0, 0) 100%)`;
+
+function wheelLabel(players: readonly Player[]): string {
+  const names = players.map((p) => p.name).filter((n) => n.length > 0);
+  if (names.length === 0) return 'Wheel with no players';
+  if (names.length === 1) return `Wheel with ${names[0]}`;
+  return `Wheel with ${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+interface WheelAreaProps {
+  readonly state: _SpinWheelScreenState;
+  readonly players: readonly Player[];
+  readonly view: SpinWheelSnapshot;
+  readonly wheelSize: number;
+  readonly onSpin: () => void;
+}
+
+/** The layered wheel: halo, wheel, hub, pointer, badge and the three effect canvases. */
+const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w, onSpin }: WheelAreaProps) {
+  const { devicePixelRatio: dpr } = useMediaQuery();
+  const area = view.isSpinning ? w + 120 : w + 140;
+  const inner = w - 8;
+  const haloRef = useRef<HTMLDivElement>(null);
+  const wheelRef = useRef<HTMLDivElement>(null);
+  const wheelCanvasRef = useRef<HTMLCanvasElement>(null);
+  const pointerRef = useRef<HTMLCanvasElement>(null);
+  const particlesRef = useRef<HTMLCanvasElement>(null);
+  const speedRef = useRef<HTMLCanvasElement>(null);
+  const painted = useRef({
+    wheel: null as _WheelPainter | null,
+    wheelKey: '',
+    speed: null as _SpeedLinesPainter | null,
+    speedKey: '',
+    particlesShown: false,
+  });
+  const layout = useRef({ area, dpr });
+  layout.current = { area, dpr };
+
+  // The wheel's picture changes only with a phase; turning it is the transform's job.
+  useLayoutEffect(() => {
+    const canvas = wheelCanvasRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const painter = new _WheelPainter(players, state._getDisplayAngle(), view.highlightIndex, view.isSpinning);
+    const key = `${inner}@${dpr}`;
+    const previous = painted.current.wheel;
+    if (!previous || key !== painted.current.wheelKey || painter.shouldRepaint(previous)) {
+      paintPainter(canvas, ctx, painter, { width: inner, height: inner }, dpr);
+      painted.current.wheelKey = key;
+    }
+    painted.current.wheel = painter;
+  });
+
+  useLayoutEffect(() => {
+    const canvas = pointerRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    paintPainter(canvas, ctx, new _ShieldPointerPainter(0xfffff500, neonPinkArgb), { width: 0.13 * w, height: 0.15 * w }, dpr);
+  }, [w, dpr]);
+
+  const paintFrame = useCallback(() => {
+    const angle = state._getDisplayAngle();
+    const canvas = wheelCanvasRef.current;
+    if (canvas) canvas.style.transform = `rotate(${angle}rad)`;
+    if (state._isSpinning && wheelRef.current) wheelRef.current.style.transform = 'scale(1)';
+    const { area: side, dpr: ratio } = layout.current;
+    const size = { width: side, height: side };
+    const key = `${side}@${ratio}`;
+
+    const speedCanvas = speedRef.current;
+    const speedCtx = speedCanvas?.getContext('2d');
+    if (speedCanvas && speedCtx) {
+      if (state._isSpinning && state._speed > 10) {
+        const painter = new _SpeedLinesPainter(state._speed, angle);
+        const previous = painted.current.speed;
+        if (!previous || key !== painted.current.speedKey || painter.shouldRepaint(previous)) {
+          paintPainter(speedCanvas, speedCtx, painter, size, ratio);
+          painted.current.speedKey = key;
+        }
+        painted.current.speed = painter;
+      } else if (painted.current.speed) {
+        paintPainter(speedCanvas, speedCtx, noPainting, size, ratio);
+        painted.current.speed = null;
+      }
+    }
+
+    const dotsCanvas = particlesRef.current;
+    const dotsCtx = dotsCanvas?.getContext('2d');
+    if (dotsCanvas && dotsCtx) {
+      if (state._particles.length > 0) {
+        paintPainter(dotsCanvas, dotsCtx, new _ParticlePainter(state._particles), size, ratio);
+        painted.current.particlesShown = true;
+      } else if (painted.current.particlesShown) {
+        paintPainter(dotsCanvas, dotsCtx, noPainting, size, ratio);
+        painted.current.particlesShown = false;
+      }
+    }
+  }, [state]);
+
+  useEffect(() => {
+    state.frames.addListener(paintFrame);
+    return () => state.frames.removeListener(paintFrame);
+  }, [state, paintFrame]);
+  // After every render too: the area changes size between the phases.
+  useLayoutEffect(() => {
+    painted.current.speed = null;
+    paintFrame();
+  });
+
+  useAnimationFrame(state._pulseAnimation, (scale) => {
+    if (!state._isSpinning && wheelRef.current) wheelRef.current.style.transform = `scale(${scale})`;
+  });
+  useAnimationFrame(state._glowAnimation, (g) => {
+    if (haloRef.current) haloRef.current.style.opacity = String(g);
+  });
+
+  const selected = view.selectedIndex !== null ? players[view.selectedIndex] : undefined;
+  const centred = (size: number): CSSProperties => ({ position: 'absolute', left: (area - size) / 2, top: (area - size) / 2, width: size, height: size });
+  const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: area, height: area, pointerEvents: 'none' };
+
+  return (
+    <div className="spin-wheel-area" style={{ position: 'relative', width: area, height: area, flex: 'none' }}>
+      {!view.isSpinning && (
+        <div ref={haloRef} style={{ ...centred(w + 140), borderRadius: '50%', backgroundImage: haloGradient, opacity: state._glowAnimation.value }} />
+      )}
+      <div
+        ref={wheelRef}
+        role="img"
+        aria-label={wheelLabel(players)}
+        style={{
+          ...centred(w),
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: '4px solid #fff',
+          boxShadow: wheelShadows,
+          willChange: 'transform',
+        }}
+      >
+        <canvas ref={wheelCanvasRef} style={{ display: 'block', width: inner, height: inner, borderRadius: '50%', willChange: 'transform' }} />
+      </div>
+      <button
+        type="button"
+        className="spin-hub"
+        onClick={onSpin}
+        disabled={view.isSpinning}
+        style={{
+          ...centred(0.24 * w),
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          border: `3px solid ${cyan.toCss()}`,
+          boxShadow: boxShadowCss([{ color: cyan.withOpacity(0.5), offset: { dx: 0, dy: 0 }, blurRadius: 12, spreadRadius: 2 }]),
+          background: 'linear-gradient(180deg, #1A1F36, #0F1324)',
+          padding: 0,
+          cursor: view.isSpinning ? 'default' : 'pointer',
+          transform: `scale(${view.isSpinning ? 0.95 : 1})`,
+          transition: 'transform 100ms ease-in-out',
+          ...NeonTypography.labelLarge.copyWith({ color: cyan, shadows: [{ color: softBlack, offset: { dx: 0, dy: 0 }, blurRadius: 4 }] }).toCss(),
+        }}
+      >
+        SPIN
+      </button>
+      <canvas
+        ref={pointerRef}
+        aria-hidden="true"
+        style={{ position: 'absolute', top: 40, left: (area - 0.13 * w) / 2, width: 0.13 * w, height: 0.15 * w, pointerEvents: 'none' }}
+      />
+      <div aria-live="polite" aria-atomic="true" style={{ position: 'absolute', top: 5, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        {selected && <_WinnerBadge key={view.revealCount} name={selected.name} />}
+      </div>
+      <canvas ref={particlesRef} aria-hidden="true" style={layer} />
+      {view.showConfetti && <_ConfettiLayer key={view.revealCount} size={area} />}
+      {view.isSpinning && <canvas ref={speedRef} aria-hidden="true" style={layer} />}
+    </div>
+  );
+});
+
+const noPainting = { paint() {}, shouldRepaint: () => true };
+
+/** The falling confetti of a reveal: one 800 ms run from the moment it appears. */
+const _ConfettiLayer = memo(function ConfettiLayer({ size }: { size: number }) {
+  const { devicePixelRatio: dpr } = useMediaQuery();
+  const controller = useAnimationController({ duration: 800 });
+  const ref = useRef<HTMLCanvasElement>(null);
+  const last = useRef<{ painter: _ConfettiPainter; key: string } | null>(null);
+  const geometry = useRef({ size, dpr });
+  geometry.current = { size, dpr };
+  useEffect(() => {
+    void controller.forward(0);
+  }, [controller]);
+  const paint = (p: number) => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const painter = new _ConfettiPainter(p);
+    const key = `${geometry.current.size}@${geometry.current.dpr}`;
+    if (last.current && last.current.key === key && !painter.shouldRepaint(last.current.painter)) return;
+    paintPainter(canvas, ctx, painter, { width: geometry.current.size, height: geometry.current.size }, geometry.current.dpr);
+    last.current = { painter, key };
+  };
+  useAnimationFrame(controller, paint);
+  useLayoutEffect(() => paint(controller.value), [size, dpr]); // eslint-disable-line react-hooks/exhaustive-deps
+  return <canvas ref={ref} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, pointerEvents: 'none' }} />;
+});
+
+/** The revealed player's name in a pill that springs in. */
+const _WinnerBadge = memo(function WinnerBadge({ name }: { name: string }) {
+  const controller = useAnimationController({ duration: 400 });
+  const [grow] = useState(() => new CurvedAnimation(controller, Curves.elasticOut));
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    void controller.forward(0);
+  }, [controller]);
+  useAnimationFrame(grow, (scale) => {
+    if (ref.current) ref.current.style.transform = `scale(${scale})`;
+  });
+  return (
+    <div
+      ref={ref}
+      className="winner-badge"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 18px',
+        borderRadius: 24,
+        background: 'linear-gradient(90deg, #FF2D95, #7B2FFF)',
+        border: '1px solid rgba(255, 255, 255, 0.3)',
+        boxShadow: boxShadowCss([{ color: pink.withOpacity(0.6), offset: { dx: 0, dy: 0 }, blurRadius: 20, spreadRadius: 2 }]),
+        transform: 'scale(0)',
+        maxWidth: '90%',
+      }}
+    >
+      <Icon name="trophy" size={20} color={white} />
+      <span
+        style={{
+          ...NeonTypography.labelLarge.copyWith({ color: white, shadows: [{ color: softBlack, offset: { dx: 0, dy: 0 }, blurRadius: 4 }] }).toCss(),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {name}
+      </span>
+    </div>
+  );
+});
+
+function _PlayersChip({ count }: { count: number }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 16px',
+        borderRadius: 20,
+        backgroundColor: glassFill.toCss(),
+        border: `1px solid ${cyan.withOpacity(0.3).toCss()}`,
+        boxShadow: boxShadowCss([{ color: cyan.withOpacity(0.15), offset: { dx: 0, dy: 0 }, blurRadius: 12, spreadRadius: 0 }]),
+      }}
+    >
+      <Icon name="people" size={18} color={cyan} />
+      <span style={NeonTypography.labelMedium.copyWith({ color: white }).toCss()}>{`${count} Players`}</span>
+    </div>
+  );
+}
+
+/** The quit question: "No" answers false, "Yes" answers true; a tap outside does nothing. */
+function _ExitDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  return (
+    <DialogSurface
+      title={exitQuestion}
+      backgroundColor={exitDialogColor}
+      borderRadius={16}
+      titleStyle={NeonTypography.headlineSmall.copyWith({ fontSize: 16, fontWeight: 500, color: white })}
+      actions={
+        <>
+          <TextButton onPressed={() => onAnswer(false)}>No</TextButton>
+          <ElevatedButton onPressed={() => onAnswer(true)}>Yes</ElevatedButton>
+        </>
+      }
+    />
+  );
+}
+
+const exitDialogColor = new Color(0xff2a1840);

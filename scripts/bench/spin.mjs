@@ -1,0 +1,133 @@
+// One spin of the wheel on the production build at 4x CPU throttling: the
+// intervals between displayed frames, the long tasks, and the React renders
+// during the spin's frames.
+//
+// How renders are counted: before the app loads, the page gets a minimal
+// stand-in for the React DevTools hook (`__REACT_DEVTOOLS_GLOBAL_HOOK__`).
+// React's production build looks for that hook at start and reports every
+// commit to it (`onCommitFiberRoot`), exactly as it does for the DevTools
+// profiler, so the count needs no build flag and no change to the app. Every
+// commit of every root counts. A spin has two phase changes that must render
+// (the start: "SPINNING...", the halo gone; the stop: "SPIN NOW", the halo
+// back); the budget is that nothing renders between those two commits.
+//
+// The window measured runs from the start commit to the stop commit (3 s fast
+// phase + 2 s deceleration). Frames are timed by a requestAnimationFrame loop
+// in the page; long tasks come from a PerformanceObserver of "longtask".
+
+const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
+const FRAME_P95_BUDGET_MS = 20;
+const LONG_TASK_BUDGET_MS = 50;
+
+function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
+
+/** A roster document as the app stores it (preference values are JSON-encoded). */
+function rosterPrefs() {
+  const now = Date.now();
+  const players = PLAYERS.map((name, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    name,
+    color: null,
+    avatar: null,
+    createdAt: now,
+    updatedAt: now,
+  }));
+  return {
+    'prefs.tod_players_v1': JSON.stringify(JSON.stringify({ version: 1, players })),
+    'prefs.tod_players_migrated_v1': 'true',
+  };
+}
+
+function installProbes(prefs) {
+  for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+  const commits = [];
+  window.__benchCommits = commits;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() {
+      return 1;
+    },
+    onCommitFiberRoot() {
+      const button = [...document.querySelectorAll('button, [role="button"]')].find((b) => /SPIN NOW|SPINNING\.\.\./.test(b.textContent ?? ''));
+      commits.push({ t: performance.now(), label: button ? (button.textContent ?? '').trim() : '' });
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+}
+
+export async function run(ctx) {
+  const page = await ctx.newPage();
+  await page.addInitScript(installProbes, rosterPrefs());
+  await page.goto(`${ctx.baseUrl}/?consent=not-required&adFill=none`);
+
+  await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: `START (${PLAYERS.length})` }).click({ timeout: 30_000 });
+  await page.getByRole('img', { name: /^Wheel with / }).waitFor({ timeout: 30_000 });
+  // Let the page transition end and the idle clocks settle in.
+  await page.waitForTimeout(1000);
+
+  await page.evaluate(() => {
+    const frames = [];
+    const longTasks = [];
+    window.__benchFrames = frames;
+    window.__benchLongTasks = longTasks;
+    const loop = (t) => {
+      frames.push(t);
+      window.__benchRaf = requestAnimationFrame(loop);
+    };
+    window.__benchRaf = requestAnimationFrame(loop);
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    });
+    observer.observe({ type: 'longtask' });
+    window.__benchObserver = observer;
+    window.__benchClickAt = performance.now();
+  });
+  await page.getByRole('button', { name: 'SPIN NOW' }).click();
+  await page.getByRole('button', { name: 'SPIN NOW' }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(200);
+
+  const data = await page.evaluate(() => {
+    cancelAnimationFrame(window.__benchRaf);
+    window.__benchObserver.disconnect();
+    return {
+      clickAt: window.__benchClickAt,
+      commits: window.__benchCommits,
+      frames: window.__benchFrames,
+      longTasks: window.__benchLongTasks,
+    };
+  });
+
+  const after = data.commits.filter((c) => c.t >= data.clickAt);
+  const start = after.find((c) => c.label === 'SPINNING...');
+  const stop = start ? after.find((c) => c.t > start.t && c.label === 'SPIN NOW') : undefined;
+  if (!start || !stop) throw new Error('the spin\'s start or stop render was not seen');
+  const during = after.filter((c) => c.t > start.t && c.t < stop.t);
+  const frames = data.frames.filter((t) => t >= start.t && t <= stop.t);
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  const longTasks = data.longTasks.filter((e) => e.start + e.duration >= start.t && e.start <= stop.t);
+  const longest = longTasks.reduce((m, e) => Math.max(m, e.duration), 0);
+  const p95 = percentile(intervals, 95);
+
+  return {
+    name: 'spin',
+    rows: [
+      { metric: 'spin length (start render to stop render)', value: stop.t - start.t, unit: 'ms', budget: null, pass: null },
+      { metric: 'frames during the spin', value: frames.length, unit: '', budget: null, pass: null },
+      { metric: 'frame interval, median', value: percentile(intervals, 50), unit: 'ms', budget: null, pass: null },
+      { metric: 'frame interval, 95th percentile', value: p95, unit: 'ms', budget: `<= ${FRAME_P95_BUDGET_MS}`, pass: p95 <= FRAME_P95_BUDGET_MS },
+      { metric: 'frame interval, longest', value: Math.max(...intervals), unit: 'ms', budget: null, pass: null },
+      { metric: 'long tasks during the spin', value: longTasks.length, unit: '', budget: null, pass: null },
+      { metric: 'longest task during the spin', value: longest, unit: 'ms', budget: `<= ${LONG_TASK_BUDGET_MS}`, pass: longest <= LONG_TASK_BUDGET_MS },
+      { metric: 'React renders between the start and stop renders', value: during.length, unit: '', budget: '0', pass: during.length === 0 },
+    ],
+  };
+}
