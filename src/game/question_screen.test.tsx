@@ -1,0 +1,285 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TruthDareData } from '../data/truth_dare_data';
+import { GameMode } from '../models/game_mode';
+import { SoundService } from '../services/sound_service';
+import { ScoreService } from '../services/score_service';
+import { showDialog } from '../toolkit/dialogs';
+import { buildContextOf } from '../toolkit/build_context';
+import { PlayerTurnScreen } from './player_turn_screen';
+import { QuestionScreen, timeUpMessage } from './question_screen';
+import { ann, ben, elapse, game, mountGame, pushPage, restoreClocks, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
+
+vi.mock('../start/spin_wheel_screen', () => ({
+  SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
+    <p>
+      wheel of {mode.name}: {players.map((p) => p.name).join(', ')}
+    </p>
+  ),
+}));
+vi.mock('../home_screen', () => ({ HomeScreen: () => <p>new home</p> }));
+
+let h: TurnHarness;
+
+beforeEach(() => {
+  vi.spyOn(SoundService, 'playApplause').mockResolvedValue();
+  vi.spyOn(SoundService, 'playOhh').mockResolvedValue();
+  h = mountGame();
+});
+
+afterEach(() => {
+  restoreClocks();
+});
+
+/** Opens the question screen of `who` and waits for its prompt. */
+async function openQuestion(isTruth: boolean, who = ann) {
+  const route = await pushPage(h, () => <QuestionScreen mode={game.mode} players={game.players} player={who} isTruth={isTruth} />, 'question');
+  await elapse(h, 0);
+  return route;
+}
+
+function countdownText(): string {
+  return within(topRouteElement(h)).getByRole('timer').textContent ?? '';
+}
+
+function tap(name: string) {
+  fireEvent.click(within(topRouteElement(h)).getByRole('button', { name }));
+}
+
+/** The browser's back button (its traversal lands on the fake clock). */
+function back() {
+  h.host.history.back();
+}
+
+function resultRoutes() {
+  return h.navigator.routes.filter((r) => r.name === 'result');
+}
+
+describe('the countdown', () => {
+  it('ends the turn as a time-up 60 s after the prompt showed, counting nothing', async () => {
+    let showPrompt!: (text: string) => void;
+    vi.spyOn(TruthDareData, 'randomText').mockReturnValue(new Promise((resolve) => (showPrompt = resolve)));
+    await pushPage(h, () => <QuestionScreen mode={game.mode} players={game.players} player={ann} isTruth />, 'question');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    // The prompt takes 5 s to arrive: the minute starts then, not at opening.
+    await elapse(h, 5000);
+    await act(async () => showPrompt('Tell us a secret.'));
+    expect(screen.getByText('Tell us a secret.')).toBeInTheDocument();
+    expect(countdownText()).toBe('60s');
+
+    await elapse(h, 59_000);
+    expect(countdownText()).toBe('1s');
+    expect(resultRoutes()).toHaveLength(0);
+
+    await elapse(h, 1000);
+    expect(routeNames(h)).toEqual(['home', 'question', 'result']);
+    const result = topRouteElement(h);
+    expect(within(result).getByText('Loser!')).toBeInTheDocument();
+    expect(within(result).getByText('Ann forfeited this round.')).toBeInTheDocument();
+    expect(within(result).getByText(timeUpMessage)).toBeInTheDocument();
+    expect(await h.prefs.keys()).toEqual([]);
+  });
+
+  it('is paused by nothing: time under a dialog or a covering page still counts', async () => {
+    const question = await openQuestion(true);
+    await elapse(h, 3000);
+    expect(countdownText()).toBe('57s');
+
+    // A dialog leaves the question visible: it keeps counting underneath.
+    let dialog!: Promise<unknown>;
+    act(() => {
+      dialog = showDialog(buildContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
+    });
+    await elapse(h, 4000);
+    expect(within(document.querySelector<HTMLElement>('[data-route="question"]')!).getByRole('timer', { hidden: true })).toHaveTextContent('53s');
+    act(() => {
+      h.navigator.pop();
+    });
+    await dialog;
+    await elapse(h, 1000);
+    expect(countdownText()).toBe('52s');
+
+    // A page that hides the question schedules no tick, and the count catches up when it shows again.
+    await pushPage(h, () => <p>cover</p>, 'cover');
+    await elapse(h, 400);
+    expect(question.tickerMode.enabled).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await elapse(h, 21_600);
+    act(() => {
+      h.navigator.pop();
+    });
+    await elapse(h, 0);
+    expect(countdownText()).toBe('30s');
+  });
+
+  it('sends a result that falls due under a covering page once the question is on top again', async () => {
+    await openQuestion(false);
+    await pushPage(h, () => <p>cover</p>, 'cover');
+    await elapse(h, 70_000);
+    expect(routeNames(h)).toEqual(['home', 'question', 'cover']);
+    act(() => {
+      h.navigator.pop();
+    });
+    await elapse(h, 0);
+    expect(routeNames(h)).toEqual(['home', 'question', 'result']);
+    expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['COMPLETE', () => tap('COMPLETE')],
+    ['FORFEIT', () => tap('FORFEIT')],
+    ['the close icon', () => tap('Close')],
+    ['the back action', () => back()],
+  ])('stops for good after %s', async (_ending, end) => {
+    await openQuestion(true);
+    await elapse(h, 10_000);
+    await act(async () => end());
+    await elapse(h, 500);
+    const question = document.querySelector<HTMLElement>('[data-route="question"]');
+    const frozen = question?.querySelector('[role="timer"]')?.textContent;
+    await elapse(h, 120_000);
+    // No tick is left pending, the count stands still and no time-up follows.
+    expect(vi.getTimerCount()).toBe(0);
+    expect(question?.querySelector('[role="timer"]')?.textContent).toBe(frozen);
+    expect(document.body).not.toHaveTextContent(timeUpMessage);
+  });
+
+  it('draws the bar at 80 % of the screen width, one sixtieth shorter each second, each step over 300 ms', async () => {
+    await openQuestion(true);
+    const bar = screen.getByTestId('countdown-bar');
+    // jsdom's window is 1024 wide; the screen's column is at most 480.
+    const full = 0.8 * 480;
+    expect(parseFloat(bar.style.width)).toBeCloseTo(full, 1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    act(() => h.ticker.advance(150, 10));
+    expect(parseFloat(bar.style.width)).toBeCloseTo(full - full / 60 / 2, 1);
+    act(() => h.ticker.advance(150, 10));
+    expect(parseFloat(bar.style.width)).toBeCloseTo((full * 59) / 60, 1);
+  });
+});
+
+describe('the endings', () => {
+  it('records one completion and pushes one result for a double tap on COMPLETE', async () => {
+    await openQuestion(false);
+    tap('COMPLETE');
+    tap('COMPLETE');
+    tap('FORFEIT');
+    await elapse(h, 500);
+    expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
+    expect(routeNames(h)).toEqual(['home', 'question', 'result']);
+  });
+
+  it("raises only that player's truth counter of that mode for COMPLETE on a truth", async () => {
+    await h.prefs.setInt('score_party_Ann_dare', 2);
+    await h.prefs.setInt('score_friends_Ann_truth', 4);
+    await h.prefs.setInt('score_party_Ben_truth', 1);
+    await openQuestion(true);
+    tap('COMPLETE');
+    await elapse(h, 500);
+    expect(
+      Object.fromEntries(await Promise.all((await h.prefs.keys()).sort().map(async (k) => [k, await h.prefs.getInt(k)]))),
+    ).toEqual({
+      score_friends_Ann_truth: 4,
+      score_party_Ann_dare: 2,
+      score_party_Ann_truth: 1,
+      score_party_Ben_truth: 1,
+    });
+    const result = topRouteElement(h);
+    expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
+    expect(within(result).getByText('Ann nailed it!')).toBeInTheDocument();
+  });
+
+  it.each([
+    { dares: 2, isTruth: false, message: 'Ann completed 3 dares 🔥 Keep it up!' },
+    { dares: 9, isTruth: false, message: 'Ann completed 10 dares 🔥 Rank: Dare Legend 👑' },
+    { dares: 3, isTruth: true, message: 'Ann completed 3 dares 🔥 Keep it up!' },
+    { dares: 0, isTruth: true, message: null },
+  ])('hands the rank message to the result screen ($dares dares before, truth: $isTruth)', async ({ dares, isTruth, message }) => {
+    if (dares > 0) await h.prefs.setInt('score_party_Ann_dare', dares);
+    await openQuestion(isTruth);
+    tap('COMPLETE');
+    await elapse(h, 500);
+    const result = topRouteElement(h);
+    if (message) expect(within(result).getByRole('region', { name: 'Score' })).toHaveTextContent(message);
+    else expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
+  });
+
+  it('shows no score box after FORFEIT and counts nothing', async () => {
+    await openQuestion(false, ben);
+    tap('FORFEIT');
+    await elapse(h, 500);
+    const result = topRouteElement(h);
+    expect(within(result).getByText('Ben forfeited this round.')).toBeInTheDocument();
+    expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
+    expect(await h.prefs.keys()).toEqual([]);
+  });
+
+  it('keeps the turn finished when the completion cannot be stored', async () => {
+    vi.spyOn(ScoreService, 'increment').mockRejectedValue(new Error('storage refused'));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openQuestion(true);
+    tap('COMPLETE');
+    await elapse(h, 120_000);
+    expect(routeNames(h)).toEqual(['home', 'question']);
+    expect(countdownText()).toBe('60s');
+    tap('Close');
+    await elapse(h, 500);
+    expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
+  });
+});
+
+describe('leaving the question', () => {
+  it('starts a fresh wheel above the first screen with the close icon', async () => {
+    await pushPage(h, () => <p>old wheel</p>, 'spin-wheel');
+    await pushPage(h, () => <PlayerTurnScreen {...game} playerIndex={1} />, 'player-turn');
+    tap('DARE');
+    await elapse(h, 400);
+    tap('Close');
+    await elapse(h, 400);
+    expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
+    expect(within(topRouteElement(h)).getByText('wheel of party: Ann, Ben')).toBeInTheDocument();
+  });
+
+  it('still counts a completion that the close icon interrupts, but shows no result', async () => {
+    let release!: () => void;
+    const increment = ScoreService.increment.bind(ScoreService);
+    vi.spyOn(ScoreService, 'increment').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return increment(...args);
+    });
+    await openQuestion(false);
+    tap('COMPLETE');
+    await elapse(h, 100);
+    tap('Close');
+    await act(async () => release());
+    await elapse(h, 3000);
+    expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
+    expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
+  });
+
+  it('records nothing on the back action, and a new choice draws a new prompt with a fresh countdown', async () => {
+    const draw = vi.spyOn(TruthDareData, 'randomText').mockResolvedValueOnce('First prompt.').mockResolvedValueOnce('Second prompt.');
+    await pushPage(h, () => <PlayerTurnScreen {...game} playerIndex={0} />, 'player-turn');
+    tap('TRUTH');
+    await elapse(h, 400);
+    expect(screen.getByText('First prompt.')).toBeInTheDocument();
+    await elapse(h, 10_000);
+    expect(countdownText()).toBe('50s');
+
+    back();
+    await elapse(h, 400);
+    expect(routeNames(h)).toEqual(['home', 'player-turn']);
+    expect(await h.prefs.keys()).toEqual([]);
+
+    tap('TRUTH');
+    await elapse(h, 400);
+    expect(within(topRouteElement(h)).getByText('Second prompt.')).toBeInTheDocument();
+    expect(countdownText()).toBe('60s');
+    expect(draw).toHaveBeenCalledTimes(2);
+    const [first, second] = draw.mock.calls;
+    expect(first.slice(0, 2)).toEqual([GameMode.party, true]);
+    expect(second[2]).not.toBe(first[2]);
+  });
+});
