@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
+import { StrictMode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPort } from '../platform/registry';
 import { useAnimationController, useAnimationFrame } from './hooks';
-import { fadeRoute, Navigator, NavigatorController, pageRoute, usePopScope, useRoute, type Route, type RouteTransition } from './navigator';
+import { fadeRoute, Navigator, NavigatorController, pageRoute, useNavigator, usePopScope, useRoute, type Route, type RouteTransition } from './navigator';
 import { systemNavigatorPort } from './system';
 import { asHost, FakeHost, landed } from './test_host';
 import { setTicker, TestTicker } from './ticker';
@@ -151,6 +151,21 @@ describe('push and pop', () => {
     settle();
     expect(shownRoutes()).toEqual(['home']);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});
+
+describe('the Navigator view', () => {
+  it('makes its own controller, also under the development double render', () => {
+    function Top() {
+      const { route } = useRoute();
+      return <p>{route.name} {String(useNavigator().routes.length)}</p>;
+    }
+    render(
+      <StrictMode>
+        <Navigator initialRoute={pageRoute(() => <Top />, { name: 'home' })} host={asHost(host)} />
+      </StrictMode>,
+    );
+    expect(screen.getByText('home 1')).toBeInTheDocument();
   });
 });
 

@@ -698,7 +698,10 @@ export interface NavigatorProps {
 
 /** Draws the stack full-window, with the overlay above every route. */
 export function Navigator({ initialRoute, defaultTransition, controller: given, handleBack = true, host, className }: NavigatorProps) {
-  const [controller] = useState(() => given ?? new NavigatorController({ initialRoute, defaultTransition }));
+  // A ref, not a state initialiser: React may call an initialiser twice, and a route joins one navigator only.
+  const made = useRef<NavigatorController | null>(null);
+  if (!given && !made.current) made.current = new NavigatorController({ initialRoute, defaultTransition });
+  const controller = given ?? made.current!;
   if (defaultTransition !== undefined) controller.defaultTransition = defaultTransition;
   const shown = useSyncExternalStore(controller.subscribe, controller.getShown);
   useEffect(() => {
