@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AdError } from '../../../platform/ads_sandbox';
 import { noFill } from '../../../platform/ads_sandbox_fake';
 import { buildContextOf, type BuildContext } from '../../../toolkit/build_context';
@@ -37,9 +37,9 @@ afterEach(() => {
 const routeNames = () => navigator.routes.map((r) => r.name);
 const lines = () => debugLines(debug);
 
-function gate(onDone = vi.fn()) {
+function gate(onDone: () => void = vi.fn()): Mock<() => void> {
   new InterstitialManager().loadAndShowInterstitialAdOnAction(context, UNIT, onDone);
-  return onDone;
+  return onDone as Mock<() => void>;
 }
 
 describe('the gate cadence', () => {
@@ -119,7 +119,9 @@ describe('an ad action', () => {
 
   it('runs the continuation before "Ad Dismissed", while the full-screen flag holds for 2 more seconds', async () => {
     const seen: string[] = [];
-    gate(() => seen.push(`continuation, flag ${AdOptimum.isInterstitialShowing.value}, ${lines().length} lines`));
+    gate(() => {
+      seen.push(`continuation, flag ${AdOptimum.isInterstitialShowing.value}, ${lines().length} lines`);
+    });
     await vi.advanceTimersByTimeAsync(0);
     fakes.sdk.mobileAds.interstitialLoads[0].settle('fill');
     expect(AdOptimum.isInterstitialShowing.value).toBe(true);
