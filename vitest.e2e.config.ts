@@ -1,3 +1,4 @@
+import './scripts/node_polyfills.mjs';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: plain Node test files that drive the system Chromium through
