@@ -6,8 +6,32 @@
  * the plain functions at the top; `AddPlayersScreen` runs them against
  * `PlayersService` and draws the result.
  */
+import { memo, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Player } from '../models/player';
-import type { RandomSource } from '../platform/random';
+import type { GameMode } from '../models/game_mode';
+import { hapticsPort } from '../platform/haptics';
+import { randomPort, type RandomSource } from '../platform/random';
+import { port } from '../platform/registry';
+import { PlayersService } from '../state/players_service';
+import { SessionService } from '../services/session_service';
+import { assetUrl } from '../design/assets';
+import { Color } from '../design/color';
+import { DialogSurface, IconButton, TextButton, TextField } from '../design/controls';
+import { boxShadowCss, NeonEffects } from '../design/effects';
+import { Icon } from '../design/icons';
+import { Screen } from '../design/layout';
+import { bgSurface, errorRed, glassFill, hairline, inputFill, neonCyan, neonPink, textSoft, white } from '../design/palette';
+import { EdgeInsets } from '../design/theme';
+import { NeonTypography } from '../design/typography';
+import { BannerSlot } from '../ads_services/adconfig/banner/banner_slot';
+import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { showDialog } from '../toolkit/dialogs';
+import { InkWell } from '../toolkit/ink';
+import { pageRoute } from '../toolkit/navigator';
+import { addPlayersOrbVariant, OrbBackground } from '../widgets/orb_background';
+import { showTopSnack } from '../widgets/top_snack';
+import { SvgLabelButton } from '../widgets/svg_label_button';
+import { SpinWheelScreen } from './spin_wheel_screen';
 
 /** At most this many players can be selected for a game. */
 export const maxSelected = 8;
@@ -115,4 +139,480 @@ export function pickFunnyName(roster: readonly Player[], random: RandomSource): 
   }
   const taken = new Set(roster.map((p) => Player.normalizeName(p.name)));
   return names.find((name) => !taken.has(Player.normalizeName(name))) ?? null;
+}
+
+// ---------------------------------------------------------------------------
+// The screen's state: the roster copy, the selection and the operations
+
+type NameField = { text: string; focus: () => void; setText: (text: string) => void };
+
+export class _AddPlayersScreenState {
+  /** The roster as last taken from `PlayersService`, in roster order. */
+  players: readonly Player[] = [];
+  /** Selected player ids, in the order they were tapped. */
+  selectedIds: ReadonlySet<string> = new Set();
+  readonly _playersService = PlayersService.instance;
+  private readonly random: RandomSource = port(randomPort)();
+  private isAdding = false;
+  private _isNavigating = false;
+
+  constructor(
+    readonly mode: GameMode,
+    private readonly context: BuildContext,
+    private readonly field: NameField,
+    private readonly rebuild: () => void,
+  ) {}
+
+  get effectivePlayers(): Player[] {
+    return effectiveSelection(this.players, this.selectedIds);
+  }
+
+  _loadPlayers(): void {
+    this.players = this._playersService.players;
+    this._applyDefaultSelection();
+    this.rebuild();
+  }
+
+  _applyDefaultSelection(): void {
+    this.selectedIds = applyDefaultSelection(this.players, this.selectedIds);
+  }
+
+  _showMsg(text: string): void {
+    if (this.context.mounted) showTopSnack(this.context, text);
+  }
+
+  async _addPlayer(): Promise<void> {
+    const check = checkNewName(this.field.text);
+    if (!check.ok) {
+      this._showMsg(check.message);
+      return;
+    }
+    if (this.isAdding) return;
+    this.isAdding = true;
+    try {
+      const added = await this._playersService.addPlayer(check.name);
+      if (!this.context.mounted) return;
+      if (!added) {
+        // The service answers false for a duplicate and for a refused write
+        // alike; the stored roster tells them apart.
+        await this._playersService.refresh();
+        if (!this.context.mounted) return;
+        const duplicate = hasPlayerNamed(this._playersService.players, check.name);
+        this._showMsg(duplicate ? AddPlayersMessages.playerExists : AddPlayersMessages.storageRefused);
+        return;
+      }
+      void port(hapticsPort).impact('medium');
+      this.players = this._playersService.players;
+      this.field.setText('');
+      this._applyDefaultSelection();
+      this.rebuild();
+    } finally {
+      this.isAdding = false;
+    }
+  }
+
+  _addRandom(): void {
+    const name = pickFunnyName(this.players, this.random);
+    if (name === null) {
+      this._showMsg(AddPlayersMessages.allFunnyNamesUsed);
+      return;
+    }
+    this.field.setText(name);
+    this.field.focus();
+  }
+
+  toggle(id: string): void {
+    const result = toggleSelection(this.selectedIds, id);
+    if (result.refused) {
+      this._showMsg(AddPlayersMessages.maxSelected);
+      return;
+    }
+    this.selectedIds = result.selectedIds;
+    this.rebuild();
+  }
+
+  async _editPlayer(player: Player): Promise<void> {
+    const name = await showDialog<string>(this.context, {
+      builder: (close) => <_EditPlayerDialog initial={player.name} onSave={close} onCancel={() => close()} onTooShort={() => this._showMsg(AddPlayersMessages.renameTooShort)} />,
+      label: 'edit-player',
+    });
+    if (name === undefined || !this.context.mounted) return;
+    const renamed = await this._playersService.editPlayer(player.id, name);
+    if (renamed && this.context.mounted) this._loadPlayers();
+  }
+
+  async _removePlayer(player: Player): Promise<void> {
+    try {
+      await this._playersService.removePlayer(player.id);
+    } catch (error) {
+      console.debug('AddPlayersScreen: could not remove the player:', error);
+    }
+    if (!this.context.mounted) return;
+    this.players = this._playersService.players;
+    const next = new Set(this.selectedIds);
+    next.delete(player.id);
+    this.selectedIds = next;
+    this._applyDefaultSelection();
+    this.rebuild();
+  }
+
+  async _clearAll(): Promise<void> {
+    const yes = await showDialog<boolean>(this.context, {
+      builder: (close) => <_ClearAllDialog onAnswer={close} />,
+      label: 'clear-all',
+    });
+    if (yes !== true || !this.context.mounted) return;
+    try {
+      for (const player of this.players) await this._playersService.removePlayer(player.id);
+    } catch (error) {
+      console.debug('AddPlayersScreen: could not remove every player:', error);
+    }
+    if (!this.context.mounted) return;
+    this.selectedIds = new Set();
+    this._loadPlayers();
+  }
+
+  _startGame(): void {
+    const players = this.effectivePlayers;
+    if (players.length < 2) {
+      this._showMsg(AddPlayersMessages.needTwoPlayers);
+      return;
+    }
+    if (this._isNavigating) return;
+    this._isNavigating = true;
+    SessionService.setLastMode(this.mode).catch((error: unknown) => console.debug('AddPlayersScreen: could not remember the mode:', error));
+    const mode = this.mode;
+    void this.context.navigator.pushAndRemoveUntilFirst(pageRoute(() => <SpinWheelScreen mode={mode} players={players} />, { name: 'spin-wheel' }));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The view
+
+export interface AddPlayersScreenProps {
+  readonly mode: GameMode;
+}
+
+export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [text, setText] = useState('');
+  const textRef = useRef(text);
+  textRef.current = text;
+  const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const [state] = useState(() => {
+    const created = new _AddPlayersScreenState(
+      mode,
+      context,
+      {
+        get text() {
+          return textRef.current;
+        },
+        setText: (value) => {
+          textRef.current = value;
+          setText(value);
+        },
+        focus: () => focusAtEnd(inputRef),
+      },
+      rebuild,
+    );
+    // The roster copy is there from the first frame.
+    created.players = created._playersService.players;
+    created._applyDefaultSelection();
+    return created;
+  });
+
+  const selectedCount = state.effectivePlayers.length;
+  return (
+    <Screen background={<_AnimatedBackground />} className="add-players-screen" style={{ height: '100dvh', minHeight: 0 }}>
+      <_Header showClear={state.players.length > 0} onBack={() => context.navigator.pop()} onClear={() => void state._clearAll()} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}>
+        <div style={{ flex: 1, minWidth: 0, borderRadius: 12, boxShadow: `0 0 12px ${neonCyan.withOpacity(0.12).toCss()}` }}>
+          <TextField
+            value={text}
+            onChange={setText}
+            onSubmitted={() => void state._addPlayer()}
+            hint="Enter name..."
+            hintColor={white.withOpacity(0.3)}
+            fillColor={glassFill}
+            borderRadius={12}
+            focusColor={neonCyan}
+            textStyle={NeonTypography.bodyLarge.copyWith({ color: white })}
+            enterKeyHint="done"
+            inputRef={inputRef}
+            aria-label="Player name"
+          />
+        </div>
+        <InkWell
+          onTap={() => void state._addPlayer()}
+          borderRadius="50%"
+          aria-label="Add"
+          style={{ width: 45, height: 45, borderRadius: '50%', flex: 'none', boxShadow: boxShadowCss(NeonEffects.glowCyan) }}
+        >
+          <img src={assetUrl('assets/svg/add_icon.svg')} alt="" width={45} height={45} draggable={false} style={{ display: 'block' }} />
+        </InkWell>
+      </div>
+      <BannerSlot placement="inline" />
+      <_PlayerList
+        players={state.players}
+        selectedIds={state.selectedIds}
+        selectedCount={selectedCount}
+        onToggle={(id) => state.toggle(id)}
+        onEdit={(p) => void state._editPlayer(p)}
+        onRemove={(p) => void state._removePlayer(p)}
+        onRandom={() => state._addRandom()}
+      />
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 16px', flex: 'none' }}>
+        <SvgLabelButton
+          backgroundAsset="assets/images/orange_button.png"
+          label={`START (${selectedCount})`}
+          width={320}
+          height={85}
+          margin={EdgeInsets.symmetric({ horizontal: 12 })}
+          onTap={() => state._startGame()}
+        />
+      </div>
+    </Screen>
+  );
+}
+
+function focusAtEnd(ref: RefObject<HTMLInputElement | null>): void {
+  // After React has put the new text in the field.
+  setTimeout(() => {
+    const input = ref.current;
+    if (!input) return;
+    input.focus();
+    const end = input.value.length;
+    input.setSelectionRange(end, end);
+  }, 0);
+}
+
+function _AnimatedBackground() {
+  return <OrbBackground variant={addPlayersOrbVariant} />;
+}
+
+const titleStyle: CSSProperties = {
+  ...NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss(),
+  margin: '8px 0 16px',
+  textAlign: 'center',
+};
+
+function _Header({ showClear, onBack, onClear }: { showClear: boolean; onBack: () => void; onClear: () => void }) {
+  return (
+    <div style={{ padding: '8px 12px 0', flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 45 }}>
+        <InkWell onTap={onBack} borderRadius="50%" aria-label="Back" style={{ width: 45, height: 45, borderRadius: '50%' }}>
+          <img src={assetUrl('assets/svg/back_icon.svg')} alt="" width={45} height={45} draggable={false} style={{ display: 'block' }} />
+        </InkWell>
+        {showClear && (
+          <InkWell
+            onTap={onClear}
+            borderRadius={20}
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '6px 12px',
+              borderRadius: 20,
+              backgroundColor: neonPink.withOpacity(0.1).toCss(),
+              color: neonPink.toCss(),
+              ...NeonTypography.labelMedium.copyWith({ fontSize: 12, fontWeight: 700, color: neonPink }).toCss(),
+            }}
+          >
+            <Icon name="deleteOutline" size={16} color={neonPink} />
+            CLEAR
+          </InkWell>
+        )}
+      </div>
+      <h1 style={titleStyle}>ADD PLAYERS</h1>
+    </div>
+  );
+}
+
+interface PlayerListProps {
+  readonly players: readonly Player[];
+  readonly selectedIds: ReadonlySet<string>;
+  readonly selectedCount: number;
+  readonly onToggle: (id: string) => void;
+  readonly onEdit: (player: Player) => void;
+  readonly onRemove: (player: Player) => void;
+  readonly onRandom: () => void;
+}
+
+function _RandomNameButton({ onTap }: { onTap: () => void }) {
+  return (
+    <InkWell
+      onTap={onTap}
+      borderRadius={9999}
+      style={{
+        padding: '6px 12px',
+        borderRadius: 9999,
+        border: `1px solid ${neonCyan.withOpacity(0.4).toCss()}`,
+        ...NeonTypography.labelMedium.copyWith({ fontSize: 10, fontWeight: 700, color: neonCyan }).toCss(),
+      }}
+    >
+      RANDOM NAME
+    </InkWell>
+  );
+}
+
+function _PlayerList({ players, selectedIds, selectedCount, onToggle, onEdit, onRemove, onRandom }: PlayerListProps) {
+  if (players.length === 0) {
+    return (
+      <div style={{ flex: 1, minHeight: 120, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <p style={{ ...NeonTypography.labelLarge.copyWith({ color: white.withOpacity(0.5) }).toCss(), margin: '0 0 16px' }}>NO PLAYERS YET</p>
+        <_RandomNameButton onTap={onRandom} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 0', flex: 'none' }}>
+        <span style={NeonTypography.labelMedium.copyWith({ fontSize: 10, fontWeight: 700, color: textSoft }).toCss()}>
+          {`${selectedCount}/${maxSelected} SELECTED`}
+        </span>
+        <_RandomNameButton onTap={onRandom} />
+      </div>
+      <ul aria-label="Players" style={{ listStyle: 'none', margin: 0, padding: '0 0 8px', overflowY: 'auto', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {players.map((player) => (
+          <_PlayerCard
+            key={player.id}
+            player={player}
+            selected={selectedIds.has(player.id)}
+            onToggle={onToggle}
+            onEdit={onEdit}
+            onRemove={onRemove}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+interface PlayerCardProps {
+  readonly player: Player;
+  readonly selected: boolean;
+  readonly onToggle: (id: string) => void;
+  readonly onEdit: (player: Player) => void;
+  readonly onRemove: (player: Player) => void;
+}
+
+const _PlayerCard = memo(function PlayerCard({ player, selected, onToggle, onEdit, onRemove }: PlayerCardProps) {
+  const letter = player.name.length > 0 ? Array.from(player.name)[0].toUpperCase() : '?';
+  return (
+    <li
+      className="player-card"
+      data-selected={selected}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: 12,
+        border: `1.5px solid ${(selected ? neonCyan : hairline).toCss()}`,
+        backgroundColor: (selected ? neonCyan.withOpacity(0.1) : glassFill).toCss(),
+        backdropFilter: 'blur(5px)',
+        WebkitBackdropFilter: 'blur(5px)',
+        flex: 'none',
+      }}
+    >
+      <InkWell
+        onTap={() => onToggle(player.id)}
+        borderRadius={12}
+        aria-pressed={selected}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 4px 10px 12px', borderRadius: 12 }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            width: 36,
+            height: 36,
+            flex: 'none',
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: (selected ? neonCyan : inputFill).toCss(),
+            ...NeonTypography.labelLarge.copyWith({ fontSize: 16, color: selected ? black : white }).toCss(),
+          }}
+        >
+          {letter}
+        </span>
+        <span
+          className="player-name"
+          style={{
+            ...NeonTypography.bodyLarge.copyWith({ color: white, fontWeight: selected ? 700 : 400 }).toCss(),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            textAlign: 'left',
+          }}
+        >
+          {player.name}
+        </span>
+      </InkWell>
+      <IconButton label="Edit" icon={<Icon name="edit" size={20} color={white.withOpacity(0.6)} />} onPressed={() => onEdit(player)} size={40} />
+      <IconButton label="Remove" icon={<Icon name="close" size={20} color={neonPink} />} onPressed={() => onRemove(player)} size={40} style={{ marginRight: 4 }} />
+    </li>
+  );
+});
+
+const black = new Color(0xff000000);
+
+const _EditPlayerDialog = function EditPlayerDialog({ initial, onSave, onCancel, onTooShort }: { initial: string; onSave: (name: string) => void; onCancel: () => void; onTooShort: () => void }) {
+  const [value, setValue] = useState(initial);
+  const save = () => {
+    const check = checkRename(value);
+    if (check.ok) onSave(check.name);
+    else onTooShort();
+  };
+  return (
+    <DialogSurface
+      title="Edit Player"
+      backgroundColor={bgSurface}
+      borderRadius={16}
+      titleStyle={NeonTypography.headlineSmall.copyWith({ color: white })}
+      actions={
+        <>
+          <TextButton onPressed={onCancel} foregroundColor={textSoft}>
+            CANCEL
+          </TextButton>
+          <TextButton onPressed={save} foregroundColor={neonCyan}>
+            SAVE
+          </TextButton>
+        </>
+      }
+    >
+      <TextField
+        value={value}
+        onChange={setValue}
+        onSubmitted={save}
+        hint="Enter name"
+        autoFocus
+        bare
+        aria-label="Player name"
+        textStyle={NeonTypography.bodyLarge.copyWith({ color: white })}
+        style={{ borderBottom: `2px solid ${neonCyan.toCss()}` }}
+      />
+    </DialogSurface>
+  );
+};
+
+function _ClearAllDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  return (
+    <DialogSurface
+      title="Clear All?"
+      backgroundColor={bgSurface}
+      titleStyle={NeonTypography.headlineSmall.copyWith({ color: white })}
+      contentStyle={NeonTypography.bodyMedium.copyWith({ color: textSoft })}
+      actions={
+        <>
+          <TextButton onPressed={() => onAnswer(false)}>CANCEL</TextButton>
+          <TextButton onPressed={() => onAnswer(true)} foregroundColor={errorRed}>
+            CLEAR ALL
+          </TextButton>
+        </>
+      }
+    >
+      Remove all players?
+    </DialogSurface>
+  );
 }

@@ -1,0 +1,294 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameMode } from '../models/game_mode';
+import { FakeHaptics, hapticsPort } from '../platform/haptics';
+import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { setPort } from '../platform/registry';
+import { PlayersService } from '../state/players_service';
+import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator';
+import { asHost, FakeHost, landed } from '../toolkit/test_host';
+import { setTicker, TestTicker } from '../toolkit/ticker';
+import { AddPlayersMessages as M, AddPlayersScreen, funnyNames } from './add_players_screen';
+
+// The wheel is another screen; here it only has to show what it was given.
+vi.mock('./spin_wheel_screen', () => ({
+  SpinWheelScreen: ({ mode, players }: { mode: GameMode; players: { name: string }[] }) => (
+    <p data-testid="wheel">{`${mode.name}: ${players.map((p) => p.name).join(', ')}`}</p>
+  ),
+}));
+
+let ticker: TestTicker;
+let prefs: MemoryPreferenceStore;
+let haptics: FakeHaptics;
+let navigator: NavigatorController;
+
+function storedRoster(names: string[]) {
+  const players = names.map((name, i) => ({ id: `id-${i}`, name, color: null, avatar: null, createdAt: i, updatedAt: i }));
+  return { tod_players_v1: JSON.stringify({ version: 1, players }), tod_players_migrated_v1: true };
+}
+const numbered = (n: number) => Array.from({ length: n }, (_, i) => `Player ${i + 1}`);
+
+async function open(names: string[]) {
+  prefs = setPort(prefsPort, new MemoryPreferenceStore(storedRoster(names)));
+  await PlayersService.instance.init();
+  const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
+  navigator = new NavigatorController({ initialRoute: home });
+  render(<Navigator initialRoute={home} controller={navigator} host={asHost(new FakeHost())} />);
+  act(() => {
+    void navigator.push(pageRoute(() => <AddPlayersScreen mode={GameMode.couple} />, { name: 'add-players' }));
+  });
+  settle();
+}
+
+function settle() {
+  act(() => ticker.advance(400));
+}
+
+/** Lets the stores' promises settle. */
+async function flush() {
+  await act(async () => {
+    await landed();
+  });
+}
+
+const page = () => within(document.querySelector<HTMLElement>('[data-route="add-players"]')!);
+const message = () => screen.queryByRole('status')?.textContent ?? null;
+const cards = () => page().queryAllByRole('listitem');
+const nameOf = (card: HTMLElement) => card.querySelector('.player-name')?.textContent;
+const cardNames = () => cards().map(nameOf);
+const pressedNames = () => cards().filter((c) => c.getAttribute('data-selected') === 'true').map(nameOf);
+const nameField = () => page().getByRole('textbox', { name: 'Player name' }) as HTMLInputElement;
+const tap = (name: string | RegExp) => fireEvent.click(page().getByRole('button', { name }));
+
+function type(text: string) {
+  fireEvent.change(nameField(), { target: { value: text } });
+}
+
+async function submit() {
+  fireEvent.keyDown(nameField(), { key: 'Enter' });
+  await flush();
+}
+
+beforeEach(() => {
+  ticker = setTicker(new TestTicker());
+  haptics = new FakeHaptics();
+  setPort(hapticsPort, haptics);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setTicker(null);
+});
+
+describe('counts, labels and starting', () => {
+  it('with 5 players and nothing tapped: all five count, none looks selected, and all five start in roster order', async () => {
+    await open(['Ann', 'Bob', 'Cid', 'Dee', 'Eve']);
+    expect(page().getByText('5/8 SELECTED')).toBeInTheDocument();
+    expect(pressedNames()).toEqual([]);
+    tap('START (5)');
+    settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'spin-wheel']);
+    expect(screen.getByTestId('wheel')).toHaveTextContent('couple: Ann, Bob, Cid, Dee, Eve');
+    await flush();
+    expect(prefs.raw('session_last_mode')).toBe('couple');
+  });
+
+  it('with one card tapped: only that player counts, and starting asks for two', async () => {
+    await open(['Ann', 'Bob', 'Cid', 'Dee', 'Eve']);
+    tap('Cid');
+    expect(page().getByText('1/8 SELECTED')).toBeInTheDocument();
+    expect(pressedNames()).toEqual(['Cid']);
+    tap('START (1)');
+    expect(message()).toBe(M.needTwoPlayers);
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('hands the selected players over in roster order, not in tap order', async () => {
+    await open(['Ann', 'Bob', 'Cid', 'Dee']);
+    tap('Dee');
+    tap('Bob');
+    tap('START (2)');
+    settle();
+    expect(screen.getByTestId('wheel')).toHaveTextContent('couple: Bob, Dee');
+  });
+
+  it('with 10 stored players opens with the first 8 selected and refuses a ninth', async () => {
+    const names = numbered(10);
+    await open(names);
+    expect(pressedNames()).toEqual(names.slice(0, 8));
+    expect(page().getByText('8/8 SELECTED')).toBeInTheDocument();
+    tap('Player 9');
+    expect(message()).toBe(M.maxSelected);
+    expect(pressedNames()).toEqual(names.slice(0, 8));
+  });
+
+  it('with 10 players and every card tapped off, still starts with at most the first 8', async () => {
+    const names = numbered(10);
+    await open(names);
+    for (const name of names.slice(0, 8)) tap(name);
+    expect(pressedNames()).toEqual([]);
+    expect(page().getByText('8/8 SELECTED')).toBeInTheDocument();
+    tap('START (8)');
+    settle();
+    expect(screen.getByTestId('wheel')).toHaveTextContent(`couple: ${names.slice(0, 8).join(', ')}`);
+  });
+
+  it('removing the only selected player lets every player count again', async () => {
+    await open(['Ann', 'Bob', 'Cid']);
+    tap('Bob');
+    expect(page().getByText('1/8 SELECTED')).toBeInTheDocument();
+    fireEvent.click(within(cards()[1]).getByRole('button', { name: 'Remove' }));
+    await flush();
+    expect(cardNames()).toEqual(['Ann', 'Cid']);
+    expect(page().getByText('2/8 SELECTED')).toBeInTheDocument();
+    expect(page().getByRole('button', { name: 'START (2)' })).toBeInTheDocument();
+  });
+});
+
+describe('adding by name', () => {
+  it.each([
+    { typed: '', shown: M.enterName },
+    { typed: '    ', shown: M.enterName },
+    { typed: 'A B', shown: M.nameTooShort },
+    { typed: 'ann', shown: M.playerExists },
+    { typed: '  BOB ', shown: M.playerExists },
+  ])('"$typed" is refused with "$shown" and stays in the field', async ({ typed, shown }) => {
+    await open(['Ann', 'Bob']);
+    type(typed);
+    await submit();
+    expect(message()).toBe(shown);
+    expect(nameField().value).toBe(typed);
+    expect(cardNames()).toEqual(['Ann', 'Bob']);
+    expect(haptics.impacts).toEqual([]);
+  });
+
+  it('adds a trimmed name at the end with a medium pulse, empties the field and leaves the selection alone', async () => {
+    await open(['Ann', 'Bob']);
+    tap('Ann');
+    type('  Zed  ');
+    tap('Add');
+    await flush();
+    expect(cardNames()).toEqual(['Ann', 'Bob', 'Zed']);
+    expect(nameField().value).toBe('');
+    expect(haptics.impacts).toEqual(['medium']);
+    expect(pressedNames()).toEqual(['Ann']);
+    expect(page().getByText('1/8 SELECTED')).toBeInTheDocument();
+  });
+
+  it('says so when storage refuses the write, instead of calling the name a duplicate', async () => {
+    await open(['Ann']);
+    prefs.failWrites = true;
+    type('Zed');
+    await submit();
+    expect(message()).toBe(M.storageRefused);
+    expect(nameField().value).toBe('Zed');
+    expect(cardNames()).toEqual(['Ann']);
+  });
+
+  it('calls a name a duplicate when another tab stored it meanwhile', async () => {
+    await open(['Ann']);
+    prefs.setRaw('tod_players_v1', JSON.stringify({ version: 1, players: [{ id: 'x', name: 'Ann' }, { id: 'y', name: 'Zed' }] }));
+    type('zed');
+    await submit();
+    expect(message()).toBe(M.playerExists);
+  });
+});
+
+describe('random names', () => {
+  it('puts a free funny name into the field, focused with the cursor at its end, without adding it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await open([]);
+      expect(page().getByText('NO PLAYERS YET')).toBeInTheDocument();
+      tap('RANDOM NAME');
+      act(() => vi.runOnlyPendingTimers());
+      const field = nameField();
+      expect(funnyNames).toContain(field.value);
+      expect(document.activeElement).toBe(field);
+      expect(field.selectionStart).toBe(field.value.length);
+      expect(cards()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says all are used when the roster holds all twenty in any letter case', async () => {
+    await open(funnyNames.map((n, i) => (i % 2 ? n.toUpperCase() : n.toLowerCase())));
+    tap('RANDOM NAME');
+    expect(message()).toBe(M.allFunnyNamesUsed);
+    expect(nameField().value).toBe('');
+  });
+});
+
+describe('renaming', () => {
+  async function openEdit(index: number) {
+    fireEvent.click(within(cards()[index]).getByRole('button', { name: 'Edit' }));
+    settle();
+    return within(screen.getByRole('dialog', { name: 'Edit Player' }));
+  }
+
+  it('starts from the current name; a two-letter name says "Too short" and keeps the dialog', async () => {
+    await open(['Ann', 'Bob']);
+    const dialog = await openEdit(1);
+    const field = dialog.getByRole('textbox') as HTMLInputElement;
+    expect(field.value).toBe('Bob');
+    fireEvent.change(field, { target: { value: ' Al ' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'SAVE' }));
+    await flush();
+    expect(message()).toBe(M.renameTooShort);
+    expect(screen.getByRole('dialog', { name: 'Edit Player' })).toBeInTheDocument();
+  });
+
+  it('accepts two letters with a space between them', async () => {
+    await open(['Ann', 'Bob']);
+    const dialog = await openEdit(1);
+    fireEvent.change(dialog.getByRole('textbox'), { target: { value: 'A B' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'SAVE' }));
+    await flush();
+    settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(cardNames()).toEqual(['Ann', 'A B']);
+  });
+
+  it.each([
+    { what: 'CANCEL', act: (d: ReturnType<typeof within>) => fireEvent.click(d.getByRole('button', { name: 'CANCEL' })) },
+    { what: 'a name another player has', act: (d: ReturnType<typeof within>) => {
+      fireEvent.change(d.getByRole('textbox'), { target: { value: 'ann' } });
+      fireEvent.click(d.getByRole('button', { name: 'SAVE' }));
+    } },
+  ])('$what changes nothing and says nothing', async ({ act: answer }) => {
+    await open(['Ann', 'Bob']);
+    answer(await openEdit(1));
+    await flush();
+    settle();
+    expect(cardNames()).toEqual(['Ann', 'Bob']);
+    expect(message()).toBeNull();
+  });
+});
+
+describe('clearing', () => {
+  it.each([
+    { answer: 'CANCEL', left: ['Ann', 'Bob'] },
+    { answer: 'CLEAR ALL', left: [] },
+  ])('"$answer" leaves $left', async ({ answer, left }) => {
+    await open(['Ann', 'Bob']);
+    tap('CLEAR');
+    settle();
+    const dialog = within(screen.getByRole('dialog', { name: 'Clear All?' }));
+    expect(dialog.getByText('Remove all players?')).toBeInTheDocument();
+    fireEvent.click(dialog.getByRole('button', { name: answer }));
+    await flush();
+    settle();
+    expect(cardNames()).toEqual(left);
+    expect(page().queryByRole('button', { name: 'CLEAR' }) === null).toBe(left.length === 0);
+  });
+});
+
+describe('leaving', () => {
+  it('goes back with the back icon', async () => {
+    await open(['Ann']);
+    tap('Back');
+    settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});
