@@ -29,7 +29,8 @@ function storedRoster(names: string[]) {
 const numbered = (n: number) => Array.from({ length: n }, (_, i) => `Player ${i + 1}`);
 
 async function open(names: string[]) {
-  prefs = setPort(prefsPort, new MemoryPreferenceStore(storedRoster(names)));
+  prefs = new MemoryPreferenceStore(storedRoster(names));
+  setPort(prefsPort, prefs);
   await PlayersService.instance.init();
   const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
   navigator = new NavigatorController({ initialRoute: home });
