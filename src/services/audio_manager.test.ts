@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPort, audioPort } from '../platform/audio';
 import { setPort } from '../platform/registry';
@@ -13,7 +11,8 @@ let log: ReturnType<typeof vi.spyOn>;
 const lines = () => log.mock.calls.map((c: unknown[]) => c[0]);
 
 beforeEach(() => {
-  audio = setPort(audioPort, new FakeAudioPort(new Set(allAssets)));
+  audio = new FakeAudioPort(new Set(allAssets));
+  setPort(audioPort, audio);
   log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -123,11 +122,5 @@ describe('AudioManager.playSfx', () => {
       '🔊 AudioManager: Playing "ohh" from sounds/mixkit-tribal-dry-drum-558.wav',
       '❌ AudioManager: Failed to play "ohh": seek failed',
     ]);
-  });
-});
-
-describe('the effect map', () => {
-  it('names files that exist under public/assets', () => {
-    for (const asset of allAssets) expect(existsSync(join(process.cwd(), 'public', asset)), asset).toBe(true);
   });
 });

@@ -6,7 +6,8 @@ import { SettingsService } from './settings_service';
 
 let audio: FakeAudioPort;
 beforeEach(() => {
-  audio = setPort(audioPort, new FakeAudioPort(new Set([clickAsset])));
+  audio = new FakeAudioPort(new Set([clickAsset]));
+  setPort(audioPort, audio);
 });
 afterEach(() => {
   SettingsService.soundEnabledCached = undefined;

@@ -7,7 +7,8 @@ import { SoundService, applauseAsset, ohhAsset } from './sound_service';
 let audio: FakeAudioPort;
 beforeEach(() => {
   SoundService.reset();
-  audio = setPort(audioPort, new FakeAudioPort(new Set([applauseAsset, ohhAsset])));
+  audio = new FakeAudioPort(new Set([applauseAsset, ohhAsset]));
+  setPort(audioPort, audio);
 });
 afterEach(() => {
   SettingsService.soundEnabledCached = undefined;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Curves } from '../toolkit/curves';
 import { setTicker, TestTicker } from '../toolkit/ticker';
 import { AnimatedGradientBackground, gradientCss } from './animated_gradient_background';
-import { installFakeMedia, resizeWindow, setReducedMotion } from './test_media';
+import { installFakeMedia, resizeWindow, setReducedMotion } from './test_support';
 
 const angleOf = (css: string) => Number(/linear-gradient\(([-\d.]+)deg/.exec(css)![1]);
 const angleAt = (v: number, w: number, h: number) => (Math.atan2(w * (1 - v), -h) * 180) / Math.PI;

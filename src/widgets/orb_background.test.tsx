@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setTicker, TestTicker } from '../toolkit/ticker';
 import { OrbBackground, gameOrbVariant, homeOrbVariant, orbCentres, splashOrbVariant } from './orb_background';
-import { installFakeMedia, resizeWindow } from './test_media';
+import { installFakeMedia, resizeWindow } from './test_support';
 
 const W = 390;
 const H = 844;

@@ -41,7 +41,12 @@ export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, m
     margin: EdgeInsets.toCss(margin),
     padding: 0,
     border: 'none',
-    background: `url("${assetUrl(backgroundAsset)}") center / 100% 100% no-repeat`,
+    backgroundColor: 'transparent',
+    backgroundImage: `url("${assetUrl(backgroundAsset)}")`,
+    // Stretched on both axes: the image's aspect ratio is not kept.
+    backgroundSize: '100% 100%',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
     color: 'inherit',
     font: 'inherit',
     cursor: 'pointer',

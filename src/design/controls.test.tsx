@@ -1,0 +1,104 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { DialogSurface, ElevatedButton, FilledButton, IconButton, SwitchRow, TextButton, TextField } from './controls';
+import { errorRed, neonPink } from './palette';
+import { NeonTheme } from './theme';
+import { NeonThemeProvider } from './theme_provider';
+
+const themed = (ui: React.ReactNode) => render(<NeonThemeProvider theme={NeonTheme.dark}>{ui}</NeonThemeProvider>);
+
+describe('the theme root', () => {
+  it('carries the component settings as custom properties', () => {
+    const { container } = themed(<span />);
+    const root = container.firstElementChild as HTMLElement;
+    expect(root.style.getPropertyValue('--filled-bg')).toBe(neonPink.toCss());
+    expect(root.style.getPropertyValue('--filled-radius')).toBe('9999px');
+    expect(root.style.getPropertyValue('--input-focus-color')).toBe('rgba(0, 229, 255, 1)');
+    expect(root.style.getPropertyValue('--dialog-radius')).toBe('20px');
+    expect(root.style.getPropertyValue('--body-color')).toBe('rgba(255, 255, 255, 1)');
+  });
+});
+
+describe('buttons', () => {
+  it('run their action on a tap and not when disabled', () => {
+    const onPressed = vi.fn();
+    themed(
+      <>
+        <FilledButton onPressed={onPressed}>PLAY</FilledButton>
+        <TextButton onPressed={onPressed} disabled>
+          SKIP
+        </TextButton>
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'PLAY' }));
+    fireEvent.click(screen.getByRole('button', { name: 'SKIP' }));
+    expect(onPressed).toHaveBeenCalledOnce();
+  });
+
+  it('take a colour of their own over the theme\'s', () => {
+    themed(
+      <ElevatedButton onPressed={() => {}} backgroundColor={errorRed}>
+        EXIT
+      </ElevatedButton>,
+    );
+    expect(screen.getByRole('button', { name: 'EXIT' }).style.background).toBe('rgb(255, 51, 102)');
+  });
+
+  it('name icon buttons by their label', () => {
+    const onPressed = vi.fn();
+    themed(<IconButton label="Back" icon={<span>‹</span>} onPressed={onPressed} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onPressed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TextField', () => {
+  it('is named by its label, submits its text with Enter, but not while composing', () => {
+    const onSubmitted = vi.fn();
+    const onChange = vi.fn();
+    themed(<TextField label="Player name" value="Ana" onChange={onChange} onSubmitted={onSubmitted} />);
+    const input = screen.getByRole('textbox', { name: 'Player name' });
+    fireEvent.change(input, { target: { value: 'Anna' } });
+    expect(onChange).toHaveBeenCalledWith('Anna');
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    expect(onSubmitted).not.toHaveBeenCalled();
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onSubmitted).toHaveBeenCalledWith('Ana');
+  });
+
+  it('is named by its hint without a label, and reports an error', () => {
+    themed(<TextField hint="Enter name..." value="" onChange={() => {}} errorText="Name required" />);
+    const input = screen.getByRole('textbox', { name: 'Enter name...' });
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription('Name required');
+  });
+
+  it('breaks the line with Shift+Enter in a multi-line field', () => {
+    const onSubmitted = vi.fn();
+    themed(<TextField aria-label="Edit Truth" maxLines={2} value="x" onChange={() => {}} onSubmitted={onSubmitted} />);
+    const area = screen.getByRole('textbox', { name: 'Edit Truth' });
+    expect(area.tagName).toBe('TEXTAREA');
+    fireEvent.keyDown(area, { key: 'Enter', shiftKey: true });
+    expect(onSubmitted).not.toHaveBeenCalled();
+    fireEvent.keyDown(area, { key: 'Enter' });
+    expect(onSubmitted).toHaveBeenCalledWith('x');
+  });
+});
+
+describe('dialogs and switches', () => {
+  it('names the dialog surface by its title', () => {
+    themed(<DialogSurface title="Close App?" actions={<TextButton onPressed={() => {}}>STAY</TextButton>}>Are you sure you want to exit the game?</DialogSurface>);
+    const dialog = screen.getByRole('dialog', { name: 'Close App?' });
+    expect(dialog).toHaveTextContent('Are you sure you want to exit the game?');
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+  });
+
+  it('names a switch by its visible label and reports the flipped value', () => {
+    const onChange = vi.fn();
+    themed(<SwitchRow label="SOUND EFFECTS" checked onChange={onChange} />);
+    const sw = screen.getByRole('switch', { name: 'SOUND EFFECTS' });
+    expect(sw).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(sw);
+    expect(onChange).toHaveBeenCalledWith(false);
+  });
+});
