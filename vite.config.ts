@@ -2,6 +2,7 @@ import './scripts/node_polyfills.mjs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { localEndpoints } from './server/local_endpoints';
 
 // Installable and offline: the manifest, and a service worker that precaches
 // the app and every asset so a second visit starts without a network. The
@@ -44,7 +45,7 @@ const pwa = VitePWA({
 // The dev server, the production build and the unit tests share one config so
 // the tests see the same module graph as the app.
 export default defineConfig({
-  plugins: [react(), pwa],
+  plugins: [react(), pwa, localEndpoints()],
   build: {
     target: 'es2022',
     sourcemap: true,
@@ -52,7 +53,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}', 'server/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
   },
