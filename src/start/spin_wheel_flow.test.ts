@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTicker, type Ticker } from '../toolkit/ticker';
+import { setTicker } from '../toolkit/ticker';
 import { Curves } from '../toolkit/curves';
 import { setPort } from '../platform/registry';
 import { randomPort, type RandomSource } from '../platform/random';
@@ -14,33 +14,13 @@ import {
   SpinTimings,
   type SpinWheelHost,
 } from './spin_wheel_screen';
+import { FakeClockTicker } from './spin_wheel_test_support';
 
 // The flow hands over through its host; the game screens behind it are not needed here.
 vi.mock('../game/player_turn_screen', () => ({ PlayerTurnScreen: () => null }));
 
 const TAU = Math.PI * 2;
 const FRAME_MS = 20; // divides every timing of the spin, so frames land on its boundaries
-
-/**
- * Frames from a fake interval, with the fake clock's time: frames and the
- * spin's pauses share one clock. At a shared instant a pause fires before the frame.
- */
-class FakeClockTicker implements Ticker {
-  private readonly callbacks = new Set<(now: number) => void>();
-  constructor() {
-    setInterval(() => {
-      for (const cb of [...this.callbacks]) cb(Date.now());
-    }, FRAME_MS);
-  }
-  now(): number {
-    return Date.now();
-  }
-  onFrame(cb: (now: number) => void): () => void {
-    const entry = (now: number) => cb(now);
-    this.callbacks.add(entry);
-    return () => this.callbacks.delete(entry);
-  }
-}
 
 /** Draws the scripted picks in turn; fractions default to 0.5 (no glow dots). */
 class PickRandom implements RandomSource {
@@ -72,7 +52,7 @@ let open: _SpinWheelScreenState[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setTicker(new FakeClockTicker());
+  setTicker(new FakeClockTicker(FRAME_MS));
   haptics = new FakeHaptics();
   setPort(hapticsPort, haptics);
   sfx = vi.spyOn(AudioManager.instance, 'playSfx').mockImplementation(() => {});

@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameMode } from '../models/game_mode';
+import { Player } from '../models/player';
+import { FakeHaptics, hapticsPort } from '../platform/haptics';
+import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { randomPort, ScriptedRandom } from '../platform/random';
+import { setPort } from '../platform/registry';
+import { AudioManager } from '../services/audio_manager';
+import { ClickSoundService } from '../services/click_sound_service';
+import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator';
+import { asHost, FakeHost } from '../toolkit/test_host';
+import { setTicker } from '../toolkit/ticker';
+import { exitQuestion, SpinTimings, SpinWheelScreen } from './spin_wheel_screen';
+import { FakeClockTicker, RecordingCanvas } from './spin_wheel_test_support';
+
+vi.mock('../game/player_turn_screen', () => ({
+  PlayerTurnScreen: ({ players, playerIndex }: { players: Player[]; playerIndex: number }) => <p>{`turn of ${players[playerIndex].name}`}</p>,
+}));
+
+const FRAME_MS = 20;
+const fullSpinMs = SpinTimings.fastPhaseMs + SpinTimings.decelerationMs;
+const player = (name: string) => new Player({ id: name.toLowerCase(), name, createdAt: 0, updatedAt: 0 });
+
+let navigator: NavigatorController;
+let host: FakeHost;
+let sfx: ReturnType<typeof vi.spyOn>;
+let canvases: Map<HTMLCanvasElement, RecordingCanvas>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setTicker(new FakeClockTicker(FRAME_MS));
+  setPort(prefsPort, new MemoryPreferenceStore());
+  setPort(hapticsPort, new FakeHaptics());
+  sfx = vi.spyOn(AudioManager.instance, 'playSfx').mockImplementation(() => {});
+  canvases = new Map();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    let ctx = canvases.get(this);
+    if (!ctx) canvases.set(this, (ctx = new RecordingCanvas()));
+    return ctx as unknown as CanvasRenderingContext2D;
+  } as typeof HTMLCanvasElement.prototype.getContext);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setTicker(null);
+});
+
+async function open(names: string[], picks: number[] = [1]) {
+  // Picks for the draws; 0.5 for every fraction (no glow dots, no chance rolls).
+  setPort(randomPort, () => new ScriptedRandom(picks, Array.from({ length: 10_000 }, () => 0.5)));
+  host = new FakeHost();
+  const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
+  navigator = new NavigatorController({ initialRoute: home });
+  render(<Navigator initialRoute={home} controller={navigator} host={asHost(host)} />);
+  act(() => {
+    void navigator.push(pageRoute(() => <SpinWheelScreen mode={GameMode.friends} players={names.map(player)} />, { name: 'spin-wheel' }));
+  });
+  await advance(400);
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const wheelPage = () => within(document.querySelector<HTMLElement>('[data-route="spin-wheel"]')!);
+const wheel = () => wheelPage().getByRole('img', { name: /^Wheel with/ });
+const wheelCanvas = () => wheel().querySelector('canvas')!;
+const wheelPaints = () => canvases.get(wheelCanvas())?.named('arc').length ?? 0;
+const routeNames = () => navigator.routes.map((r) => r.name);
+
+describe('what the wheel shows', () => {
+  it.each([
+    { names: ['Ann', 'Bob'], label: 'Wheel with Ann and Bob', chip: '2 Players' },
+    { names: ['Ann', 'Bob', 'Cid'], label: 'Wheel with Ann, Bob and Cid', chip: '3 Players' },
+  ])('$chip: the wheel is an image named by its players', async ({ names, label, chip }) => {
+    await open(names);
+    expect(wheel()).toHaveAccessibleName(label);
+    expect(wheelPage().getByText(chip)).toBeInTheDocument();
+    expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
+    expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeEnabled();
+    expect(wheelPage().getByRole('heading', { name: 'Truth or Dare' })).toBeInTheDocument();
+  });
+});
+
+describe('a spin on screen', () => {
+  it('turns the wheel by its transform without repainting it, then announces the pick and hands over', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const idlePaints = wheelPaints();
+    expect(idlePaints).toBe(3);
+
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(0);
+    expect(wheelPage().getByRole('button', { name: 'SPINNING...' })).toBeInTheDocument();
+    expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeDisabled();
+    const atStart = wheelPaints();
+
+    await advance(1000);
+    const early = wheelCanvas().style.transform;
+    await advance(2500);
+    expect(wheelCanvas().style.transform).toMatch(/^rotate\(/);
+    expect(wheelCanvas().style.transform).not.toBe(early);
+    expect(wheelPaints()).toBe(atStart);
+    const speedLines = [...canvases.entries()].find(([c]) => c.isConnected && c !== wheelCanvas() && (canvases.get(c)?.named('stroke').length ?? 0) >= 12);
+    expect(speedLines).toBeDefined();
+
+    await advance(fullSpinMs - 3500);
+    expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
+    expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeEnabled();
+    expect(document.querySelector('.winner-badge')).toBeNull();
+
+    await advance(SpinTimings.revealDelayMs);
+    expect(sfx).toHaveBeenCalledExactlyOnceWith('spin_stop');
+    const badge = document.querySelector<HTMLElement>('.winner-badge')!;
+    expect(badge).toHaveTextContent('Bob');
+    expect(badge.closest('[aria-live="polite"]')).not.toBeNull();
+    const highlight = canvases.get(wheelCanvas())!.named('fill').filter((o) => o.fillStyle === 'rgba(255, 255, 255, 0.251)');
+    expect(highlight).toHaveLength(1);
+
+    await advance(SpinTimings.handOverDelayMs - 1);
+    expect(routeNames()).toEqual(['home', 'spin-wheel']);
+    await advance(1);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
+    await advance(400);
+    expect(screen.getByText('turn of Bob')).toBeInTheDocument();
+  });
+
+  it('a tap on SPINNING... only clicks', async () => {
+    const click = vi.spyOn(ClickSoundService.instance, 'play').mockImplementation(() => {});
+    await open(['Ann', 'Bob'], [0]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(500);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPINNING...' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    expect(click).toHaveBeenCalledTimes(2);
+    // A second draw would have found no scripted pick and failed the spin.
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Ann');
+  });
+});
+
+describe('the way home', () => {
+  const askers = [
+    { via: 'the home icon', ask: () => fireEvent.click(wheelPage().getByRole('button', { name: 'Home' })) },
+    { via: 'the back action', ask: () => host.history.back() },
+  ];
+
+  it.each(askers)('$via asks first; "No" leaves the spin running to its reveal', async ({ ask }) => {
+    await open(['Ann', 'Bob', 'Cid'], [2]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(1000);
+    ask();
+    await advance(200);
+    const dialog = screen.getByRole('dialog', { name: exitQuestion });
+    // A tap outside does not close it.
+    fireEvent.click(document.querySelector('.tk-barrier')!);
+    await advance(200);
+    expect(screen.getByRole('dialog', { name: exitQuestion })).toBe(dialog);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Cid');
+  });
+
+  it.each(askers)('$via then "Yes" during a spin goes home: no sound, no reveal, no hand-over afterwards', async ({ ask }) => {
+    await open(['Ann', 'Bob', 'Cid'], [2]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(3500);
+    ask();
+    await advance(200);
+    fireEvent.click(within(screen.getByRole('dialog', { name: exitQuestion })).getByRole('button', { name: 'Yes' }));
+    await advance(400);
+    expect(routeNames()).toEqual(['home']);
+    await advance(20_000);
+    expect(routeNames()).toEqual(['home']);
+    expect(sfx).not.toHaveBeenCalled();
+    expect(screen.getByText('home screen')).toBeInTheDocument();
+  });
+
+  it('the back action on the question closes it and keeps the game', async () => {
+    await open(['Ann', 'Bob']);
+    host.history.back();
+    await advance(200);
+    expect(screen.getByRole('dialog', { name: exitQuestion })).toBeInTheDocument();
+    host.history.back();
+    await advance(200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(routeNames()).toEqual(['home', 'spin-wheel']);
+  });
+});
