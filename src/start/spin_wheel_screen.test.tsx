@@ -38,7 +38,7 @@ beforeEach(() => {
     let ctx = canvases.get(this);
     if (!ctx) canvases.set(this, (ctx = new RecordingCanvas()));
     return ctx as unknown as CanvasRenderingContext2D;
-  } as typeof HTMLCanvasElement.prototype.getContext);
+  } as unknown as typeof HTMLCanvasElement.prototype.getContext);
 });
 
 afterEach(() => {
