@@ -1,0 +1,270 @@
+/**
+ * The application root and the first screen.
+ *
+ * `MyApp` installs the theme, makes every tap ripple click, and opens the
+ * navigator on the splash screen. The splash decides, in order: is the
+ * network reachable, what is the ad consent, does a splash interstitial
+ * arrive in time; then it waits for the sounds and replaces itself with the
+ * home screen. Every path ends in that one move, made at most once.
+ */
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Color } from './design/color';
+import { AdOptimum } from './ads_services/admanagers/ad_optimum';
+import { ConsentManager } from './ads_services/consnet/consent_manager';
+import { NetworkManager } from './ads_services/network/network_manager';
+import { AdUnitIdManager } from './ads_services/utils/ad_unit_id_manager';
+import { NeonEffects } from './design/effects';
+import { Screen } from './design/layout';
+import { pageTransitionFor } from './design/page_transitions';
+import { neonCyan } from './design/palette';
+import { NeonTheme } from './design/theme';
+import { NeonThemeProvider } from './design/theme_provider';
+import { NeonTypography } from './design/typography';
+import { AudioManager } from './services/audio_manager';
+import { ClickSoundService } from './services/click_sound_service';
+import { crashPort } from './platform/crash';
+import { port } from './platform/registry';
+import { CurvedAnimation, CurveTween, Tween, TweenSequence, type Animation } from './toolkit/animation';
+import { useBuildContext, type BuildContext } from './toolkit/build_context';
+import { Curves, Interval } from './toolkit/curves';
+import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
+import { InkRipple, InkTheme } from './toolkit/ink';
+import { fadeRoute, Navigator, pageRoute } from './toolkit/navigator';
+import { AnimatedGradientBackground } from './widgets/animated_gradient_background';
+import { AssetImage } from './widgets/asset_image';
+import { ClickSoundSplashFactory } from './widgets/click_sound_splash_factory';
+import { OrbBackground, splashOrbVariant } from './widgets/orb_background';
+
+export const APP_TITLE = 'Truth or Dare';
+export const LOGO_ASSET = 'assets/images/truth_dare_text2.png';
+
+/** The splash's timings, in milliseconds. */
+export const SplashTimings = {
+  logoEntrance: 1500,
+  loadingPulse: 1000,
+  /** Hard cap on the ad step, counted from the end of consent gathering. */
+  adCap: 10_000,
+  /** The splash stays at least this long after deciding to leave... */
+  minAfterLeaving: 1800,
+  /** ...and at most this long when the sounds are not ready. */
+  maxSoundWait: 5000,
+  soundCheck: 100,
+  homeFade: 800,
+} as const;
+
+/** User Timing marks of start-up milestones, read by the benchmark. */
+export const StartupMarks = {
+  splashShown: 'splash:shown',
+  splashLeave: 'splash:leave',
+  homeInteractive: 'home:interactive',
+} as const;
+
+export function markStartup(name: string): void {
+  try {
+    if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
+  } catch {
+    // User Timing is a diagnostic; its absence changes nothing.
+  }
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The home screen's code (and the menu behind it) comes in its own chunk,
+// fetched while the splash is up: the splash needs at least 1.8 s anyway.
+export const loadHomeScreen = () => import('./home_screen');
+
+/**
+ * The splash's flow: what `_SplashScreenState` does besides drawing.
+ * Made once per splash screen; `dispose` when the screen closes.
+ */
+export class _SplashScreenState {
+  _isNavigating = false;
+  private _capTimer: ReturnType<typeof setTimeout> | undefined;
+  private _closed = false;
+
+  constructor(private readonly context: BuildContext) {}
+
+  private get _open(): boolean {
+    return !this._closed && this.context.mounted;
+  }
+
+  async _startSplashFlow(): Promise<void> {
+    await NetworkManager.initialized;
+    if (NetworkManager.isInternetAccessible.value !== true) {
+      this._navigateToMain();
+      return;
+    }
+    if (!this._open) return;
+    ConsentManager.instance.gatherConsent(() => this._loadAndShowAd());
+  }
+
+  _loadAndShowAd(): void {
+    this._capTimer = setTimeout(() => this._navigateToMain(), SplashTimings.adCap);
+    AdOptimum.instance.loadAndShowSplashInterstitial(AdUnitIdManager.instance.getInterstitialAdUnitId(), () =>
+      this._navigateToMain(),
+    );
+  }
+
+  _navigateToMain(): void {
+    if (this._isNavigating || !this._open) return;
+    this._isNavigating = true;
+    markStartup(StartupMarks.splashLeave);
+    void this._navigateWhenReady();
+  }
+
+  async _navigateWhenReady(): Promise<void> {
+    const start = Date.now();
+    while (Date.now() - start < SplashTimings.maxSoundWait) {
+      const ready = AudioManager.instance.isInitialized && ClickSoundService.instance.isLoaded;
+      if (ready && Date.now() - start >= SplashTimings.minAfterLeaving) break;
+      await delay(SplashTimings.soundCheck);
+    }
+    if (!this._open) return;
+    let HomeScreen: typeof import('./home_screen').HomeScreen;
+    try {
+      ({ HomeScreen } = await loadHomeScreen());
+    } catch (error) {
+      await port(crashPort).recordError(error, null, { fatal: false, context: 'loading the home screen' });
+      return;
+    }
+    if (!this._open) return;
+    this.context.navigator.pushReplacement(fadeRoute(() => <HomeScreen />, SplashTimings.homeFade, { name: 'home' }));
+  }
+
+  dispose(): void {
+    this._closed = true;
+    if (this._capTimer !== undefined) clearTimeout(this._capTimer);
+    this._capTimer = undefined;
+  }
+}
+
+/** The application root: title, theme, clicking ripples, and the navigator on the splash. */
+export function MyApp() {
+  const [theme] = useState(() => NeonTheme.dark);
+  const [rippleFactory] = useState(() => new ClickSoundSplashFactory(InkRipple.splashFactory));
+  const [initialRoute] = useState(() =>
+    pageRoute(
+      () => (
+        <AnimatedGradientBackground>
+          <SplashScreen />
+        </AnimatedGradientBackground>
+      ),
+      { name: 'splash' },
+    ),
+  );
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <NeonThemeProvider theme={theme}>
+      <InkTheme rippleFactory={rippleFactory}>
+        <Navigator initialRoute={initialRoute} defaultTransition={pageTransitionFor(theme)} />
+      </InkTheme>
+    </NeonThemeProvider>
+  );
+}
+
+export function SplashScreen() {
+  const context = useBuildContext();
+  const _controller = useAnimationController({ duration: SplashTimings.logoEntrance });
+  const [_scale] = useState(() =>
+    new TweenSequence<number>([
+      { tween: new Tween(0.8, 1.05).chain(new CurveTween(Curves.easeOutCubic)), weight: 70 },
+      { tween: new Tween(1.05, 1.0).chain(new CurveTween(Curves.easeInOut)), weight: 30 },
+    ]).animate(_controller),
+  );
+  const [_opacity] = useState(() => new CurvedAnimation(_controller, new Interval(0.0, 0.6, Curves.easeIn)));
+  const [state] = useState(() => new _SplashScreenState(context));
+
+  useEffect(() => {
+    markStartup(StartupMarks.splashShown);
+    loadHomeScreen().catch(() => {
+      // Reported when the splash needs it.
+    });
+    void _controller.forward();
+    void state._startSplashFlow();
+    return () => state.dispose();
+  }, [_controller, state]);
+
+  return (
+    <Screen background={<OrbBackground variant={splashOrbVariant} />} style={splashColumn}>
+      <_LogoSection scale={_scale} opacity={_opacity} />
+      <_LoadingSection />
+    </Screen>
+  );
+}
+
+/**
+ * A circle's glow as the toolkit paints a box shadow: the blurred shape lies
+ * under the circle too (a CSS box-shadow is cut away beneath its box), so it
+ * is a blurred disc `spread` larger than the circle, centred on it.
+ */
+export function glowDiscStyle(diameter: number, color: Color, blurRadius: number, spread: number): CSSProperties {
+  const size = diameter + 2 * spread;
+  return {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: size,
+    height: size,
+    marginLeft: -size / 2,
+    marginTop: -size / 2,
+    borderRadius: '50%',
+    background: color.toCss(),
+    filter: blurRadius > 0 ? `blur(${blurSigma(blurRadius)}px)` : undefined,
+    pointerEvents: 'none',
+  };
+}
+
+/** The Gaussian's standard deviation for a shadow's blur radius. */
+export function blurSigma(blurRadius: number): number {
+  return blurRadius > 0 ? blurRadius * 0.57735 + 0.5 : 0;
+}
+
+const splashColumn = {
+  justifyContent: 'center',
+  alignItems: 'center',
+  gap: 40,
+} as const;
+
+const _LogoSection = function LogoSection({ scale, opacity }: { scale: Animation<number>; opacity: Animation<number> }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useAnimationFrame(scale, (s) => {
+    if (ref.current) ref.current.style.transform = `scale(${s})`;
+  });
+  useAnimationFrame(opacity, (o) => {
+    if (ref.current) ref.current.style.opacity = String(o);
+  });
+  return (
+    <div ref={ref} style={{ position: 'relative', display: 'flex', justifyContent: 'center', willChange: 'transform, opacity' }}>
+      {/* The circle's only decoration is its glow. */}
+      <div aria-hidden="true" style={glowDiscStyle(150, neonCyan.withOpacity(0.2), 40, 10)} />
+      <AssetImage src={LOGO_ASSET} height={150} fit="contain" alt={APP_TITLE} style={{ position: 'relative' }} />
+    </div>
+  );
+}
+
+const _LoadingSection = function LoadingSection() {
+  const _textController = useAnimationController({ duration: SplashTimings.loadingPulse });
+  const [pulse] = useState(() => new Tween(0.3, 1.0).animate(_textController));
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    void _textController.repeat({ reverse: true });
+  }, [_textController]);
+  useAnimationFrame(pulse, (o) => {
+    if (ref.current) ref.current.style.opacity = String(o);
+  });
+  return (
+    <div
+      ref={ref}
+      role="status"
+      style={{
+        ...NeonTypography.labelLarge.copyWith({ color: neonCyan, letterSpacing: 4, shadows: NeonEffects.textGlowCyan }).toCss(),
+        textAlign: 'center',
+      }}
+    >
+      INITIALIZING...
+    </div>
+  );
+}
