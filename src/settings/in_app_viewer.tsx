@@ -1,0 +1,69 @@
+/**
+ * The in-app viewer: a full-screen route that shows a web page in a frame,
+ * with a close button. It is the last of the ways an address is opened; the
+ * settings screen registers it while it is open, so the link layer reaches it
+ * without importing a screen.
+ */
+import { useEffect } from 'react';
+import { bgDeep, hairline } from '../design/palette';
+import { registerInAppViewer } from '../platform/url_launcher';
+import type { BuildContext } from '../toolkit/build_context';
+import { InkWell } from '../toolkit/ink';
+import { pageRoute } from '../toolkit/navigator';
+import { AssetImage } from '../widgets/asset_image';
+
+export function InAppViewer({ url, onClose }: { url: string; onClose: () => void }) {
+  return (
+    <div
+      data-screen="in-app-viewer"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: bgDeep.toCss(),
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+          height: 56,
+          padding: '0 8px',
+          borderBottom: `1px solid ${hairline.toCss()}`,
+        }}
+      >
+        <InkWell aria-label="Close" borderRadius="50%" onTap={onClose} style={{ width: 48, height: 48, display: 'grid', placeItems: 'center' }}>
+          <AssetImage src="assets/svg/close.svg" width={32} height={32} />
+        </InkWell>
+      </div>
+      <iframe
+        title="Web page"
+        src={url}
+        referrerPolicy="no-referrer"
+        // The page may run and open its own links, but never navigate the app itself.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+        style={{ flex: 1, width: '100%', border: 0, background: '#fff' }}
+      />
+    </div>
+  );
+}
+
+/** Shows `url` over the screen of `context`; answers whether it is shown. */
+export async function showInAppViewer(context: BuildContext, url: URL): Promise<boolean> {
+  if (!context.mounted) return false;
+  const navigator = context.navigator;
+  const route = pageRoute(() => <InAppViewer url={url.href} onClose={() => navigator.removeRoute(route)} />, {
+    name: 'in-app-viewer',
+  });
+  void navigator.push(route);
+  return true;
+}
+
+/** Makes the viewer of `context` the app's in-app viewer while the calling view is open. */
+export function useInAppViewer(context: BuildContext): void {
+  useEffect(() => registerInAppViewer((url) => showInAppViewer(context, url)), [context]);
+}

@@ -1,0 +1,292 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installAdFakes } from '../ads_services/testing';
+import { assetBundlePort } from '../platform/asset_bundle';
+import { FakeAssetBundle } from '../platform/asset_bundle_fake';
+import { BuildSettings } from '../platform/build_settings';
+import { FakeHaptics, hapticsPort } from '../platform/haptics';
+import { packageInfoPort } from '../platform/package_info';
+import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { setPort } from '../platform/registry';
+import { sharePort, type ShareResult } from '../platform/share';
+import { FakeShareSheet } from '../platform/share_fake';
+import { BrowserUrlLauncher, urlLauncherPort } from '../platform/url_launcher';
+import { FakeUrlLauncher, type FakeOutcome, type LaunchWay } from '../platform/url_launcher_fake';
+import { APP_CONFIG_ASSET, AppConfigService } from '../services/app_config_service';
+import { SettingsService } from '../services/settings_service';
+import { PlayersService } from '../state/players_service';
+import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator';
+import { asHost, FakeHost } from '../toolkit/test_host';
+import { setTicker, TestTicker } from '../toolkit/ticker';
+import { SettingsScreen } from './settings_screen';
+
+const PACKAGE = 'com.example.tod';
+const STORE_LINK = BuildSettings.storePageUrl + PACKAGE;
+
+let prefs: MemoryPreferenceStore;
+let haptics: FakeHaptics;
+let ticker: TestTicker;
+let navigator: NavigatorController;
+
+function useConfig(config: unknown) {
+  setPort(assetBundlePort, new FakeAssetBundle({ [APP_CONFIG_ASSET]: JSON.stringify(config) }));
+}
+
+function useLauncher(outcomes: Partial<Record<LaunchWay, FakeOutcome>>) {
+  const launcher = new FakeUrlLauncher(outcomes);
+  setPort(urlLauncherPort, launcher);
+  return launcher;
+}
+
+async function open() {
+  const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
+  navigator = new NavigatorController({ initialRoute: home });
+  render(<Navigator initialRoute={home} controller={navigator} host={asHost(new FakeHost())} />);
+  act(() => {
+    void navigator.push(pageRoute(() => <SettingsScreen />, { name: 'settings' }));
+  });
+  await elapse(1300);
+}
+
+async function elapse(ms: number) {
+  for (let left = ms; ; left -= 50) {
+    const step = Math.max(0, Math.min(50, left));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(step);
+      ticker.advance(step || 1);
+    });
+    if (left <= 50) break;
+  }
+}
+
+async function tap(name: string) {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await elapse(0);
+}
+
+const message = () => screen.queryByRole('status')?.textContent ?? null;
+const switchOf = (label: 'SOUND EFFECTS' | 'HAPTIC FEEDBACK') => screen.getByRole('switch', { name: label });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ticker = setTicker(new TestTicker());
+  prefs = new MemoryPreferenceStore();
+  haptics = new FakeHaptics();
+  setPort(prefsPort, prefs);
+  setPort(hapticsPort, haptics);
+  setPort(packageInfoPort, {
+    fromPlatform: async () => ({ appName: 'Truth or Dare', packageName: PACKAGE, version: '1.0.0', buildNumber: '1' }),
+  });
+  useConfig({ privacyPolicyUrl: 'privacy.html' });
+  installAdFakes();
+  // The configuration is read once per process; every test starts afresh.
+  vi.spyOn(AppConfigService, 'instance', 'get').mockReturnValue(new AppConfigService());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setTicker(null);
+  SettingsService.soundEnabledCached = undefined;
+});
+
+describe('the switches', () => {
+  it('show the stored settings once they are read', async () => {
+    prefs.setRaw('settings_sound', false);
+    await open();
+    expect(switchOf('SOUND EFFECTS')).toHaveAttribute('aria-checked', 'false');
+    expect(switchOf('HAPTIC FEEDBACK')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it.each([
+    ['SOUND EFFECTS', 'settings_sound'],
+    ['HAPTIC FEEDBACK', 'settings_haptics'],
+  ] as const)('%s: a tap pulses, switches at once and stores the value', async (label, key) => {
+    await open();
+    fireEvent.click(switchOf(label));
+    expect(switchOf(label)).toHaveAttribute('aria-checked', 'false');
+    await elapse(0);
+    expect(prefs.raw(key)).toBe(false);
+    // The pulse is given also when it is haptics that is switched off.
+    expect(haptics.impacts).toEqual(['light']);
+
+    fireEvent.click(switchOf(label));
+    await elapse(0);
+    expect(prefs.raw(key)).toBe(true);
+    expect(haptics.impacts).toEqual(['light', 'light']);
+  });
+});
+
+describe('the privacy policy', () => {
+  it('says the link is not available for an empty address, opening nothing', async () => {
+    useConfig({ privacyPolicyUrl: '' });
+    const launcher = useLauncher({});
+    await open();
+    await tap('PRIVACY POLICY');
+    expect(message()).toBe('Privacy policy link not available');
+    expect(launcher.calls).toEqual([]);
+  });
+
+  it('says so when nothing can open the address', async () => {
+    useConfig({ privacyPolicyUrl: 'ftp://example.org/privacy' });
+    useLauncher({ canLaunch: false, default: false, inApp: false });
+    await open();
+    await tap('PRIVACY POLICY');
+    expect(message()).toBe('Could not open link');
+  });
+
+  it('opens the page that ships with the app in a new browsing context', async () => {
+    const launcher = useLauncher({});
+    await open();
+    await tap('PRIVACY POLICY');
+    expect(launcher.calls).toEqual([
+      { way: 'canLaunch', href: 'https://app.test/privacy.html' },
+      { way: 'external', href: 'https://app.test/privacy.html' },
+    ]);
+    expect(message()).toBeNull();
+  });
+
+  it('shows the page in the in-app viewer when no new context can be opened', async () => {
+    useConfig({ privacyPolicyUrl: 'https://example.org/privacy' });
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    setPort(urlLauncherPort, new BrowserUrlLauncher(() => {}));
+    await open();
+    await tap('PRIVACY POLICY');
+    await elapse(400);
+    expect(message()).toBeNull();
+    expect(screen.getByTitle('Web page')).toHaveAttribute('src', 'https://example.org/privacy');
+
+    fireEvent.click(within(document.querySelector('[data-screen="in-app-viewer"]') as HTMLElement).getByRole('button', { name: 'Close' }));
+    await elapse(400);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'settings']);
+  });
+});
+
+describe('sharing the app', () => {
+  it.each<[string, unknown, string, string]>([
+    ['without a "share" section', {}, 'Truth or Dare Game', `Check out this app: ${STORE_LINK}`],
+    ['with its own texts', { subject: 'Play!', message: 'Get it: {link}' }, 'Play!', `Get it: ${STORE_LINK}`],
+    ['with a message without "{link}"', { subject: 'Play!', message: 'Come and play' }, 'Play!', 'Come and play'],
+    ['with the link asked for twice', { message: '{link} or {link}' }, 'Truth or Dare Game', `${STORE_LINK} or ${STORE_LINK}`],
+    ['with a number as the subject', { subject: 2024 }, '2024', `Check out this app: ${STORE_LINK}`],
+  ])('%s', async (_case, share, subject, text) => {
+    const config: Record<string, unknown> = { privacyPolicyUrl: 'privacy.html', android: { packageName: PACKAGE } };
+    if (Object.keys(share as object).length > 0) config.share = share;
+    useConfig(config);
+    const sheet = new FakeShareSheet();
+    setPort(sharePort, sheet);
+    await open();
+    await tap('SHARE APP');
+    expect(sheet.shared).toEqual([{ text, subject }]);
+  });
+
+  it.each<[ShareResult, string | null]>([
+    ['shared', null],
+    ['dismissed', null],
+    ['copied', 'Message copied to clipboard'],
+    ['unavailable', null],
+  ])('after the sheet answers %s it shows %s', async (result, shown) => {
+    setPort(sharePort, new FakeShareSheet(result));
+    await open();
+    await tap('SHARE APP');
+    expect(message()).toBe(shown);
+  });
+});
+
+describe('rating the app', () => {
+  it.each<[string, Partial<Record<LaunchWay, FakeOutcome>>, LaunchWay[]]>([
+    ['the store app opens', { default: true }, ['default']],
+    ['the store app does not open: the web page instead', { default: false }, ['default', 'external']],
+    ['opening the store app fails outright: no fallback', { default: new Error('boom') }, ['default']],
+  ])('%s', async (_case, outcomes, ways) => {
+    const launcher = useLauncher(outcomes);
+    await open();
+    await tap('RATE US');
+    expect(launcher.calls.map((c) => c.way)).toEqual(ways);
+    expect(launcher.calls[0].href).toBe(`market://details?id=${PACKAGE}`);
+    if (ways.length > 1) expect(launcher.calls[1].href).toBe(STORE_LINK);
+    expect(message()).toBeNull();
+  });
+});
+
+describe('clearing all data', () => {
+  const stored = {
+    tod_players_v1: '{"players":[]}',
+    custom_party_truth: ['A truth'],
+    score_party_Mia_dare: 3,
+    session_last_mode: 'party',
+    settings_sound: false,
+    settings_haptics: false,
+    is_app_install_tracked_4f17c0d2e6a95b31: true,
+  };
+
+  function seed() {
+    for (const [key, value] of Object.entries(stored)) prefs.setRaw(key, value);
+  }
+
+  it.each(['Cancel', 'a tap outside'])('clears nothing after %s', async (how) => {
+    seed();
+    await open();
+    await tap('CLEAR ALL DATA');
+    const dialog = screen.getByRole('dialog', { name: 'Confirm Action' });
+    expect(within(dialog).getByText('Clear ALL app data (settings, players, custom items, scores)?')).toBeInTheDocument();
+    if (how === 'Cancel') fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    else fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
+    await elapse(300);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await prefs.keys()).sort()).toEqual(Object.keys(stored).sort());
+    expect(message()).toBeNull();
+  });
+
+  it('removes every key, empties the roster, shows both switches on and counts the keys', async () => {
+    seed();
+    const refresh = vi.spyOn(PlayersService.instance, 'refresh').mockResolvedValue();
+    await open();
+    expect(switchOf('SOUND EFFECTS')).toHaveAttribute('aria-checked', 'false');
+
+    await tap('CLEAR ALL DATA');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
+    await elapse(300);
+
+    expect(await prefs.keys()).toEqual([]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(switchOf('SOUND EFFECTS')).toHaveAttribute('aria-checked', 'true');
+    expect(switchOf('HAPTIC FEEDBACK')).toHaveAttribute('aria-checked', 'true');
+    expect(message()).toBe('All data cleared (7 keys).');
+  });
+});
+
+describe('the entrance', () => {
+  it('brings the rows and buttons in one after another', async () => {
+    const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
+    navigator = new NavigatorController({ initialRoute: home });
+    render(<Navigator initialRoute={home} controller={navigator} host={asHost(new FakeHost())} />);
+    act(() => {
+      void navigator.push(pageRoute(() => <SettingsScreen />, { name: 'settings' }));
+    });
+    const opacityOf = (name: string) => {
+      const control = screen.queryByRole('switch', { name }) ?? screen.getByRole('button', { name });
+      let el: HTMLElement | null = control;
+      while (el && !el.style.opacity) el = el.parentElement;
+      return Number(el?.style.opacity);
+    };
+    await elapse(300);
+    // 300 ms is a quarter of the run: the sound row is well in, the haptics
+    // row under way, the privacy button just started, the last one not yet.
+    expect(opacityOf('SOUND EFFECTS')).toBeGreaterThan(0.5);
+    expect(opacityOf('HAPTIC FEEDBACK')).toBeGreaterThan(0);
+    expect(opacityOf('CLEAR ALL DATA')).toBe(0);
+    await elapse(1000);
+    for (const name of ['SOUND EFFECTS', 'HAPTIC FEEDBACK', 'PRIVACY POLICY', 'SHARE APP', 'RATE US', 'CLEAR ALL DATA']) {
+      expect(opacityOf(name)).toBe(1);
+    }
+  });
+});
+
+describe('the back button', () => {
+  it('closes the screen', async () => {
+    await open();
+    await tap('Back');
+    await elapse(400);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});

@@ -1,0 +1,362 @@
+/**
+ * The settings screen: the sound and haptics switches, the privacy policy,
+ * sharing the app, the store page, and clearing all stored data after a
+ * confirmation. No banner and no interstitial gate.
+ */
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BuildSettings } from '../platform/build_settings';
+import { ElevatedButton, IconButton, DialogSurface, SwitchRow, TextButton } from '../design/controls';
+import { NeonEffects } from '../design/effects';
+import { Icon, type IconName } from '../design/icons';
+import { ScreenColumn } from '../design/layout';
+import { Color } from '../design/color';
+import { bgDeep, bgSurface, glassFill, hairline, neonCyan, neonPink, neonPurple, textSoft, white } from '../design/palette';
+import { NeonTypography } from '../design/typography';
+import { hapticsPort } from '../platform/haptics';
+import { port } from '../platform/registry';
+import { sharePort } from '../platform/share';
+import { urlLauncherPort } from '../platform/url_launcher';
+import { AppConfigService, textForm, type JsonObject } from '../services/app_config_service';
+import { SettingsService } from '../services/settings_service';
+import { UrlService } from '../services/url_service';
+import { PlayersService } from '../state/players_service';
+import { CurvedAnimation, type AnimationController } from '../toolkit/animation';
+import { useBuildContext } from '../toolkit/build_context';
+import { Curves, Interval } from '../toolkit/curves';
+import { showDialog } from '../toolkit/dialogs';
+import { useAnimationController, useAnimationFrame } from '../toolkit/hooks';
+import { InkWell } from '../toolkit/ink';
+import { useNavigator } from '../toolkit/navigator';
+import { AssetImage } from '../widgets/asset_image';
+import { OrbBackground, settingsOrbVariant } from '../widgets/orb_background';
+import { showTopSnack } from '../widgets/top_snack';
+import { useInAppViewer } from './in_app_viewer';
+
+export const privacyUnavailableMessage = 'Privacy policy link not available';
+export const couldNotOpenMessage = 'Could not open link';
+/** Where the browser had no share sheet and the message went to the clipboard instead. */
+export const copiedMessage = 'Message copied to clipboard';
+export const defaultShareSubject = 'Truth or Dare Game';
+export const defaultShareMessage = 'Check out this app: {link}';
+export const storeAppAddress = 'market://details?id=';
+export const staggerDurationMs = 1200;
+
+export function clearedMessage(n: number): string {
+  return 'All data cleared (' + String(n) + ' keys).';
+}
+
+/** The subject and the message of the share action, the store link put in for "{link}". */
+export function shareTexts(share: JsonObject, storeLink: string): { subject: string; message: string } {
+  const subject = share.subject == null ? defaultShareSubject : textForm(share.subject);
+  const message = share.message == null ? defaultShareMessage : textForm(share.message);
+  return { subject, message: message.replaceAll('{link}', storeLink) };
+}
+
+export function SettingsScreen() {
+  const context = useBuildContext();
+  const navigator = useNavigator();
+  const [soundOn, setSoundOn] = useState(true);
+  const [hapticsOn, setHapticsOn] = useState(true);
+  const [_config] = useState(() => AppConfigService.instance);
+  const [_urlService] = useState(() => new UrlService());
+  const _staggerController = useAnimationController({ duration: staggerDurationMs });
+  useInAppViewer(context);
+
+  const _load = async (): Promise<void> => {
+    let sound = true;
+    let haptics = true;
+    try {
+      sound = await SettingsService.soundEnabled();
+      haptics = await SettingsService.hapticsEnabled();
+    } catch (error) {
+      console.debug('SettingsScreen: could not read the settings:', error);
+    }
+    await _config.load();
+    if (!context.mounted) return;
+    setSoundOn(sound);
+    setHapticsOn(haptics);
+  };
+
+  useEffect(() => {
+    void _staggerController.forward();
+    void _load();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onSoundChanged = (value: boolean): void => {
+    void port(hapticsPort).impact('light');
+    setSoundOn(value);
+    SettingsService.setSound(value).catch((error) => console.debug('SettingsScreen: could not store the sound switch:', error));
+  };
+
+  const _onHapticsChanged = (value: boolean): void => {
+    // Also when haptics are being switched off: this tap still gets its pulse.
+    void port(hapticsPort).impact('light');
+    setHapticsOn(value);
+    SettingsService.setHaptics(value).catch((error) => console.debug('SettingsScreen: could not store the haptics switch:', error));
+  };
+
+  const _openPrivacy = async (): Promise<void> => {
+    // Finishes at once after the first load; only a very early tap waits for it.
+    await _config.load();
+    const url = _config.privacyPolicyUrl;
+    if (url === '') {
+      if (context.mounted) showTopSnack(context, privacyUnavailableMessage);
+      return;
+    }
+    const opened = await _urlService.open(url);
+    if (!opened && context.mounted) showTopSnack(context, couldNotOpenMessage);
+  };
+
+  const _shareApp = async (): Promise<void> => {
+    await _config.load();
+    const storeLink = BuildSettings.storePageUrl + _config.androidPackage;
+    const { subject, message } = shareTexts(_config.share, storeLink);
+    const result = await port(sharePort).share({ text: message, subject });
+    if (result === 'copied' && context.mounted) showTopSnack(context, copiedMessage);
+  };
+
+  const _rateUs = async (): Promise<void> => {
+    await _config.load();
+    const packageName = _config.androidPackage;
+    const launcher = port(urlLauncherPort);
+    try {
+      const opened = await launcher.launchDefault(new URL(storeAppAddress + encodeURIComponent(packageName)));
+      if (!opened) await launcher.launchExternal(new URL(BuildSettings.storePageUrl + encodeURIComponent(packageName)));
+    } catch (error) {
+      // An attempt that fails outright ends the action, without the fallback.
+      console.debug('SettingsScreen: could not open the store:', error);
+    }
+  };
+
+  const _confirm = async (): Promise<boolean> => {
+    const answer = await showDialog<boolean>(context, {
+      label: 'confirm clear',
+      barrierDismissible: true,
+      builder: (close) => <ConfirmClearDialog close={close} />,
+    });
+    return answer === true;
+  };
+
+  const _handleClearData = async (): Promise<void> => {
+    if (!(await _confirm())) return;
+    let n: number;
+    try {
+      n = await SettingsService.clearAll();
+    } catch (error) {
+      console.debug('SettingsScreen: could not clear the data:', error);
+      return;
+    }
+    await PlayersService.instance.refresh();
+    await _load();
+    if (context.mounted) showTopSnack(context, clearedMessage(n));
+  };
+
+  return (
+    <div className="neon-screen" data-screen="settings" style={{ background: bgDeep.toCss() }}>
+      <_AnimatedBackground />
+      <ScreenColumn>
+        <_HeaderSection onBack={() => void navigator.maybePop()} />
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 20px 16px' }}>
+          <div style={{ flex: 1, minHeight: 16 }} />
+          <_ToggleSection
+            controller={_staggerController}
+            soundOn={soundOn}
+            hapticsOn={hapticsOn}
+            onSoundChanged={_onSoundChanged}
+            onHapticsChanged={_onHapticsChanged}
+          />
+          <div style={{ height: 12 }} />
+          <_ActionSection
+            controller={_staggerController}
+            onPrivacy={() => void _openPrivacy()}
+            onShare={() => void _shareApp()}
+            onRate={() => void _rateUs()}
+            onClear={() => void _handleClearData()}
+          />
+          <div style={{ flex: 2, minHeight: 24 }} />
+          <p style={{ margin: 0, textAlign: 'center', ...NeonTypography.bodySmall.copyWith({ color: textSoft.withOpacity(0.5) }).toCss() }}>
+            Version 1.0.0
+          </p>
+        </div>
+      </ScreenColumn>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Views: they only draw.
+// ---------------------------------------------------------------------------
+
+function _AnimatedBackground() {
+  return <OrbBackground variant={settingsOrbVariant} />;
+}
+
+function _HeaderSection({ onBack }: { onBack: () => void }) {
+  return (
+    <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, padding: '12px 20px 0 12px' }}>
+      <IconButton label="Back" size={50} onPressed={onBack} icon={<AssetImage src="assets/svg/back_icon.svg" width={50} height={50} />} />
+      <h1
+        style={{
+          margin: '0 0 0 8px',
+          ...NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss(),
+        }}
+      >
+        Settings
+      </h1>
+    </header>
+  );
+}
+
+/** The entrance of item `index`: an ease-out-back interval of the stagger clock. */
+export function entranceInterval(index: number, step: number): Interval {
+  const begin = Math.min(step * index, 0.6);
+  return new Interval(begin, Math.min(begin + 0.4, 1), Curves.easeOutBack);
+}
+
+/** Draws `children` scaled by the entrance value and faded in with it. */
+function Entrance({ controller, interval, children }: { controller: AnimationController; interval: Interval; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const animation = useMemo(() => new CurvedAnimation(controller, interval), [controller, interval]);
+  useAnimationFrame(animation, (e) => {
+    const el = box.current;
+    if (!el) return;
+    el.style.transform = e === 1 ? '' : `scale(${e})`;
+    el.style.opacity = String(Math.min(1, Math.max(0, e)));
+  });
+  return (
+    <div ref={box} style={{ transformOrigin: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+interface ToggleSectionProps {
+  controller: AnimationController;
+  soundOn: boolean;
+  hapticsOn: boolean;
+  onSoundChanged: (value: boolean) => void;
+  onHapticsChanged: (value: boolean) => void;
+}
+
+const toggleIntervals = [entranceInterval(0, 0.12), entranceInterval(1, 0.12)];
+
+function _ToggleSection({ controller, soundOn, hapticsOn, onSoundChanged, onHapticsChanged }: ToggleSectionProps) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <Entrance controller={controller} interval={toggleIntervals[0]}>
+        {_buildToggle('volume', 'SOUND EFFECTS', soundOn, onSoundChanged)}
+      </Entrance>
+      <Entrance controller={controller} interval={toggleIntervals[1]}>
+        {_buildToggle('vibration', 'HAPTIC FEEDBACK', hapticsOn, onHapticsChanged)}
+      </Entrance>
+    </div>
+  );
+}
+
+function _buildToggle(icon: IconName, label: string, value: boolean, onChanged: (value: boolean) => void) {
+  return (
+    <SwitchRow
+      leading={<Icon name={icon} size={28} color={neonCyan} />}
+      label={label}
+      labelStyle={NeonTypography.labelMedium.copyWith({ color: white })}
+      checked={value}
+      onChange={onChanged}
+      activeThumbColor={neonCyan}
+      activeTrackColor={neonCyan.withOpacity(0.3)}
+      style={{
+        padding: '14px 16px',
+        background: glassFill.toCss(),
+        border: `1px solid ${hairline.toCss()}`,
+        borderRadius: 16,
+      }}
+    />
+  );
+}
+
+interface ActionSectionProps {
+  controller: AnimationController;
+  onPrivacy: () => void;
+  onShare: () => void;
+  onRate: () => void;
+  onClear: () => void;
+}
+
+const actionIntervals = [2, 3, 4, 5].map((index) => entranceInterval(index, 0.1));
+const rateOrange = new Color(0xffff6b35);
+
+function _ActionSection({ controller, onPrivacy, onShare, onRate, onClear }: ActionSectionProps) {
+  const buttons: [IconName, Color, string, () => void][] = [
+    ['privacy', neonCyan, 'PRIVACY POLICY', onPrivacy],
+    ['share', neonPurple, 'SHARE APP', onShare],
+    ['star', rateOrange, 'RATE US', onRate],
+    ['deleteForever', neonPink, 'CLEAR ALL DATA', onClear],
+  ];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {buttons.map(([icon, color, label, action], i) => (
+        <Entrance key={label} controller={controller} interval={actionIntervals[i]}>
+          {_buildGlassButton(icon, color, label, action)}
+        </Entrance>
+      ))}
+    </div>
+  );
+}
+
+function _buildGlassButton(icon: IconName, iconColor: Color, label: string, onTap: () => void) {
+  return (
+    <InkWell
+      onTap={onTap}
+      borderRadius={16}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        width: '100%',
+        padding: '16px',
+        background: glassFill.toCss(),
+        border: `1px solid ${hairline.toCss()}`,
+        borderRadius: 16,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Icon name={icon} size={28} color={iconColor} />
+      <span style={{ flex: 1, minWidth: 0, textAlign: 'start', ...NeonTypography.labelMedium.copyWith({ color: white, letterSpacing: 1.2 }).toCss() }}>
+        {label}
+      </span>
+      <Icon name="chevronRight" size={16} color={white.withOpacity(0.3)} />
+    </InkWell>
+  );
+}
+
+function ConfirmClearDialog({ close }: { close: (yes?: boolean) => void }) {
+  return (
+    <DialogSurface
+      title="Confirm Action"
+      backgroundColor={bgSurface}
+      borderRadius={24}
+      borderColor={neonPink.withOpacity(0.3)}
+      titleStyle={NeonTypography.labelLarge.copyWith({ color: white })}
+      contentStyle={NeonTypography.bodyMedium.copyWith({ color: textSoft })}
+      actions={
+        <>
+          <TextButton textStyle={NeonTypography.labelMedium.copyWith({ color: textSoft })} foregroundColor={textSoft} onPressed={() => close(false)}>
+            Cancel
+          </TextButton>
+          <ElevatedButton
+            backgroundColor={neonPink.withOpacity(0.2)}
+            foregroundColor={neonPink}
+            borderRadius={12}
+            style={{ border: `1px solid ${neonPink.toCss()}`, borderRadius: 12, boxShadow: 'none' }}
+            onPressed={() => close(true)}
+          >
+            Clear All
+          </ElevatedButton>
+        </>
+      }
+    >
+      Clear ALL app data (settings, players, custom items, scores)?
+    </DialogSurface>
+  );
+}
