@@ -54,4 +54,10 @@ describe('shadows in CSS', () => {
     expect(textShadowCss(NeonEffects.textGlowCyan).startsWith('0px 0px')).toBe(true);
     expect(boxShadowCss([])).toBe('none');
   });
+
+  it('can also fill the inside of a box whose only decoration is a glow', () => {
+    const css = boxShadowCss(NeonEffects.glowPink, { paintUnder: true });
+    expect(css.split(/(?<=\)),\s/)).toHaveLength(4);
+    expect(css).toMatch(/inset 0px 0px 0px 100vmax rgba\(255, 45, 149, 0\.502\)$/);
+  });
 });

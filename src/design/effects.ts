@@ -60,12 +60,18 @@ export function cssBlur(blurRadius: number): number {
 
 // CSS paints the first listed shadow on top; the design paints the first one
 // underneath, so both writers reverse the list.
-export function boxShadowCss(shadows: readonly BoxShadow[]): string {
+//
+// CSS also leaves the inside of the box unshadowed, while the design's shadow
+// is a blurred copy of the whole box. Over a filled box that makes no
+// difference; for a box whose only decoration is a glow (a halo behind a
+// logo) pass `paintUnder` and each shadow also fills the inside.
+export function boxShadowCss(shadows: readonly BoxShadow[], options: { paintUnder?: boolean } = {}): string {
   if (shadows.length === 0) return 'none';
-  return [...shadows]
+  const outer = [...shadows]
     .reverse()
-    .map((s) => `${s.offset.dx}px ${s.offset.dy}px ${cssBlur(s.blurRadius)}px ${s.spreadRadius}px ${s.color.toCss()}`)
-    .join(', ');
+    .map((s) => `${s.offset.dx}px ${s.offset.dy}px ${cssBlur(s.blurRadius)}px ${s.spreadRadius}px ${s.color.toCss()}`);
+  const under = options.paintUnder ? [...shadows].reverse().map((s) => `inset 0px 0px 0px 100vmax ${s.color.toCss()}`) : [];
+  return [...outer, ...under].join(', ');
 }
 
 export function textShadowCss(shadows: readonly Shadow[]): string {
