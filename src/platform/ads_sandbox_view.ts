@@ -236,7 +236,9 @@ export function showConsentFormLayer(appName: string, onAnswer: (answer: 'consen
   const decline = button('Do not consent', false);
   const accept = button('Consent', true);
   actions.append(decline, accept);
-  sheet.append(testAdLabel(), title, text, actions);
+  const label = testAdLabel();
+  label.style.alignSelf = 'flex-start';
+  sheet.append(label, title, text, actions);
   layer.append(sheet);
 
   let open = true;

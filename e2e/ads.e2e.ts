@@ -1,0 +1,151 @@
+// The ads sandbox and the local endpoints in the production build: the
+// consent form on a first start, the splash interstitial holding the focus
+// until "Close ad", the banner at the foot of the home screen, an app-open
+// ad on returning to the app, and install tracking against /api.php.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { BASE_URL, launchBrowser, newPhone, screenshot } from './support';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+});
+
+async function openApp(query: string): Promise<Page> {
+  const context = await newPhone(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`/${query}`);
+  return page;
+}
+
+/** The page's app root is inert while a sandbox layer is up. */
+function rootInert(page: Page): Promise<boolean> {
+  return page.evaluate(() => (document.getElementById('root') as HTMLElement).inert);
+}
+
+/** Takes the page to the background and back, as the browser reports it. */
+async function backgroundAndResume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+describe('the local endpoints on the preview server', () => {
+  it('answer the probe with 200, never cached', async () => {
+    const response = await fetch(new URL('/probe', BASE_URL));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toContain('no-store');
+  });
+
+  it('confirm a sound install report and refuse a broken one', async () => {
+    const post = (body: string) =>
+      fetch(new URL('/api.php', BASE_URL), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const ok = await post(JSON.stringify({ app_key: 'k', device_id: 'e2e', platform: 'Android', device_model: 'm' }));
+    expect(await ok.json()).toEqual({ status: 'success' });
+    const bad = await post('{"app_key":"k"}');
+    expect(bad.status).toBe(400);
+    expect(await bad.json()).toEqual({ status: 'error', message: 'Missing member: device_id' });
+  });
+});
+
+describe('a first start online', () => {
+  it('asks for consent, shows the splash interstitial until "Close ad", then the home banner', async () => {
+    const page = await openApp('?adLoadMs=300');
+
+    const consent = page.getByRole('dialog', { name: 'Ads consent' });
+    await consent.waitFor();
+    expect(await rootInert(page)).toBe(true);
+    await screenshot(page, 'ads-consent-form');
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
+
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    const close = page.getByRole('button', { name: 'Close ad' });
+    expect(await close.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await rootInert(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Tab');
+    expect(await ad.isVisible()).toBe(true);
+    expect(await close.evaluate((el) => el === document.activeElement)).toBe(true);
+    await screenshot(page, 'ads-splash-interstitial');
+    await close.click();
+    expect(await ad.count()).toBe(0);
+
+    const banner = page.getByRole('region', { name: 'Advertisement' });
+    await banner.waitFor({ timeout: 15_000 });
+    expect(await banner.textContent()).toContain('Test Ad');
+    const box = (await banner.boundingBox())!;
+    expect(box.width).toBe(390);
+    expect(box.height).toBe(59);
+    expect(box.y + box.height).toBeCloseTo(844, 0);
+    await screenshot(page, 'ads-home-banner');
+  });
+
+  it('after "Do not consent" fills no ad at all', async () => {
+    const page = await openApp('?adLoadMs=100');
+    await page.getByRole('dialog', { name: 'Ads consent' }).waitFor();
+    await page.getByRole('button', { name: 'Do not consent' }).click();
+    await page.getByRole('button', { name: 'START GAME' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog', { name: 'Advertisement' }).count()).toBe(0);
+    expect(await page.getByRole('region', { name: 'Advertisement' }).count()).toBe(0);
+  });
+});
+
+describe('install tracking', () => {
+  it('reports the installation to the local endpoint once and keeps the flag', async () => {
+    const context = await newPhone(browser);
+    contexts.push(context);
+    const page = await context.newPage();
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api.php')) reports.push(request.postData() ?? '');
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api.php'));
+    await page.goto('/?consent=not-required&adFill=none');
+    expect(await (await answered).json()).toEqual({ status: 'success' });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('prefs.is_app_install_tracked_4f17c0d2e6a95b31')))
+      .toBe('true');
+    const report = JSON.parse(reports[0]) as Record<string, string>;
+    expect(Object.keys(report)).toEqual(['app_key', 'device_id', 'platform', 'device_model']);
+    expect(report.device_id).toBe(await page.evaluate(() => localStorage.getItem('device_info.id')));
+
+    await page.reload();
+    await page.getByRole('button', { name: 'START GAME' }).waitFor({ timeout: 15_000 });
+    expect(reports).toHaveLength(1);
+  });
+});
+
+describe('app-open ads', () => {
+  it('show on returning to the app and close only through "Close ad"', async () => {
+    const page = await openApp('?consent=not-required&adLoadMs=100');
+    // The splash interstitial first; closing it starts its two-second grace time.
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.getByRole('button', { name: 'START GAME' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(2100);
+
+    await backgroundAndResume(page);
+    await ad.waitFor();
+    expect(await ad.textContent()).toContain('App open test ad');
+    await screenshot(page, 'ads-app-open');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    expect(await ad.count()).toBe(0);
+    expect(await rootInert(page)).toBe(false);
+  });
+});
