@@ -12,6 +12,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
 import { icons } from './assets/icons.mjs';
 import { BUTTON_W, LOGO_W, buttonColours, buttonSvg, logoSvg } from './assets/images.mjs';
 import { encodePng, unpremultiply } from './assets/png.mjs';
@@ -36,11 +37,30 @@ const limits = {
 const written = [];
 const mismatched = [];
 
+/** PNGs match when their header and pixel rows do: another zlib may pack the same rows differently. */
+function pngContent(bytes) {
+  const idat = [];
+  let header = null;
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('ascii', at + 4, at + 8);
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') header = Buffer.from(body);
+    if (type === 'IDAT') idat.push(body);
+    at += 12 + length;
+  }
+  return header ? Buffer.concat([header, inflateSync(Buffer.concat(idat))]) : bytes;
+}
+
+function sameContent(rel, a, b) {
+  return rel.endsWith('.png') ? pngContent(a).equals(pngContent(b)) : a.equals(b);
+}
+
 function emit(rel, data, base = assets) {
   const file = join(base, rel);
   const bytes = Buffer.isBuffer(data) ? data : Buffer.from(data, 'utf8');
   if (check) {
-    if (!existsSync(file) || !readFileSync(file).equals(bytes)) mismatched.push(relative(root, file));
+    if (!existsSync(file) || !sameContent(rel, readFileSync(file), bytes)) mismatched.push(relative(root, file));
   } else {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, bytes);
