@@ -50,11 +50,14 @@ describe('gathering consent', () => {
       },
       ['Consent info update failed: broken'],
     ],
-  ])('ends in onDone, once and without a form, when %s', async (_name, arrange, lines) => {
+  ])('ends in onDone, once, without a form and without a second init, when %s', async (_name, arrange, lines) => {
     arrange(fakes);
+    const init = vi.spyOn(AdOptimum, 'init');
     const onDone = await gather();
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(fakes.sdk.consent.formsShown).toHaveLength(0);
+    // Without a form that was shown and closed, the subsystem is not started again.
+    expect(init).not.toHaveBeenCalled();
     expect(debugLines(debug)).toEqual(lines);
   });
 
