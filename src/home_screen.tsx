@@ -43,6 +43,8 @@ const interstitialId = (): string => AdUnitIdManager.instance.getInterstitialAdU
 // The screens further in are loaded on demand, keeping them out of the first
 // download; the home screen warms them once it is up, so a tap finds them ready.
 const loadAddPlayers = () => import('./start/add_players_screen');
+const loadAddCustom = () => import('./custom/add_custom_screen');
+const loadSettings = () => import('./settings/settings_screen');
 
 /** Pushes a screen whose code `load` brings, once it has arrived and if `context` is still open. */
 function pushLoaded<M>(context: BuildContext, load: () => Promise<M>, build: (module: M) => ReactNode, name: string): void {
@@ -94,7 +96,7 @@ export class _HomeScreenState {
     await port(hapticsPort).impact('medium');
     if (!this.context.mounted) return;
     new InterstitialManager().loadAndShowInterstitialAdOnAction(this.context, interstitialId(), () => {
-      console.debug('UNWIRED: add custom screen for', mode.name);
+      pushLoaded(this.context, loadAddCustom, ({ AddCustomScreen }) => <AddCustomScreen mode={mode} />, 'add-custom');
     });
   };
 
@@ -127,7 +129,7 @@ export function HomeScreen() {
     () =>
       whenEntered(routeAnimation, () => {
         markStartup(StartupMarks.homeInteractive);
-        void loadAddPlayers().catch(() => {});
+        for (const load of [loadAddPlayers, loadAddCustom, loadSettings]) load().catch(() => {});
       }),
     [routeAnimation],
   );
@@ -260,7 +262,16 @@ const _BottomBar = function BottomBar() {
 
   const _openSettings = async (): Promise<void> => {
     void port(hapticsPort).impact('light');
-    console.debug('UNWIRED: settings screen');
+    let settings: typeof import('./settings/settings_screen');
+    try {
+      settings = await loadSettings();
+    } catch (error) {
+      console.debug('Screen settings not loaded:', error);
+      return;
+    }
+    if (!context.mounted) return;
+    const { SettingsScreen } = settings;
+    await context.navigator.push(pageRoute(() => <SettingsScreen />, { name: 'settings' }));
     if (context.mounted) await _load();
   };
 

@@ -37,6 +37,7 @@ async function loadApp() {
     PlayersService: (await import('./state/players_service')).PlayersService,
     ClickSoundService: (await import('./services/click_sound_service')).ClickSoundService,
     AudioManager: (await import('./services/audio_manager')).AudioManager,
+    AnalyticsService: (await import('./services/analytics_service')).AnalyticsService,
   };
 }
 
@@ -52,6 +53,7 @@ beforeEach(async () => {
   (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
   document.body.innerHTML = '<div id="root"><div class="launch">launch screen</div></div>';
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   app = await loadApp();
 });
 
@@ -79,6 +81,7 @@ function steps(a: App) {
   const shell = a.main.AppShell;
   return [
     { label: '1 toolkit binding', target: shell, method: 'ensureInitialized', waited: true },
+    { label: '2 install tracking', target: a.AnalyticsService.instance, method: 'trackInstall', waited: false },
     { label: '3 firebase', target: a.firebase, method: 'initializeApp', waited: true },
     { label: '4 ads init', target: a.AdOptimum, method: 'init', waited: false },
     { label: '5 connectivity', target: a.NetworkManager, method: 'initialized', waited: true, getter: true },
@@ -173,6 +176,25 @@ describe('the start-up sequence', () => {
     expect(app.crash.collectionEnabled).toBe(true);
     expect(app.firebase.collectionEnabled).toBe(true);
     expect(app.firebase.calls).toContain('createAnalytics([DEFAULT])');
+  });
+});
+
+describe('install tracking', () => {
+  it('adds nothing to the start when it never finishes', async () => {
+    vi.spyOn(app.AnalyticsService.instance, 'trackInstall').mockReturnValue(new Promise(() => {}));
+    expect(await start()).not.toBeNull();
+  });
+
+  it('shows the root when the endpoint is unreachable, the failure only in the console', async () => {
+    app.ads.http.handler = (request) => {
+      if (request.method === 'POST') throw new TypeError('Failed to fetch');
+      return { status: 200, headers: {}, text: 'ok' };
+    };
+    expect(await start()).not.toBeNull();
+    await vi.waitFor(() =>
+      expect(vi.mocked(console.log)).toHaveBeenCalledWith(expect.stringMatching(/^Analytics: CRITICAL ERROR during tracking: /)),
+    );
+    expect(app.crash.records).toEqual([]);
   });
 });
 

@@ -20,6 +20,7 @@ import { BuildSettings } from './platform/build_settings';
 import { crashPort } from './platform/crash';
 import { DEFAULT_APP_NAME, firebasePort, isDuplicateAppError } from './platform/firebase';
 import { port } from './platform/registry';
+import { AnalyticsService } from './services/analytics_service';
 import { AudioManager } from './services/audio_manager';
 import { ClickSoundService } from './services/click_sound_service';
 import { SettingsService } from './services/settings_service';
@@ -165,7 +166,7 @@ async function _startUp(applicationRoot: Promise<ComponentType>): Promise<Root> 
   const container = await AppShell.ensureInitialized();
 
   // 2. Install tracking: started, not waited for.
-  // (wired when the install-tracking service lands)
+  void AnalyticsService.instance.trackInstall();
 
   // 3. Firebase; a default app that already exists with other options is tolerated.
   try {
