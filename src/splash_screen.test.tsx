@@ -1,0 +1,196 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdOptimum } from './ads_services/admanagers/ad_optimum';
+import { ConsentManager } from './ads_services/consnet/consent_manager';
+import { NetworkManager } from './ads_services/network/network_manager';
+import { AdUnitIdManager } from './ads_services/utils/ad_unit_id_manager';
+import { AdType } from './ads_services/adbase/ad_type';
+import { AudioManager } from './services/audio_manager';
+import { ClickSoundService } from './services/click_sound_service';
+import { _SplashScreenState, SplashScreen, SplashTimings } from './splash_screen';
+import type { BuildContext } from './toolkit/build_context';
+import { Navigator, NavigatorController, pageRoute, type Route } from './toolkit/navigator';
+import { asHost, FakeHost } from './toolkit/test_host';
+import { setTicker, TestTicker } from './toolkit/ticker';
+
+vi.mock('./home_screen', () => ({ HomeScreen: () => <main aria-label="home" /> }));
+
+const INTERSTITIAL = 'interstitial-unit';
+
+let reachable: boolean;
+let soundsReadyAt: number;
+let consentDone: (() => void) | null;
+let adDone: (() => void) | null;
+let pushes: { at: number; route: Route<unknown> }[];
+let context: BuildContext & { mounted: boolean };
+
+beforeEach(async () => {
+  // The home screen's chunk is imported before the clock is faked, so the splash finds it at once.
+  await import('./home_screen');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+  reachable = true;
+  soundsReadyAt = 0;
+  consentDone = null;
+  adDone = null;
+  pushes = [];
+  vi.spyOn(NetworkManager, 'initialized', 'get').mockReturnValue(Promise.resolve());
+  vi.spyOn(ConsentManager.instance, 'gatherConsent').mockImplementation((onDone) => {
+    consentDone = onDone;
+  });
+  vi.spyOn(AdOptimum.instance, 'loadAndShowSplashInterstitial').mockImplementation((_id, onDone) => {
+    adDone = onDone;
+  });
+  vi.spyOn(AudioManager.instance, 'isInitialized', 'get').mockImplementation(() => Date.now() >= soundsReadyAt);
+  vi.spyOn(ClickSoundService.instance, 'isLoaded', 'get').mockImplementation(() => Date.now() >= soundsReadyAt);
+  AdUnitIdManager.instance.addInterstitialAdUnitId('interstitial', INTERSTITIAL, AdType.INTERSTITIAL);
+  context = {
+    navigator: {
+      pushReplacement: (route: Route<unknown>) => {
+        pushes.push({ at: Date.now(), route });
+        return route.popped;
+      },
+    } as unknown as NavigatorController,
+    overlay: null as never,
+    route: null,
+    mounted: true,
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openSplash(): Promise<_SplashScreenState> {
+  NetworkManager.isInternetAccessible.value = reachable;
+  const state = new _SplashScreenState(context);
+  void state._startSplashFlow();
+  await vi.advanceTimersByTimeAsync(0);
+  return state;
+}
+
+/** Moves the clock on to `ms` after the epoch, letting every wait in between run. */
+async function advanceTo(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms - Date.now());
+  await vi.dynamicImportSettled();
+}
+
+describe('an offline start', () => {
+  beforeEach(() => {
+    reachable = false;
+  });
+
+  it.each([
+    ['ready from the start', 0, 1800],
+    ['ready at 2.55 s', 2550, 2600],
+    ['never ready', Infinity, 5000],
+  ])('with the sounds %s, the home screen fades in at the first check from 1.8 s on (here %s -> %i ms)', async (_case, readyAt, expected) => {
+    soundsReadyAt = readyAt;
+    await openSplash();
+    expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
+    await advanceTo(expected - 1);
+    expect(pushes).toEqual([]);
+    await advanceTo(expected + 1);
+    expect(pushes.map((p) => p.at)).toEqual([expected]);
+    const [{ route }] = pushes;
+    expect(route.name).toBe('home');
+    expect(route.transitionDuration).toBe(SplashTimings.homeFade);
+    expect(AdOptimum.instance.loadAndShowSplashInterstitial).not.toHaveBeenCalled();
+  });
+});
+
+describe('an online start', () => {
+  it('waits on an open consent form indefinitely, then gives the splash ad its turn', async () => {
+    await openSplash();
+    expect(consentDone).not.toBeNull();
+    await advanceTo(60_000);
+    expect(AdOptimum.instance.loadAndShowSplashInterstitial).not.toHaveBeenCalled();
+    expect(pushes).toEqual([]);
+    consentDone!();
+    expect(AdOptimum.instance.loadAndShowSplashInterstitial).toHaveBeenCalledWith(INTERSTITIAL, expect.any(Function));
+  });
+
+  it('leaves 1.8 s after an ad that loaded in 3 s is dismissed 2 s later', async () => {
+    await openSplash();
+    consentDone!();
+    await advanceTo(5000);
+    adDone!();
+    await advanceTo(5000 + 1799);
+    expect(pushes).toEqual([]);
+    await advanceTo(5000 + 1801);
+    expect(pushes.map((p) => p.at)).toEqual([6800]);
+  });
+
+  it('starts the move 10 s after consent when an ad is still up, and moves only once', async () => {
+    await openSplash();
+    await advanceTo(1000);
+    consentDone!();
+    await advanceTo(1000 + SplashTimings.adCap - 1);
+    expect(pushes).toEqual([]);
+    await advanceTo(1000 + SplashTimings.adCap + SplashTimings.minAfterLeaving + 1);
+    expect(pushes.map((p) => p.at)).toEqual([1000 + 10_000 + 1800]);
+    adDone!();
+    await advanceTo(30_000);
+    expect(pushes).toHaveLength(1);
+  });
+
+  it('lets only the first of the ad\'s end and the cap through', async () => {
+    await openSplash();
+    consentDone!();
+    adDone!();
+    adDone!();
+    await advanceTo(20_000);
+    expect(pushes.map((p) => p.at)).toEqual([1800]);
+  });
+});
+
+describe('a splash closed early', () => {
+  it.each([
+    ['before connectivity is known', async () => {}],
+    ['while leaving', async () => void (await advanceTo(1000))],
+  ])('(%s) neither asks for consent afterwards nor navigates', async (_case, before) => {
+    reachable = false;
+    const state = new _SplashScreenState(context);
+    let resolveNetwork!: () => void;
+    vi.mocked(Object.getOwnPropertyDescriptor(NetworkManager, 'initialized')!.get!).mockReturnValue(
+      new Promise<void>((resolve) => (resolveNetwork = resolve)),
+    );
+    void state._startSplashFlow();
+    resolveNetwork();
+    await before();
+    context.mounted = false;
+    state.dispose();
+    await advanceTo(20_000);
+    expect(pushes).toEqual([]);
+  });
+});
+
+describe('the splash screen view', () => {
+  let ticker: TestTicker;
+  beforeEach(() => {
+    ticker = setTicker(new TestTicker());
+    reachable = false;
+    NetworkManager.isInternetAccessible.value = false;
+  });
+  afterEach(() => {
+    setTicker(null);
+  });
+
+  it('grows and fades the logo in over 1.5 s and pulses "INITIALIZING..."', () => {
+    const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
+    render(<Navigator initialRoute={first} controller={new NavigatorController({ initialRoute: first })} host={asHost(new FakeHost())} />);
+    const logo = screen.getByRole('img', { name: 'Truth or Dare' }).parentElement as HTMLElement;
+    const loading = screen.getByText('INITIALIZING...');
+    const look = () => ({ scale: logo.style.transform, opacity: Number(logo.style.opacity), text: Number(loading.style.opacity) });
+    expect(look()).toEqual({ scale: 'scale(0.8)', opacity: 0, text: 0.3 });
+    act(() => ticker.advance(900));
+    expect(look().opacity).toBe(1);
+    expect(look().text).toBeCloseTo(0.93, 2);
+    act(() => ticker.advance(150));
+    expect(look().scale).toBe('scale(1.05)');
+    act(() => ticker.advance(450));
+    expect(look().scale).toBe('scale(1)');
+    // One second up, one second down.
+    act(() => ticker.advance(500));
+    expect(look().text).toBeCloseTo(0.3, 2);
+  });
+});
