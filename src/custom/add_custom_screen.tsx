@@ -193,7 +193,7 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
 
   const words = kindWords(_isTruth);
   return (
-    <div className="neon-screen" data-screen="add-custom" style={{ background: bgDeep.toCss() }} onPointerDown={_onBackgroundPointerDown}>
+    <div className="neon-screen" data-screen="add-custom" style={screenStyle} onPointerDown={_onBackgroundPointerDown}>
       <AnimatedGradientBackground>
         <ScreenColumn style={columnStyle}>
           <_Header title={_isTruth ? 'ADD TRUTH' : 'ADD DARE'} onBack={() => void navigator.maybePop()} />
@@ -251,6 +251,9 @@ function _showItemMenu(context: BuildContext, anchor: DOMRect): Promise<MenuChoi
 // Views: they only draw.
 // ---------------------------------------------------------------------------
 
+// Its own stacking layer, so the content column's z-index never lifts it
+// over the dialogs and menus opened above the screen.
+const screenStyle: CSSProperties = { background: bgDeep.toCss(), isolation: 'isolate' };
 const columnStyle: CSSProperties = { height: '100dvh', minHeight: 0, paddingBottom: 0 };
 
 function _Header({ title, onBack }: { title: string; onBack: () => void }) {
@@ -442,7 +445,7 @@ function EditPromptDialog({ title, initial, close }: { title: string; initial: s
         </>
       }
     >
-      <div style={{ borderBottom: `${focused ? 2 : 1}px solid ${(focused ? neonPink : hairline).toCss()}` }}>
+      <div style={{ padding: '6px 0', borderBottom: `${focused ? 2 : 1}px solid ${(focused ? neonPink : hairline).toCss()}` }}>
         <TextField
           value={text}
           onChange={setText}
@@ -457,7 +460,8 @@ function EditPromptDialog({ title, initial, close }: { title: string; initial: s
           hintColor={new Color(0x3dffffff)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{ ['--input-padding' as string]: '8px 0' }}
+          // No inner padding: two lines show exactly two lines, never part of a third.
+          style={{ ['--input-padding' as string]: '0' }}
         />
       </div>
     </DialogSurface>

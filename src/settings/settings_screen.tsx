@@ -154,7 +154,9 @@ export function SettingsScreen() {
   };
 
   return (
-    <div className="neon-screen" data-screen="settings" style={{ background: bgDeep.toCss() }}>
+    // Its own stacking layer, so the content column's z-index never lifts it
+    // over the dialogs opened above the screen.
+    <div className="neon-screen" data-screen="settings" style={{ background: bgDeep.toCss(), isolation: 'isolate' }}>
       <_AnimatedBackground />
       <ScreenColumn>
         <_HeaderSection onBack={() => void navigator.maybePop()} />
