@@ -1,0 +1,164 @@
+// The settings screen on the production build: the sound switch as the home
+// screen sees it, clearing all data, and the privacy, share and rate links.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhone, screenshot } from './support';
+
+const APP_URL = '/?consent=not-required&adFill=none';
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
+const PACKAGE = 'com.truthordare.party';
+const WAIT = { timeout: 30_000 };
+
+/** Once per tab, before the app loads: two players in the roster. */
+function seedRoster() {
+  if (sessionStorage.getItem('settings-e2e-seeded')) return;
+  sessionStorage.setItem('settings-e2e-seeded', '1');
+  const now = Date.now();
+  const players = ['Ann', 'Ben'].map((name, i) => ({
+    id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+    name,
+    color: null,
+    avatar: null,
+    createdAt: now,
+    updatedAt: now,
+  }));
+  localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players })));
+  localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
+}
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function openHome(): Promise<Page> {
+  context = await newPhone(browser);
+  await context.addInitScript(seedRoster);
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
+  return page;
+}
+
+/** The top screen, where the visible, tappable views are. */
+function top(page: Page) {
+  return page.locator('.tk-route:not([inert])').last();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Settings' }).click();
+  await top(page).getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
+  // The entrance has run (1.2 s) once the last button stands still at full size.
+  await page.waitForFunction(() => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'CLEAR ALL DATA');
+    const box = button?.parentElement;
+    return !!box && box.style.opacity === '1' && box.style.transform === '';
+  });
+}
+
+async function back(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'START GAME' }).waitFor(WAIT);
+}
+
+const soundSwitch = (page: Page) => top(page).getByRole('switch', { name: 'SOUND EFFECTS' });
+const hapticsSwitch = (page: Page) => top(page).getByRole('switch', { name: 'HAPTIC FEEDBACK' });
+const soundIcon = (page: Page) => top(page).getByRole('button', { name: 'Sound effects' }).locator('img');
+
+describe('the settings screen', () => {
+  it('switches the sound off, and the home screen shows the muted icon on return', async () => {
+    const page = await openHome();
+    expect(await soundIcon(page).getAttribute('src')).toMatch(/assets\/svg\/sound\.svg$/);
+    await openSettings(page);
+    await screenshot(page, 'settings');
+    expect(await soundSwitch(page).getAttribute('aria-checked')).toBe('true');
+
+    await soundSwitch(page).click();
+    expect(await soundSwitch(page).getAttribute('aria-checked')).toBe('false');
+    await back(page);
+    await expect.poll(() => soundIcon(page).getAttribute('src')).toMatch(/assets\/svg\/sound_mute\.svg$/);
+    expect(await top(page).getByRole('button', { name: 'Sound effects' }).getAttribute('aria-pressed')).toBe('false');
+
+    // It is stored: a new start keeps it.
+    await page.reload();
+    await top(page).getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
+    await expect.poll(() => soundIcon(page).getAttribute('src')).toMatch(/sound_mute\.svg$/);
+  });
+
+  it('clears all data after the confirmation: every key counted, the roster empty, both switches on', async () => {
+    const page = await openHome();
+    await openSettings(page);
+    await soundSwitch(page).click();
+    await hapticsSwitch(page).click();
+    await page.evaluate(() => localStorage.setItem('prefs.custom_party_truth', JSON.stringify(['Sing a song'])));
+
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Action' });
+    await dialog.waitFor(WAIT);
+    await screenshot(page, 'settings-confirm-clear');
+    // Cancel first: nothing goes.
+    const before = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')).sort());
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')).sort())).toEqual(before);
+
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')).length);
+    expect(keys).toBeGreaterThanOrEqual(5);
+    await page.getByRole('dialog', { name: 'Confirm Action' }).getByRole('button', { name: 'Clear All' }).click();
+
+    await page.getByRole('status').filter({ hasText: `All data cleared (${keys} keys).` }).waitFor(WAIT);
+    await screenshot(page, 'settings-cleared');
+    expect(await soundSwitch(page).getAttribute('aria-checked')).toBe('true');
+    expect(await hapticsSwitch(page).getAttribute('aria-checked')).toBe('true');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')))).toEqual([]);
+
+    await back(page);
+    expect(await soundIcon(page).getAttribute('src')).toMatch(/assets\/svg\/sound\.svg$/);
+    await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).click();
+    await top(page).getByText('NO PLAYERS YET').waitFor(WAIT);
+  });
+
+  it('opens the privacy policy that ships with the app in a new tab', async () => {
+    const page = await openHome();
+    await openSettings(page);
+    const [policy] = await Promise.all([context.waitForEvent('page'), top(page).getByRole('button', { name: 'PRIVACY POLICY' }).click()]);
+    await policy.waitForURL(/\/privacy\.html$/);
+    await policy.getByRole('heading', { name: 'Privacy Policy' }).waitFor(WAIT);
+    // A new browsing context without a way back into the app.
+    expect(await policy.evaluate(() => window.opener)).toBeNull();
+    await screenshot(policy, 'privacy-policy');
+    expect(await page.getByRole('status').count()).toBe(0);
+  });
+
+  it('copies the share message with the store link where the browser has no share sheet', async () => {
+    const page = await openHome();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
+    await openSettings(page);
+    await top(page).getByRole('button', { name: 'SHARE APP' }).click();
+    await page.getByRole('status').filter({ hasText: 'Message copied to clipboard' }).waitFor(WAIT);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Let's play Truth or Dare! Get the app: ${STORE_PAGE}${PACKAGE}`);
+  });
+
+  it('sends the user to the store page when no store app takes the link', async () => {
+    const page = await openHome();
+    await context.route(`${STORE_PAGE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Store page</h1>' }));
+    await openSettings(page);
+    const [store] = await Promise.all([context.waitForEvent('page'), top(page).getByRole('button', { name: 'RATE US' }).click()]);
+    await store.waitForURL(`${STORE_PAGE}${PACKAGE}`);
+    await store.getByRole('heading', { name: 'Store page' }).waitFor(WAIT);
+    // The app is still where it was.
+    await top(page).getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
+  });
+});
