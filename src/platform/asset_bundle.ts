@@ -9,9 +9,14 @@ export interface AssetBundle {
   loadString(path: string): Promise<string>;
 }
 
+/** The address the app is served from (its base folder), whatever page address it was opened with. */
+export function appBaseAddress(): string {
+  return new URL(import.meta.env.BASE_URL ?? '/', document.baseURI).href;
+}
+
 export class FetchAssetBundle implements AssetBundle {
   async loadString(path: string): Promise<string> {
-    const response = await fetch(new URL(path, document.baseURI));
+    const response = await fetch(new URL(path.replace(/^\/+/, ''), appBaseAddress()));
     if (!response.ok) throw new Error(`Asset ${path} not found (${response.status})`);
     return response.text();
   }

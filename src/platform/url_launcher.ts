@@ -16,6 +16,7 @@
  * context or the viewer, store links in the current context. Script and data
  * addresses are never opened.
  */
+import { appBaseAddress } from './asset_bundle';
 import { definePort } from './registry';
 
 export interface UrlLauncher {
@@ -68,8 +69,9 @@ export class BrowserUrlLauncher implements UrlLauncher {
   /** `navigate` points the current browsing context at an address. */
   constructor(private readonly navigate: (href: string) => void = (href) => window.location.assign(href)) {}
 
+  /** Relative addresses (the privacy page) are the app's own files. */
   get baseAddress(): string {
-    return document.baseURI;
+    return appBaseAddress();
   }
 
   async canLaunch(url: URL): Promise<boolean> {

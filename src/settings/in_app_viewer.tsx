@@ -12,6 +12,19 @@ import { InkWell } from '../toolkit/ink';
 import { pageRoute } from '../toolkit/navigator';
 import { AssetImage } from '../widgets/asset_image';
 
+/**
+ * What the framed page may do: never navigate the app itself. A page of
+ * another site keeps its own origin and may run; a page of the app's own
+ * origin (the privacy policy) is static and gets no scripts, since scripts
+ * with the app's origin could reach out of the frame.
+ */
+export function sandboxFor(url: string): string {
+  const sameOrigin = new URL(url, document.baseURI).origin === window.location.origin;
+  return sameOrigin
+    ? 'allow-popups allow-popups-to-escape-sandbox'
+    : 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+}
+
 export function InAppViewer({ url, onClose }: { url: string; onClose: () => void }) {
   return (
     <div
@@ -44,8 +57,7 @@ export function InAppViewer({ url, onClose }: { url: string; onClose: () => void
         title="Web page"
         src={url}
         referrerPolicy="no-referrer"
-        // The page may run and open its own links, but never navigate the app itself.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+        sandbox={sandboxFor(url)}
         style={{ flex: 1, width: '100%', border: 0, background: '#fff' }}
       />
     </div>
