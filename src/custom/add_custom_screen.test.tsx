@@ -41,8 +41,10 @@ async function elapse(ms: number) {
 beforeEach(() => {
   vi.useFakeTimers();
   ticker = setTicker(new TestTicker());
-  prefs = setPort(prefsPort, new MemoryPreferenceStore());
-  haptics = setPort(hapticsPort, new FakeHaptics());
+  prefs = new MemoryPreferenceStore();
+  haptics = new FakeHaptics();
+  setPort(prefsPort, prefs);
+  setPort(hapticsPort, haptics);
   installAdFakes();
 });
 
