@@ -663,6 +663,8 @@ const routeStyle: CSSProperties = {
   overflowX: 'hidden',
   overflowY: 'auto',
   outline: 'none',
+  // Each route paints as one layer: a z-index inside a screen never lifts it over the routes above.
+  isolation: 'isolate',
 };
 
 const RouteView = memo(function RouteView({ route, navigator }: { route: Route<unknown>; navigator: NavigatorController }) {
