@@ -33,6 +33,10 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,wav,mp3,woff2,json,ico}'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     cleanupOutdatedCaches: true,
+    // A new version takes over at once, and the first visit's page is
+    // controlled as soon as the worker is active.
+    skipWaiting: true,
+    clientsClaim: true,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/probe(?:[/?]|$)/, /^\/api\.php(?:[/?]|$)/],
     runtimeCaching: [

@@ -1,0 +1,276 @@
+// Start-up on the production build: the launch screen of the page itself, an
+// offline second visit served by the service worker, the online start with the
+// consent form and the splash interstitial, the splash's 7-second ad limit,
+// the exit question on the home screen, the fourth gated action's ad, the
+// banners, and the mode buttons growing in.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { BASE_URL, launchBrowser, newPhone, screenshot } from './support';
+
+let browser: Browser;
+let contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  for (const context of contexts) await context.close();
+  contexts = [];
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function phone(): Promise<Page> {
+  const context = await newPhone(browser);
+  contexts.push(context);
+  return context.newPage();
+}
+
+/** The top screen, where the visible, tappable views are. */
+const top = (page: Page) => page.locator('.tk-route:not([inert])').last();
+const homeButton = (page: Page) => page.getByRole('button', { name: 'START GAME' });
+const mark = (page: Page, name: string) => page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? null, name);
+const routeNames = (page: Page) => page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+/** The home screen is up: faded in and taking taps. (Read from the page: the browser clock's fake has no User Timing.) */
+async function homeInteractive(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const home = document.querySelector('[data-route="home"]');
+      return home !== null && !home.hasAttribute('inert') && getComputedStyle(home).opacity === '1';
+    },
+    null,
+    { timeout, polling: 100 },
+  );
+}
+
+describe('the launch screen', () => {
+  it('paints the deep background and the logo from the page alone', async () => {
+    const page = await phone();
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const logo = page.locator('.launch img');
+    await logo.waitFor();
+    await page.waitForFunction(() => (document.querySelector('.launch img') as HTMLImageElement).complete);
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const box = (await logo.boundingBox())!;
+    expect(box.height).toBe(150);
+    expect(box.x + box.width / 2).toBeCloseTo(195, 0);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(9, 11, 20)');
+    await screenshot(page, 'startup-launch');
+  });
+});
+
+describe('an offline start', () => {
+  it('comes from the service worker on a second visit: no consent form, no ad, home after the sounds', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      baseURL: BASE_URL,
+      serviceWorkers: 'allow',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto('/?consent=not-required&adFill=none');
+    // The first visit installs the worker, which precaches the app and its assets.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+      return registration.active?.state;
+    });
+    await homeInteractive(page);
+
+    await context.setOffline(true);
+    const requests: string[] = [];
+    page.on('requestfailed', (r) => requests.push(r.url()));
+    await page.reload();
+    await page.getByText('INITIALIZING...').waitFor({ timeout: 15_000 });
+    await homeInteractive(page, 15_000);
+    const splash = (await mark(page, 'splash:shown'))!;
+    const home = (await mark(page, 'home:interactive'))!;
+    // The fade starts at the first check from 1.8 s after leaving; it takes 0.8 s.
+    expect(home - splash).toBeGreaterThanOrEqual(1800 + 800);
+    expect(home - splash).toBeLessThan(5000 + 800 + 500);
+    expect(await page.getByRole('dialog', { name: 'Ads consent' }).count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: 'Advertisement' }).count()).toBe(0);
+    expect(await page.getByRole('region', { name: 'Advertisement' }).count()).toBe(0);
+    expect(await homeButton(page).isVisible()).toBe(true);
+    // Nothing the app shows came from the network.
+    expect(requests.filter((u) => !u.endsWith('/probe') && !u.endsWith('/api.php'))).toEqual([]);
+  });
+});
+
+describe('an online start', () => {
+  it('asks for consent, shows the splash interstitial until it is closed, then fades the home screen in', async () => {
+    const page = await phone();
+    await page.goto('/?adLoadMs=300');
+    await page.getByText('INITIALIZING...').waitFor();
+    await page.getByRole('dialog', { name: 'Ads consent' }).waitFor();
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    // While the ad is up the splash stays.
+    await page.waitForTimeout(1000);
+    expect(await routeNames(page)).toEqual(['splash']);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const closed = await page.evaluate(() => performance.now());
+
+    const homeRoute = page.locator('[data-route="home"]');
+    await homeRoute.waitFor({ state: 'attached', timeout: 10_000 });
+    const opacityWhileFading = Number(await homeRoute.evaluate((el) => getComputedStyle(el).opacity));
+    expect(opacityWhileFading).toBeLessThan(1);
+    await homeInteractive(page);
+    expect(await homeRoute.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    const leave = (await mark(page, 'splash:leave'))!;
+    expect(leave).toBeGreaterThanOrEqual(closed - 200);
+    expect((await mark(page, 'home:interactive'))! - leave).toBeGreaterThanOrEqual(1800 + 800);
+    expect(await routeNames(page)).toEqual(['home']);
+  });
+
+  it('with no ad to fill, goes home once the 7-second limit has passed', async () => {
+    const page = await phone();
+    await page.clock.install();
+    await page.goto('/?consent=not-required&adFill=none&adLoadMs=100');
+    await page.getByText('INITIALIZING...').waitFor();
+    // Consent needs no form and the ad request fails at once; the limit runs.
+    await page.waitForTimeout(1000);
+    await page.clock.fastForward(5000);
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-route="home"]').count()).toBe(0);
+    await screenshot(page, 'startup-splash');
+    await page.clock.fastForward(2000);
+    // Then the splash's own 1.8 s and the 0.8 s fade.
+    await page.clock.runFor(1800 + 800 + 400);
+    await homeInteractive(page);
+    expect(await homeButton(page).isVisible()).toBe(true);
+  });
+});
+
+describe('the home screen', () => {
+  async function openHome(page: Page, query = '?consent=not-required&adFill=none'): Promise<void> {
+    await page.goto(`/${query}`);
+    await homeInteractive(page);
+  }
+
+  it('asks "Close App?" on the back action; "STAY" and a tap outside keep the app, "EXIT" leaves', async () => {
+    const page = await phone();
+    await openHome(page);
+    const dialog = page.getByRole('dialog', { name: 'Close App?' });
+
+    await page.goBack();
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Are you sure you want to exit the game?');
+    await screenshot(page, 'startup-exit-dialog');
+    await dialog.getByRole('button', { name: 'STAY' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor();
+    await page.mouse.click(20, 60);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await homeButton(page).isVisible()).toBe(true);
+
+    await page.goBack();
+    await dialog.getByRole('button', { name: 'EXIT' }).click();
+    await page.waitForURL((url) => url.href === 'about:blank' || !url.href.startsWith(BASE_URL), { timeout: 5000 });
+  });
+
+  it('shows "Loading ad..." and a test ad on the fourth gated action, before its screen opens', async () => {
+    const page = await phone();
+    await page.goto('/?consent=not-required&adLoadMs=800');
+    // The splash interstitial comes first; it counts no action.
+    await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
+    await homeInteractive(page);
+    const back = async () => {
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await page.locator('[data-route="choose-mode"]').waitFor({ state: 'detached' });
+    };
+    for (let action = 1; action <= 3; action++) {
+      await homeButton(page).click();
+      await top(page).getByRole('heading', { name: 'SELECT MODE' }).waitFor();
+      expect(await page.getByText('Loading ad...').count()).toBe(0);
+      await back();
+    }
+    await homeButton(page).click();
+    await page.getByText('Loading ad...').waitFor();
+    expect(await page.locator('[data-route="choose-mode"]').count()).toBe(0);
+    await screenshot(page, 'startup-loading-ad');
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+    expect(await page.locator('[data-route="choose-mode"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await top(page).getByRole('heading', { name: 'SELECT MODE' }).waitFor();
+    await page.getByText('Loading ad...').waitFor({ state: 'detached' });
+  });
+
+  it('carries the banner at its foot, and so does the mode screen', async () => {
+    const page = await phone();
+    await page.goto('/?consent=not-required&adFill=all&adLoadMs=100');
+    await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
+    await homeInteractive(page);
+    for (const [name, shot] of [
+      ['home', 'startup-home'],
+      ['choose-mode', 'startup-mode'],
+    ] as const) {
+      if (name === 'choose-mode') {
+        await homeButton(page).click();
+        await top(page).getByRole('heading', { name: 'SELECT MODE' }).waitFor();
+      }
+      // The picture waits for the entrance to end.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLElement>('.tk-route:not([inert]) [data-entrance]')].every((el) => el.style.transform === 'scale(1)'),
+      );
+      const banner = top(page).getByRole('region', { name: 'Advertisement' });
+      await banner.waitFor({ timeout: 10_000 });
+      expect(await banner.textContent()).toContain('Test Ad');
+      const box = (await banner.boundingBox())!;
+      expect(box.y + box.height).toBeCloseTo(844, 0);
+      expect(box.x + box.width / 2).toBeCloseTo(195, 0);
+      // The content ends above the banner.
+      const lowest = name === 'home' ? top(page).getByRole('button', { name: 'Settings' }) : top(page).getByRole('button', { name: 'FAMILY' });
+      const last = (await lowest.boundingBox())!;
+      expect(last.y + last.height).toBeLessThanOrEqual(box.y);
+      await screenshot(page, shot);
+    }
+  });
+});
+
+describe('the mode buttons', () => {
+  it('grow in one after another, and one tapped while still growing is chosen', async () => {
+    const page = await phone();
+    await page.clock.install();
+    await page.goto('/?consent=not-required&adFill=none');
+    await homeInteractive(page, 30_000);
+    // Time stands still from the tap on; the screen's clocks move only as told.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await homeButton(page).click();
+    await page.clock.runFor(450);
+    const scales = await top(page)
+      .locator('[data-entrance]')
+      .evaluateAll((els) => els.map((el) => Number(/scale\((.*)\)/.exec((el as HTMLElement).style.transform)?.[1])));
+    expect(scales[0]).toBeGreaterThan(scales[1]);
+    expect(scales[1]).toBeGreaterThan(0);
+    expect(scales[1]).toBeLessThan(1);
+    expect(scales[3]).toBe(0);
+    await screenshot(page, 'startup-mode-growing');
+
+    await top(page).getByRole('button', { name: 'COUPLE' }).click();
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    await top(page).getByRole('heading', { name: 'ADD PLAYERS' }).waitFor();
+    // The mode is remembered when a game starts with it.
+    for (const name of ['Alice', 'Bob']) {
+      const field = top(page).getByRole('textbox', { name: 'Player name' });
+      await field.fill(name);
+      await field.press('Enter');
+    }
+    await top(page).getByRole('button', { name: /^START \(2\)$/ }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('prefs.session_last_mode'))).toBe('"couple"');
+  });
+});
