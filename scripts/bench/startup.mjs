@@ -1,0 +1,112 @@
+// Start-up figures: the launch screen's first paint, the splash, the home
+// screen becoming interactive, the initial JavaScript and the first load's
+// transfer. Cold starts (fresh context, empty cache), the probe answering from
+// the local preview server, consent not required and a splash ad that the
+// run closes as soon as it shows.
+//
+// The app marks its own milestones with the User Timing API:
+// "splash:shown" (splash first drawn), "splash:leave" (the move to the home
+// screen decided) and "home:interactive" (the home screen's fade-in ended).
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const RUNS = 3;
+const KB = 1000;
+/** The splash's own floor: 1.8 s after leaving, then the 0.8 s fade. */
+const HOME_FLOOR_MS = 1800 + 800;
+const HOME_SLACK_MS = 500;
+const LAUNCH_PAINT_BUDGET_MS = 500;
+const INITIAL_JS_BUDGET_KB = 100;
+
+function gzipSize(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The JavaScript the page loads before anything is imported on demand. */
+function initialScripts(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const urls = [
+    ...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]),
+  ];
+  return [...new Set(urls)].filter((u) => !/^[a-z]+:/i.test(u)).map((u) => join(outDir, u.replace(/^\//, '')));
+}
+
+function allScripts(outDir) {
+  const dir = join(outDir, 'assets');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => join(dir, f));
+}
+
+async function coldStart(ctx) {
+  const page = await ctx.newPage();
+  const cdp = await ctx.cdp(page);
+  await cdp.send('Network.enable');
+  const scripts = new Set();
+  const finished = [];
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') scripts.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => finished.push({ id: e.requestId, bytes: e.encodedDataLength }));
+
+  await page.goto(`${ctx.baseUrl}/?consent=not-required&adFill=all&adLoadMs=300`, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('home:interactive').length > 0, null, {
+    timeout: 30_000,
+    polling: 100,
+  });
+  const t = await page.evaluate(() => {
+    const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+    return {
+      firstPaint: at('first-paint'),
+      firstContentfulPaint: at('first-contentful-paint'),
+      splash: at('splash:shown'),
+      leave: at('splash:leave'),
+      home: at('home:interactive'),
+    };
+  });
+
+  // The preview server compresses text as a web host would, so this is what travels.
+  const transfer = finished.reduce((sum, f) => sum + f.bytes, 0);
+  const scriptTransfer = finished.filter((f) => scripts.has(f.id)).reduce((sum, f) => sum + f.bytes, 0);
+  return { ...t, transfer, scriptTransfer, requests: finished.length };
+}
+
+export async function run(ctx) {
+  const initial = initialScripts(ctx.outDir);
+  const initialKb = initial.reduce((sum, f) => sum + gzipSize(f), 0) / KB;
+  const initialSet = new Set(initial);
+  const lazyKb = allScripts(ctx.outDir)
+    .filter((f) => !initialSet.has(f))
+    .reduce((sum, f) => sum + gzipSize(f), 0) / KB;
+
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(ctx));
+  const m = (key) => median(runs.map((r) => r[key]));
+  const afterLeave = median(runs.map((r) => r.home - r.leave));
+
+  return {
+    name: 'startup',
+    rows: [
+      { metric: 'initial JS (gzip, lazy chunks apart)', value: initialKb, unit: 'kB', budget: `<= ${INITIAL_JS_BUDGET_KB}`, pass: initialKb <= INITIAL_JS_BUDGET_KB },
+      { metric: 'lazy JS chunks (gzip, Firebase among them)', value: lazyKb, unit: 'kB', budget: null, pass: null },
+      { metric: 'JS fetched until home is interactive (as served)', value: m('scriptTransfer') / KB, unit: 'kB', budget: null, pass: null },
+      { metric: 'launch screen first paint', value: m('firstPaint'), unit: 'ms', budget: null, pass: null },
+      { metric: 'launch screen first contentful paint (logo)', value: m('firstContentfulPaint'), unit: 'ms', budget: `<= ${LAUNCH_PAINT_BUDGET_MS}`, pass: m('firstContentfulPaint') <= LAUNCH_PAINT_BUDGET_MS },
+      { metric: 'time to the splash', value: m('splash'), unit: 'ms', budget: null, pass: null },
+      { metric: 'home interactive after leaving the splash', value: afterLeave, unit: 'ms', budget: `<= ${HOME_FLOOR_MS + HOME_SLACK_MS} (floor ${HOME_FLOOR_MS})`, pass: afterLeave <= HOME_FLOOR_MS + HOME_SLACK_MS },
+      { metric: 'home interactive after navigation (ad closed at once)', value: m('home'), unit: 'ms', budget: null, pass: null },
+      { metric: 'first-load transfer (as served)', value: m('transfer') / KB, unit: 'kB', budget: null, pass: null },
+      { metric: 'first-load requests', value: m('requests'), unit: '', budget: null, pass: null },
+    ],
+    runs,
+  };
+}
