@@ -7,7 +7,7 @@ import { AdUnitIdManager } from './ads_services/utils/ad_unit_id_manager';
 import { AdType } from './ads_services/adbase/ad_type';
 import { AudioManager } from './services/audio_manager';
 import { ClickSoundService } from './services/click_sound_service';
-import { _SplashScreenState, SplashScreen, SplashTimings } from './splash_screen';
+import { _SplashScreenState, MyApp, SplashScreen, SplashTimings } from './splash_screen';
 import type { BuildContext } from './toolkit/build_context';
 import { Navigator, NavigatorController, pageRoute, type Route } from './toolkit/navigator';
 import { asHost, FakeHost } from './toolkit/test_host';
@@ -192,5 +192,22 @@ describe('the splash screen view', () => {
     // One second up, one second down.
     act(() => ticker.advance(500));
     expect(look().text).toBeCloseTo(0.3, 2);
+  });
+});
+
+describe('the application root', () => {
+  beforeEach(() => {
+    setTicker(new TestTicker());
+    vi.mocked(Object.getOwnPropertyDescriptor(NetworkManager, 'initialized')!.get!).mockReturnValue(new Promise(() => {}));
+  });
+  afterEach(() => {
+    setTicker(null);
+  });
+
+  it('titles the app and opens on the splash drawn over the gradient background', () => {
+    render(<MyApp />);
+    expect(document.title).toBe('Truth or Dare');
+    const splash = document.querySelector('[data-route="splash"]') as HTMLElement;
+    expect(splash.querySelector('.animated-gradient-background')).toContainElement(screen.getByText('INITIALIZING...'));
   });
 });

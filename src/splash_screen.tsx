@@ -28,7 +28,7 @@ import { CurvedAnimation, CurveTween, Tween, TweenSequence, type Animation } fro
 import { useBuildContext, type BuildContext } from './toolkit/build_context';
 import { Curves, Interval } from './toolkit/curves';
 import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
-import { InkRipple, InkTheme } from './toolkit/ink';
+import { InkTheme, useInkTheme } from './toolkit/ink';
 import { fadeRoute, Navigator, pageRoute } from './toolkit/navigator';
 import { AnimatedGradientBackground } from './widgets/animated_gradient_background';
 import { AssetImage } from './widgets/asset_image';
@@ -141,7 +141,9 @@ export class _SplashScreenState {
 /** The application root: title, theme, clicking ripples, and the navigator on the splash. */
 export function MyApp() {
   const [theme] = useState(() => NeonTheme.dark);
-  const [rippleFactory] = useState(() => new ClickSoundSplashFactory(InkRipple.splashFactory));
+  // Every ripple clicks: the theme's own ripple factory, wrapped once.
+  const themeInk = useInkTheme();
+  const [rippleFactory] = useState(() => new ClickSoundSplashFactory(themeInk.rippleFactory));
   const [initialRoute] = useState(() =>
     pageRoute(
       () => (
