@@ -76,6 +76,16 @@ describe('the menu buttons', () => {
     expect(haptics.impacts).toEqual(['medium', 'medium', 'medium', 'medium']);
   });
 
+  it('opens one screen for a second tap that comes while the screen\'s code is on its way', async () => {
+    await openHome();
+    const button = screen.getByRole('button', { name: 'MANAGE PLAYERS' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByRole('main', { name: 'add players for friends' });
+    await act(async () => landed());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'add-players']);
+  });
+
   it('opens the mode choice from "START GAME" with one medium pulse', async () => {
     await openHome();
     fireEvent.click(screen.getByRole('button', { name: 'START GAME' }));

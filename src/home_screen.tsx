@@ -46,14 +46,23 @@ const loadAddPlayers = () => import('./start/add_players_screen');
 const loadAddCustom = () => import('./custom/add_custom_screen');
 const loadSettings = () => import('./settings/settings_screen');
 
+// While a screen's code is on its way the menu still takes taps; one screen at a time.
+let pushPending = false;
+
 /** Pushes a screen whose code `load` brings, once it has arrived and if `context` is still open. */
 function pushLoaded<M>(context: BuildContext, load: () => Promise<M>, build: (module: M) => ReactNode, name: string): void {
-  load().then(
-    (module) => {
-      if (context.mounted) void context.navigator.push(pageRoute(() => build(module), { name }));
-    },
-    (error: unknown) => console.debug(`Screen ${name} not loaded:`, error),
-  );
+  if (pushPending) return;
+  pushPending = true;
+  load()
+    .then(
+      (module) => {
+        if (context.mounted) void context.navigator.push(pageRoute(() => build(module), { name }));
+      },
+      (error: unknown) => console.debug(`Screen ${name} not loaded:`, error),
+    )
+    .finally(() => {
+      pushPending = false;
+    });
 }
 
 async function lastModeOrFriends(): Promise<GameMode> {

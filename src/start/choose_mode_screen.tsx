@@ -33,18 +33,26 @@ export const modeButtons: readonly { label: string; image: string; icon: string;
   { label: 'FAMILY', image: 'assets/images/purple_button.png', icon: 'assets/imojies/family.png', mode: GameMode.family },
 ];
 
-// The add players screen (and the game behind it) is loaded on demand.
+// The add players screen (and the game behind it) is loaded on demand; while
+// it is on its way a second choice is ignored.
 const loadAddPlayers = () => import('./add_players_screen');
+let pushPending = false;
 
 /** The selection: through the gate, then the add players screen above this one. */
 export function _onSelect(context: BuildContext, mode: GameMode): void {
   new InterstitialManager().loadAndShowInterstitialAdOnAction(context, AdUnitIdManager.instance.getInterstitialAdUnitId(), () => {
-    loadAddPlayers().then(
-      ({ AddPlayersScreen }) => {
-        if (context.mounted) void context.navigator.push(pageRoute(() => <AddPlayersScreen mode={mode} />, { name: 'add-players' }));
-      },
-      (error: unknown) => console.debug('Screen add-players not loaded:', error),
-    );
+    if (pushPending) return;
+    pushPending = true;
+    loadAddPlayers()
+      .then(
+        ({ AddPlayersScreen }) => {
+          if (context.mounted) void context.navigator.push(pageRoute(() => <AddPlayersScreen mode={mode} />, { name: 'add-players' }));
+        },
+        (error: unknown) => console.debug('Screen add-players not loaded:', error),
+      )
+      .finally(() => {
+        pushPending = false;
+      });
   });
 }
 
