@@ -1,0 +1,274 @@
+// Whole turns of play on the production build, from the wheel to the next
+// wheel: the three endings, RANDOM!, the close icon, the way home, the time-up
+// under the browser's controlled clock, and the counters behind the rank
+// messages across reloads.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhone, screenshot } from './support';
+
+const PLAYERS = ['Ann', 'Ben'];
+const APP_URL = '/?consent=not-required&adFill=none';
+const TURN_MS = 30_000;
+
+/**
+ * Before the app loads: the roster and the last mode (once per tab, so a
+ * reload keeps what the game stored since), and a switch that makes the
+ * app's random draws return a chosen word, so a test decides whom the wheel
+ * picks (word % number of players) while the wheel still spins as usual.
+ */
+function prepareTab(seed: { players: string[]; mode: string }) {
+  if (!sessionStorage.getItem('turn-e2e-seeded')) {
+    sessionStorage.setItem('turn-e2e-seeded', '1');
+    const now = Date.now();
+    const players = seed.players.map((name, i) => ({
+      id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+      name,
+      color: null,
+      avatar: null,
+      createdAt: now,
+      updatedAt: now,
+    }));
+    localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players })));
+    localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
+    localStorage.setItem('prefs.session_last_mode', JSON.stringify(seed.mode));
+  }
+  const real = crypto.getRandomValues.bind(crypto);
+  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+    const word = (window as unknown as { __forcedWord?: number }).__forcedWord;
+    if (typeof word === 'number' && array instanceof Uint32Array) {
+      array.fill(word);
+      return array;
+    }
+    return real(array as never) as T;
+  };
+}
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openPhone(options: { clock?: boolean } = {}): Promise<Page> {
+  context = await newPhone(browser);
+  await context.addInitScript(prepareTab, { players: PLAYERS, mode: 'friends' });
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+  return page;
+}
+
+/** From the home screen to a fresh wheel of the seeded players. */
+async function startGame(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: `START (${PLAYERS.length})` }).click({ timeout: 30_000 });
+  await wheelShows(page);
+}
+
+/** The top screen, where the visible, tappable views are. */
+function top(page: Page) {
+  return page.locator('.tk-route:not([inert])').last();
+}
+
+async function wheelShows(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'SPIN NOW' }).waitFor({ timeout: TURN_MS });
+  await top(page).getByRole('img', { name: 'Wheel with Ann and Ben' }).waitFor();
+}
+
+/** Spins with the pick forced to player `index` and waits for the player turn screen. */
+async function spinTo(page: Page, index: number): Promise<void> {
+  await page.evaluate((word) => {
+    (window as unknown as { __forcedWord?: number }).__forcedWord = word;
+  }, index);
+  await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
+  await top(page).getByRole('heading', { name: 'YOUR TURN' }).waitFor({ timeout: TURN_MS });
+  await expectText(page, PLAYERS[index].toUpperCase());
+}
+
+async function choose(page: Page, choice: 'TRUTH' | 'DARE' | 'RANDOM!'): Promise<'TRUTH' | 'DARE'> {
+  await top(page).getByRole('button', { name: choice, exact: true }).click();
+  const heading = top(page).getByRole('heading', { name: /^THE (TRUTH|DARE)$/ });
+  await heading.waitFor({ timeout: TURN_MS });
+  await top(page).getByRole('timer').waitFor();
+  return (await heading.textContent())!.replace('THE ', '') as 'TRUTH' | 'DARE';
+}
+
+async function expectText(page: Page, text: string): Promise<void> {
+  await top(page).getByText(text, { exact: true }).waitFor({ timeout: TURN_MS });
+}
+
+/** Screenshots wait until the top screen has fully entered and hides the ones below. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const routes = [...document.querySelectorAll<HTMLElement>('.tk-route')];
+    const last = routes[routes.length - 1];
+    return !!last && last.style.opacity === '' && last.style.transform === '' && routes.slice(0, -1).every((r) => r.style.visibility === 'hidden');
+  });
+  await screenshot(page, name);
+}
+
+function scoreBox(page: Page) {
+  return top(page).getByRole('region', { name: 'Score' });
+}
+
+async function routeCount(page: Page): Promise<number> {
+  return page.locator('.tk-route').count();
+}
+
+describe('a turn of play', () => {
+  it('completes a truth: cheered, then a new wheel of the same players with nothing highlighted', async () => {
+    const page = await openPhone();
+    await page.goto(APP_URL);
+    await startGame(page);
+    await spinTo(page, 0);
+    await shot(page, 'turn-player-turn');
+    expect(await choose(page, 'TRUTH')).toBe('TRUTH');
+    await shot(page, 'turn-question-truth');
+    await top(page).getByRole('button', { name: 'COMPLETE' }).click();
+    await expectText(page, 'Yay! 🎉');
+    await expectText(page, 'Ann nailed it!');
+    await shot(page, 'turn-result-completed');
+    const shownAt = Date.now();
+    await wheelShows(page);
+    expect(Date.now() - shownAt).toBeGreaterThan(1000);
+    // The new wheel announces no winner and counts the same players.
+    expect(await top(page).locator('[aria-live]').textContent()).toBe('');
+    await expectText(page, '2 Players');
+    expect(await page.evaluate(() => localStorage.getItem('prefs.score_friends_Ann_truth'))).toBe('1');
+    await context.close();
+  });
+
+  it('forfeits a dare without a score box, and forfeits a round from the turn screen', async () => {
+    const page = await openPhone();
+    await page.goto(APP_URL);
+    await startGame(page);
+    await spinTo(page, 1);
+    expect(await choose(page, 'DARE')).toBe('DARE');
+    await shot(page, 'turn-question-dare');
+    await top(page).getByRole('button', { name: 'FORFEIT' }).click();
+    await expectText(page, 'Loser!');
+    await expectText(page, 'Ben forfeited this round.');
+    expect(await scoreBox(page).count()).toBe(0);
+    await shot(page, 'turn-result-forfeit');
+    await wheelShows(page);
+
+    await spinTo(page, 0);
+    await top(page).getByRole('button', { name: 'Forfeit Round' }).click();
+    await expectText(page, 'Ann forfeited this round.');
+    expect(await scoreBox(page).textContent()).toBe('Forfeited Round');
+    await wheelShows(page);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.score_')))).toEqual([]);
+    await context.close();
+  });
+
+  it('gives RANDOM! a truth for the first player and a dare for the second', async () => {
+    const page = await openPhone();
+    await page.goto(APP_URL);
+    await startGame(page);
+    await spinTo(page, 0);
+    expect(await choose(page, 'RANDOM!')).toBe('TRUTH');
+    await top(page).getByRole('button', { name: 'FORFEIT' }).click();
+    await wheelShows(page);
+    await spinTo(page, 1);
+    expect(await choose(page, 'RANDOM!')).toBe('DARE');
+    await context.close();
+  });
+
+  it('ends in a time-up one minute after the prompt showed, under the controlled clock', async () => {
+    const page = await openPhone({ clock: true });
+    await page.goto(APP_URL);
+    await startGame(page);
+    await spinTo(page, 1);
+    await choose(page, 'TRUTH');
+    await page.clock.pauseAt(Date.now() + 100);
+    expect(await top(page).getByRole('timer').textContent()).toBe('60s');
+    // One late tick (a throttled tab, a sleeping phone) still lands on the right second.
+    await page.clock.fastForward(30_000);
+    expect(await top(page).getByRole('timer').textContent()).toBe('30s');
+    await page.clock.runFor(29_500);
+    expect(await top(page).getByRole('timer').textContent()).toBe('1s');
+    expect(await page.getByText('Time up! ⏳').count()).toBe(0);
+    await page.clock.runFor(1_000);
+    await page.clock.resume();
+    await expectText(page, 'Loser!');
+    expect(await scoreBox(page).textContent()).toBe('Time up! ⏳');
+    await shot(page, 'turn-result-time-up');
+    await wheelShows(page);
+    await context.close();
+  });
+
+  it('starts a fresh wheel from the close icon, with only the home screen beneath it', async () => {
+    const page = await openPhone();
+    await page.goto(APP_URL);
+    await startGame(page);
+    await spinTo(page, 0);
+    await choose(page, 'DARE');
+    await top(page).getByRole('button', { name: 'Close' }).click();
+    await wheelShows(page);
+    await expect.poll(() => routeCount(page)).toBe(2);
+    expect(await top(page).locator('[aria-live]').textContent()).toBe('');
+    await context.close();
+  });
+
+  it('leaves the game from the result screen with the back action, for good', async () => {
+    const page = await openPhone();
+    await page.goto(APP_URL);
+    await startGame(page);
+    await spinTo(page, 0);
+    await choose(page, 'TRUTH');
+    await top(page).getByRole('button', { name: 'FORFEIT' }).click();
+    await expectText(page, 'Loser!');
+    await page.goBack();
+    await top(page).getByRole('button', { name: 'START GAME' }).waitFor({ timeout: TURN_MS });
+    await expect.poll(() => routeCount(page)).toBe(1);
+    // Well past the result's two seconds: no wheel came back.
+    await page.waitForTimeout(2500);
+    expect(await routeCount(page)).toBe(1);
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Close App?' }).waitFor({ timeout: TURN_MS });
+    expect(await page.getByRole('img', { name: /^Wheel with / }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('counters and rank messages', () => {
+  /** One turn in which `index` completes a dare; returns the score box text (or null). */
+  async function completeDare(page: Page, index: number, shotName?: string): Promise<string | null> {
+    await spinTo(page, index);
+    await choose(page, 'DARE');
+    await top(page).getByRole('button', { name: 'COMPLETE' }).click();
+    await expectText(page, 'Yay! 🎉');
+    if (shotName) await shot(page, shotName);
+    const text = (await scoreBox(page).count()) > 0 ? await scoreBox(page).textContent() : null;
+    await wheelShows(page);
+    return text;
+  }
+
+  it('keeps counting across reloads and ranks 3, 5 and 10 completed dares', { timeout: 240_000 }, async () => {
+    const page = await openPhone();
+    await page.goto(APP_URL);
+    // Two dares done in an earlier game.
+    await page.evaluate(() => localStorage.setItem('prefs.score_friends_Ann_dare', '2'));
+    await page.reload();
+    await startGame(page);
+    expect(await completeDare(page, 0, 'turn-result-rank')).toBe('Ann completed 3 dares 🔥 Keep it up!');
+
+    await page.reload();
+    await startGame(page);
+    expect(await completeDare(page, 0)).toBe('Ann completed 4 dares 🔥 Keep it up!');
+    expect(await completeDare(page, 0)).toBe('Ann completed 5 dares 🔥 Rank: Dare Queen 👑');
+    // Ben's counters are his own.
+    expect(await completeDare(page, 1)).toBeNull();
+
+    await page.evaluate(() => localStorage.setItem('prefs.score_friends_Ann_dare', '9'));
+    await page.reload();
+    await startGame(page);
+    expect(await completeDare(page, 0)).toBe('Ann completed 10 dares 🔥 Rank: Dare Legend 👑');
+    expect(await page.evaluate(() => localStorage.getItem('prefs.score_friends_Ben_dare'))).toBe('1');
+    await context.close();
+  });
+});
