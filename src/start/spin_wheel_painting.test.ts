@@ -13,7 +13,7 @@ import {
   type PaintCanvas,
   type _Particle,
 } from './spin_wheel_painting';
-import { RecordingCanvas, type Gradient } from './spin_wheel_test_support';
+import { RecordingCanvas, type Gradient, type Op } from './spin_wheel_test_support';
 
 function paint(painter: { paint(c: PaintCanvas, s: { width: number; height: number }): void }, width: number, height = width) {
   const canvas = new RecordingCanvas();
@@ -201,21 +201,32 @@ describe('shield pointer', () => {
   });
 });
 
+/** Where a shape drawn as its own shadow lands: x moved back by the shadow offset (in device pixels). */
+const landedX = (o: Op) => (o.args[0] as number) + o.shadowOffsetX / o.scale;
+
 describe('glow dots', () => {
-  it('draws each dot around the centre at its size, colour and opacity, blurred by half its size', () => {
-    const particles: _Particle[] = [
-      { x: 150, y: 0, opacity: 0.8, color: 0xffff2d95, size: 2 },
-      { x: -100, y: 110, opacity: 0.8, color: 0xff00e5ff, size: 4 },
-    ];
-    const canvas = paint(new _ParticlePainter(particles), 400);
-    expect(canvas.named('arc').map((o) => (o.args as number[]).slice(0, 3))).toEqual([
+  const particles: _Particle[] = [
+    { x: 150, y: 0, opacity: 0.8, color: 0xffff2d95, size: 2 },
+    { x: -100, y: 110, opacity: 0.8, color: 0xff00e5ff, size: 4 },
+  ];
+
+  it.each([1, 3])('at device scale %i: each dot around the centre at its size and colour, blurred with sigma size/2', (scale) => {
+    const canvas = new RecordingCanvas();
+    canvas.setTransform(scale, 0, 0, scale, 0, 0);
+    new _ParticlePainter(particles).paint(canvas as unknown as PaintCanvas, { width: 400, height: 400 });
+    const arcs = canvas.named('arc');
+    expect(arcs.map((o) => [landedX(o), o.args[1], o.args[2]])).toEqual([
       [350, 200, 2],
       [100, 310, 4],
     ]);
-    expect(canvas.named('fill').map((o) => [o.fillStyle, o.filter])).toEqual([
-      ['rgba(255, 45, 149, 0.8)', 'blur(1px)'],
-      ['rgba(0, 229, 255, 0.8)', 'blur(2px)'],
+    expect(arcs.every((o) => o.shadowOffsetY === 0)).toBe(true);
+    // Canvas shadows blur with sigma shadowBlur/2, in device pixels.
+    expect(canvas.named('fill').map((o) => [o.shadowColor, o.shadowBlur / 2 / scale])).toEqual([
+      ['rgba(255, 45, 149, 0.8)', 1],
+      ['rgba(0, 229, 255, 0.8)', 2],
     ]);
+    // The shape itself lies far off the canvas, so only its blurred shadow shows.
+    expect(arcs.every((o) => (o.args[0] as number) < -1000)).toBe(true);
   });
 });
 
@@ -281,7 +292,9 @@ describe('speed lines', () => {
     { speed: 25, alpha: 77, blur: 2 },
     { speed: 0, alpha: 0, blur: 0 },
   ])('speed $speed: alpha $alpha at the inner end, blur sigma $blur', ({ speed, alpha, blur }) => {
-    const canvas = draw(speed, 0.3);
+    const canvas = new RecordingCanvas();
+    canvas.setTransform(3, 0, 0, 3, 0, 0);
+    new _SpeedLinesPainter(speed, 0.3).paint(canvas as unknown as PaintCanvas, { width: 400, height: 400 });
     const strokes = canvas.named('stroke');
     expect(strokes).toHaveLength(12);
     for (const s of strokes) {
@@ -290,15 +303,20 @@ describe('speed lines', () => {
         [0, cssColor(0x0000e5ff, alpha / 255)],
         [1, 'rgba(0, 229, 255, 0)'],
       ]);
-      expect(s.filter).toBe(`blur(${blur}px)`);
       expect(s.lineWidth).toBe(2);
+      if (blur > 0) {
+        expect(s.shadowColor).toBe('rgba(0, 229, 255, 1)');
+        expect(s.shadowBlur / 2 / 3).toBeCloseTo(blur, 12);
+      } else {
+        expect([s.shadowBlur, s.shadowOffsetX]).toEqual([0, 0]);
+      }
     }
   });
 
   it('runs twelve lines 30° apart, turned by the angle, from 100 px out to 140–180 px', () => {
     const canvas = draw(100, 0.25);
-    const starts = canvas.named('moveTo').map((o) => o.args as number[]);
-    const ends = canvas.named('lineTo').map((o) => o.args as number[]);
+    const starts = canvas.named('moveTo').map((o) => [landedX(o), o.args[1] as number]);
+    const ends = canvas.named('lineTo').map((o) => [landedX(o), o.args[1] as number]);
     starts.forEach(([x, y], i) => {
       const phi = (i * Math.PI) / 6 + 0.25;
       expect(close(x, 200 + 100 * Math.cos(phi)) && close(y, 200 + 100 * Math.sin(phi))).toBe(true);
@@ -310,7 +328,7 @@ describe('speed lines', () => {
 
   it('keeps the line lengths while the whole radians of the angle stay the same', () => {
     const lengths = (angle: number) =>
-      draw(100, angle).named('lineTo').map((o) => Math.round(Math.hypot((o.args[0] as number) - 200, (o.args[1] as number) - 200) * 1e6));
+      draw(100, angle).named('lineTo').map((o) => Math.round(Math.hypot(landedX(o) - 200, (o.args[1] as number) - 200) * 1e6));
     expect(lengths(1.2)).toEqual(lengths(1.9));
     expect(lengths(-0.9)).toEqual(lengths(0.9)); // both truncate to 0
     expect(lengths(2.1)).not.toEqual(lengths(1.9));

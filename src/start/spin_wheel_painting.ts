@@ -45,7 +45,7 @@ export type PaintCanvas = Pick<
   | 'shadowBlur'
   | 'shadowOffsetX'
   | 'shadowOffsetY'
-  | 'filter'
+  | 'getTransform'
 >;
 
 export interface Size {
@@ -99,6 +99,34 @@ function roundAlpha(a: number): number {
  */
 export function shadowBlurForRadius(radius: number): number {
   return radius > 0 ? 2 * (radius * 0.57735 + 0.5) : 0;
+}
+
+/** How far off the canvas a blurred shape is drawn, in logical pixels: only its shadow lands on the canvas. */
+export const blurShapeOffset = 100_000;
+
+/**
+ * Draws a shape blurred with a Gaussian of `sigma` logical pixels, as a
+ * shadow: the shape itself goes far off the canvas and its shadow, offset
+ * back, lands where the shape belongs. Canvas shadows blur only the shape's
+ * own bounds, where a `filter` blurs a layer of the whole canvas for every
+ * shape, which costs a frame's budget many times over on a phone-sized canvas.
+ * Shadow lengths ignore the transform, so they are scaled to device pixels.
+ * `draw(dx)` draws the shape moved by dx along x.
+ */
+export function drawBlurred(ctx: PaintCanvas, sigma: number, color: string, draw: (dx: number) => void): void {
+  if (!(sigma > 0)) {
+    draw(0);
+    return;
+  }
+  const m = ctx.getTransform();
+  const scale = Math.hypot(m.a, m.b) || 1;
+  ctx.save();
+  ctx.shadowColor = color;
+  ctx.shadowBlur = 2 * sigma * scale;
+  ctx.shadowOffsetX = blurShapeOffset * scale;
+  ctx.shadowOffsetY = 0;
+  draw(-blurShapeOffset);
+  ctx.restore();
 }
 
 // ---------------------------------------------------------------------------
@@ -375,13 +403,13 @@ export class _ParticlePainter implements CustomPainter<_ParticlePainter> {
     const cx = size.width / 2;
     const cy = size.height / 2;
     for (const p of this.particles) {
-      ctx.beginPath();
-      ctx.arc(cx + p.x, cy + p.y, p.size, 0, TAU);
-      ctx.fillStyle = cssColor(p.color, p.opacity);
-      ctx.filter = `blur(${p.size / 2}px)`;
-      ctx.fill();
+      drawBlurred(ctx, p.size / 2, cssColor(p.color, p.opacity), (dx) => {
+        ctx.beginPath();
+        ctx.arc(cx + p.x + dx, cy + p.y, p.size, 0, TAU);
+        ctx.fillStyle = cssColor(p.color, p.opacity);
+        ctx.fill();
+      });
     }
-    ctx.filter = 'none';
   }
 
   shouldRepaint(_previous: _ParticlePainter): boolean {
@@ -449,7 +477,14 @@ export interface SpeedLine {
   readonly y1: number;
   readonly x2: number;
   readonly y2: number;
+  /** Direction of the line from the centre. */
+  readonly phi: number;
+  /** Distances of its inner and outer ends from the centre. */
+  readonly inner: number;
+  readonly outer: number;
 }
+
+export const speedLineInner = 100;
 
 export function speedLineIntensity(speed: number): number {
   return Math.min(1, Math.max(0, speed / 50));
@@ -466,9 +501,40 @@ export function speedLines(size: Size, angle: number): SpeedLine[] {
     const outer = 140 + 40 * random.nextDouble();
     const cos = Math.cos(phi);
     const sin = Math.sin(phi);
-    lines.push({ x1: cx + 100 * cos, y1: cy + 100 * sin, x2: cx + outer * cos, y2: cy + outer * sin });
+    lines.push({
+      x1: cx + speedLineInner * cos,
+      y1: cy + speedLineInner * sin,
+      x2: cx + outer * cos,
+      y2: cy + outer * sin,
+      phi,
+      inner: speedLineInner,
+      outer,
+    });
   }
   return lines;
+}
+
+/** One speed line: 2 px, round caps, cyan at `alpha` fading out along it, blurred by `sigma`. */
+function drawSpeedLine(ctx: PaintCanvas, x1: number, y1: number, x2: number, y2: number, alpha: number, sigma: number): void {
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  // The gradient carries the alpha, so an opaque cyan shadow is the blurred line.
+  drawBlurred(ctx, sigma, cssColor(neonCyanArgb), (dx) => {
+    const gradient = ctx.createLinearGradient(x1 + dx, y1, x2 + dx, y2);
+    gradient.addColorStop(0, cssColor(0x0000e5ff | (alpha << 24)));
+    gradient.addColorStop(1, cssColor(0x0000e5ff));
+    ctx.strokeStyle = gradient;
+    ctx.beginPath();
+    ctx.moveTo(x1 + dx, y1);
+    ctx.lineTo(x2 + dx, y2);
+    ctx.stroke();
+  });
+}
+
+/** Line alpha (0–255) and blur sigma for a speed. */
+export function speedLineLook(speed: number): { alpha: number; sigma: number } {
+  const t = speedLineIntensity(speed);
+  return { alpha: Math.round(0.6 * 255 * t), sigma: 4 * t };
 }
 
 export class _SpeedLinesPainter implements CustomPainter<_SpeedLinesPainter> {
@@ -478,22 +544,8 @@ export class _SpeedLinesPainter implements CustomPainter<_SpeedLinesPainter> {
   ) {}
 
   paint(ctx: PaintCanvas, size: Size): void {
-    const t = speedLineIntensity(this.speed);
-    const alpha = Math.round(0.6 * 255 * t);
-    ctx.lineWidth = 2;
-    ctx.lineCap = 'round';
-    ctx.filter = `blur(${4 * t}px)`;
-    for (const line of speedLines(size, this.angle)) {
-      const gradient = ctx.createLinearGradient(line.x1, line.y1, line.x2, line.y2);
-      gradient.addColorStop(0, cssColor(0x0000e5ff | (alpha << 24)));
-      gradient.addColorStop(1, cssColor(0x0000e5ff));
-      ctx.strokeStyle = gradient;
-      ctx.beginPath();
-      ctx.moveTo(line.x1, line.y1);
-      ctx.lineTo(line.x2, line.y2);
-      ctx.stroke();
-    }
-    ctx.filter = 'none';
+    const { alpha, sigma } = speedLineLook(this.speed);
+    for (const line of speedLines(size, this.angle)) drawSpeedLine(ctx, line.x1, line.y1, line.x2, line.y2, alpha, sigma);
   }
 
   shouldRepaint(previous: _SpeedLinesPainter): boolean {

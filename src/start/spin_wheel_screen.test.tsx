@@ -28,6 +28,7 @@ let sfx: ReturnType<typeof vi.spyOn>;
 let canvases: Map<HTMLCanvasElement, RecordingCanvas>;
 
 beforeEach(() => {
+  vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
   vi.useFakeTimers();
   setTicker(new FakeClockTicker(FRAME_MS));
   setPort(prefsPort, new MemoryPreferenceStore());
@@ -103,8 +104,12 @@ describe('a spin on screen', () => {
     expect(wheelCanvas().style.transform).toMatch(/^rotate\(/);
     expect(wheelCanvas().style.transform).not.toBe(early);
     expect(wheelPaints()).toBe(atStart);
-    const speedLines = [...canvases.entries()].find(([c]) => c.isConnected && c !== wheelCanvas() && (canvases.get(c)?.named('stroke').length ?? 0) >= 12);
+    const speedLines = [...canvases.keys()].find((c) => c.isConnected && c !== wheelCanvas() && (canvases.get(c)?.named('stroke').length ?? 0) >= 12);
     expect(speedLines).toBeDefined();
+    // Sharp layers at the device's density; the blurred speed lines at one store pixel per logical pixel.
+    const wheelSide = 400; // min(420, 480 − 80) in jsdom's 1024 px window
+    expect(wheelCanvas().width).toBe((wheelSide - 8) * 3);
+    expect(speedLines!.width).toBe(wheelSide + 120);
 
     await advance(fullSpinMs - 3500);
     expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();

@@ -527,7 +527,8 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
     wheelKey: '',
     speed: null as _SpeedLinesPainter | null,
     speedKey: '',
-    particlesShown: false,
+    particles: [] as readonly _Particle[],
+    particlesKey: '',
   });
   const layout = useRef({ area, dpr });
   layout.current = { area, dpr };
@@ -562,6 +563,7 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
     const { area: side, dpr: ratio } = layout.current;
     const size = { width: side, height: side };
     const key = `${side}@${ratio}`;
+    const blurredRatio = blurredLayerPixelRatio(ratio);
 
     const speedCanvas = speedRef.current;
     const speedCtx = speedCanvas?.getContext('2d');
@@ -570,26 +572,26 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
         const painter = new _SpeedLinesPainter(state._speed, angle);
         const previous = painted.current.speed;
         if (!previous || key !== painted.current.speedKey || painter.shouldRepaint(previous)) {
-          paintPainter(speedCanvas, speedCtx, painter, size, ratio);
+          paintPainter(speedCanvas, speedCtx, painter, size, blurredRatio);
           painted.current.speedKey = key;
         }
         painted.current.speed = painter;
       } else if (painted.current.speed) {
-        paintPainter(speedCanvas, speedCtx, noPainting, size, ratio);
+        paintPainter(speedCanvas, speedCtx, noPainting, size, blurredRatio);
         painted.current.speed = null;
       }
     }
 
+    // The dots never move: their layer is drawn again only for a new list.
     const dotsCanvas = particlesRef.current;
     const dotsCtx = dotsCanvas?.getContext('2d');
-    if (dotsCanvas && dotsCtx) {
-      if (state._particles.length > 0) {
-        paintPainter(dotsCanvas, dotsCtx, new _ParticlePainter(state._particles), size, ratio);
-        painted.current.particlesShown = true;
-      } else if (painted.current.particlesShown) {
-        paintPainter(dotsCanvas, dotsCtx, noPainting, size, ratio);
-        painted.current.particlesShown = false;
+    const dots = state._particles;
+    if (dotsCanvas && dotsCtx && (dots !== painted.current.particles || key !== painted.current.particlesKey)) {
+      if (dots.length > 0 || painted.current.particles.length > 0) {
+        paintPainter(dotsCanvas, dotsCtx, dots.length > 0 ? new _ParticlePainter(dots) : noPainting, size, blurredRatio);
       }
+      painted.current.particles = dots;
+      painted.current.particlesKey = key;
     }
   }, [state]);
 
@@ -671,6 +673,20 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
 });
 
 const noPainting = { paint() {}, shouldRepaint: () => true };
+
+/**
+ * The backing-store scale of the two blurred layers, the speed lines (blur
+ * sigma 4 px) and the glow dots (sigma 1 to 2 px). Their pictures hold no
+ * detail finer than a logical pixel, so one store pixel per logical pixel
+ * looks the same as the device's density. It matters because these canvases
+ * cover the whole wheel area and change every frame of a spin: at three
+ * store pixels per logical pixel, handing such a canvas to the compositor
+ * alone costs a phone-class CPU more than a frame. The sharp canvases (the
+ * wheel, the pointer, the confetti) use the device's full density.
+ */
+function blurredLayerPixelRatio(dpr: number): number {
+  return Math.min(dpr, 1);
+}
 
 /** The falling confetti of a reveal: one 800 ms run from the moment it appears. */
 const _ConfettiLayer = memo(function ConfettiLayer({ size }: { size: number }) {

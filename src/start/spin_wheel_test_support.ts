@@ -14,8 +14,12 @@ export interface Op {
   strokeStyle: unknown;
   lineWidth: number;
   font: string;
-  filter: string;
   shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
+  /** The device scale set by `setTransform` when the op was recorded. */
+  scale: number;
 }
 
 export interface Gradient {
@@ -38,11 +42,12 @@ export class RecordingCanvas {
   shadowBlur = 0;
   shadowOffsetX = 0;
   shadowOffsetY = 0;
-  filter = 'none';
+  /** The scale of the last `setTransform` (the painters only ever scale). */
+  scale = 1;
   private stack: Record<string, unknown>[] = [];
   private static readonly stateKeys = [
     'fillStyle', 'strokeStyle', 'lineWidth', 'lineCap', 'lineJoin', 'font', 'textAlign', 'textBaseline',
-    'direction', 'shadowColor', 'shadowBlur', 'shadowOffsetX', 'shadowOffsetY', 'filter',
+    'direction', 'shadowColor', 'shadowBlur', 'shadowOffsetX', 'shadowOffsetY',
   ] as const;
 
   private record(op: string, args: unknown[]): void {
@@ -53,8 +58,11 @@ export class RecordingCanvas {
       strokeStyle: this.strokeStyle,
       lineWidth: this.lineWidth,
       font: this.font,
-      filter: this.filter,
       shadowColor: this.shadowColor,
+      shadowBlur: this.shadowBlur,
+      shadowOffsetX: this.shadowOffsetX,
+      shadowOffsetY: this.shadowOffsetY,
+      scale: this.scale,
     });
   }
 
@@ -69,7 +77,13 @@ export class RecordingCanvas {
   }
   translate(...a: number[]) { this.record('translate', a); }
   rotate(...a: number[]) { this.record('rotate', a); }
-  setTransform(...a: unknown[]) { this.record('setTransform', a); }
+  setTransform(...a: number[]) {
+    this.scale = a[0];
+    this.record('setTransform', a);
+  }
+  getTransform() {
+    return { a: this.scale, b: 0, c: 0, d: this.scale, e: 0, f: 0 } as DOMMatrix;
+  }
   clearRect(...a: number[]) { this.record('clearRect', a); }
   beginPath() { this.record('beginPath', []); }
   closePath() { this.record('closePath', []); }
