@@ -93,7 +93,9 @@ export async function run(ctx) {
   });
   await page.getByRole('button', { name: 'SPIN NOW' }).click();
   await page.getByRole('button', { name: 'SPIN NOW' }).waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(200);
+  // The reveal comes 400 ms after the stop; its confetti falls for 800 ms.
+  await page.locator('.winner-badge').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(900);
 
   const data = await page.evaluate(() => {
     cancelAnimationFrame(window.__benchRaf);
@@ -116,6 +118,11 @@ export async function run(ctx) {
   const longTasks = data.longTasks.filter((e) => e.start + e.duration >= start.t && e.start <= stop.t);
   const longest = longTasks.reduce((m, e) => Math.max(m, e.duration), 0);
   const p95 = percentile(intervals, 95);
+  // The reveal: from the badge's render to the confetti's end.
+  const reveal = after.find((c) => c.t > stop.t);
+  const revealFrames = reveal ? data.frames.filter((t) => t >= reveal.t && t <= reveal.t + 800) : [];
+  const revealIntervals = revealFrames.slice(1).map((t, i) => t - revealFrames[i]);
+  const renders = after.filter((c) => c.t <= stop.t).length;
 
   return {
     name: 'spin',
@@ -128,6 +135,8 @@ export async function run(ctx) {
       { metric: 'long tasks during the spin', value: longTasks.length, unit: '', budget: null, pass: null },
       { metric: 'longest task during the spin', value: longest, unit: 'ms', budget: `<= ${LONG_TASK_BUDGET_MS}`, pass: longest <= LONG_TASK_BUDGET_MS },
       { metric: 'React renders between the start and stop renders', value: during.length, unit: '', budget: '0', pass: during.length === 0 },
+      { metric: 'React renders from the tap to the stop, both phase changes included', value: renders, unit: '', budget: null, pass: null },
+      { metric: 'frame interval, 95th percentile, reveal with confetti', value: percentile(revealIntervals, 95), unit: 'ms', budget: null, pass: null },
     ],
   };
 }

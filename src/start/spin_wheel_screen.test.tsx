@@ -109,12 +109,14 @@ describe('a spin on screen', () => {
     // Sharp layers at the device's density; the blurred speed lines at one store pixel per logical pixel.
     const wheelSide = 400; // min(420, 480 − 80) in jsdom's 1024 px window
     expect(wheelCanvas().width).toBe((wheelSide - 8) * 3);
-    expect(speedLines!.width).toBe(wheelSide + 120);
+    expect(speedLines!.width).toBe(wheelSide + 140);
 
     await advance(fullSpinMs - 3500);
     expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
     expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeEnabled();
     expect(document.querySelector('.winner-badge')).toBeNull();
+    // The speed lines are gone with the stop.
+    expect(canvases.get(speedLines!)!.ops.at(-1)).toMatchObject({ op: 'clearRect' });
 
     await advance(SpinTimings.revealDelayMs);
     expect(sfx).toHaveBeenCalledExactlyOnceWith('spin_stop');

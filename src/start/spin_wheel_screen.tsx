@@ -530,8 +530,12 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
     particles: [] as readonly _Particle[],
     particlesKey: '',
   });
-  const layout = useRef({ area, dpr });
-  layout.current = { area, dpr };
+  // The dots and the speed lines keep one canvas size through every phase (the
+  // idle area's), centred on the wheel: a canvas that changes size is a new
+  // store to allocate and paint, right when the wheel stops.
+  const effectSide = w + 140;
+  const layout = useRef({ side: effectSide, dpr });
+  layout.current = { side: effectSide, dpr };
 
   // The wheel's picture changes only with a phase; turning it is the transform's job.
   useLayoutEffect(() => {
@@ -560,7 +564,7 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
     const canvas = wheelCanvasRef.current;
     if (canvas) canvas.style.transform = `rotate(${angle}rad)`;
     if (state._isSpinning && wheelRef.current) wheelRef.current.style.transform = 'scale(1)';
-    const { area: side, dpr: ratio } = layout.current;
+    const { side, dpr: ratio } = layout.current;
     const size = { width: side, height: side };
     const key = `${side}@${ratio}`;
     const blurredRatio = blurredLayerPixelRatio(ratio);
@@ -599,9 +603,8 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
     state.frames.addListener(paintFrame);
     return () => state.frames.removeListener(paintFrame);
   }, [state, paintFrame]);
-  // After every render too: the area changes size between the phases.
+  // After every render too: a phase change may change what the layers show.
   useLayoutEffect(() => {
-    painted.current.speed = null;
     paintFrame();
   });
 
@@ -614,7 +617,14 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
 
   const selected = view.selectedIndex !== null ? players[view.selectedIndex] : undefined;
   const centred = (size: number): CSSProperties => ({ position: 'absolute', left: (area - size) / 2, top: (area - size) / 2, width: size, height: size });
-  const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: area, height: area, pointerEvents: 'none' };
+  const effects: CSSProperties = {
+    position: 'absolute',
+    left: (area - effectSide) / 2,
+    top: (area - effectSide) / 2,
+    width: effectSide,
+    height: effectSide,
+    pointerEvents: 'none',
+  };
 
   return (
     <div className="spin-wheel-area" style={{ position: 'relative', width: area, height: area, flex: 'none' }}>
@@ -665,9 +675,9 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
       <div aria-live="polite" aria-atomic="true" style={{ position: 'absolute', top: 5, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
         {selected && <_WinnerBadge key={view.revealCount} name={selected.name} />}
       </div>
-      <canvas ref={particlesRef} aria-hidden="true" style={layer} />
+      <canvas ref={particlesRef} aria-hidden="true" style={effects} />
       {view.showConfetti && <_ConfettiLayer key={view.revealCount} size={area} />}
-      {view.isSpinning && <canvas ref={speedRef} aria-hidden="true" style={layer} />}
+      <canvas ref={speedRef} aria-hidden="true" style={effects} />
     </div>
   );
 });
