@@ -1,0 +1,193 @@
+// The roster screen and the wheel on the production build: players added by
+// typing and by "RANDOM NAME", a duplicate in other letter case and a short
+// name refused, a selection started, one spin under the browser's clock up to
+// the badge with the revealed name, and the confirmed way back home.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhone, screenshot } from './support';
+
+const APP_URL = '/?consent=not-required&adFill=none';
+const FUNNY_NAMES = [
+  'Captain Chuckles', 'Jolly Jack', 'Sir Snickers', 'Lady Laughter', 'Mister Giggles', 'Professor Puns', 'Queen Quokka',
+  'Baron Banter', 'Silly Sam', 'Turbo Ted', 'Wacky Wanda', 'Lord Loops', 'Cheeky Charlie', 'Captain Quirk', 'Happy Holly',
+  'Bouncy Ben', 'Epic Emma', 'Chuckle Champ', 'Giggle Guru', 'Dr. Doodles',
+];
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The top screen, where the visible, tappable views are. */
+function top(page: Page) {
+  return page.locator('.tk-route:not([inert])').last();
+}
+
+async function topMessage(page: Page): Promise<string> {
+  const status = page.getByRole('status');
+  await status.waitFor();
+  return (await status.textContent())?.trim() ?? '';
+}
+
+async function addByTyping(page: Page, name: string, submit: 'enter' | 'icon') {
+  const field = top(page).getByRole('textbox', { name: 'Player name' });
+  await field.fill(name);
+  if (submit === 'enter') await field.press('Enter');
+  else await top(page).getByRole('button', { name: 'Add' }).click();
+}
+
+const cardNames = (page: Page) => top(page).locator('li .player-name').allTextContents();
+
+describe('the roster and one spin', () => {
+  it('adds, refuses, selects, starts, spins to the badge and goes home after asking', async () => {
+    context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(APP_URL);
+
+    await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+    await top(page).getByRole('heading', { name: 'ADD PLAYERS' }).waitFor();
+    await top(page).getByText('NO PLAYERS YET').waitFor();
+    await screenshot(page, 'wheel-01-empty-roster');
+
+    await addByTyping(page, 'Ann', 'enter');
+    await expect.poll(() => cardNames(page)).toEqual(['Ann']);
+    await addByTyping(page, '  Bob  ', 'icon');
+    await expect.poll(() => cardNames(page)).toEqual(['Ann', 'Bob']);
+
+    await top(page).getByRole('button', { name: 'RANDOM NAME' }).click();
+    const field = top(page).getByRole('textbox', { name: 'Player name' });
+    await expect.poll(() => field.inputValue()).not.toBe('');
+    const funny = await field.inputValue();
+    expect(FUNNY_NAMES).toContain(funny);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await top(page).getByRole('button', { name: 'Add' }).click();
+    await expect.poll(() => cardNames(page)).toEqual(['Ann', 'Bob', funny]);
+
+    await addByTyping(page, 'ANN', 'enter');
+    expect(await topMessage(page)).toBe('Player already exists');
+    expect(await field.inputValue()).toBe('ANN');
+    await addByTyping(page, 'A l', 'enter');
+    await expect.poll(() => topMessage(page)).toBe('Name must be at least 3 characters');
+    expect(await cardNames(page)).toEqual(['Ann', 'Bob', funny]);
+    await field.fill('');
+
+    await top(page).getByText('3/8 SELECTED').waitFor();
+    await top(page).getByRole('button', { name: 'Ann', exact: true }).click();
+    await top(page).getByRole('button', { name: 'Bob', exact: true }).click();
+    await top(page).getByText('2/8 SELECTED').waitFor();
+    await screenshot(page, 'wheel-02-roster-selected');
+
+    await top(page).getByRole('button', { name: 'START (2)' }).click();
+    const wheel = top(page).getByRole('img', { name: 'Wheel with Ann and Bob' });
+    await wheel.waitFor();
+    await top(page).getByText('2 Players').waitFor();
+    // From here the page's time moves only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(1000);
+    await screenshot(page, 'wheel-03-idle');
+
+    await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
+    await top(page).getByRole('button', { name: 'SPINNING...' }).waitFor();
+    await page.clock.runFor(1500);
+    await screenshot(page, 'wheel-04-fast');
+    await page.clock.runFor(2500);
+    await screenshot(page, 'wheel-05-slowing');
+    await page.clock.runFor(1000 + 400 + 100);
+    const badge = top(page).locator('.winner-badge');
+    await badge.waitFor();
+    const revealed = (await badge.textContent())?.trim();
+    expect(['Ann', 'Bob']).toContain(revealed);
+    await page.clock.runFor(300);
+    await screenshot(page, 'wheel-06-revealed');
+
+    // Home, before the hand-over: the question first, then home.
+    await top(page).getByRole('button', { name: 'Home' }).click();
+    const question = page.getByRole('dialog', { name: 'Are you sure you want to quit the game?' });
+    await question.waitFor();
+    await page.clock.runFor(300);
+    await screenshot(page, 'wheel-07-exit-question');
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await page.clock.runFor(600);
+    await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).waitFor();
+    await page.clock.runFor(5000);
+    expect(await page.locator('[data-route="player-turn"]').count()).toBe(0);
+  });
+
+  it('hands the revealed player to the turn screen, and back there the wheel is still revealed', async () => {
+    context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+    for (const name of ['Cleo', 'Dan', 'Eve']) await addByTyping(page, name, 'enter');
+    await expect.poll(() => cardNames(page)).toEqual(['Cleo', 'Dan', 'Eve']);
+    await top(page).getByRole('button', { name: 'START (3)' }).click();
+    await top(page).getByRole('img', { name: 'Wheel with Cleo, Dan and Eve' }).waitFor();
+
+    await top(page).getByRole('button', { name: 'SPIN', exact: true }).click();
+    await page.clock.runFor(5000 + 400 + 1200 + 500);
+    await page.locator('[data-route="player-turn"]').waitFor();
+    const revealed = (await page.locator('.winner-badge').textContent())?.trim() ?? '';
+    expect(['Cleo', 'Dan', 'Eve']).toContain(revealed);
+    await expect.poll(async () => (await top(page).textContent()) ?? '').toContain(revealed.toUpperCase());
+    await screenshot(page, 'wheel-08-turn');
+  });
+
+  it('opens with the first eight of ten stored players, long names fitted to their segments', async () => {
+    const names = ['Alexandra', 'Bartholomew Fitzgerald', 'Cy', 'Dominique-Anne', 'Evangeline Rosalind Hawthorne', 'Fu', 'Gwendolyn', 'Hiroshi Tanaka', 'Ivy', 'Jo'];
+    context = await newPhone(browser);
+    await context.addInitScript((players: string[]) => {
+      if (localStorage.getItem('prefs.tod_players_v1')) return;
+      const list = players.map((name, i) => ({ id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`, name, color: null, avatar: null, createdAt: i, updatedAt: i }));
+      localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players: list })));
+      localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
+    }, names);
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+    await top(page).getByText('8/8 SELECTED').waitFor();
+    await top(page).getByRole('button', { name: 'Jo', exact: true }).click();
+    expect(await topMessage(page)).toBe('Max 8 selected');
+    await top(page).getByRole('button', { name: 'START (8)' }).click();
+    await top(page).getByRole('img', { name: `Wheel with ${names.slice(0, 7).join(', ')} and ${names[7]}` }).waitFor();
+    await top(page).getByText('8 Players').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'wheel-09-eight-players');
+  });
+
+  it('asks before leaving on the back action, and "No" keeps the game', async () => {
+    context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+    for (const name of ['Fay', 'Gus']) await addByTyping(page, name, 'enter');
+    await expect.poll(() => cardNames(page)).toEqual(['Fay', 'Gus']);
+    await top(page).getByRole('button', { name: 'START (2)' }).click();
+    await top(page).getByRole('img', { name: 'Wheel with Fay and Gus' }).waitFor();
+
+    await page.goBack();
+    const question = page.getByRole('dialog', { name: 'Are you sure you want to quit the game?' });
+    await question.waitFor();
+    await question.getByRole('button', { name: 'No' }).click();
+    await question.waitFor({ state: 'detached' });
+    await top(page).getByRole('img', { name: 'Wheel with Fay and Gus' }).waitFor();
+
+    // Back from the wheel never returns to the roster: home is underneath.
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Are you sure you want to quit the game?' }).getByRole('button', { name: 'Yes' }).click();
+    await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).waitFor();
+    expect(await page.locator('[data-route="add-players"]').count()).toBe(0);
+  });
+});
