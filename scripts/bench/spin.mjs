@@ -15,6 +15,8 @@
 // phase + 2 s deceleration). Frames are timed by a requestAnimationFrame loop
 // in the page; long tasks come from a PerformanceObserver of "longtask".
 
+import { loadavg } from 'node:os';
+
 const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
 const FRAME_P95_BUDGET_MS = 20;
 const LONG_TASK_BUDGET_MS = 50;
@@ -126,7 +128,11 @@ export async function run(ctx) {
 
   return {
     name: 'spin',
+    // Where the long tasks fell, in ms from the start render (the stop render is at the spin length).
+    longTasks: longTasks.map((e) => ({ at: Math.round(e.start - start.t), duration: Math.round(e.duration) })),
     rows: [
+      // Other work on the machine slows the throttled page down; the figures are only comparable at a similar load.
+      { metric: 'machine load, 1-minute average, after the spin', value: loadavg()[0], unit: '', budget: null, pass: null },
       { metric: 'spin length (start render to stop render)', value: stop.t - start.t, unit: 'ms', budget: null, pass: null },
       { metric: 'frames during the spin', value: frames.length, unit: '', budget: null, pass: null },
       { metric: 'frame interval, median', value: percentile(intervals, 50), unit: 'ms', budget: null, pass: null },

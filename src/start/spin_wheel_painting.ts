@@ -514,20 +514,24 @@ export function speedLines(size: Size, angle: number): SpeedLine[] {
   return lines;
 }
 
-/** One speed line: 2 px, round caps, cyan at `alpha` fading out along it, blurred by `sigma`. */
-function drawSpeedLine(ctx: PaintCanvas, x1: number, y1: number, x2: number, y2: number, alpha: number, sigma: number): void {
+/** The speed lines: 2 px, round caps, cyan at `alpha` fading out along each, all blurred by `sigma` in one go. */
+function drawSpeedLines(ctx: PaintCanvas, lines: readonly SpeedLine[], alpha: number, sigma: number): void {
   ctx.lineWidth = 2;
   ctx.lineCap = 'round';
-  // The gradient carries the alpha, so an opaque cyan shadow is the blurred line.
+  const inner = cssColor(0x0000e5ff | (alpha << 24));
+  const outer = cssColor(0x0000e5ff);
+  // The gradients carry the alpha, so an opaque cyan shadow is the blurred line.
   drawBlurred(ctx, sigma, cssColor(neonCyanArgb), (dx) => {
-    const gradient = ctx.createLinearGradient(x1 + dx, y1, x2 + dx, y2);
-    gradient.addColorStop(0, cssColor(0x0000e5ff | (alpha << 24)));
-    gradient.addColorStop(1, cssColor(0x0000e5ff));
-    ctx.strokeStyle = gradient;
-    ctx.beginPath();
-    ctx.moveTo(x1 + dx, y1);
-    ctx.lineTo(x2 + dx, y2);
-    ctx.stroke();
+    for (const line of lines) {
+      const gradient = ctx.createLinearGradient(line.x1 + dx, line.y1, line.x2 + dx, line.y2);
+      gradient.addColorStop(0, inner);
+      gradient.addColorStop(1, outer);
+      ctx.strokeStyle = gradient;
+      ctx.beginPath();
+      ctx.moveTo(line.x1 + dx, line.y1);
+      ctx.lineTo(line.x2 + dx, line.y2);
+      ctx.stroke();
+    }
   });
 }
 
@@ -545,7 +549,7 @@ export class _SpeedLinesPainter implements CustomPainter<_SpeedLinesPainter> {
 
   paint(ctx: PaintCanvas, size: Size): void {
     const { alpha, sigma } = speedLineLook(this.speed);
-    for (const line of speedLines(size, this.angle)) drawSpeedLine(ctx, line.x1, line.y1, line.x2, line.y2, alpha, sigma);
+    drawSpeedLines(ctx, speedLines(size, this.angle), alpha, sigma);
   }
 
   shouldRepaint(previous: _SpeedLinesPainter): boolean {

@@ -563,7 +563,6 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
     const angle = state._getDisplayAngle();
     const canvas = wheelCanvasRef.current;
     if (canvas) canvas.style.transform = `rotate(${angle}rad)`;
-    if (state._isSpinning && wheelRef.current) wheelRef.current.style.transform = 'scale(1)';
     const { side, dpr: ratio } = layout.current;
     const size = { width: side, height: side };
     const key = `${side}@${ratio}`;
@@ -608,6 +607,10 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
     paintFrame();
   });
 
+  // The pulse rests while the wheel spins.
+  useLayoutEffect(() => {
+    if (view.isSpinning && wheelRef.current) wheelRef.current.style.transform = 'scale(1)';
+  }, [view.isSpinning]);
   useAnimationFrame(state._pulseAnimation, (scale) => {
     if (!state._isSpinning && wheelRef.current) wheelRef.current.style.transform = `scale(${scale})`;
   });
