@@ -3,11 +3,39 @@
  * window, and inside the safe area a centred column (at most 480 px wide) with
  * a header fixed at the top and the content scrolling below it.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { bgDeep } from '../design/palette';
+import { useTickerMode } from '../toolkit/hooks';
+import { useRoute } from '../toolkit/navigator';
 
 export const maxColumnWidth = 480;
 
+/**
+ * True while the screen's route is on the stack but fully hidden under an
+ * opaque screen (its clocks are muted then). Not while it is on its way out:
+ * a replaced screen stays drawn under its successor's entrance.
+ */
+export function useHiddenUnderCover(): boolean {
+  const { route } = useRoute();
+  const tickerMode = useTickerMode();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      tickerMode.addListener(onChange);
+      return () => tickerMode.removeListener(onChange);
+    },
+    [tickerMode],
+  );
+  return useSyncExternalStore(subscribe, () => route.isActive && !tickerMode.enabled);
+}
+
+/**
+ * A turn leaves its screens on the stack under the next wheel, game after
+ * game. While a screen is hidden under another one, its view is not kept: the
+ * screen's state stays (it is the screen's own, above this frame) and the view
+ * is drawn again from it the moment the screen shows again. So a long game
+ * costs little memory per covered screen, and a covered screen's background
+ * clock and banner are released.
+ */
 export function GameScreenFrame({
   background,
   header,
@@ -22,6 +50,8 @@ export function GameScreenFrame({
   footer?: ReactNode;
   label?: string;
 }) {
+  const hidden = useHiddenUnderCover();
+  if (hidden) return <div style={frameStyle} aria-label={label} data-covered="" />;
   return (
     <div style={frameStyle} aria-label={label}>
       {background}

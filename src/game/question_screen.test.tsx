@@ -112,6 +112,24 @@ describe('the countdown', () => {
     expect(countdownText()).toBe('30s');
   });
 
+  it('drops its view while hidden and draws it again from its state, prompt unchanged', async () => {
+    const draw = vi.spyOn(TruthDareData, 'randomText').mockResolvedValue('Sing a song.');
+    const question = await openQuestion(false);
+    await elapse(h, 5000);
+    await pushPage(h, () => <p>cover</p>, 'cover');
+    await elapse(h, 400);
+    const covered = document.querySelector<HTMLElement>('[data-route="question"]')!;
+    expect(covered).not.toHaveTextContent('Sing a song.');
+    expect(question.isActive).toBe(true);
+    act(() => {
+      h.navigator.pop();
+    });
+    await elapse(h, 0);
+    expect(within(topRouteElement(h)).getByText('Sing a song.')).toBeInTheDocument();
+    expect(countdownText()).toBe('55s');
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
   it('sends a result that falls due under a covering page once the question is on top again', async () => {
     await openQuestion(false);
     await pushPage(h, () => <p>cover</p>, 'cover');
@@ -135,12 +153,9 @@ describe('the countdown', () => {
     await elapse(h, 10_000);
     await act(async () => end());
     await elapse(h, 500);
-    const question = document.querySelector<HTMLElement>('[data-route="question"]');
-    const frozen = question?.querySelector('[role="timer"]')?.textContent;
     await elapse(h, 120_000);
-    // No tick is left pending, the count stands still and no time-up follows.
+    // No tick is left pending and no time-up follows.
     expect(vi.getTimerCount()).toBe(0);
-    expect(question?.querySelector('[role="timer"]')?.textContent).toBe(frozen);
     expect(document.body).not.toHaveTextContent(timeUpMessage);
   });
 

@@ -1,0 +1,259 @@
+// A long game on the production build at 4x CPU throttling: 100 turns in a
+// row (spin, "DARE", "COMPLETE", the result, the next wheel), measuring
+// whether the game gets heavier as the stack of covered screens grows.
+//
+// - The JavaScript heap after garbage collection (HeapProfiler.collectGarbage,
+//   then Runtime.getHeapUsage) after turn 10 and after turn 100, each taken
+//   on the settled new wheel that ends the turn. Budget: turn 100 at most 1.2
+//   times turn 10.
+// - The frame figures of the 100th spin, against the wheel's budget (95th
+//   percentile of the frame interval at most 20 ms, no long task above 50 ms).
+// - The number of routes on the stack (every turn leaves its covered turn,
+//   question and wheel screens beneath the next wheel).
+//
+// How 100 turns fit in a few minutes: the page runs on Playwright's clock
+// (page.clock). Turns 1 to 99 and the rest of turn 100 move time forward in
+// coarse steps (fastForward), so the app's timers and clocks run as usual but
+// no real second is waited for; those turns run at one device pixel per CSS
+// pixel, because every stepped frame of a spin redraws the wheel's canvases
+// in software and at the phone's 3x that alone takes over a second per step.
+// Both heap figures are taken at that same density.
+//
+// The 100th spin runs in real time at the phone's 3x: the clock flows again,
+// and for the spin the page's requestAnimationFrame and performance are the
+// browser's own again (kept aside before the fake clock was installed), so
+// the app paints on real display frames as in the wheel's own benchmark.
+// Frames are timed with a requestAnimationFrame loop, long tasks come from a
+// PerformanceObserver of "longtask".
+
+const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
+const TURNS = Number(process.env.LONG_GAME_TURNS ?? 100);
+const HEAP_FIRST_AT = 10;
+const HEAP_RATIO_BUDGET = 1.2;
+const FRAME_P95_BUDGET_MS = 20;
+const LONG_TASK_BUDGET_MS = 50;
+/** The fast phase and the deceleration of a spin. */
+const SPIN_MS = 5000;
+const STEP_MS = 500;
+const PHONE = { width: 390, height: 844, mobile: true };
+/** Fake time allowed for one phase of a turn before the run gives up. */
+const PHASE_LIMIT_MS = 60_000;
+
+function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
+
+/** Before anything of the page runs: the real frame clock, kept aside from the fake one. */
+function keepRealClock() {
+  window.__benchReal = {
+    requestAnimationFrame: window.requestAnimationFrame,
+    cancelAnimationFrame: window.cancelAnimationFrame,
+    performance: window.performance,
+  };
+  window.__benchRealRaf = window.requestAnimationFrame.bind(window);
+  window.__benchRealCancelRaf = window.cancelAnimationFrame.bind(window);
+  window.__benchRealNow = performance.now.bind(performance);
+}
+
+/** The page's frame clock and time: the browser's own (true) or the fake clock's (false). */
+function useRealFrames(real) {
+  if (real) {
+    window.__benchFake = {
+      requestAnimationFrame: window.requestAnimationFrame,
+      cancelAnimationFrame: window.cancelAnimationFrame,
+      performance: window.performance,
+    };
+    Object.assign(window, window.__benchReal);
+  } else {
+    Object.assign(window, window.__benchFake);
+  }
+}
+
+async function setPixelRatio(cdp, deviceScaleFactor) {
+  await cdp.send('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor });
+}
+
+/** The roster of the game and its mode, as the app stores them (JSON-encoded values). */
+function seedPrefs(names) {
+  if (localStorage.getItem('prefs.tod_players_v1')) return;
+  const now = Date.now();
+  const players = names.map((name, i) => ({
+    id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+    name,
+    color: null,
+    avatar: null,
+    createdAt: now,
+    updatedAt: now,
+  }));
+  localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players })));
+  localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
+  localStorage.setItem('prefs.session_last_mode', JSON.stringify('friends'));
+}
+
+/** The screen on top: the last route that takes taps. */
+function top(page) {
+  return page.locator('.tk-route:not([inert])').last();
+}
+
+/** Moves the fake clock on in steps until `ready()` holds. */
+async function advanceUntil(page, what, ready) {
+  for (let spent = 0; spent <= PHASE_LIMIT_MS; spent += STEP_MS) {
+    if (await ready()) return;
+    await page.clock.fastForward(STEP_MS);
+  }
+  throw new Error(`long game: ${what} did not happen within ${PHASE_LIMIT_MS / 1000} s of game time`);
+}
+
+const visible = (locator) => () => locator.isVisible();
+
+async function wheelReady(page) {
+  await advanceUntil(page, 'the next wheel', async () => {
+    if (!(await top(page).getByRole('button', { name: 'SPIN NOW' }).isVisible())) return false;
+    // Settled: the wheel has entered and every screen under it is hidden.
+    return page.evaluate(() => {
+      const routes = [...document.querySelectorAll('.tk-route')];
+      const last = routes[routes.length - 1];
+      return last.style.opacity === '' && last.style.transform === '' && routes.slice(0, -1).every((r) => r.style.visibility === 'hidden');
+    });
+  });
+}
+
+/** Spin, take a dare, complete it, and wait for the next wheel (all on the fake clock). */
+async function playTurn(page, { spinInRealTime = null } = {}) {
+  if (spinInRealTime) await spinInRealTime();
+  else await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
+  await advanceUntil(page, 'the player turn screen', visible(top(page).getByRole('heading', { name: 'YOUR TURN' })));
+  await top(page).getByRole('button', { name: 'DARE', exact: true }).click();
+  await advanceUntil(page, 'the prompt', visible(top(page).getByRole('timer')));
+  await top(page).getByRole('button', { name: 'COMPLETE' }).click();
+  await advanceUntil(page, 'the result', visible(top(page).getByRole('heading', { name: 'Yay! 🎉' })));
+  await wheelReady(page);
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The 100th spin in real time: frames from the real frame clock, long tasks from the observer. */
+async function measuredSpin(page, cdp, out) {
+  await setPixelRatio(cdp, 3);
+  await page.clock.resume();
+  await page.evaluate(useRealFrames, true);
+  await page.evaluate(() => {
+    const frames = [];
+    const longTasks = [];
+    window.__benchFrames = frames;
+    window.__benchLongTasks = longTasks;
+    const loop = (t) => {
+      frames.push(t);
+      window.__benchRaf = window.__benchRealRaf(loop);
+    };
+    window.__benchRaf = window.__benchRealRaf(loop);
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    });
+    observer.observe({ type: 'longtask' });
+    window.__benchObserver = observer;
+  });
+  // Let the frame loop run in before the spin starts.
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    window.__benchClickAt = window.__benchRealNow();
+  });
+  await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
+  await top(page).getByRole('heading', { name: 'YOUR TURN' }).waitFor({ timeout: 60_000 });
+  const data = await page.evaluate(() => {
+    window.__benchRealCancelRaf(window.__benchRaf);
+    window.__benchObserver.disconnect();
+    return { clickAt: window.__benchClickAt, frames: window.__benchFrames, longTasks: window.__benchLongTasks };
+  });
+  await page.evaluate(useRealFrames, false);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await setPixelRatio(cdp, 1);
+  const end = data.clickAt + SPIN_MS;
+  const frames = data.frames.filter((t) => t >= data.clickAt && t <= end);
+  out.intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  out.longTasks = data.longTasks.filter((e) => e.start + e.duration >= data.clickAt && e.start <= end);
+}
+
+export async function run(ctx) {
+  const started = Date.now();
+  const page = await ctx.newPage();
+  const cdp = await ctx.cdp(page);
+  await page.context().addInitScript(keepRealClock);
+  await page.context().addInitScript(seedPrefs, PLAYERS);
+  await page.clock.install();
+  await page.goto(`${ctx.baseUrl}/?consent=not-required&adFill=none`);
+
+  // Start-up runs on the flowing clock; the game itself on the stepped one.
+  await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: `START (${PLAYERS.length})` }).click({ timeout: 30_000 });
+  await page.getByRole('img', { name: /^Wheel with / }).waitFor({ timeout: 30_000 });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await setPixelRatio(cdp, 1);
+  await wheelReady(page);
+
+  let heapFirst = NaN;
+  // The spin of turn 10 is measured the same way, as the baseline of a short stack.
+  const spins = { [HEAP_FIRST_AT]: { intervals: [], longTasks: [] }, [TURNS]: { intervals: [], longTasks: [] } };
+  for (let turn = 1; turn <= TURNS; turn++) {
+    const measured = spins[turn];
+    await playTurn(page, measured ? { spinInRealTime: () => measuredSpin(page, cdp, measured) } : {});
+    if (turn === HEAP_FIRST_AT) heapFirst = await heapAfterGc(cdp);
+    if (turn % 10 === 0) process.stderr.write(`[long game: turn ${turn}, ${((Date.now() - started) / 1000).toFixed(0)} s] `);
+  }
+  const heapLast = await heapAfterGc(cdp);
+  const routes = await page.locator('.tk-route').count();
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+  const ratio = heapLast / heapFirst;
+  const mb = (bytes) => bytes / (1024 * 1024);
+  const spinRows = (turn, withBudget) => {
+    const { intervals, longTasks } = spins[turn];
+    const p95 = percentile(intervals, 95);
+    const longest = longTasks.reduce((m, e) => Math.max(m, e.duration), 0);
+    return [
+      { metric: `spin ${turn}: frames`, value: intervals.length + 1, unit: '', budget: null, pass: null },
+      { metric: `spin ${turn}: frame interval, median`, value: percentile(intervals, 50), unit: 'ms', budget: null, pass: null },
+      {
+        metric: `spin ${turn}: frame interval, 95th percentile`,
+        value: p95,
+        unit: 'ms',
+        budget: withBudget ? `<= ${FRAME_P95_BUDGET_MS}` : null,
+        pass: withBudget ? p95 <= FRAME_P95_BUDGET_MS : null,
+      },
+      {
+        metric: `spin ${turn}: longest task`,
+        value: longest,
+        unit: 'ms',
+        budget: withBudget ? `<= ${LONG_TASK_BUDGET_MS}` : null,
+        pass: withBudget ? longest <= LONG_TASK_BUDGET_MS : null,
+      },
+    ];
+  };
+  return {
+    name: 'long_game',
+    rows: [
+      { metric: `JS heap after GC, turn ${HEAP_FIRST_AT}`, value: mb(heapFirst), unit: 'MB', budget: null, pass: null },
+      { metric: `JS heap after GC, turn ${TURNS}`, value: mb(heapLast), unit: 'MB', budget: null, pass: null },
+      {
+        metric: `heap turn ${TURNS} / turn ${HEAP_FIRST_AT}`,
+        value: Math.round(ratio * 100) / 100,
+        unit: 'x',
+        budget: `<= ${HEAP_RATIO_BUDGET}`,
+        pass: ratio <= HEAP_RATIO_BUDGET,
+      },
+      { metric: `routes on the stack after turn ${TURNS}`, value: routes, unit: '', budget: null, pass: null },
+      { metric: `DOM elements after turn ${TURNS}`, value: domNodes, unit: '', budget: null, pass: null },
+      ...spinRows(HEAP_FIRST_AT, false),
+      ...spinRows(TURNS, true),
+      { metric: 'wall time of the long game', value: (Date.now() - started) / 1000, unit: 's', budget: null, pass: null },
+    ],
+  };
+}
