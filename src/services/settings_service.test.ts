@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../models/game_mode';
 import { LocalStoragePreferenceStore, MemoryPreferenceStore, PreferenceStoreError, prefsPort } from '../platform/prefs';
 import { port, setPort } from '../platform/registry';
@@ -43,6 +43,14 @@ describe('SettingsService.soundEnabledCached', () => {
     store.setRaw('settings_sound', true);
     await SettingsService.soundEnabled();
     expect(SettingsService.soundEnabledCached).toBe(true);
+  });
+
+  it('stays unset (sounds on) when initCache cannot read the store, so start-up goes on', async () => {
+    store.failReads = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(SettingsService.initCache()).resolves.toBeUndefined();
+    expect(SettingsService.soundEnabledCached).toBeUndefined();
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('could not read the sound setting'));
   });
 
   it('is true after initCache of an empty store', async () => {

@@ -16,9 +16,21 @@ export class SettingsService {
 
   private constructor() {}
 
+  /**
+   * Start-up waits for this, so a store that cannot be read (storage blocked
+   * by the browser) must not stop the app from starting: the switch is left
+   * unset, which counts as on, and the next `soundEnabled` reads it again.
+   */
   static async initCache(): Promise<void> {
-    SettingsService.soundEnabledCached = (await port(prefsPort).getBool(SettingsService._soundKey)) ?? true;
+    try {
+      SettingsService.soundEnabledCached = (await port(prefsPort).getBool(SettingsService._soundKey)) ?? true;
+    } catch (error) {
+      SettingsService.soundEnabledCached = undefined;
+      console.debug(`${SettingsService._initCacheFailed}${String(error)}`);
+    }
   }
+
+  static readonly _initCacheFailed = 'SettingsService: could not read the sound setting, sounds stay on: ';
 
   static async soundEnabled(): Promise<boolean> {
     const value = (await port(prefsPort).getBool(SettingsService._soundKey)) ?? true;
