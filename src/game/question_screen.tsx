@@ -297,10 +297,16 @@ function _AnimatedBackground() {
   return <OrbBackground variant={gameOrbVariant} />;
 }
 
+/** Turns the spinner on the compositor while it is shown: no React render per frame. */
+function spinWhileShown(element: SVGSVGElement | null): (() => void) | undefined {
+  const spin = element?.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 900, iterations: Infinity });
+  return () => spin?.cancel();
+}
+
 function _Loading() {
   return (
     <div style={loadingStyle}>
-      <svg role="progressbar" aria-label="Loading" width={40} height={40} viewBox="0 0 40 40" className="question-spinner">
+      <svg ref={spinWhileShown} role="progressbar" aria-label="Loading" width={40} height={40} viewBox="0 0 40 40">
         <circle cx={20} cy={20} r={16} fill="none" stroke={neonCyan.toCss()} strokeWidth={4} strokeLinecap="round" strokeDasharray="70 100" />
       </svg>
     </div>
