@@ -245,6 +245,20 @@ describe('the endings', () => {
   });
 });
 
+describe('a prompt that cannot be drawn', () => {
+  it('keeps the indicator without a countdown, and the back action still leads on', async () => {
+    vi.spyOn(TruthDareData, 'randomText').mockRejectedValue(new Error('storage refused'));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openQuestion(true);
+    await elapse(h, 61_000);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(routeNames(h)).toEqual(['home', 'question']);
+    back();
+    await elapse(h, 400);
+    expect(routeNames(h)).toEqual(['home']);
+  });
+});
+
 describe('leaving the question', () => {
   it('starts a fresh wheel above the first screen with the close icon', async () => {
     await pushPage(h, () => <p>old wheel</p>, 'spin-wheel');

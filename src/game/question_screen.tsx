@@ -26,8 +26,8 @@ import { NeonTypography } from '../design/typography';
 import { gameOrbVariant, OrbBackground } from '../widgets/orb_background';
 import { SvgLabelButton } from '../widgets/svg_label_button';
 import { BannerSlot } from '../ads_services/adconfig/banner/banner_slot';
-import { GameScreenFrame, maxColumnWidth, _gameStyles } from './game_layout';
 import type { TickerMode } from '../toolkit/ticker';
+import { GameScreenFrame, maxColumnWidth, _gameStyles } from './game_layout';
 import { resultRoute, type ResultScreenProps } from './result_screen';
 
 export interface QuestionScreenProps {
@@ -67,6 +67,8 @@ export class _QuestionScreenState extends ChangeNotifier {
   /** When the prompt showed (the countdown's zero), while it is counting. */
   private _countdownStartedAt: number | null = null;
   private _mounted = false;
+  /** Counts openings, so a draw begun by an earlier mount (React's development double mount) is dropped. */
+  private _openings = 0;
   private _pendingResult: ResultFields | null = null;
   private readonly _onTickerMode = (): void => this._onVisibilityChanged();
 
@@ -89,13 +91,20 @@ export class _QuestionScreenState extends ChangeNotifier {
     this._mounted = true;
     this.tickerMode.addListener(this._onTickerMode);
     this.remaining = totalSeconds;
-    void this._loadPrompt();
+    void this._loadPrompt(++this._openings);
   }
 
-  private async _loadPrompt(): Promise<void> {
+  private async _loadPrompt(opening: number): Promise<void> {
     const { mode, isTruth } = this.widget;
-    const text = await TruthDareData.randomText(mode, isTruth, port(randomPort)());
-    if (!this._isOpen) return;
+    let text: string;
+    try {
+      text = await TruthDareData.randomText(mode, isTruth, port(randomPort)());
+    } catch (error) {
+      // The custom prompts could not be read: the indicator stays and the back action leads on.
+      console.debug('QuestionScreen: could not draw a prompt', error);
+      return;
+    }
+    if (!this._isOpen || opening !== this._openings) return;
     this._text = text;
     this._isLoading = false;
     this.notifyListeners();
