@@ -3,30 +3,13 @@
  * window, and inside the safe area a centred column (at most 480 px wide) with
  * a header fixed at the top and the content scrolling below it.
  */
-import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { bgDeep } from '../design/palette';
-import { useTickerMode } from '../toolkit/hooks';
-import { useRoute } from '../toolkit/navigator';
+import { useHiddenUnderCover } from '../toolkit/cover';
+
+export { useHiddenUnderCover };
 
 export const maxColumnWidth = 480;
-
-/**
- * True while the screen's route is on the stack but fully hidden under an
- * opaque screen (its clocks are muted then). Not while it is on its way out:
- * a replaced screen stays drawn under its successor's entrance.
- */
-export function useHiddenUnderCover(): boolean {
-  const { route } = useRoute();
-  const tickerMode = useTickerMode();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      tickerMode.addListener(onChange);
-      return () => tickerMode.removeListener(onChange);
-    },
-    [tickerMode],
-  );
-  return useSyncExternalStore(subscribe, () => route.isActive && !tickerMode.enabled);
-}
 
 /**
  * A turn leaves its screens on the stack under the next wheel, game after

@@ -147,6 +147,56 @@ describe('a spin on screen', () => {
   });
 });
 
+describe('under the turn that covers it', () => {
+  const wheelRoute = () => document.querySelector<HTMLElement>('[data-route="spin-wheel"]')!;
+  const badge = () => wheelRoute().querySelector<HTMLElement>('.winner-badge');
+  // By selector: a covered route is hidden from role queries.
+  const restingCanvas = () => wheelRoute().querySelector<HTMLCanvasElement>('[role="img"] canvas');
+  const confettiCanvas = () =>
+    [...wheelRoute().querySelectorAll('canvas')].find((c) => (canvases.get(c)?.named('roundRect').length ?? 0) > 0);
+
+  it('keeps no view while covered and comes back as it was left: badge and highlight up, no entrance replayed', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1, 0]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs);
+    const restTransform = restingCanvas()!.style.transform;
+    await advance(400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
+
+    // Hidden under the turn: no canvas, no badge, no background; the state stays with the route.
+    expect(wheelRoute().querySelector('canvas')).toBeNull();
+    expect(wheelRoute().querySelector('[role="img"]')).toBeNull();
+    expect(badge()).toBeNull();
+
+    act(() => {
+      navigator.pop();
+    });
+    // Drawn again from the first frame of the pop, in its final look.
+    expect(restingCanvas()!.style.transform).toBe(restTransform);
+    expect(badge()).toHaveTextContent('Bob');
+    expect(badge()!.style.transform).toBe('scale(1)');
+    expect(canvases.get(restingCanvas()!)!.named('fill').filter((o) => o.fillStyle === 'rgba(255, 255, 255, 0.251)')).toHaveLength(1);
+    const confetti = canvases.get(confettiCanvas()!)!;
+    const confettiOps = confetti.ops.length;
+    await advance(1000);
+    expect(routeNames()).toEqual(['home', 'spin-wheel']);
+    expect(badge()!.style.transform).toBe('scale(1)');
+    expect(confetti.ops).toHaveLength(confettiOps);
+    expect(sfx).toHaveBeenCalledTimes(1);
+
+    // The next reveal plays its entrance as usual.
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    expect(badge()).toHaveTextContent('Ann');
+    expect(badge()!.style.transform).toBe('scale(0)');
+    const rerun = canvases.get(confettiCanvas()!)!;
+    const atReveal = rerun.ops.length;
+    await advance(200);
+    expect(badge()!.style.transform).not.toBe('scale(0)');
+    expect(rerun.ops.length).toBeGreaterThan(atReveal);
+  });
+});
+
 describe('the way home', () => {
   const askers = [
     { via: 'the home icon', ask: () => fireEvent.click(wheelPage().getByRole('button', { name: 'Home' })) },

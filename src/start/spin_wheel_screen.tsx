@@ -7,10 +7,16 @@
  * React to render: their frames go to `frames`, where the view turns the wheel
  * by a transform and paints the effect canvases. React renders only when a
  * phase changes (`view`).
+ *
+ * Each turn leaves its wheel on the stack under the turn's screens. While
+ * hidden there, the screen keeps only its state and drops its view (canvases,
+ * background, listeners); shown again, the view is drawn from that state in
+ * its final look, without playing the reveal's entrance a second time.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AnimationController, CurvedAnimation, Tween, type Animation } from '../toolkit/animation';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { useHiddenUnderCover } from '../toolkit/cover';
 import { Curves } from '../toolkit/curves';
 import { showDialog } from '../toolkit/dialogs';
 import { useAnimationController, useAnimationFrame, useDisposeOnUnmount, useTickerMode, useValueListenable } from '../toolkit/hooks';
@@ -136,6 +142,8 @@ export class _SpinWheelScreenState {
   _speed = 0;
   _particles: _Particle[] = [];
   _exitDialogOpen = false;
+  /** The reveal whose badge and confetti entrance a view has played (0: none). */
+  _entrancePlayed = 0;
 
   /** The phase-level state the view renders. */
   readonly view: ValueNotifier<SpinWheelSnapshot>;
@@ -431,7 +439,20 @@ export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
   usePopScope(false, (didPop) => {
     if (!didPop) void state._handleExitToHome();
   });
+  const hidden = useHiddenUnderCover();
+  if (hidden) return <div className="neon-screen" data-covered="" />;
+  return <_SpinWheelView state={state} players={players} />;
+}
+
+/** Everything the screen draws; it exists only while the screen can be seen. */
+const _SpinWheelView = memo(function SpinWheelView({ state, players }: { state: _SpinWheelScreenState; players: readonly Player[] }) {
   const view = useValueListenable(state.view);
+  // A reveal this view finds already played (it was drawn before the screen was covered) shows in its final look.
+  const [playedBefore] = useState(() => state._entrancePlayed);
+  useEffect(() => {
+    state._entrancePlayed = view.revealCount;
+  }, [state, view.revealCount]);
+  const entrance = view.revealCount !== playedBefore;
   const media = useMediaQuery();
   const wheelSize = Math.max(120, Math.min(420, Math.min(media.width, maxColumnWidth) - 80));
   const spin = () => void state._spinBottle();
@@ -450,7 +471,7 @@ export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
           </InkWell>
         </div>
         <h1 style={titleStyle}>Truth or Dare</h1>
-        <_WheelArea state={state} players={players} view={view} wheelSize={wheelSize} onSpin={spin} />
+        <_WheelArea state={state} players={players} view={view} entrance={entrance} wheelSize={wheelSize} onSpin={spin} />
         <_PlayersChip count={players.length} />
         <SvgLabelButton
           backgroundAsset="assets/images/pink_button.png"
@@ -462,7 +483,7 @@ export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
       </div>
     </Screen>
   );
-}
+});
 
 const columnStyle: CSSProperties = {
   display: 'flex',
@@ -507,12 +528,14 @@ interface WheelAreaProps {
   readonly state: _SpinWheelScreenState;
   readonly players: readonly Player[];
   readonly view: SpinWheelSnapshot;
+  /** False when the current reveal was played before: the badge and confetti show as they ended. */
+  readonly entrance: boolean;
   readonly wheelSize: number;
   readonly onSpin: () => void;
 }
 
 /** The layered wheel: halo, wheel, hub, pointer, badge and the three effect canvases. */
-const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w, onSpin }: WheelAreaProps) {
+const _WheelArea = memo(function WheelArea({ state, players, view, entrance, wheelSize: w, onSpin }: WheelAreaProps) {
   const { devicePixelRatio: dpr } = useMediaQuery();
   const area = view.isSpinning ? w + 120 : w + 140;
   const inner = w - 8;
@@ -676,10 +699,10 @@ const _WheelArea = memo(function WheelArea({ state, players, view, wheelSize: w,
         style={{ position: 'absolute', top: 40, left: (area - 0.13 * w) / 2, width: 0.13 * w, height: 0.15 * w, pointerEvents: 'none' }}
       />
       <div aria-live="polite" aria-atomic="true" style={{ position: 'absolute', top: 5, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-        {selected && <_WinnerBadge key={view.revealCount} name={selected.name} />}
+        {selected && <_WinnerBadge key={view.revealCount} name={selected.name} entrance={entrance} />}
       </div>
       <canvas ref={particlesRef} aria-hidden="true" style={effects} />
-      {view.showConfetti && <_ConfettiLayer key={view.revealCount} size={area} />}
+      {view.showConfetti && <_ConfettiLayer key={view.revealCount} size={area} entrance={entrance} />}
       <canvas ref={speedRef} aria-hidden="true" style={effects} />
     </div>
   );
@@ -701,17 +724,18 @@ function blurredLayerPixelRatio(dpr: number): number {
   return Math.min(dpr, 1);
 }
 
-/** The falling confetti of a reveal: one 800 ms run from the moment it appears. */
-const _ConfettiLayer = memo(function ConfettiLayer({ size }: { size: number }) {
+/** The falling confetti of a reveal: one 800 ms run from the moment it appears, or its last picture without the entrance. */
+const _ConfettiLayer = memo(function ConfettiLayer({ size, entrance }: { size: number; entrance: boolean }) {
   const { devicePixelRatio: dpr } = useMediaQuery();
-  const controller = useAnimationController({ duration: 800 });
+  const [fromEnd] = useState(!entrance);
+  const controller = useAnimationController({ duration: 800, value: fromEnd ? 1 : 0 });
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ painter: _ConfettiPainter; key: string } | null>(null);
   const geometry = useRef({ size, dpr });
   geometry.current = { size, dpr };
   useEffect(() => {
-    void controller.forward(0);
-  }, [controller]);
+    if (!fromEnd) void controller.forward(0);
+  }, [controller, fromEnd]);
   const paint = (p: number) => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
@@ -727,14 +751,15 @@ const _ConfettiLayer = memo(function ConfettiLayer({ size }: { size: number }) {
   return <canvas ref={ref} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, pointerEvents: 'none' }} />;
 });
 
-/** The revealed player's name in a pill that springs in. */
-const _WinnerBadge = memo(function WinnerBadge({ name }: { name: string }) {
-  const controller = useAnimationController({ duration: 400 });
+/** The revealed player's name in a pill that springs in, or stands at full size without the entrance. */
+const _WinnerBadge = memo(function WinnerBadge({ name, entrance }: { name: string; entrance: boolean }) {
+  const [fromEnd] = useState(!entrance);
+  const controller = useAnimationController({ duration: 400, value: fromEnd ? 1 : 0 });
   const [grow] = useState(() => new CurvedAnimation(controller, Curves.elasticOut));
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    void controller.forward(0);
-  }, [controller]);
+    if (!fromEnd) void controller.forward(0);
+  }, [controller, fromEnd]);
   useAnimationFrame(grow, (scale) => {
     if (ref.current) ref.current.style.transform = `scale(${scale})`;
   });
@@ -751,7 +776,7 @@ const _WinnerBadge = memo(function WinnerBadge({ name }: { name: string }) {
         background: 'linear-gradient(90deg, #FF2D95, #7B2FFF)',
         border: '1px solid rgba(255, 255, 255, 0.3)',
         boxShadow: boxShadowCss([{ color: pink.withOpacity(0.6), offset: { dx: 0, dy: 0 }, blurRadius: 20, spreadRadius: 2 }]),
-        transform: 'scale(0)',
+        transform: fromEnd ? 'scale(1)' : 'scale(0)',
         maxWidth: '90%',
       }}
     >
