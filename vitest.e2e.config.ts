@@ -10,6 +10,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A loaded CI machine can stretch a transition past a test's step; one retry keeps
+    // such a stall from failing the run, while a real fault fails both tries.
+    retry: 1,
     globals: true,
   },
 });

@@ -188,6 +188,8 @@ describe('the roster and one spin', () => {
     await page.goBack();
     await page.getByRole('dialog', { name: 'Are you sure you want to quit the game?' }).getByRole('button', { name: 'Yes' }).click();
     await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).waitFor();
-    expect(await page.locator('[data-route="add-players"]').count()).toBe(0);
+    // A roster route removed while the wheel was still entering (a slow phone) leaves
+    // with the wheel's exit, so wait for that instead of reading the count at once.
+    await expect.poll(() => page.locator('[data-route="add-players"]').count()).toBe(0);
   });
 });
