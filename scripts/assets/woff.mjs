@@ -20,7 +20,7 @@ export function woffToSfnt(woff) {
     if (data.length !== origLength) throw new Error(`table ${tag}: bad length`);
     tables.push({ tag, checksum, data });
   }
-  // sfnt header with the binary-search fields the spec asks for.
+  // sfnt header with the binary-search fields the OpenType format asks for.
   let entrySelector = 0;
   while (1 << (entrySelector + 1) <= numTables) entrySelector++;
   const searchRange = (1 << entrySelector) * 16;
