@@ -12,39 +12,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TruthDareData } from '../src/data/truth_dare_data';
 import { GameMode } from '../src/models/game_mode';
-import { launchBrowser, newPhone, screenshot } from './support';
+import { launchBrowser, newPhone, screenshot, seedTab } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
 const TURN = { timeout: 40_000 };
-
-/** Once per tab, before the app loads: the roster and party as the last mode; and the forced random word. */
-function prepareTab() {
-  if (!sessionStorage.getItem('custom-e2e-seeded')) {
-    sessionStorage.setItem('custom-e2e-seeded', '1');
-    const now = Date.now();
-    const players = ['Ann', 'Ben'].map((name, i) => ({
-      id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
-      name,
-      color: null,
-      avatar: null,
-      createdAt: now,
-      updatedAt: now,
-    }));
-    localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players })));
-    localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
-    localStorage.setItem('prefs.session_last_mode', JSON.stringify('party'));
-  }
-  const real = crypto.getRandomValues.bind(crypto);
-  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-    const word = (window as unknown as { __forcedWord?: number }).__forcedWord;
-    if (typeof word === 'number' && array instanceof Uint32Array) {
-      array.fill(word);
-      return array;
-    }
-    return real(array as never) as T;
-  };
-}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -53,7 +25,7 @@ let page: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
   context = await newPhone(browser);
-  await context.addInitScript(prepareTab);
+  await context.addInitScript(seedTab, { tag: 'custom', players: ['Ann', 'Ben'], mode: 'party', forceRandom: true });
   page = await context.newPage();
 });
 

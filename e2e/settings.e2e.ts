@@ -2,29 +2,13 @@
 // screen sees it, clearing all data, and the privacy, share and rate links.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot } from './support';
+import { launchBrowser, newPhone, screenshot, seedTab } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
 const PACKAGE = 'com.truthordare.party';
 const WAIT = { timeout: 30_000 };
 
-/** Once per tab, before the app loads: two players in the roster. */
-function seedRoster() {
-  if (sessionStorage.getItem('settings-e2e-seeded')) return;
-  sessionStorage.setItem('settings-e2e-seeded', '1');
-  const now = Date.now();
-  const players = ['Ann', 'Ben'].map((name, i) => ({
-    id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
-    name,
-    color: null,
-    avatar: null,
-    createdAt: now,
-    updatedAt: now,
-  }));
-  localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players })));
-  localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
-}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -43,7 +27,7 @@ afterEach(async () => {
 
 async function openHome(): Promise<Page> {
   context = await newPhone(browser);
-  await context.addInitScript(seedRoster);
+  await context.addInitScript(seedTab, { tag: 'settings', players: ['Ann', 'Ben'] });
   const page = await context.newPage();
   await page.goto(APP_URL);
   await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });

@@ -63,3 +63,49 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+export interface TabSeed {
+  /** Names the sessionStorage flag, so a reload keeps what the game stored since. */
+  tag: string;
+  players: string[];
+  /** The last used mode, when the test needs one. */
+  mode?: string;
+  /** Lets `window.__forcedWord` decide every random word the app draws. */
+  forceRandom?: boolean;
+}
+
+/**
+ * An init script (pass it to `context.addInitScript(seedTab, seed)`): once per
+ * tab, before the app loads, a stored roster and optionally the last mode; and
+ * optionally a switch that makes the app's random draws return a chosen word,
+ * so a test decides whom the wheel picks (word % players) or which prompt shows.
+ * It runs in the page, so it must not use anything from this module.
+ */
+export function seedTab(seed: TabSeed): void {
+  const flag = `${seed.tag}-e2e-seeded`;
+  if (!sessionStorage.getItem(flag)) {
+    sessionStorage.setItem(flag, '1');
+    const now = Date.now();
+    const players = seed.players.map((name, i) => ({
+      id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+      name,
+      color: null,
+      avatar: null,
+      createdAt: now,
+      updatedAt: now,
+    }));
+    localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players })));
+    localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
+    if (seed.mode) localStorage.setItem('prefs.session_last_mode', JSON.stringify(seed.mode));
+  }
+  if (!seed.forceRandom) return;
+  const real = crypto.getRandomValues.bind(crypto);
+  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+    const word = (window as unknown as { __forcedWord?: number }).__forcedWord;
+    if (typeof word === 'number' && array instanceof Uint32Array) {
+      array.fill(word);
+      return array;
+    }
+    return real(array as never) as T;
+  };
+}

@@ -4,44 +4,11 @@
 // messages across reloads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot } from './support';
+import { launchBrowser, newPhone, screenshot, seedTab } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
 const APP_URL = '/?consent=not-required&adFill=none';
 const TURN_MS = 30_000;
-
-/**
- * Before the app loads: the roster and the last mode (once per tab, so a
- * reload keeps what the game stored since), and a switch that makes the
- * app's random draws return a chosen word, so a test decides whom the wheel
- * picks (word % number of players) while the wheel still spins as usual.
- */
-function prepareTab(seed: { players: string[]; mode: string }) {
-  if (!sessionStorage.getItem('turn-e2e-seeded')) {
-    sessionStorage.setItem('turn-e2e-seeded', '1');
-    const now = Date.now();
-    const players = seed.players.map((name, i) => ({
-      id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
-      name,
-      color: null,
-      avatar: null,
-      createdAt: now,
-      updatedAt: now,
-    }));
-    localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players })));
-    localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
-    localStorage.setItem('prefs.session_last_mode', JSON.stringify(seed.mode));
-  }
-  const real = crypto.getRandomValues.bind(crypto);
-  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-    const word = (window as unknown as { __forcedWord?: number }).__forcedWord;
-    if (typeof word === 'number' && array instanceof Uint32Array) {
-      array.fill(word);
-      return array;
-    }
-    return real(array as never) as T;
-  };
-}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -56,7 +23,7 @@ afterAll(async () => {
 
 async function openPhone(options: { clock?: boolean } = {}): Promise<Page> {
   context = await newPhone(browser);
-  await context.addInitScript(prepareTab, { players: PLAYERS, mode: 'friends' });
+  await context.addInitScript(seedTab, { tag: 'turn', players: PLAYERS, mode: 'friends', forceRandom: true });
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
   return page;
