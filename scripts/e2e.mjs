@@ -2,40 +2,7 @@
 // Builds the app, serves the production build with `vite preview`, and runs the
 // browser tests in e2e/ against it. Exits with the tests' status.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-
-function run(cmd, args, opts = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: 'inherit', ...opts });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url, timeoutMs) {
-  const start = Date.now();
-  while (Date.now() - start < timeoutMs) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`preview server did not start at ${url}`);
-}
+import { freePort, run, waitForServer } from './serve_build.mjs';
 
 // E2E_OUT_DIR lets several runs on one machine build into separate folders.
 const outDir = process.env.E2E_OUT_DIR || 'dist';
