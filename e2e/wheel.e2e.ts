@@ -136,12 +136,18 @@ describe('the roster and one spin', () => {
     await top(page).getByRole('button', { name: 'START (3)' }).click();
     await top(page).getByRole('img', { name: 'Wheel with Cleo, Dan and Eve' }).waitFor();
 
+    // Time stands still from here on, so a slow machine cannot reach the hand-over
+    // before the badge is read: once covered by the turn, the wheel keeps no view.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await top(page).getByRole('button', { name: 'SPIN', exact: true }).click();
-    // The badge is read while the wheel is on top: once covered by the turn, the wheel keeps no view.
-    await page.clock.runFor(5000 + 400);
-    const revealed = (await top(page).locator('.winner-badge').textContent())?.trim() ?? '';
+    await top(page).getByRole('button', { name: 'SPINNING...' }).waitFor();
+    await page.clock.runFor(5000 + 400 + 100);
+    const badge = top(page).locator('.winner-badge');
+    await badge.waitFor();
+    const revealed = (await badge.textContent())?.trim() ?? '';
     expect(['Cleo', 'Dan', 'Eve']).toContain(revealed);
-    await page.clock.runFor(1200 + 500);
+    await page.clock.runFor(1200 + 400);
+    await page.clock.resume();
     await page.locator('[data-route="player-turn"]').waitFor();
     await expect.poll(async () => (await top(page).textContent()) ?? '').toContain(revealed.toUpperCase());
     await screenshot(page, 'wheel-08-turn');
