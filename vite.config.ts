@@ -2,7 +2,7 @@ import './scripts/node_polyfills.mjs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { localEndpoints } from './server/local_endpoints';
+import { localEndpoints } from './server/local_endpoints.ts';
 
 // Installable and offline: the manifest, and a service worker that precaches
 // the app and every asset so a second visit starts without a network. The

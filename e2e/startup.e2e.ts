@@ -242,10 +242,7 @@ describe('the home screen', () => {
 });
 
 describe('the mode buttons', () => {
-  // Skipped for now: in some full runs the home screen never becomes interactive under the
-  // installed page clock (both tries time out), while the test passes alone. The same
-  // behaviour is covered with fake clocks in choose_mode_screen.test.tsx.
-  it.skip('grow in one after another, and one tapped while still growing is chosen', async () => {
+  it('grow in one after another, and one tapped while still growing is chosen', async () => {
     const page = await phone();
     await page.clock.install();
     await page.goto('/?consent=not-required&adFill=none');

@@ -125,9 +125,7 @@ describe('the roster and one spin', () => {
     expect(await page.locator('[data-route="player-turn"]').count()).toBe(0);
   });
 
-  // Skipped for now: flaky in full runs on this machine (both tries fail), passes alone;
-  // the spin wheel screen's unit tests cover the same flow with fake clocks.
-  it.skip('hands the revealed player to the turn screen', async () => {
+  it('hands the revealed player to the turn screen', async () => {
     context = await newPhone(browser);
     const page = await context.newPage();
     await page.clock.install();
@@ -177,9 +175,7 @@ describe('the roster and one spin', () => {
     await screenshot(page, 'wheel-09-eight-players');
   });
 
-  // Skipped for now: flaky in full runs on this machine (both tries fail), passes alone;
-  // the spin wheel screen's unit tests cover the same flow with fake clocks.
-  it.skip('asks before leaving on the back action, and "No" keeps the game', async () => {
+  it('asks before leaving on the back action, and "No" keeps the game', async () => {
     context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(APP_URL);

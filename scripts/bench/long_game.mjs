@@ -9,7 +9,8 @@
 // - The frame figures of the 100th spin, against the wheel's budget (95th
 //   percentile of the frame interval at most 20 ms, no long task above 50 ms).
 // - The number of routes on the stack (every turn leaves its covered turn,
-//   question and wheel screens beneath the next wheel).
+//   question and wheel screens beneath the next wheel), and how many of them
+//   are drawn (covered turn screens keep no element).
 //
 // How 100 turns fit in a few minutes: the page runs on Playwright's clock
 // (page.clock). Turns 1 to 99 and the rest of turn 100 move time forward in
@@ -25,6 +26,13 @@
 // the app paints on real display frames as in the wheel's own benchmark.
 // Frames are timed with a requestAnimationFrame loop, long tasks come from a
 // PerformanceObserver of "longtask".
+//
+// LONG_GAME_TURNS=N plays N turns instead of 100; LONG_GAME_SNAPSHOTS=DIR
+// also writes a heap snapshot after turn 10 and after the last turn, to open
+// in DevTools' Memory panel and compare.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
 const TURNS = Number(process.env.LONG_GAME_TURNS ?? 100);
@@ -133,7 +141,22 @@ async function playTurn(page, { spinInRealTime = null } = {}) {
   await wheelReady(page);
 }
 
+/** Writes a heap snapshot to LONG_GAME_SNAPSHOTS/NAME.heapsnapshot, when that folder is set. */
+async function snapshot(cdp, name) {
+  const dir = process.env.LONG_GAME_SNAPSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  writeFileSync(join(dir, `${name}.heapsnapshot`), chunks.join(''));
+}
+
 async function heapAfterGc(cdp) {
+  // The DevTools console keeps every logged message alive; a phone has no console attached.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -171,7 +194,12 @@ async function measuredSpin(page, cdp, out) {
   const data = await page.evaluate(() => {
     window.__benchRealCancelRaf(window.__benchRaf);
     window.__benchObserver.disconnect();
-    return { clickAt: window.__benchClickAt, frames: window.__benchFrames, longTasks: window.__benchLongTasks };
+    const data = { clickAt: window.__benchClickAt, frames: window.__benchFrames, longTasks: window.__benchLongTasks };
+    // Nothing of the measurement stays behind to weigh on the next heap figure.
+    delete window.__benchFrames;
+    delete window.__benchLongTasks;
+    delete window.__benchObserver;
+    return data;
   });
   await page.evaluate(useRealFrames, false);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
@@ -205,11 +233,18 @@ export async function run(ctx) {
   for (let turn = 1; turn <= TURNS; turn++) {
     const measured = spins[turn];
     await playTurn(page, measured ? { spinInRealTime: () => measuredSpin(page, cdp, measured) } : {});
-    if (turn === HEAP_FIRST_AT) heapFirst = await heapAfterGc(cdp);
+    if (turn === HEAP_FIRST_AT) {
+      heapFirst = await heapAfterGc(cdp);
+      await snapshot(cdp, `turn-${turn}`);
+    }
     if (turn % 10 === 0) process.stderr.write(`[long game: turn ${turn}, ${((Date.now() - started) / 1000).toFixed(0)} s] `);
   }
   const heapLast = await heapAfterGc(cdp);
-  const routes = await page.locator('.tk-route').count();
+  await snapshot(cdp, `turn-${TURNS}`);
+  // Covered turn screens keep no element, so the stack's depth is read from the
+  // navigator's history entry: it keeps one per route and marks each with its depth.
+  const routes = await page.evaluate(() => history.state?.__toolkitNavigator?.index ?? NaN);
+  const routesDrawn = await page.locator('.tk-route').count();
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
   const ratio = heapLast / heapFirst;
@@ -250,6 +285,7 @@ export async function run(ctx) {
         pass: ratio <= HEAP_RATIO_BUDGET,
       },
       { metric: `routes on the stack after turn ${TURNS}`, value: routes, unit: '', budget: null, pass: null },
+      { metric: `routes drawn after turn ${TURNS}`, value: routesDrawn, unit: '', budget: null, pass: null },
       { metric: `DOM elements after turn ${TURNS}`, value: domNodes, unit: '', budget: null, pass: null },
       ...spinRows(HEAP_FIRST_AT, false),
       ...spinRows(TURNS, true),

@@ -5,20 +5,10 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { bgDeep } from '../design/palette';
-import { useHiddenUnderCover } from '../toolkit/cover';
-
-export { useHiddenUnderCover };
 
 export const maxColumnWidth = 480;
 
-/**
- * A turn leaves its screens on the stack under the next wheel, game after
- * game. While a screen is hidden under another one, its view is not kept: the
- * screen's state stays (it is the screen's own, above this frame) and the view
- * is drawn again from it the moment the screen shows again. So a long game
- * costs little memory per covered screen, and a covered screen's background
- * clock and banner are released.
- */
+/** The background, the fixed header and the scrolling content of a turn screen. */
 export function GameScreenFrame({
   background,
   header,
@@ -33,8 +23,6 @@ export function GameScreenFrame({
   footer?: ReactNode;
   label?: string;
 }) {
-  const hidden = useHiddenUnderCover();
-  if (hidden) return <div style={frameStyle} aria-label={label} data-covered="" />;
   return (
     <div style={frameStyle} aria-label={label}>
       {background}

@@ -11,10 +11,10 @@ import { bgSurface, neonCyan, white } from '../design/palette';
 import { EdgeInsets } from '../design/theme';
 import { NeonTypography } from '../design/typography';
 import { InkWell } from '../toolkit/ink';
-import { pageRoute, useNavigator, useRoute, type NavigatorController, type Route } from '../toolkit/navigator';
+import { useNavigator, useRoute, type NavigatorController, type Route } from '../toolkit/navigator';
 import { gameOrbVariant, OrbBackground } from '../widgets/orb_background';
 import { SvgLabelButton } from '../widgets/svg_label_button';
-import { QuestionScreen } from './question_screen';
+import { questionRoute } from './game_routes';
 import { resultRoute } from './result_screen';
 import { GameScreenFrame, _gameStyles } from './game_layout';
 
@@ -52,9 +52,7 @@ function turnActions(navigator: NavigatorController, route: Route<unknown>, prop
     _go(isTruth?: boolean): void {
       if (!onTop()) return;
       const kind = isTruth ?? randomKindFor(playerIndex);
-      void navigator.push(
-        pageRoute(() => <QuestionScreen mode={mode} players={players} player={player} isTruth={kind} />, { name: 'question' }),
-      );
+      void navigator.push(questionRoute({ mode, players, player, isTruth: kind }));
     },
     _forfeit(): void {
       if (!onTop()) return;

@@ -8,7 +8,8 @@ import { showDialog } from '../toolkit/dialogs';
 import { buildContextOf } from '../toolkit/build_context';
 import { PlayerTurnScreen } from './player_turn_screen';
 import { QuestionScreen, timeUpMessage } from './question_screen';
-import { ann, ben, elapse, game, mountGame, pushPage, restoreClocks, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
+import { questionRoute } from './game_routes';
+import { ann, ben, elapse, game, mountGame, pushPage, pushRoute, restoreClocks, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
 
 vi.mock('../start/spin_wheel_screen', () => ({
   SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
@@ -33,7 +34,7 @@ afterEach(() => {
 
 /** Opens the question screen of `who` and waits for its prompt. */
 async function openQuestion(isTruth: boolean, who = ann) {
-  const route = await pushPage(h, () => <QuestionScreen mode={game.mode} players={game.players} player={who} isTruth={isTruth} />, 'question');
+  const route = await pushRoute(h, questionRoute({ ...game, player: who, isTruth }));
   await elapse(h, 0);
   return route;
 }
@@ -112,14 +113,13 @@ describe('the countdown', () => {
     expect(countdownText()).toBe('30s');
   });
 
-  it('drops its view while hidden and draws it again from its state, prompt unchanged', async () => {
+  it('keeps nothing drawn while hidden and draws it again from its state, prompt unchanged', async () => {
     const draw = vi.spyOn(TruthDareData, 'randomText').mockResolvedValue('Sing a song.');
     const question = await openQuestion(false);
     await elapse(h, 5000);
     await pushPage(h, () => <p>cover</p>, 'cover');
     await elapse(h, 400);
-    const covered = document.querySelector<HTMLElement>('[data-route="question"]')!;
-    expect(covered).not.toHaveTextContent('Sing a song.');
+    expect(document.querySelector('[data-route="question"]')).toBeNull();
     expect(question.isActive).toBe(true);
     act(() => {
       h.navigator.pop();

@@ -4,7 +4,7 @@
  * leads to the result screen. The close icon abandons the turn for a fresh
  * wheel.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { assetUrl } from '../design/assets';
 import type { GameMode } from '../models/game_mode';
 import type { Player } from '../models/player';
@@ -12,9 +12,9 @@ import { TruthDareData } from '../data/truth_dare_data';
 import { randomPort } from '../platform/random';
 import { port } from '../platform/registry';
 import { ScoreService } from '../services/score_service';
-import { SpinWheelScreen } from '../start/spin_wheel_screen';
+import { spinWheelRoute } from './game_routes';
 import { ChangeNotifier } from '../toolkit/notifier';
-import { pageRoute, useNavigator, useRoute, type NavigatorController, type Route } from '../toolkit/navigator';
+import { useNavigator, useRoute, useRouteState, type NavigatorController, type Route } from '../toolkit/navigator';
 import { useAnimationController, useAnimationFrame, useListenable, useTickerMode } from '../toolkit/hooks';
 import { InkWell } from '../toolkit/ink';
 import { useMediaQuery } from '../toolkit/media';
@@ -67,8 +67,6 @@ export class _QuestionScreenState extends ChangeNotifier {
   /** When the prompt showed (the countdown's zero), while it is counting. */
   private _countdownStartedAt: number | null = null;
   private _mounted = false;
-  /** Counts openings, so a draw begun by an earlier mount (React's development double mount) is dropped. */
-  private _openings = 0;
   private _pendingResult: ResultFields | null = null;
   private readonly _onTickerMode = (): void => this._onVisibilityChanged();
 
@@ -81,20 +79,25 @@ export class _QuestionScreenState extends ChangeNotifier {
     super();
   }
 
-  /** Still on the navigator's stack and mounted. */
+  /** Opened, not yet disposed, and still on the navigator's stack. */
   get _isOpen(): boolean {
     return this._mounted && this.route.isActive;
   }
 
-  /** Opening: set the count, then draw the prompt; the countdown starts when it shows. */
+  /**
+   * Opening: set the count, then draw the prompt; the countdown starts when
+   * it shows. Once per screen: a view built again after being covered finds
+   * the screen open.
+   */
   initState(): void {
+    if (this._mounted) return;
     this._mounted = true;
     this.tickerMode.addListener(this._onTickerMode);
     this.remaining = totalSeconds;
-    void this._loadPrompt(++this._openings);
+    void this._loadPrompt();
   }
 
-  private async _loadPrompt(opening: number): Promise<void> {
+  private async _loadPrompt(): Promise<void> {
     const { mode, isTruth } = this.widget;
     let text: string;
     try {
@@ -104,7 +107,7 @@ export class _QuestionScreenState extends ChangeNotifier {
       console.debug('QuestionScreen: could not draw a prompt', error);
       return;
     }
-    if (!this._isOpen || opening !== this._openings) return;
+    if (!this._isOpen) return;
     this._text = text;
     this._isLoading = false;
     this.notifyListeners();
@@ -202,9 +205,7 @@ export class _QuestionScreenState extends ChangeNotifier {
     if (!this._isOpen) return;
     this._stopTimer();
     const { mode, players } = this.widget;
-    void this.navigator.pushAndRemoveUntilFirst(
-      pageRoute(() => <SpinWheelScreen mode={mode} players={players} />, { name: 'spin-wheel' }),
-    );
+    void this.navigator.pushAndRemoveUntilFirst(spinWheelRoute({ mode, players }));
   }
 
   /** The route became or stopped being the top one: a waiting result goes now. */
@@ -264,13 +265,14 @@ export function QuestionScreen(props: QuestionScreenProps) {
   const navigator = useNavigator();
   const { route, isCurrent } = useRoute();
   const tickerMode = useTickerMode();
-  const [state] = useState(() => new _QuestionScreenState(props, navigator, route, tickerMode));
+  // The state lives with the route: the view may be dropped while covered and built again.
+  const state = useRouteState(
+    'question',
+    () => new _QuestionScreenState(props, navigator, route, tickerMode),
+    (s) => s.dispose(),
+  );
   useListenable(state);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.initState(), [state]);
   useEffect(() => state.didChangeCurrent(isCurrent), [state, isCurrent]);
   const barRef = useCountdownBar(state.remaining, totalSeconds);
 

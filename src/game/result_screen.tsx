@@ -12,7 +12,7 @@ import { decorationCss, NeonEffects, type Shadow } from '../design/effects';
 import { bgSurface, errorRed, neonCyan, white } from '../design/palette';
 import { NeonTypography } from '../design/typography';
 import { SoundService } from '../services/sound_service';
-import { SpinWheelScreen } from '../start/spin_wheel_screen';
+import { spinWheelRoute } from './game_routes';
 import { HomeScreen } from '../home_screen';
 import { pageRoute, usePopScope, useNavigator, useRoute, type NavigatorController, type Route } from '../toolkit/navigator';
 import { gameOrbVariant, OrbBackground } from '../widgets/orb_background';
@@ -109,7 +109,7 @@ export class _ResultScreenState {
     this._hasNavigated = true;
     const { mode, players } = this.widget;
     // The turn's earlier screens stay beneath the new wheel.
-    void this.navigator.pushReplacement(pageRoute(() => <SpinWheelScreen mode={mode} players={players} />, { name: 'spin-wheel' }));
+    void this.navigator.pushReplacement(spinWheelRoute({ mode, players }));
   };
 
   private _cancelTimer(): void {

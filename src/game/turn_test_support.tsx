@@ -51,7 +51,11 @@ export function restoreClocks(): void {
 
 /** Pushes a page showing `view` and lets its entry transition finish. */
 export async function pushPage(h: TurnHarness, view: () => ReactNode, name: string): Promise<Route<unknown>> {
-  const route = pageRoute(view, { name });
+  return pushRoute(h, pageRoute(view, { name }));
+}
+
+/** Pushes `route` and lets its entry transition finish. */
+export async function pushRoute(h: TurnHarness, route: Route<unknown>): Promise<Route<unknown>> {
   act(() => {
     void h.navigator.push(route);
   });

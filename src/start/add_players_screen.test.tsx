@@ -176,6 +176,30 @@ describe('adding by name', () => {
     expect(page().getByText('1/8 SELECTED')).toBeInTheDocument();
   });
 
+  it('adds every name of a quick typist in order, losing none typed while the one before was being saved', async () => {
+    await open(['Ann']);
+    for (const name of ['Cleo', 'Dan', 'Eve']) {
+      type(name);
+      fireEvent.keyDown(nameField(), { key: 'Enter' });
+    }
+    expect(nameField().value).toBe('Eve');
+    await flush();
+    expect(cardNames()).toEqual(['Ann', 'Cleo', 'Dan', 'Eve']);
+    expect(nameField().value).toBe('');
+    expect(message()).toBeNull();
+  });
+
+  it('adds a name tapped in twice once, without calling it a duplicate', async () => {
+    await open(['Ann']);
+    type('Zed');
+    tap('Add');
+    tap('Add');
+    await flush();
+    expect(cardNames()).toEqual(['Ann', 'Zed']);
+    expect(message()).toBeNull();
+    expect(haptics.impacts).toEqual(['medium']);
+  });
+
   it('says so when storage refuses the write, instead of calling the name a duplicate', async () => {
     await open(['Ann']);
     prefs.failWrites = true;

@@ -27,11 +27,10 @@ import { BannerSlot } from '../ads_services/adconfig/banner/banner_slot';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { showDialog } from '../toolkit/dialogs';
 import { InkWell } from '../toolkit/ink';
-import { pageRoute } from '../toolkit/navigator';
 import { addPlayersOrbVariant, OrbBackground } from '../widgets/orb_background';
 import { showTopSnack } from '../widgets/top_snack';
 import { SvgLabelButton } from '../widgets/svg_label_button';
-import { SpinWheelScreen } from './spin_wheel_screen';
+import { spinWheelRoute } from '../game/game_routes';
 
 /** At most this many players can be selected for a game. */
 export const maxSelected = 8;
@@ -153,7 +152,8 @@ export class _AddPlayersScreenState {
   selectedIds: ReadonlySet<string> = new Set();
   readonly _playersService = PlayersService.instance;
   private readonly random: RandomSource = port(randomPort)();
-  private isAdding = false;
+  /** The adds asked for, one after another in the order they were asked. */
+  private adding: Promise<void> = Promise.resolve();
   private _isNavigating = false;
 
   constructor(
@@ -181,34 +181,44 @@ export class _AddPlayersScreenState {
     if (this.context.mounted) showTopSnack(this.context, text);
   }
 
-  async _addPlayer(): Promise<void> {
-    const check = checkNewName(this.field.text);
+  /**
+   * Adds the typed name. A name submitted while the one before is still being
+   * saved (a quick typist, a slow storage lock) is added right after it, and
+   * the field is emptied only while it still shows the name just added, so
+   * nothing typed meanwhile is lost.
+   */
+  _addPlayer(): Promise<void> {
+    const typed = this.field.text;
+    const check = checkNewName(typed);
     if (!check.ok) {
       this._showMsg(check.message);
+      return Promise.resolve();
+    }
+    const run = this.adding.then(() => this.addOne(typed, check.name));
+    this.adding = run;
+    return run;
+  }
+
+  private async addOne(typed: string, name: string): Promise<void> {
+    if (!this.context.mounted) return;
+    // The same name sent twice (a double tap): the first one added it and emptied the field.
+    if (this.field.text !== typed && hasPlayerNamed(this._playersService.players, name)) return;
+    const added = await this._playersService.addPlayer(name);
+    if (!this.context.mounted) return;
+    if (!added) {
+      // The service answers false for a duplicate and for a refused write
+      // alike; the stored roster tells them apart.
+      await this._playersService.refresh();
+      if (!this.context.mounted) return;
+      const duplicate = hasPlayerNamed(this._playersService.players, name);
+      this._showMsg(duplicate ? AddPlayersMessages.playerExists : AddPlayersMessages.storageRefused);
       return;
     }
-    if (this.isAdding) return;
-    this.isAdding = true;
-    try {
-      const added = await this._playersService.addPlayer(check.name);
-      if (!this.context.mounted) return;
-      if (!added) {
-        // The service answers false for a duplicate and for a refused write
-        // alike; the stored roster tells them apart.
-        await this._playersService.refresh();
-        if (!this.context.mounted) return;
-        const duplicate = hasPlayerNamed(this._playersService.players, check.name);
-        this._showMsg(duplicate ? AddPlayersMessages.playerExists : AddPlayersMessages.storageRefused);
-        return;
-      }
-      void port(hapticsPort).impact('medium');
-      this.players = this._playersService.players;
-      this.field.setText('');
-      this._applyDefaultSelection();
-      this.rebuild();
-    } finally {
-      this.isAdding = false;
-    }
+    void port(hapticsPort).impact('medium');
+    this.players = this._playersService.players;
+    if (this.field.text === typed) this.field.setText('');
+    this._applyDefaultSelection();
+    this.rebuild();
   }
 
   _addRandom(): void {
@@ -282,7 +292,7 @@ export class _AddPlayersScreenState {
     this._isNavigating = true;
     SessionService.setLastMode(this.mode).catch((error: unknown) => console.debug('AddPlayersScreen: could not remember the mode:', error));
     const mode = this.mode;
-    void this.context.navigator.pushAndRemoveUntilFirst(pageRoute(() => <SpinWheelScreen mode={mode} players={players} />, { name: 'spin-wheel' }));
+    void this.context.navigator.pushAndRemoveUntilFirst(spinWheelRoute({ mode, players }));
   }
 }
 

@@ -11,7 +11,8 @@ import { ClickSoundService } from '../services/click_sound_service';
 import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator';
 import { asHost, FakeHost } from '../toolkit/test_host';
 import { setTicker } from '../toolkit/ticker';
-import { exitQuestion, SpinTimings, SpinWheelScreen } from './spin_wheel_screen';
+import { spinWheelRoute } from '../game/game_routes';
+import { exitQuestion, SpinTimings } from './spin_wheel_screen';
 import { FakeClockTicker, RecordingCanvas } from './spin_wheel_test_support';
 
 vi.mock('../game/player_turn_screen', () => ({
@@ -55,7 +56,7 @@ async function open(names: string[], picks: number[] = [1]) {
   navigator = new NavigatorController({ initialRoute: home });
   render(<Navigator initialRoute={home} controller={navigator} host={asHost(host)} />);
   act(() => {
-    void navigator.push(pageRoute(() => <SpinWheelScreen mode={GameMode.friends} players={names.map(player)} />, { name: 'spin-wheel' }));
+    void navigator.push(spinWheelRoute({ mode: GameMode.friends, players: names.map(player) }));
   });
   await advance(400);
 }
@@ -155,7 +156,7 @@ describe('under the turn that covers it', () => {
   const confettiCanvas = () =>
     [...wheelRoute().querySelectorAll('canvas')].find((c) => (canvases.get(c)?.named('roundRect').length ?? 0) > 0);
 
-  it('keeps no view while covered and comes back as it was left: badge and highlight up, no entrance replayed', async () => {
+  it('keeps nothing drawn while covered and comes back as it was left: badge and highlight up, no entrance replayed', async () => {
     await open(['Ann', 'Bob', 'Cid'], [1, 0]);
     fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
     await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs);
@@ -163,10 +164,9 @@ describe('under the turn that covers it', () => {
     await advance(400);
     expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
 
-    // Hidden under the turn: no canvas, no badge, no background; the state stays with the route.
-    expect(wheelRoute().querySelector('canvas')).toBeNull();
-    expect(wheelRoute().querySelector('[role="img"]')).toBeNull();
-    expect(badge()).toBeNull();
+    // Hidden under the turn: not even its page is left; the state stays with the route.
+    expect(document.querySelector('[data-route="spin-wheel"]')).toBeNull();
+    expect(navigator.routes[1].isActive).toBe(true);
 
     act(() => {
       navigator.pop();

@@ -16,13 +16,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AnimationController, CurvedAnimation, Tween, type Animation } from '../toolkit/animation';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
-import { useHiddenUnderCover } from '../toolkit/cover';
 import { Curves } from '../toolkit/curves';
 import { showDialog } from '../toolkit/dialogs';
 import { useAnimationController, useAnimationFrame, useDisposeOnUnmount, useTickerMode, useValueListenable } from '../toolkit/hooks';
 import { InkWell } from '../toolkit/ink';
 import { useMediaQuery } from '../toolkit/media';
-import { pageRoute, usePopScope } from '../toolkit/navigator';
+import { usePopScope, useRouteState } from '../toolkit/navigator';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
 import type { TickerMode } from '../toolkit/ticker';
 import { Color } from '../design/color';
@@ -44,7 +43,7 @@ import { randomPort, type RandomSource } from '../platform/random';
 import { hapticsPort } from '../platform/haptics';
 import { AudioManager } from '../services/audio_manager';
 import { SettingsService } from '../services/settings_service';
-import { PlayerTurnScreen } from '../game/player_turn_screen';
+import { playerTurnRoute } from '../game/game_routes';
 import {
   _ConfettiPainter,
   _ParticlePainter,
@@ -113,6 +112,24 @@ export interface SpinWheelHost {
   navigateToHome(): void;
 }
 
+/**
+ * What a wheel at rest must remember when its view (and the state that runs
+ * it) is dropped under the turn it handed over to, to be drawn again as it
+ * was left: where it stopped, whom it picked, and which reveal was seen.
+ */
+export class SpinWheelMemory {
+  /** The screen's one source of picks, whatever view runs it. */
+  readonly random: RandomSource = port(randomPort)();
+  restAngle = 0;
+  targetIndex: number | null = null;
+  highlightIndex: number | null = null;
+  selectedIndex: number | null = null;
+  showConfetti = false;
+  particles: readonly _Particle[] = [];
+  revealCount = 0;
+  entrancePlayed = 0;
+}
+
 interface PendingWait {
   timer: ReturnType<typeof setTimeout>;
   resolve: (elapsed: boolean) => void;
@@ -142,8 +159,6 @@ export class _SpinWheelScreenState {
   _speed = 0;
   _particles: _Particle[] = [];
   _exitDialogOpen = false;
-  /** The reveal whose badge and confetti entrance a view has played (0: none). */
-  _entrancePlayed = 0;
 
   /** The phase-level state the view renders. */
   readonly view: ValueNotifier<SpinWheelSnapshot>;
@@ -161,6 +176,8 @@ export class _SpinWheelScreenState {
     readonly widget: SpinWheelWidget,
     private readonly host: SpinWheelHost,
     tickerMode?: TickerMode,
+    /** Where the wheel at rest is kept across views; a state of its own when absent. */
+    private readonly memory = new SpinWheelMemory(),
   ) {
     this._fastController = new AnimationController({ duration: SpinTimings.fastPeriodMs, tickerMode });
     this._slowController = new AnimationController({ duration: SpinTimings.decelerationMs, tickerMode });
@@ -169,7 +186,14 @@ export class _SpinWheelScreenState {
     this._glowAnimation = new Tween(0.5, 1.0).animate(new CurvedAnimation(this._glowController, Curves.easeInOut));
     this._pulseController = new AnimationController({ duration: 1800, tickerMode });
     this._pulseAnimation = new Tween(1.0, 1.02).animate(new CurvedAnimation(this._pulseController, Curves.easeInOut));
-    this._random = port(randomPort)();
+    this._random = memory.random;
+    this._restAngle = memory.restAngle;
+    this._targetIndex = memory.targetIndex;
+    this._highlightIndex = memory.highlightIndex;
+    this._selectedIndex = memory.selectedIndex;
+    this._showConfetti = memory.showConfetti;
+    this._particles = [...memory.particles];
+    this.revealCount = memory.revealCount;
     this.view = new ValueNotifier(this.snapshot());
     this._fastController.addListener(this.onFastTick);
     this._slowController.addListener(this.onSlowTick);
@@ -207,6 +231,15 @@ export class _SpinWheelScreenState {
 
   get isOpen(): boolean {
     return this.mounted;
+  }
+
+  /** The reveal whose badge and confetti entrance a view has played (0: none). */
+  get _entrancePlayed(): number {
+    return this.memory.entrancePlayed;
+  }
+
+  set _entrancePlayed(revealCount: number) {
+    this.memory.entrancePlayed = revealCount;
   }
 
   _getDisplayAngle(): number {
@@ -362,8 +395,21 @@ export class _SpinWheelScreenState {
   }
 
   private rebuild(): void {
+    this.remember();
     this.view.value = this.snapshot();
     this.frames.notifyListeners();
+  }
+
+  /** At every phase change: a view built later shows the wheel as it is now. */
+  private remember(): void {
+    const memory = this.memory;
+    memory.restAngle = this._restAngle;
+    memory.targetIndex = this._targetIndex;
+    memory.highlightIndex = this._highlightIndex;
+    memory.selectedIndex = this._selectedIndex;
+    memory.showConfetti = this._showConfetti;
+    memory.particles = this._particles;
+    memory.revealCount = this.revealCount;
   }
 
   /** A pause that a new spin or the screen's closing cuts short; resolves true when it ran its full time. */
@@ -407,9 +453,7 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
       new InterstitialManager().loadAndShowInterstitialAdOnAction(context, adUnitId, () => {
         // The gate may have shown an ad; only an open wheel hands over.
         if (!isOpen()) return;
-        void context.navigator.push(
-          pageRoute(() => <PlayerTurnScreen mode={mode} players={players} playerIndex={playerIndex} />, { name: 'player-turn' }),
-        );
+        void context.navigator.push(playerTurnRoute({ mode, players, playerIndex }));
       });
     },
     async askExit() {
@@ -429,7 +473,9 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
 export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
   const context = useBuildContext();
   const tickerMode = useTickerMode();
-  const [state] = useState(() => new _SpinWheelScreenState({ mode, players }, screenHost(context, mode, players), tickerMode));
+  // The route outlives the view (dropped while the turn covers it): the wheel at rest is kept there.
+  const memory = useRouteState('spin-wheel', () => new SpinWheelMemory());
+  const [state] = useState(() => new _SpinWheelScreenState({ mode, players }, screenHost(context, mode, players), tickerMode, memory));
   useEffect(() => {
     state.attach();
     return () => state.detach();
@@ -439,8 +485,6 @@ export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
   usePopScope(false, (didPop) => {
     if (!didPop) void state._handleExitToHome();
   });
-  const hidden = useHiddenUnderCover();
-  if (hidden) return <div className="neon-screen" data-covered="" />;
   return <_SpinWheelView state={state} players={players} />;
 }
 

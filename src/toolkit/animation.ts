@@ -314,6 +314,8 @@ export interface AnimateToOptions {
   curve?: Curve;
 }
 
+const noStatusListeners: readonly AnimationStatusListener[] = Object.freeze([]);
+
 /**
  * The animation clock. Its value runs between `lowerBound` and `upperBound`
  * on the frame ticker; the ticker is asked for at the start of each run,
@@ -335,12 +337,11 @@ export class AnimationController implements Animation<number> {
   private lastNow = 0;
   private disposed = false;
   private readonly listeners = new ChangeNotifier();
-  private statusListeners: AnimationStatusListener[] = [];
+  // Replaced, never changed in place; idle clocks share the empty list.
+  private statusListeners: readonly AnimationStatusListener[] = noStatusListeners;
   private readonly tickerMode: TickerMode;
-  private readonly onTickerModeChanged = (): void => {
-    if (this.tickerMode.enabled) this.attach();
-    else this.detach();
-  };
+  /** Made when first running: an idle clock carries nothing it does not use. */
+  private onTickerModeChanged: (() => void) | null = null;
 
   constructor(options: AnimationControllerOptions) {
     this.duration = options.duration;
@@ -473,12 +474,12 @@ export class AnimationController implements Animation<number> {
 
   addStatusListener(listener: AnimationStatusListener): void {
     if (this.disposed) return;
-    this.statusListeners.push(listener);
+    this.statusListeners = this.statusListeners.concat(listener);
   }
 
   removeStatusListener(listener: AnimationStatusListener): void {
     const i = this.statusListeners.indexOf(listener);
-    if (i >= 0) this.statusListeners = [...this.statusListeners.slice(0, i), ...this.statusListeners.slice(i + 1)];
+    if (i >= 0) this.statusListeners = this.statusListeners.length === 1 ? noStatusListeners : this.statusListeners.filter((_, k) => k !== i);
   }
 
   /** Stops the clock and forgets every listener; a disposed clock never notifies again. */
@@ -487,7 +488,7 @@ export class AnimationController implements Animation<number> {
     this.stopRun(false);
     this.disposed = true;
     this.listeners.dispose();
-    this.statusListeners = [];
+    this.statusListeners = noStatusListeners;
   }
 
   /** A view of this clock through `animatable`. */
@@ -534,7 +535,7 @@ export class AnimationController implements Animation<number> {
     return new Promise<boolean>((settle) => {
       this.run = { simulation, elapsed: 0, settle };
       // Follow the mode only while running, so an idle clock holds no reference from it.
-      this.tickerMode.addListener(this.onTickerModeChanged);
+      this.tickerMode.addListener(this.modeListener());
       this.currentStatus = simulation.direction(0);
       this.reportStatus();
       this.attach();
@@ -545,9 +546,17 @@ export class AnimationController implements Animation<number> {
     const run = this.run;
     if (!run) return;
     this.run = null;
-    this.tickerMode.removeListener(this.onTickerModeChanged);
+    if (this.onTickerModeChanged) this.tickerMode.removeListener(this.onTickerModeChanged);
     this.detach();
     run.settle(reachedEnd);
+  }
+
+  /** Made outside any run's scope, so it keeps no finished run alive. */
+  private modeListener(): () => void {
+    return (this.onTickerModeChanged ??= () => {
+      if (this.tickerMode.enabled) this.attach();
+      else this.detach();
+    });
   }
 
   private attach(): void {
@@ -585,7 +594,8 @@ export class AnimationController implements Animation<number> {
     if (this.disposed || this.currentStatus === this.lastReportedStatus) return;
     const status = this.currentStatus;
     this.lastReportedStatus = status;
-    for (const listener of [...this.statusListeners]) {
+    const snapshot = this.statusListeners;
+    for (const listener of snapshot) {
       // A listener removed by an earlier one in this round is not called.
       if (!this.statusListeners.includes(listener)) continue;
       try {

@@ -53,16 +53,28 @@ export function useBuildContext(): BuildContext {
   return context;
 }
 
-/** A context for code outside any view (start-up, app-level services). */
+/** Open while its route is on the stack (always, without a route). */
+class RouteBoundContext implements BuildContext {
+  constructor(
+    readonly navigator: NavigatorController,
+    readonly route: Route<unknown> | null,
+  ) {}
+
+  get overlay(): OverlayController {
+    return this.navigator.overlay;
+  }
+
+  get mounted(): boolean {
+    return this.route === null || this.route.isActive;
+  }
+}
+
+/**
+ * A context for code outside any view (start-up, app-level services), or for
+ * a screen's state that lives with its route rather than with its view.
+ */
 export function buildContextOf(navigator: NavigatorController, route: Route<unknown> | null = null): BuildContext {
-  return {
-    navigator,
-    overlay: navigator.overlay,
-    route,
-    get mounted() {
-      return route === null || route.isActive;
-    },
-  };
+  return new RouteBoundContext(navigator, route);
 }
 
 /** An `AbortSignal` of the calling view, aborted when the view unmounts. */

@@ -3,7 +3,7 @@ import { StrictMode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPort } from '../platform/registry';
 import { useAnimationController, useAnimationFrame } from './hooks';
-import { fadeRoute, Navigator, NavigatorController, pageRoute, useNavigator, usePopScope, useRoute, type Route, type RouteTransition } from './navigator';
+import { fadeRoute, Navigator, NavigatorController, pageRoute, useNavigator, usePopScope, useRoute, useRouteState, type Route, type RouteTransition } from './navigator';
 import { systemNavigatorPort } from './system';
 import { asHost, FakeHost, landed } from './test_host';
 import { setTicker, TestTicker } from './ticker';
@@ -220,6 +220,20 @@ describe('covered routes', () => {
     expect(navigator.routes[0].tickerMode.enabled).toBe(true);
   });
 
+  it('a route popped from above keeps its clocks running through its exit', () => {
+    const navigator = mount();
+    act(() => {
+      void navigator.push(page('settings'));
+    });
+    settle();
+    const settings = navigator.routes[1];
+    act(() => {
+      navigator.pop();
+    });
+    act(() => ticker.advance(100));
+    expect(settings.tickerMode.enabled).toBe(true);
+  });
+
   it('the top route takes the focus when it appears and gives it back when popped', () => {
     const navigator = mount();
     const field = screen.getByLabelText('home field');
@@ -232,6 +246,99 @@ describe('covered routes', () => {
       navigator.pop();
     });
     expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('routes that keep no state while covered', () => {
+  /** Counts its builds in a value kept with the route; the count shows which build this is. */
+  function Kept({ title }: { title: string }) {
+    const kept = useRouteState('kept', () => ({ builds: 0, disposed: false }), (k) => (k.disposed = true));
+    const build = useRef(0);
+    if (build.current === 0) build.current = ++kept.builds;
+    keptOf.set(title, kept);
+    return <main aria-label={title}>build {build.current}</main>;
+  }
+  const keptOf = new Map<string, { builds: number; disposed: boolean }>();
+  const lean = (title: string) => pageRoute(() => <Kept title={title} />, { name: title, maintainState: false });
+
+  it('leave nothing drawn once covered, and are built again from their kept values from the first frame of the pop', () => {
+    const navigator = mount();
+    act(() => {
+      void navigator.push(lean('turn'));
+    });
+    settle();
+    act(() => {
+      void navigator.push(page('cover'));
+    });
+    // Drawn while the cover enters; gone once it has.
+    act(() => ticker.advance(100));
+    expect(screen.getByLabelText('turn')).toHaveTextContent('build 1');
+    settle();
+    expect(document.querySelector('[data-route="turn"]')).toBeNull();
+    expect(navigator.routes[1].isActive).toBe(true);
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByLabelText('turn')).toHaveTextContent('build 2');
+    expect(keptOf.get('turn')!.builds).toBe(2);
+    expect(routeElement('turn')).not.toHaveAttribute('inert');
+  });
+
+  it('come back scrolled where they were left', () => {
+    const navigator = mount();
+    act(() => {
+      void navigator.push(lean('turn'));
+    });
+    settle();
+    routeElement('turn').scrollTop = 120;
+    act(() => {
+      void navigator.push(page('cover'));
+    });
+    settle();
+    act(() => {
+      navigator.pop();
+    });
+    expect(routeElement('turn').scrollTop).toBe(120);
+  });
+
+  it('release their kept values when they leave the navigator, not when their view goes', () => {
+    const navigator = mount();
+    act(() => {
+      void navigator.push(lean('turn'));
+    });
+    settle();
+    act(() => {
+      void navigator.push(page('cover'));
+    });
+    settle();
+    expect(keptOf.get('turn')!.disposed).toBe(false);
+    act(() => {
+      navigator.popUntilFirst();
+    });
+    settle();
+    expect(keptOf.get('turn')!.disposed).toBe(true);
+  });
+
+  it('stay undrawn under a route that is being replaced, until its successor has entered', () => {
+    const navigator = mount();
+    act(() => {
+      void navigator.push(lean('turn'));
+    });
+    settle();
+    act(() => {
+      void navigator.push(page('result'));
+    });
+    settle();
+    act(() => {
+      void navigator.pushReplacement(page('next'));
+    });
+    act(() => ticker.advance(100));
+    expect(document.querySelector('[data-route="turn"]')).toBeNull();
+    expect(navigator.routes[1].tickerMode.enabled).toBe(false);
+    expect(routeElement('result').style.visibility).toBe('');
+    settle();
+    expect(document.querySelector('[data-route="result"]')).toBeNull();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'turn', 'next']);
   });
 });
 

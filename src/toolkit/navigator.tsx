@@ -53,6 +53,13 @@ export interface RouteOptions {
   onPopInvoked?: (didPop: boolean) => void;
   /** An opaque route hides what is below once it has entered; dialogs are not opaque. */
   opaque?: boolean;
+  /**
+   * False: while an opaque route above has fully covered it, nothing of the
+   * route is rendered (no view, no element), and it is built again from its
+   * `useRouteState` values the moment it shows. A game leaves its screens
+   * under the next ones turn after turn; this keeps them free. True when absent.
+   */
+  maintainState?: boolean;
 }
 
 /** Lets a view inside a route refuse the back action (see `usePopScope`). */
@@ -78,17 +85,24 @@ export class Route<T = unknown> {
   readonly currentNotifier = new ValueNotifier(false);
   /** @internal */
   element: HTMLElement | null = null;
-  /** @internal the focus to give back when the route is on top again */
-  lastFocus: Element | null = null;
+  /**
+   * @internal the focus to give back when the route is on top again. Weak:
+   * a covered screen may drop its view, and the element must not keep that
+   * detached view alive.
+   */
+  lastFocus: WeakRef<Element> | null = null;
   /** @internal a pushed route takes the focus when it appears */
   focusOnAttach = false;
+  /** @internal where the route was scrolled when its element last went (a route that keeps no state) */
+  scrollTop = 0;
 
   private controller: AnimationController | null = null;
   private owner: NavigatorController | null = null;
   private settled = false;
   // Typed loosely so a Route<string> is still a Route<unknown>.
   private resolveResult!: (result: unknown) => void;
-  private readonly scopes = new Set<PopScope>();
+  private scopes: Set<PopScope> | null = null;
+  private kept: Map<string, { value: unknown; dispose?: (value: unknown) => void }> | null = null;
 
   constructor(
     readonly build: () => ReactNode,
@@ -125,19 +139,35 @@ export class Route<T = unknown> {
   /** False when the route or any of its pop scopes refuses the back action. */
   get canPop(): boolean {
     if (this.options.canPop === false) return false;
-    for (const scope of this.scopes) if (!scope.canPop) return false;
+    if (this.scopes) for (const scope of this.scopes) if (!scope.canPop) return false;
     return true;
   }
 
+  /**
+   * The value kept under `key` for the route's whole life, made by `create`
+   * on the first call; `dispose` runs when the route leaves the navigator.
+   */
+  keep<V>(key: string, create: () => V, dispose?: (value: V) => void): V {
+    const kept = (this.kept ??= new Map());
+    const entry = kept.get(key);
+    if (entry) return entry.value as V;
+    const value = create();
+    kept.set(key, { value, dispose: dispose as ((value: unknown) => void) | undefined });
+    return value;
+  }
+
   addPopScope(scope: PopScope): () => void {
-    this.scopes.add(scope);
-    return () => this.scopes.delete(scope);
+    (this.scopes ??= new Set()).add(scope);
+    return () => {
+      this.scopes?.delete(scope);
+      if (this.scopes?.size === 0) this.scopes = null;
+    };
   }
 
   /** @internal */
   invokePop(didPop: boolean): void {
     this.options.onPopInvoked?.(didPop);
-    for (const scope of [...this.scopes]) scope.onPopInvoked?.(didPop);
+    if (this.scopes) for (const scope of [...this.scopes]) scope.onPopInvoked?.(didPop);
   }
 
   /** @internal */
@@ -148,7 +178,6 @@ export class Route<T = unknown> {
       duration: this.transitionDuration,
       reverseDuration: this.reverseTransitionDuration,
       value: entered ? 1 : 0,
-      debugLabel: `route ${this.name ?? this.id}`,
     });
   }
 
@@ -170,6 +199,9 @@ export class Route<T = unknown> {
     this.controller?.dispose();
     this.currentNotifier.dispose();
     this.tickerMode.enabled = false;
+    const kept = this.kept;
+    this.kept = null;
+    if (kept) for (const { value, dispose } of [...kept.values()].reverse()) dispose?.(value);
   }
 }
 
@@ -296,10 +328,14 @@ export class NavigatorController {
   defaultTransition: RouteTransition | undefined;
 
   private stack: Route<unknown>[] = [];
-  /** What is drawn: the stack plus routes on their way out, bottom to top. */
+  /** What is on screen: the stack plus routes on their way out, bottom to top. */
   private shown: readonly Route<unknown>[] = [];
+  /** What is rendered: `shown` less the covered routes that keep no state. */
+  private rendered: readonly Route<unknown>[] = [];
   /** Routes that leave without an exit of their own once `key` has entered. */
   private readonly leaveWhenEntered = new Map<Route<unknown>, Route<unknown>[]>();
+  /** Routes popped and playing their exit. */
+  private readonly exiting = new Set<Route<unknown>>();
   private readonly changes = new ChangeNotifier();
   private history: HistorySync | null = null;
   private readonly historySession = Math.random().toString(36).slice(2);
@@ -310,6 +346,7 @@ export class NavigatorController {
     first.install(this, true);
     this.stack = [first];
     this.shown = [first];
+    this.rendered = [first];
     this.watch(first);
     this.update();
   }
@@ -462,12 +499,12 @@ export class NavigatorController {
   };
 
   /** @internal for the view */
-  readonly getShown = (): readonly Route<unknown>[] => this.shown;
+  readonly getShown = (): readonly Route<unknown>[] => this.rendered;
 
   /** @internal a route's element arrived or left */
   elementChanged(route: Route<unknown>): void {
     this.apply(route);
-    this.update();
+    if (this.update()) this.changes.notifyListeners();
     const element = route.element;
     if (element && route.focusOnAttach) {
       route.focusOnAttach = false;
@@ -491,6 +528,7 @@ export class NavigatorController {
 
   private exit(route: Route<unknown>, result: unknown): void {
     this.stack = this.stack.filter((r) => r !== route);
+    this.exiting.add(route);
     route.settle(result);
     this.changed();
     void route.clock().reverse();
@@ -535,7 +573,10 @@ export class NavigatorController {
       }
     }
     this.shown = this.shown.filter((r) => !gone.has(r));
-    for (const r of gone) r.dispose();
+    for (const r of gone) {
+      this.exiting.delete(r);
+      r.dispose();
+    }
   }
 
   private apply(route: Route<unknown>): void {
@@ -553,44 +594,68 @@ export class NavigatorController {
     this.history?.reconcile();
   }
 
-  /** Covered routes: inert, hidden from assistive technology, unpainted and muted once fully covered. */
-  private update(): void {
-    const top = this.stack[this.stack.length - 1];
-    for (const route of this.shown) {
-      const at = this.stack.indexOf(route);
-      const onStack = at >= 0;
-      const coveredBy = onStack ? this.stack.slice(at + 1) : [];
-      const blocked = !onStack || coveredBy.length > 0;
-      const hidden = coveredBy.some((r) => r.opaque && r.animation.status === AnimationStatus.completed);
+  /**
+   * Covered routes: inert, hidden from assistive technology, unpainted and
+   * muted once fully covered (and not rendered at all when they keep no
+   * state). Linear in the stack, which a long game makes long; it touches
+   * an element only where something changed. Returns whether the rendered
+   * routes changed.
+   */
+  private update(): boolean {
+    const stack = this.stack;
+    const top = stack[stack.length - 1];
+    const onStack = new Set(stack);
+    const shown = this.shown;
+    // Top to bottom: whether an opaque route above has fully entered and is not leaving.
+    // A replaced route still covers what is under it until its successor has entered.
+    const hiddenAt = new Array<boolean>(shown.length);
+    let covered = false;
+    for (let i = shown.length - 1; i >= 0; i--) {
+      hiddenAt[i] = covered;
+      const r = shown[i];
+      if (r.opaque && r.animation.status === AnimationStatus.completed && !this.exiting.has(r)) covered = true;
+    }
+    const rendered: Route<unknown>[] = [];
+    shown.forEach((route, i) => {
+      const stays = onStack.has(route);
+      const blocked = route !== top;
+      const hidden = hiddenAt[i];
       // A route on its way out keeps ticking; one replaced stands still under its successor.
-      const leavingQuietly = !onStack && route.animation.status !== AnimationStatus.reverse;
+      const leavingQuietly = !stays && !this.exiting.has(route);
       route.tickerMode.enabled = !hidden && !leavingQuietly;
+      if (!(hidden && stays && route.options.maintainState === false)) rendered.push(route);
       const element = route.element;
       if (element) {
-        if (blocked) {
-          element.setAttribute('inert', '');
-          element.setAttribute('aria-hidden', 'true');
-        } else {
-          element.removeAttribute('inert');
-          element.removeAttribute('aria-hidden');
+        if (blocked !== element.hasAttribute('inert')) {
+          if (blocked) {
+            element.setAttribute('inert', '');
+            element.setAttribute('aria-hidden', 'true');
+          } else {
+            element.removeAttribute('inert');
+            element.removeAttribute('aria-hidden');
+          }
         }
-        element.style.visibility = hidden ? 'hidden' : '';
+        const visibility = hidden ? 'hidden' : '';
+        if (element.style.visibility !== visibility) element.style.visibility = visibility;
       }
       const wasCurrent = route.currentNotifier.value;
       route.currentNotifier.value = route === top;
       if (route === top && !wasCurrent) this.restoreFocus(route);
-    }
+    });
+    const same = rendered.length === this.rendered.length && rendered.every((r, i) => r === this.rendered[i]);
+    if (!same) this.rendered = rendered;
+    return !same;
   }
 
   private rememberFocus(route: Route<unknown>): void {
     const active = document.activeElement;
-    route.lastFocus = route.element && active && route.element.contains(active) ? active : null;
+    route.lastFocus = route.element && active && route.element.contains(active) ? new WeakRef(active) : null;
   }
 
   private restoreFocus(route: Route<unknown>): void {
     const element = route.element;
     if (!element) return;
-    const target = route.lastFocus;
+    const target = route.lastFocus?.deref();
     route.lastFocus = null;
     if (target instanceof HTMLElement && target.isConnected && element.contains(target)) {
       target.focus({ preventScroll: true });
@@ -633,6 +698,18 @@ export function useRoute(): RouteInfo {
 }
 
 /**
+ * A value that lives as long as the calling view's route: made by `create`
+ * on first use, the same object when the view is built again (a route that
+ * keeps no state while covered), and released by `dispose` when the route
+ * leaves the navigator. `key` tells apart several values of one route.
+ */
+export function useRouteState<V>(key: string, create: (route: Route<unknown>) => V, dispose?: (value: V) => void): V {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRouteState: the view is not inside a route');
+  return route.keep(key, () => create(route), dispose);
+}
+
+/**
  * Lets the calling view refuse the back action for its route: while
  * `canPop` is false the route stays and `onPopInvoked(false)` runs instead.
  */
@@ -670,9 +747,13 @@ const routeStyle: CSSProperties = {
 const RouteView = memo(function RouteView({ route, navigator }: { route: Route<unknown>; navigator: NavigatorController }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    route.element = ref.current;
+    const element = ref.current;
+    // Built again after being dropped while covered: back where it was scrolled.
+    if (element && route.scrollTop > 0) element.scrollTop = route.scrollTop;
+    route.element = element;
     navigator.elementChanged(route);
     return () => {
+      route.scrollTop = element?.scrollTop ?? 0;
       route.element = null;
     };
   }, [route, navigator]);

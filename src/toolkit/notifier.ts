@@ -13,9 +13,15 @@ export interface ValueListenable<T> extends Listenable {
   readonly value: T;
 }
 
+/**
+ * No listeners. Lists are replaced, never changed in place, so every empty
+ * one can be this: a game keeps hundreds of idle notifiers alive.
+ */
+const noListeners: readonly VoidCallback[] = Object.freeze([]);
+
 /** Holds listeners and calls them in the order they were added. */
 export class ChangeNotifier implements Listenable {
-  private listeners: VoidCallback[] = [];
+  private listeners: readonly VoidCallback[] = noListeners;
   private disposed = false;
 
   get hasListeners(): boolean {
@@ -28,13 +34,13 @@ export class ChangeNotifier implements Listenable {
 
   addListener(listener: VoidCallback): void {
     if (this.disposed) return;
-    this.listeners = [...this.listeners, listener];
+    this.listeners = this.listeners.concat(listener);
   }
 
   /** Removes one registration of `listener`; safe during a notification. */
   removeListener(listener: VoidCallback): void {
     const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners = [...this.listeners.slice(0, i), ...this.listeners.slice(i + 1)];
+    if (i >= 0) this.listeners = this.listeners.length === 1 ? noListeners : this.listeners.filter((_, k) => k !== i);
   }
 
   /** Calls every listener; one that throws is reported and does not stop the others. */
@@ -55,7 +61,7 @@ export class ChangeNotifier implements Listenable {
   /** Drops every listener; a disposed notifier never notifies again. */
   dispose(): void {
     this.disposed = true;
-    this.listeners = [];
+    this.listeners = noListeners;
   }
 }
 

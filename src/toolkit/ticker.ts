@@ -142,7 +142,8 @@ export class TickerMode {
 
   private own: boolean;
   private effective: boolean;
-  private readonly listeners = new Set<() => void>();
+  /** Made on the first listener: most modes (a game's covered routes) never get one. */
+  private listeners: Set<() => void> | null = null;
   private readonly parent: TickerMode | null;
 
   constructor(enabled = true, parent: TickerMode | null = null) {
@@ -164,17 +165,18 @@ export class TickerMode {
 
   /** Called whenever `enabled` changes. */
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    (this.listeners ??= new Set()).add(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners?.delete(listener);
+    if (this.listeners?.size === 0) this.listeners = null;
   }
 
   private update(): void {
     const next = this.own && (this.parent?.enabled ?? true);
     if (next === this.effective) return;
     this.effective = next;
-    for (const listener of [...this.listeners]) listener();
+    if (this.listeners) for (const listener of [...this.listeners]) listener();
   }
 }
