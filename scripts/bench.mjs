@@ -12,12 +12,11 @@
 //   npm run bench                 all modules
 //   npm run bench -- startup      only modules whose file name contains "startup"
 //   npm run bench -- --no-build   reuse the last build
-import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { runnerImport } from 'vite';
-import { freePort, run, waitForServer } from './serve_build.mjs';
+import { run, startPreview } from './serve_build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'scripts', 'bench');
@@ -63,28 +62,13 @@ if (!skipBuild) {
   if (code !== 0) process.exit(code);
 }
 
-const port = await freePort();
-const baseUrl = `http://127.0.0.1:${port}`;
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir],
-  { stdio: ['ignore', 'ignore', 'inherit'], detached: true, cwd: root },
-);
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopServer);
 process.on('SIGINT', () => process.exit(130));
 process.on('SIGTERM', () => process.exit(143));
 
+const { baseUrl, stop: stopServer } = await startPreview({ outDir, cwd: root, output: 'ignore' });
 let failed;
 let browser;
 try {
-  await waitForServer(baseUrl + '/', 30_000);
   // The browser tests' own helpers find Chromium and open phone-sized pages.
   process.env.E2E_BASE_URL = baseUrl;
   const { module: support } = await runnerImport(join(root, 'e2e', 'support.ts'), {

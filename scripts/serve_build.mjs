@@ -37,3 +37,33 @@ export async function waitForServer(url, timeoutMs) {
   }
   throw new Error(`preview server did not start at ${url}`);
 }
+
+/**
+ * Serves the build in `outDir` with `vite preview` on a free loopback port and
+ * waits until it answers. `stop()` ends the server; it also ends when this
+ * process exits.
+ */
+export async function startPreview({ outDir, cwd = process.cwd(), output = 'inherit' }) {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {
+    stdio: ['ignore', output, 'inherit'],
+    detached: true,
+    cwd,
+  });
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stop);
+  try {
+    await waitForServer(baseUrl + '/', 30_000);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { baseUrl, stop };
+}

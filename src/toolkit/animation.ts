@@ -340,7 +340,7 @@ export class AnimationController implements Animation<number> {
   // Replaced, never changed in place; idle clocks share the empty list.
   private statusListeners: readonly AnimationStatusListener[] = noStatusListeners;
   private readonly tickerMode: TickerMode;
-  /** Made when first running: an idle clock carries nothing it does not use. */
+  /** Only while running: an idle clock carries nothing it does not use. */
   private onTickerModeChanged: (() => void) | null = null;
 
   constructor(options: AnimationControllerOptions) {
@@ -547,6 +547,7 @@ export class AnimationController implements Animation<number> {
     if (!run) return;
     this.run = null;
     if (this.onTickerModeChanged) this.tickerMode.removeListener(this.onTickerModeChanged);
+    this.onTickerModeChanged = null;
     this.detach();
     run.settle(reachedEnd);
   }
