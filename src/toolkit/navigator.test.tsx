@@ -261,15 +261,22 @@ describe('routes that keep no state while covered', () => {
   const keptOf = new Map<string, { builds: number; disposed: boolean }>();
   const lean = (title: string) => pageRoute(() => <Kept title={title} />, { name: title, maintainState: false });
 
-  it('leave nothing drawn once covered, and are built again from their kept values from the first frame of the pop', () => {
+  /** Home, the lean route "turn" on it, and `cover` pushed over both, entered when `settled`. */
+  function coveredTurn(cover: Route<unknown> = page('cover'), settled = true) {
     const navigator = mount();
     act(() => {
       void navigator.push(lean('turn'));
     });
     settle();
     act(() => {
-      void navigator.push(page('cover'));
+      void navigator.push(cover);
     });
+    if (settled) settle();
+    return navigator;
+  }
+
+  it('leave nothing drawn once covered, and are built again from their kept values from the first frame of the pop', () => {
+    const navigator = coveredTurn(page('cover'), false);
     // Drawn while the cover enters; gone once it has.
     act(() => ticker.advance(100));
     expect(screen.getByLabelText('turn')).toHaveTextContent('build 1');
@@ -302,15 +309,7 @@ describe('routes that keep no state while covered', () => {
   });
 
   it('release their kept values when they leave the navigator, not when their view goes', () => {
-    const navigator = mount();
-    act(() => {
-      void navigator.push(lean('turn'));
-    });
-    settle();
-    act(() => {
-      void navigator.push(page('cover'));
-    });
-    settle();
+    const navigator = coveredTurn();
     expect(keptOf.get('turn')!.disposed).toBe(false);
     act(() => {
       navigator.popUntilFirst();
@@ -320,15 +319,7 @@ describe('routes that keep no state while covered', () => {
   });
 
   it('stay undrawn under a route that is being replaced, until its successor has entered', () => {
-    const navigator = mount();
-    act(() => {
-      void navigator.push(lean('turn'));
-    });
-    settle();
-    act(() => {
-      void navigator.push(page('result'));
-    });
-    settle();
+    const navigator = coveredTurn(page('result'));
     act(() => {
       void navigator.pushReplacement(page('next'));
     });
