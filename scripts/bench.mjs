@@ -5,7 +5,8 @@
 //
 // Each module exports `async function run(ctx)` and returns
 // `{ name, rows: [{ metric, value, unit, budget, pass }] }`, with
-// ctx = { browser, baseUrl, outDir, newPage(), cdp(page) }. The runner prints
+// ctx = { browser, baseUrl, outDir, newPage(), cdp(page), seedTab } (seedTab: the
+// browser tests' init script that stores a roster before the app loads). The runner prints
 // one table and writes bench-results/bench.json. It exits non-zero when a row
 // misses its budget or a module fails.
 //
@@ -84,6 +85,7 @@ try {
     baseUrl,
     outDir: resolve(root, outDir),
     cpuThrottling: CPU_THROTTLING,
+    seedTab: support.seedTab,
     /** A fresh phone-sized context (empty cache) with one throttled page. */
     async newPage(options = {}) {
       const context = await support.newPhone(browser, options);

@@ -33,6 +33,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { percentile, startRecording, stopRecording } from './lib/frames.mjs';
 
 const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
 const TURNS = Number(process.env.LONG_GAME_TURNS ?? 100);
@@ -46,13 +47,6 @@ const STEP_MS = 500;
 const PHONE = { width: 390, height: 844, mobile: true };
 /** Fake time allowed for one phase of a turn before the run gives up. */
 const PHASE_LIMIT_MS = 60_000;
-
-function percentile(values, p) {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[rank];
-}
 
 /** Before anything of the page runs: the real frame clock, kept aside from the fake one. */
 function keepRealClock() {
@@ -82,23 +76,6 @@ function useRealFrames(real) {
 
 async function setPixelRatio(cdp, deviceScaleFactor) {
   await cdp.send('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor });
-}
-
-/** The roster of the game and its mode, as the app stores them (JSON-encoded values). */
-function seedPrefs(names) {
-  if (localStorage.getItem('prefs.tod_players_v1')) return;
-  const now = Date.now();
-  const players = names.map((name, i) => ({
-    id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
-    name,
-    color: null,
-    avatar: null,
-    createdAt: now,
-    updatedAt: now,
-  }));
-  localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players })));
-  localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
-  localStorage.setItem('prefs.session_last_mode', JSON.stringify('friends'));
 }
 
 /** The screen on top: the last route that takes taps. */
@@ -168,22 +145,7 @@ async function measuredSpin(page, cdp, out) {
   await setPixelRatio(cdp, 3);
   await page.clock.resume();
   await page.evaluate(useRealFrames, true);
-  await page.evaluate(() => {
-    const frames = [];
-    const longTasks = [];
-    window.__benchFrames = frames;
-    window.__benchLongTasks = longTasks;
-    const loop = (t) => {
-      frames.push(t);
-      window.__benchRaf = window.__benchRealRaf(loop);
-    };
-    window.__benchRaf = window.__benchRealRaf(loop);
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-    });
-    observer.observe({ type: 'longtask' });
-    window.__benchObserver = observer;
-  });
+  await page.evaluate(startRecording, true);
   // Let the frame loop run in before the spin starts.
   await page.waitForTimeout(500);
   await page.evaluate(() => {
@@ -191,16 +153,8 @@ async function measuredSpin(page, cdp, out) {
   });
   await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
   await top(page).getByRole('heading', { name: 'YOUR TURN' }).waitFor({ timeout: 60_000 });
-  const data = await page.evaluate(() => {
-    window.__benchRealCancelRaf(window.__benchRaf);
-    window.__benchObserver.disconnect();
-    const data = { clickAt: window.__benchClickAt, frames: window.__benchFrames, longTasks: window.__benchLongTasks };
-    // Nothing of the measurement stays behind to weigh on the next heap figure.
-    delete window.__benchFrames;
-    delete window.__benchLongTasks;
-    delete window.__benchObserver;
-    return data;
-  });
+  // Nothing of the recording stays behind to weigh on the next heap figure.
+  const data = { clickAt: await page.evaluate(() => window.__benchClickAt), ...(await page.evaluate(stopRecording)) };
   await page.evaluate(useRealFrames, false);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await setPixelRatio(cdp, 1);
@@ -208,6 +162,10 @@ async function measuredSpin(page, cdp, out) {
   const frames = data.frames.filter((t) => t >= data.clickAt && t <= end);
   out.intervals = frames.slice(1).map((t, i) => t - frames[i]);
   out.longTasks = data.longTasks.filter((e) => e.start + e.duration >= data.clickAt && e.start <= end);
+  // Where each long task of the spin came from, for whoever has to chase it.
+  out.longFrames = data.longFrames
+    .filter((e) => e.start + e.duration >= data.clickAt && e.start <= end && e.duration > LONG_TASK_BUDGET_MS)
+    .map((e) => ({ ...e, start: Math.round(e.start - data.clickAt) }));
 }
 
 export async function run(ctx) {
@@ -215,7 +173,7 @@ export async function run(ctx) {
   const page = await ctx.newPage();
   const cdp = await ctx.cdp(page);
   await page.context().addInitScript(keepRealClock);
-  await page.context().addInitScript(seedPrefs, PLAYERS);
+  await page.context().addInitScript(ctx.seedTab, { tag: 'long-game', players: PLAYERS, mode: 'friends' });
   await page.clock.install();
   await page.goto(`${ctx.baseUrl}/?consent=not-required&adFill=none`);
 
@@ -229,7 +187,7 @@ export async function run(ctx) {
 
   let heapFirst = NaN;
   // The spin of turn 10 is measured the same way, as the baseline of a short stack.
-  const spins = { [HEAP_FIRST_AT]: { intervals: [], longTasks: [] }, [TURNS]: { intervals: [], longTasks: [] } };
+  const spins = { [HEAP_FIRST_AT]: { intervals: [], longTasks: [], longFrames: [] }, [TURNS]: { intervals: [], longTasks: [], longFrames: [] } };
   for (let turn = 1; turn <= TURNS; turn++) {
     const measured = spins[turn];
     await playTurn(page, measured ? { spinInRealTime: () => measuredSpin(page, cdp, measured) } : {});
@@ -274,6 +232,8 @@ export async function run(ctx) {
   };
   return {
     name: 'long_game',
+    // The long animation frames of the measured spins (ms from the tap), with the scripts that ran in them.
+    longFrames: { [HEAP_FIRST_AT]: spins[HEAP_FIRST_AT].longFrames, [TURNS]: spins[TURNS].longFrames },
     rows: [
       { metric: `JS heap after GC, turn ${HEAP_FIRST_AT}`, value: mb(heapFirst), unit: 'MB', budget: null, pass: null },
       { metric: `JS heap after GC, turn ${TURNS}`, value: mb(heapLast), unit: 'MB', budget: null, pass: null },

@@ -16,37 +16,14 @@
 // in the page; long tasks come from a PerformanceObserver of "longtask".
 
 import { loadavg } from 'node:os';
+import { percentile, startRecording, stopRecording } from './lib/frames.mjs';
 
 const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
 const FRAME_P95_BUDGET_MS = 20;
 const LONG_TASK_BUDGET_MS = 50;
 
-function percentile(values, p) {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[rank];
-}
-
-/** A roster document as the app stores it (preference values are JSON-encoded). */
-function rosterPrefs() {
-  const now = Date.now();
-  const players = PLAYERS.map((name, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-    name,
-    color: null,
-    avatar: null,
-    createdAt: now,
-    updatedAt: now,
-  }));
-  return {
-    'prefs.tod_players_v1': JSON.stringify(JSON.stringify({ version: 1, players })),
-    'prefs.tod_players_migrated_v1': 'true',
-  };
-}
-
-function installProbes(prefs) {
-  for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+/** Before the app loads: the stand-in for the React DevTools hook that counts commits. */
+function installProbes() {
   const commits = [];
   window.__benchCommits = commits;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -67,7 +44,8 @@ function installProbes(prefs) {
 
 export async function run(ctx) {
   const page = await ctx.newPage();
-  await page.addInitScript(installProbes, rosterPrefs());
+  await page.addInitScript(ctx.seedTab, { tag: 'spin', players: PLAYERS });
+  await page.addInitScript(installProbes);
   await page.goto(`${ctx.baseUrl}/?consent=not-required&adFill=none`);
 
   await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
@@ -76,39 +54,15 @@ export async function run(ctx) {
   // Let the page transition end and the idle clocks settle in.
   await page.waitForTimeout(1000);
 
-  await page.evaluate(() => {
-    const frames = [];
-    const longTasks = [];
-    window.__benchFrames = frames;
-    window.__benchLongTasks = longTasks;
-    const loop = (t) => {
-      frames.push(t);
-      window.__benchRaf = requestAnimationFrame(loop);
-    };
-    window.__benchRaf = requestAnimationFrame(loop);
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-    });
-    observer.observe({ type: 'longtask' });
-    window.__benchObserver = observer;
-    window.__benchClickAt = performance.now();
-  });
+  await page.evaluate(startRecording, false);
+  const clickAt = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'SPIN NOW' }).click();
   await page.getByRole('button', { name: 'SPIN NOW' }).waitFor({ timeout: 30_000 });
   // The reveal comes 400 ms after the stop; its confetti falls for 800 ms.
   await page.locator('.winner-badge').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(900);
 
-  const data = await page.evaluate(() => {
-    cancelAnimationFrame(window.__benchRaf);
-    window.__benchObserver.disconnect();
-    return {
-      clickAt: window.__benchClickAt,
-      commits: window.__benchCommits,
-      frames: window.__benchFrames,
-      longTasks: window.__benchLongTasks,
-    };
-  });
+  const data = { clickAt, commits: await page.evaluate(() => window.__benchCommits), ...(await page.evaluate(stopRecording)) };
 
   const after = data.commits.filter((c) => c.t >= data.clickAt);
   const start = after.find((c) => c.label === 'SPINNING...');
