@@ -56,6 +56,15 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
   return context;
 }
 
+/**
+ * How many routes the app's navigator holds. Covered turn screens keep no
+ * element, so counting route elements undercounts; the navigator keeps one
+ * history entry per route and marks the current one with the stack's depth.
+ */
+export async function stackDepth(page: Page): Promise<number> {
+  return page.evaluate(() => (history.state as { __toolkitNavigator?: { index?: number } } | null)?.__toolkitNavigator?.index ?? NaN);
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = join(process.cwd(), 'test-results', 'screens');
   mkdirSync(dir, { recursive: true });

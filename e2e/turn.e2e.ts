@@ -4,7 +4,7 @@
 // messages across reloads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, seedTab } from './support';
+import { launchBrowser, newPhone, screenshot, seedTab, stackDepth } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
 const APP_URL = '/?consent=not-required&adFill=none';
@@ -80,10 +80,6 @@ async function shot(page: Page, name: string): Promise<void> {
 
 function scoreBox(page: Page) {
   return top(page).getByRole('region', { name: 'Score' });
-}
-
-async function routeCount(page: Page): Promise<number> {
-  return page.locator('.tk-route').count();
 }
 
 describe('a turn of play', () => {
@@ -176,7 +172,7 @@ describe('a turn of play', () => {
     await choose(page, 'DARE');
     await top(page).getByRole('button', { name: 'Close' }).click();
     await wheelShows(page);
-    await expect.poll(() => routeCount(page)).toBe(2);
+    await expect.poll(() => stackDepth(page)).toBe(2);
     expect(await top(page).locator('[aria-live]').textContent()).toBe('');
     await context.close();
   });
@@ -191,10 +187,10 @@ describe('a turn of play', () => {
     await expectText(page, 'Loser!');
     await page.goBack();
     await top(page).getByRole('button', { name: 'START GAME' }).waitFor({ timeout: TURN_MS });
-    await expect.poll(() => routeCount(page)).toBe(1);
+    await expect.poll(() => stackDepth(page)).toBe(1);
     // Well past the result's two seconds: no wheel came back.
     await page.waitForTimeout(2500);
-    expect(await routeCount(page)).toBe(1);
+    expect(await stackDepth(page)).toBe(1);
     await page.goBack();
     await page.getByRole('dialog', { name: 'Close App?' }).waitFor({ timeout: TURN_MS });
     expect(await page.getByRole('img', { name: /^Wheel with / }).count()).toBe(0);

@@ -5,8 +5,9 @@
 //
 // Each module exports `async function run(ctx)` and returns
 // `{ name, rows: [{ metric, value, unit, budget, pass }] }`, with
-// ctx = { browser, baseUrl, outDir, newPage(), cdp(page), seedTab } (seedTab: the
-// browser tests' init script that stores a roster before the app loads). The runner prints
+// ctx = { browser, baseUrl, outDir, newPage(), cdp(page), seedTab, stackDepth(page) }
+// (from the browser tests' helpers: the init script that stores a roster before
+// the app loads, and the number of routes on the navigator's stack). The runner prints
 // one table and writes bench-results/bench.json. It exits non-zero when a row
 // misses its budget or a module fails.
 //
@@ -86,6 +87,7 @@ try {
     outDir: resolve(root, outDir),
     cpuThrottling: CPU_THROTTLING,
     seedTab: support.seedTab,
+    stackDepth: support.stackDepth,
     /** A fresh phone-sized context (empty cache) with one throttled page. */
     async newPage(options = {}) {
       const context = await support.newPhone(browser, options);

@@ -199,9 +199,8 @@ export async function run(ctx) {
   }
   const heapLast = await heapAfterGc(cdp);
   await snapshot(cdp, `turn-${TURNS}`);
-  // Covered turn screens keep no element, so the stack's depth is read from the
-  // navigator's history entry: it keeps one per route and marks each with its depth.
-  const routes = await page.evaluate(() => history.state?.__toolkitNavigator?.index ?? NaN);
+  // Covered turn screens keep no element: the depth comes from the navigator's history entry.
+  const routes = await ctx.stackDepth(page);
   const routesDrawn = await page.locator('.tk-route').count();
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
