@@ -74,6 +74,8 @@ describe('AppConfigService.load', () => {
       json({ privacyPolicyUrl: 42, ios: { appStoreId: 1234567890 } }),
       read({ privacyPolicyUrl: '42', iosAppStoreId: '1234567890' }),
     ],
+    ['a null "android" counts as absent, the rest of the file kept', json({ privacyPolicyUrl: 'p', android: null }), read({ privacyPolicyUrl: 'p' })],
+    ['a null "ios" counts as absent, the rest of the file kept', json({ privacyPolicyUrl: 'p', ios: null }), read({ privacyPolicyUrl: 'p' })],
     ['"android" as a text falls back to the defaults', json({ android: 'com.x', privacyPolicyUrl: 'p' }), DEFAULTS],
     ['"ios" as a list falls back to the defaults', json({ ios: ['x'], privacyPolicyUrl: 'p' }), DEFAULTS],
     ['invalid JSON falls back to the defaults', '{ "privacyPolicyUrl": ', DEFAULTS],

@@ -84,7 +84,8 @@ export class AppConfigService {
 
   private section(config: JsonObject, key: string): JsonObject {
     const entry = config[key];
-    if (entry === undefined) return {};
+    // An explicit null says as little as a missing key.
+    if (entry === undefined || entry === null) return {};
     if (!isJsonObject(entry)) throw new ConfigError(`"${key}" is not an object`);
     return entry;
   }
