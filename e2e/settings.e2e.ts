@@ -6,7 +6,7 @@ import { launchBrowser, newPhone, screenshot, seedTab } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
-const PACKAGE = 'com.truthordare.party';
+const PACKAGE = 'com.example.tod';
 const WAIT = { timeout: 30_000 };
 
 
@@ -125,24 +125,45 @@ describe('the settings screen', () => {
     expect(await page.getByRole('status').count()).toBe(0);
   });
 
-  it('copies the share message with the store link where the browser has no share sheet', async () => {
+  it('copies the share message with the app\'s own address where the browser has no share sheet', async () => {
     const page = await openHome();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
     await openSettings(page);
     await top(page).getByRole('button', { name: 'SHARE APP' }).click();
     await page.getByRole('status').filter({ hasText: 'Message copied to clipboard' }).waitFor(WAIT);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Let's play Truth or Dare! Get the app: ${STORE_PAGE}${PACKAGE}`);
+    // The build names no Android package, so a friend gets the game itself.
+    const app = new URL('/', page.url()).href;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Let's play Truth or Dare! Get the app: ${app}`);
   });
 
-  it('sends the user to the store page when no store app takes the link', async () => {
+  it('opens the store page of a configured package in a new tab, the app still taking taps', async () => {
     const page = await openHome();
+    await context.route('**/assets/config/app_config.json', async (route) => {
+      const config = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...config, android: { packageName: PACKAGE } } });
+    });
     await context.route(`${STORE_PAGE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Store page</h1>' }));
     await openSettings(page);
     const [store] = await Promise.all([context.waitForEvent('page'), top(page).getByRole('button', { name: 'RATE US' }).click()]);
     await store.waitForURL(`${STORE_PAGE}${PACKAGE}`);
     await store.getByRole('heading', { name: 'Store page' }).waitFor(WAIT);
-    // The app is still where it was.
+    // The app is still where it was, and still answers a tap.
+    await page.bringToFront();
     await top(page).getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
+    await soundSwitch(page).click({ timeout: 5_000 });
+    expect(await soundSwitch(page).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('says rating is not available where the build has no store listing', async () => {
+    const page = await openHome();
+    await openSettings(page);
+    let opened = 0;
+    context.on('page', () => opened++);
+    await top(page).getByRole('button', { name: 'RATE US' }).click();
+    await page.getByRole('status').filter({ hasText: 'Rating not available' }).waitFor(WAIT);
+    await screenshot(page, 'settings-no-rating');
+    expect(opened).toBe(0);
+    expect(new URL(page.url()).protocol).toBe('http:');
   });
 });

@@ -13,13 +13,19 @@ describe('TruthDareData.builtIn', () => {
     expect(all.flat().join('')).not.toMatch(/[\u2018\u2019]/);
   });
 
-  it.each([
-    [GameMode.friends, true, 'What is your most hilarious childhood memory?'],
-    [GameMode.couple, false, 'Whisper something sweet in their ear.'],
-    [GameMode.party, true, "What's the wildest thing you've done at a party?"],
-    [GameMode.family, false, 'Do your best animal impression!'],
-  ])('picks the list by mode %s and kind (truth %s)', (mode, isTruth, first) => {
-    expect(TruthDareData.builtIn(mode, isTruth)[0]).toBe(first);
+  // Every text exactly as written, in list order: a changed word or an
+  // apostrophe turned curly shows here.
+  it.each<[GameMode, boolean, string[]]>([
+    [GameMode.friends, true, ['What is your most hilarious childhood memory?', 'Which friend here knows your biggest secret?', 'What was your last Google search?']],
+    [GameMode.friends, false, ['Do 10 jumping jacks while singing!', 'Speak in a British accent for the next 2 rounds.', 'Let someone draw a mustache on you.']],
+    [GameMode.couple, true, ['When did you first realize you liked them?', "What's your biggest green flag in a partner?", "What's a cute habit of your crush/partner?"]],
+    [GameMode.couple, false, ['Whisper something sweet in their ear.', 'Send a heart emoji to the last person you texted.', 'Hold hands with someone for the next round.']],
+    [GameMode.party, true, ["What's the wildest thing you've done at a party?", 'Who here would you call at 3AM and why?', "What's your guilty pleasure song?"]],
+    [GameMode.party, false, ['Dance without music for 20 seconds.', 'Let the group make your next Insta story.', 'Try to juggle 3 random objects.']],
+    [GameMode.family, true, ["What's your favorite family tradition?", "What's the nicest thing someone did for you?", 'What are you most grateful for today?']],
+    [GameMode.family, false, ['Do your best animal impression!', 'Tell a joke. If no one laughs, do 5 squats.', 'Balance a book on your head for 10 seconds.']],
+  ])('%s, truth %s: the three prompts in order', (mode, isTruth, texts) => {
+    expect(TruthDareData.builtIn(mode, isTruth)).toEqual(texts);
   });
 });
 

@@ -37,6 +37,11 @@ export const BuildSettings = {
   adsTestDeviceIds: readList('VITE_ADS_TEST_DEVICE_IDS', ['33BE2250B43518CCDA7DE426D04EE231']),
   probeUrl: read('VITE_PROBE_URL', '/probe'),
   storePageUrl: read('VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details?id='),
+  /**
+   * The package of the app's Android store listing. Empty: this build has no
+   * listing, so the app links to its own address instead of a store page.
+   */
+  androidPackage: read('VITE_ANDROID_PACKAGE', ''),
   trackingEndpoint: read('VITE_TRACKING_ENDPOINT', '/api.php'),
   trackingAppKey: read('VITE_TRACKING_APP_KEY', '4f17c0d2e6a95b31'),
   packageInfo: {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserUrlLauncher, HANDOFF_WAIT_MS, registerInAppViewer } from './url_launcher';
+import { BrowserUrlLauncher, HANDOFF_WAIT_MS, registerInAppViewer, runsOnAndroid } from './url_launcher';
 
 const navigate = vi.fn<(href: string) => void>();
-const launcher = new BrowserUrlLauncher(navigate);
+/** As on an Android phone, where the store app is there to take store links. */
+const launcher = new BrowserUrlLauncher(navigate, true);
 afterEach(() => navigate.mockReset());
 const url = (href: string) => new URL(href);
 
@@ -82,6 +83,31 @@ describe('the current browsing context for a store link', () => {
     expect(await handedOff).toBe(false);
     // A late blur changes nothing once the answer is given.
     window.dispatchEvent(new Event('blur'));
+  });
+});
+
+describe('a store link where no store app can take it', () => {
+  it('is refused at once, the page left where it is', async () => {
+    vi.useFakeTimers();
+    try {
+      const desktop = new BrowserUrlLauncher(navigate, false);
+      // Answered without waiting for a hand-off that cannot come.
+      expect(await desktop.launchDefault(url('market://details?id=com.example'))).toBe(false);
+      expect(navigate).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, boolean, string, string | undefined]>([
+    ['Chrome on Android', true, 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36', undefined],
+    ['Firefox on Android', true, 'Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0', undefined],
+    ['client hints saying Android', true, 'Mozilla/5.0 (X11; Linux x86_64)', 'Android'],
+    ['Chromium on Linux', false, 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36', 'Linux'],
+    ['Safari on an iPhone', false, 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1', undefined],
+    ['Chrome on Windows', false, 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36', 'Windows'],
+  ])('%s: a store app there is %s', (_case, android, userAgent, platform) => {
+    expect(runsOnAndroid({ userAgent, userAgentData: platform === undefined ? undefined : { platform } })).toBe(android);
   });
 });
 

@@ -6,7 +6,10 @@
  *  - external: a new browsing context that has no opener (a new tab, or the
  *    browser when the app runs installed);
  *  - default handler: the current browsing context, for addresses that other
- *    applications own (the store app's `market:` links);
+ *    applications own (the store app's `market:` links). Only Android has
+ *    that store app; elsewhere the browser has nothing to hand the link to
+ *    (Chromium even stops taking pointer input in the tab), so the link is
+ *    refused there without being followed;
  *  - in-app view: a full-screen route of the app showing the page in a frame.
  *    The route is a view, so it is supplied by the screens through
  *    `registerInAppViewer`; this layer never imports a screen.
@@ -44,6 +47,23 @@ export function isOtherHandlerAddress(url: URL): boolean {
   return OTHER_HANDLER_SCHEMES.has(url.protocol);
 }
 
+/** What `runsOnAndroid` reads of `navigator`. */
+export interface BrowserIdentity {
+  readonly userAgent: string;
+  readonly userAgentData?: { readonly platform?: string };
+}
+
+/**
+ * Whether the browser runs on Android, where the store app takes `market:`
+ * links. Client hints answer where the browser gives them (a reduced user
+ * agent may hide the system); otherwise the user agent does.
+ */
+export function runsOnAndroid(identity: BrowserIdentity = navigator as Navigator & BrowserIdentity): boolean {
+  const platform = identity.userAgentData?.platform;
+  if (platform) return platform === 'Android';
+  return /\bAndroid\b/.test(identity.userAgent);
+}
+
 const viewers: InAppViewer[] = [];
 
 /**
@@ -66,8 +86,14 @@ export function registerInAppViewer(viewer: InAppViewer): () => void {
 export const HANDOFF_WAIT_MS = 1500;
 
 export class BrowserUrlLauncher implements UrlLauncher {
-  /** `navigate` points the current browsing context at an address. */
-  constructor(private readonly navigate: (href: string) => void = (href) => window.location.assign(href)) {}
+  /**
+   * `navigate` points the current browsing context at an address;
+   * `hasStoreApp` says whether another application can take store links.
+   */
+  constructor(
+    private readonly navigate: (href: string) => void = (href) => window.location.assign(href),
+    private readonly hasStoreApp: boolean = runsOnAndroid(),
+  ) {}
 
   /** Relative addresses (the privacy page) are the app's own files. */
   get baseAddress(): string {
@@ -96,7 +122,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 
   launchDefault(url: URL): Promise<boolean> {
-    if (!isOtherHandlerAddress(url)) return Promise.resolve(false);
+    if (!isOtherHandlerAddress(url) || !this.hasStoreApp) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       let settled = false;
       const finish = (handedOff: boolean) => {

@@ -8,9 +8,13 @@ import shippedConfig from '../../public/assets/config/app_config.json?raw';
 import privacyPage from '../../public/privacy.html?raw';
 
 const PLATFORM_PACKAGE = 'com.platform.app';
+const ANDROID_PACKAGE = 'com.build.android';
 
-/** The configuration a fresh service holds after one load of `file` (undefined: no asset). */
-async function loadWith(file: string | undefined, packageInfo: 'present' | 'missing' = 'present') {
+/**
+ * The configuration a fresh service holds after one load of `file` (undefined:
+ * no asset), in a build whose Android package is `androidPackage`.
+ */
+async function loadWith(file: string | undefined, packageInfo: 'present' | 'missing' = 'present', androidPackage = ANDROID_PACKAGE) {
   const bundle = new FakeAssetBundle(file === undefined ? {} : { [APP_CONFIG_ASSET]: file });
   setPort(assetBundlePort, bundle);
   setPort(packageInfoPort, {
@@ -19,7 +23,7 @@ async function loadWith(file: string | undefined, packageInfo: 'present' | 'miss
       return { appName: 'App', packageName: PLATFORM_PACKAGE, version: '1.0.0', buildNumber: '1' };
     },
   });
-  const config = new AppConfigService();
+  const config = new AppConfigService(androidPackage);
   await config.load();
   return { config, bundle };
 }
@@ -40,10 +44,10 @@ const DEFAULTS: Expected = {
   iosBundleId: '',
 };
 
-/** What a file that was read gives: its own values, the platform package names filled in. */
+/** What a file that was read gives: its own values, the build's package names filled in. */
 const read = (values: Partial<Expected>): Expected => ({
   privacyPolicyUrl: '',
-  androidPackage: PLATFORM_PACKAGE,
+  androidPackage: ANDROID_PACKAGE,
   iosAppStoreId: '',
   share: {},
   iosBundleId: PLATFORM_PACKAGE,
@@ -55,12 +59,12 @@ const json = (value: unknown) => JSON.stringify(value);
 describe('AppConfigService.load', () => {
   it.each<[string, string | undefined, Expected]>([
     [
-      'a file without "android" gets the platform package name',
+      'a file without "android" gets the build\'s Android package',
       json({ privacyPolicyUrl: 'https://example.org/p', share: { subject: 'S', message: 'M {link}' } }),
       read({ privacyPolicyUrl: 'https://example.org/p', share: { subject: 'S', message: 'M {link}' } }),
     ],
     [
-      'an empty package name is filled in from the platform',
+      'an empty package name is filled in from the build',
       json({ android: { packageName: '' }, ios: { appStoreId: '123', bundleId: '' } }),
       read({ iosAppStoreId: '123' }),
     ],
@@ -74,6 +78,8 @@ describe('AppConfigService.load', () => {
       json({ privacyPolicyUrl: 42, ios: { appStoreId: 1234567890 } }),
       read({ privacyPolicyUrl: '42', iosAppStoreId: '1234567890' }),
     ],
+    ['a null "android" counts as absent, the rest of the file kept', json({ privacyPolicyUrl: 'p', android: null }), read({ privacyPolicyUrl: 'p' })],
+    ['a null "ios" counts as absent, the rest of the file kept', json({ privacyPolicyUrl: 'p', ios: null }), read({ privacyPolicyUrl: 'p' })],
     ['"android" as a text falls back to the defaults', json({ android: 'com.x', privacyPolicyUrl: 'p' }), DEFAULTS],
     ['"ios" as a list falls back to the defaults', json({ ios: ['x'], privacyPolicyUrl: 'p' }), DEFAULTS],
     ['invalid JSON falls back to the defaults', '{ "privacyPolicyUrl": ', DEFAULTS],
@@ -89,6 +95,12 @@ describe('AppConfigService.load', () => {
       share: config.share,
       iosBundleId: (config.configuration.ios as JsonObject).bundleId,
     }).toEqual(want);
+  });
+
+  it('leaves the Android package empty in a build without a store listing, the bundle id still filled in', async () => {
+    const { config } = await loadWith(json({ android: { packageName: '' } }), 'present', '');
+    expect(config.androidPackage).toBe('');
+    expect((config.configuration.ios as JsonObject).bundleId).toBe(PLATFORM_PACKAGE);
   });
 
   it('falls back to the defaults when the package information is missing', async () => {
@@ -140,7 +152,8 @@ describe('the shipped configuration asset', () => {
     const { config } = await loadWith(shippedConfig);
     expect(config.privacyPolicyUrl).toBe('privacy.html');
     expect(privacyPage).toContain('<h1>Privacy Policy</h1>');
-    expect(config.androidPackage).toBe(PLATFORM_PACKAGE);
+    // The package is left to the build.
+    expect(config.androidPackage).toBe(ANDROID_PACKAGE);
     expect(config.share.message).toContain('{link}');
   });
 });

@@ -4,6 +4,7 @@
  * file gives the fixed defaults, so every key is always there.
  */
 import { assetBundlePort } from '../platform/asset_bundle';
+import { BuildSettings } from '../platform/build_settings';
 import { packageInfoPort } from '../platform/package_info';
 import { port } from '../platform/registry';
 
@@ -50,6 +51,13 @@ export class AppConfigService {
   loaded = false;
   private pending: Promise<void> | undefined;
 
+  /**
+   * `buildAndroidPackage` fills in a missing Android package name. A browser
+   * has no Android package of its own (the platform's package name is the
+   * web build's), so it is the build's store listing, possibly none.
+   */
+  constructor(private readonly buildAndroidPackage: string = BuildSettings.androidPackage) {}
+
   /** Reads the file the first time; later calls finish at once. Never fails. */
   load(): Promise<void> {
     if (this.loaded) return Promise.resolve();
@@ -68,7 +76,7 @@ export class AppConfigService {
       const packageName = info.packageName;
 
       const android = this.section(decoded, 'android');
-      if (textForm(android.packageName) === '') android.packageName = packageName;
+      if (textForm(android.packageName) === '') android.packageName = this.buildAndroidPackage;
       decoded.android = android;
 
       const ios = this.section(decoded, 'ios');
@@ -84,7 +92,8 @@ export class AppConfigService {
 
   private section(config: JsonObject, key: string): JsonObject {
     const entry = config[key];
-    if (entry === undefined) return {};
+    // An explicit null says as little as a missing key.
+    if (entry === undefined || entry === null) return {};
     if (!isJsonObject(entry)) throw new ConfigError(`"${key}" is not an object`);
     return entry;
   }

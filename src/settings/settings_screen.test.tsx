@@ -190,6 +190,16 @@ describe('sharing the app', () => {
     await tap('SHARE APP');
     expect(message()).toBe(shown);
   });
+
+  it('shares the app\'s own address where the build has no store listing', async () => {
+    useConfig({ privacyPolicyUrl: 'privacy.html', share: { message: 'Play with us: {link}' } });
+    const sheet = new FakeShareSheet();
+    setPort(sharePort, sheet);
+    useLauncher({});
+    await open();
+    await tap('SHARE APP');
+    expect(sheet.shared).toEqual([{ text: 'Play with us: https://app.test/', subject: 'Truth or Dare Game' }]);
+  });
 });
 
 describe('rating the app', () => {
@@ -198,6 +208,7 @@ describe('rating the app', () => {
     ['the store app does not open: the web page instead', { default: false }, ['default', 'external']],
     ['opening the store app fails outright: no fallback', { default: new Error('boom') }, ['default']],
   ])('%s', async (_case, outcomes, ways) => {
+    useConfig({ privacyPolicyUrl: 'privacy.html', android: { packageName: PACKAGE } });
     const launcher = useLauncher(outcomes);
     await open();
     await tap('RATE US');
@@ -205,6 +216,25 @@ describe('rating the app', () => {
     expect(launcher.calls[0].href).toBe(`market://details?id=${PACKAGE}`);
     if (ways.length > 1) expect(launcher.calls[1].href).toBe(STORE_LINK);
     expect(message()).toBeNull();
+  });
+
+  it('opens the store web page at once in a desktop browser, the page left where it is', async () => {
+    useConfig({ privacyPolicyUrl: 'privacy.html', android: { packageName: PACKAGE } });
+    const navigate = vi.fn();
+    const windowOpen = vi.spyOn(window, 'open').mockReturnValue(null);
+    setPort(urlLauncherPort, new BrowserUrlLauncher(navigate, false));
+    await open();
+    await tap('RATE US');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(windowOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('says rating is not available where the build has no store listing, opening nothing', async () => {
+    const launcher = useLauncher({});
+    await open();
+    await tap('RATE US');
+    expect(launcher.calls).toEqual([]);
+    expect(message()).toBe('Rating not available');
   });
 });
 

@@ -4,7 +4,6 @@
  * confirmation. No banner and no interstitial gate.
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BuildSettings } from '../platform/build_settings';
 import { ElevatedButton, IconButton, DialogSurface, SwitchRow, TextButton } from '../design/controls';
 import { NeonEffects } from '../design/effects';
 import { Icon, type IconName } from '../design/icons';
@@ -14,10 +13,9 @@ import { bgDeep, bgSurface, glassFill, hairline, neonCyan, neonPink, neonPurple,
 import { NeonTypography } from '../design/typography';
 import { hapticsPort } from '../platform/haptics';
 import { port } from '../platform/registry';
-import { sharePort } from '../platform/share';
-import { urlLauncherPort } from '../platform/url_launcher';
-import { AppConfigService, textForm, type JsonObject } from '../services/app_config_service';
+import { AppConfigService } from '../services/app_config_service';
 import { SettingsService } from '../services/settings_service';
+import { StoreLinkService } from '../services/store_link_service';
 import { UrlService } from '../services/url_service';
 import { PlayersService } from '../state/players_service';
 import { CurvedAnimation, type AnimationController } from '../toolkit/animation';
@@ -36,20 +34,12 @@ export const privacyUnavailableMessage = 'Privacy policy link not available';
 export const couldNotOpenMessage = 'Could not open link';
 /** Where the browser had no share sheet and the message went to the clipboard instead. */
 export const copiedMessage = 'Message copied to clipboard';
-export const defaultShareSubject = 'Truth or Dare Game';
-export const defaultShareMessage = 'Check out this app: {link}';
-export const storeAppAddress = 'market://details?id=';
+/** Where the build has no store listing to rate the app on. */
+export const noRatingMessage = 'Rating not available';
 export const staggerDurationMs = 1200;
 
 export function clearedMessage(n: number): string {
   return 'All data cleared (' + String(n) + ' keys).';
-}
-
-/** The subject and the message of the share action, the store link put in for "{link}". */
-export function shareTexts(share: JsonObject, storeLink: string): { subject: string; message: string } {
-  const subject = share.subject == null ? defaultShareSubject : textForm(share.subject);
-  const message = share.message == null ? defaultShareMessage : textForm(share.message);
-  return { subject, message: message.replaceAll('{link}', storeLink) };
 }
 
 export function SettingsScreen() {
@@ -59,6 +49,7 @@ export function SettingsScreen() {
   const [hapticsOn, setHapticsOn] = useState(true);
   const [_config] = useState(() => AppConfigService.instance);
   const [_urlService] = useState(() => new UrlService());
+  const [_storeLinks] = useState(() => new StoreLinkService(_config));
   const _staggerController = useAnimationController({ duration: staggerDurationMs });
   useInAppViewer(context);
 
@@ -110,24 +101,13 @@ export function SettingsScreen() {
   };
 
   const _shareApp = async (): Promise<void> => {
-    await _config.load();
-    const storeLink = BuildSettings.storePageUrl + _config.androidPackage;
-    const { subject, message } = shareTexts(_config.share, storeLink);
-    const result = await port(sharePort).share({ text: message, subject });
+    const result = await _storeLinks.shareApp();
     if (result === 'copied' && context.mounted) showTopSnack(context, copiedMessage);
   };
 
   const _rateUs = async (): Promise<void> => {
-    await _config.load();
-    const packageName = _config.androidPackage;
-    const launcher = port(urlLauncherPort);
-    try {
-      const opened = await launcher.launchDefault(new URL(storeAppAddress + encodeURIComponent(packageName)));
-      if (!opened) await launcher.launchExternal(new URL(BuildSettings.storePageUrl + encodeURIComponent(packageName)));
-    } catch (error) {
-      // An attempt that fails outright ends the action, without the fallback.
-      console.debug('SettingsScreen: could not open the store:', error);
-    }
+    const outcome = await _storeLinks.rateUs();
+    if (outcome === 'no-listing' && context.mounted) showTopSnack(context, noRatingMessage);
   };
 
   const _confirm = async (): Promise<boolean> => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdType } from '../adbase/ad_type';
 import { AdUnitIdManager } from './ad_unit_id_manager';
 
@@ -22,6 +22,22 @@ describe('the ad unit registry', () => {
     expect(registry.getInterstitialAdUnitId()).toBe('ca-app-pub-3940256099942544/1033173712');
     expect([...registry.entries.native.keys()]).toEqual(['native', 'nativeVideo']);
     expect(registry.entries.appOpen.get('appOpen')?.adType).toBe(AdType.APP_OPEN);
+  });
+
+  it.each([
+    ['the build setting when one is given', 'ca-app-pub-1234567890123456/1234567890', 'ca-app-pub-1234567890123456/1234567890'],
+    ['the sample unit when the setting is empty', '', 'ca-app-pub-3940256099942544/3419835294'],
+  ])('registers as the app-open unit %s', async (_case, setting, want) => {
+    vi.stubEnv('VITE_AD_UNIT_APP_OPEN', setting);
+    // Build settings are read when their module loads.
+    vi.resetModules();
+    try {
+      const fresh = (await import('./ad_unit_id_manager')).AdUnitIdManager.instance;
+      expect(fresh.addAppOpenAdUnitId().getAppOpenAdUnitId()).toBe(want);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 
   it('answers "" for a name never registered, even when a neighbour was', () => {

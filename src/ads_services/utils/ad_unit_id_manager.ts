@@ -2,6 +2,7 @@
  * The registry of ad unit identifiers. Start-up registers every identifier
  * under a registry name; the ad code asks for the few it uses by fixed name.
  */
+import { BuildSettings } from '../../platform/build_settings';
 import { AdType } from '../adbase/ad_type';
 
 export interface AdUnitEntry {
@@ -10,7 +11,6 @@ export interface AdUnitEntry {
 }
 
 const APP_OPEN_NAME = 'appOpen';
-const APP_OPEN_AD_UNIT_ID = 'ca-app-pub-3940256099942544/3419835294';
 const BANNER_NAME = 'banner_adaptive';
 const INTERSTITIAL_NAME = 'interstitial';
 
@@ -38,9 +38,12 @@ export class AdUnitIdManager {
     return this;
   }
 
-  /** The app-open unit is the one identifier fixed here rather than passed in. */
+  /**
+   * The app-open unit is the one identifier the registry takes itself rather
+   * than being passed in: it comes from the build settings like the others.
+   */
   addAppOpenAdUnitId(): this {
-    this._appOpenAdUnits.set(APP_OPEN_NAME, { adUnitId: APP_OPEN_AD_UNIT_ID, adType: AdType.APP_OPEN });
+    this._appOpenAdUnits.set(APP_OPEN_NAME, { adUnitId: BuildSettings.adUnits.appOpen, adType: AdType.APP_OPEN });
     return this;
   }
 
