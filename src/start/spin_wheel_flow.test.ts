@@ -209,6 +209,28 @@ describe('a new spin after the stop', () => {
   });
 });
 
+describe('a new spin whose settings read fails', () => {
+  it.each([
+    { when: 'between the stop and the reveal', tapAt: fullSpinMs + 200, readMs: 0 },
+    { when: 'during the 1200 ms after the reveal', tapAt: fullSpinMs + SpinTimings.revealDelayMs + 600, readMs: 0 },
+    // The read is still under way when the reveal's pause ends.
+    { when: 'read across the reveal', tapAt: fullSpinMs + 300, readMs: 300 },
+    { when: 'read across the hand-over', tapAt: fullSpinMs + SpinTimings.revealDelayMs + 1100, readMs: 300 },
+  ])('$when: fails alone; the earlier spin still reveals and hands over its pick', async ({ tapAt, readMs }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const state = openWheel(4, new PickRandom([2]));
+    await spin(state);
+    await advance(tapAt);
+    // Only the new spin's read fails, after readMs.
+    hapticsSetting.mockImplementationOnce(() => new Promise((_, reject) => setTimeout(() => reject(new Error('storage gone')), readMs)));
+    await spin(state);
+    await advance(SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + readMs);
+    expect(state.view.value).toMatchObject({ isSpinning: false, selectedIndex: 2, highlightIndex: 2, showConfetti: true });
+    expect(sfx).toHaveBeenCalledExactlyOnceWith('spin_stop');
+    expect(host.showResult.mock.calls.map((c) => c[0])).toEqual([2]);
+  });
+});
+
 describe('taps that start nothing', () => {
   it('ignores the hub and the button while a spin is under way, and a double tap before it starts', async () => {
     const random = new PickRandom([1, 2, 3]);

@@ -167,8 +167,14 @@ export class _SpinWheelScreenState {
 
   private mounted = false;
   private disposed = false;
-  /** Set from the tap until the spin is under way, so a second tap during the settings read is ignored. */
-  private isStarting = false;
+  /**
+   * From a tap until its settings read has ended: settles true when the spin
+   * started. A second tap meanwhile is ignored, and the earlier spin's next
+   * step waits for it: a spin that fails to start leaves that spin as it was.
+   */
+  private starting: Promise<boolean> | null = null;
+  /** Spins started so far; a step goes on only while its own spin is the latest. */
+  private spinCount = 0;
   private readonly pending = new Set<PendingWait>();
   private revealCount = 0;
 
@@ -253,21 +259,25 @@ export class _SpinWheelScreenState {
   /** Starts a spin from the hub or the button; does nothing while one is under way. */
   async _spinBottle(): Promise<void> {
     const n = this.widget.players.length;
-    if (n === 0 || this._isSpinning || this.isStarting || !this.mounted) return;
-    this.isStarting = true;
-    // The earlier spin's reveal and hand-over, if still pending, belong to a pick
-    // the group has moved past: each spin hands over at most once, for its own pick.
-    this.cancelPendingSteps();
-    let haptics: boolean;
+    if (n === 0 || this._isSpinning || this.starting || !this.mounted) return;
+    let settle!: (started: boolean) => void;
+    this.starting = new Promise((resolve) => (settle = resolve));
+    let haptics: boolean | undefined;
     try {
       haptics = await SettingsService.hapticsEnabled();
     } catch (error) {
       console.debug('SpinWheelScreen: haptics setting unreadable, spin not started', error);
-      return;
-    } finally {
-      this.isStarting = false;
     }
-    if (!this.mounted || this._isSpinning) return;
+    this.starting = null;
+    const starts = haptics !== undefined && this.mounted && !this._isSpinning;
+    if (starts) {
+      // The earlier spin's reveal and hand-over, if still pending, belong to a pick
+      // the group has moved past: each spin hands over at most once, for its own pick.
+      this.cancelPendingSteps();
+      this.spinCount++;
+    }
+    settle(starts);
+    if (!starts) return;
     if (haptics) void port(hapticsPort).impact('medium');
     this._particles = [];
     const k = this._random.nextInt(n);
@@ -329,6 +339,7 @@ export class _SpinWheelScreenState {
 
   async _onSpinEnd(): Promise<void> {
     if (!this.mounted) return;
+    const spin = this.spinCount;
     if (this._spinTween) this._restAngle = this._startAngle + this._spinTween.end;
     this._isSpinning = false;
     this._isDecelerating = false;
@@ -336,7 +347,7 @@ export class _SpinWheelScreenState {
     this.rebuild();
 
     if (!(await this.wait(SpinTimings.revealDelayMs))) return;
-    if (!this.mounted) return;
+    if (!(await this.goesOn(spin))) return;
     let haptics: boolean;
     try {
       haptics = await SettingsService.hapticsEnabled();
@@ -345,7 +356,7 @@ export class _SpinWheelScreenState {
       return;
     }
     // A spin started during the settings read owns the wheel now.
-    if (!this.mounted || this._isSpinning || this.isStarting) return;
+    if (!(await this.goesOn(spin))) return;
     if (haptics) void port(hapticsPort).impact('heavy');
     AudioManager.instance.playSfx('spin_stop');
     this._highlightIndex = this._targetIndex;
@@ -355,8 +366,17 @@ export class _SpinWheelScreenState {
     this.rebuild();
 
     if (!(await this.wait(SpinTimings.handOverDelayMs))) return;
-    if (!this.mounted) return;
+    if (!(await this.goesOn(spin))) return;
     if (this._selectedIndex !== null) this._showResult(this._selectedIndex);
+  }
+
+  /**
+   * After a pause or a read of spin `spin`: whether its next step may run,
+   * once a tapped spin has finished starting or failed to.
+   */
+  private async goesOn(spin: number): Promise<boolean> {
+    while (this.starting) await this.starting;
+    return this.mounted && this.spinCount === spin;
   }
 
   _showResult(index: number): void {
