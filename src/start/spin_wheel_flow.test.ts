@@ -12,6 +12,7 @@ import {
   _normalizeAngle,
   _SpinWheelScreenState,
   SpinTimings,
+  SpinWheelMemory,
   type SpinWheelHost,
 } from './spin_wheel_screen';
 import { FakeClockTicker } from './spin_wheel_test_support';
@@ -67,9 +68,9 @@ afterEach(() => {
   setTicker(null);
 });
 
-function openWheel(n: number, random: RandomSource): _SpinWheelScreenState {
+function openWheel(n: number, random: RandomSource, memory?: SpinWheelMemory): _SpinWheelScreenState {
   setPort(randomPort, () => random);
-  const state = new _SpinWheelScreenState({ mode: GameMode.party, players: makePlayers(n) }, host as SpinWheelHost);
+  const state = new _SpinWheelScreenState({ mode: GameMode.party, players: makePlayers(n) }, host as SpinWheelHost, undefined, memory);
   state.attach();
   open.push(state);
   return state;
@@ -206,6 +207,26 @@ describe('a new spin after the stop', () => {
     expect(state._getDisplayAngle()).toBeCloseTo(TAU * stoppedAt, 9);
     await advance(FRAME_MS);
     expect(state._getDisplayAngle()).toBeCloseTo(TAU * (stoppedAt + FRAME_MS / 400), 9);
+  });
+
+  it('starts from there too when the wheel was built again from its kept memory (after the turn covered it)', async () => {
+    const random = new PickRandom([0, 2]);
+    setPort(randomPort, () => random);
+    const memory = new SpinWheelMemory();
+    const first = openWheel(3, random, memory);
+    await spin(first);
+    await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs);
+    expect(host.showResult).toHaveBeenCalledTimes(1);
+    const restAngle = first._restAngle;
+    first.detach();
+    first.dispose();
+
+    const again = openWheel(3, random, memory);
+    expect(again._getDisplayAngle()).toBe(restAngle);
+    await spin(again);
+    expect(again._getDisplayAngle()).toBeCloseTo(TAU * 0.45, 9);
+    await advance(FRAME_MS);
+    expect(again._getDisplayAngle()).toBeCloseTo(TAU * (0.45 + FRAME_MS / 400), 9);
   });
 });
 

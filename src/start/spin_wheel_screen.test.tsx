@@ -184,8 +184,12 @@ describe('under the turn that covers it', () => {
     expect(confetti.ops).toHaveLength(confettiOps);
     expect(sfx).toHaveBeenCalledTimes(1);
 
-    // The next reveal plays its entrance as usual.
+    // The next spin turns on from where the fast clock stopped, not from angle 0,
+    // and its reveal plays its entrance as usual.
     fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(0);
+    expect(restingCanvas()!.style.transform).toMatch(/^rotate\(/);
+    expect(restingCanvas()!.style.transform).not.toBe('rotate(0rad)');
     await advance(fullSpinMs + SpinTimings.revealDelayMs);
     expect(badge()).toHaveTextContent('Ann');
     expect(badge()!.style.transform).toBe('scale(0)');

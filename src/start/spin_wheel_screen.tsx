@@ -121,6 +121,8 @@ export class SpinWheelMemory {
   /** The screen's one source of picks, whatever view runs it. */
   readonly random: RandomSource = port(randomPort)();
   restAngle = 0;
+  /** Where the fast clock stopped: the next spin turns on from there. */
+  fastValue = 0;
   targetIndex: number | null = null;
   highlightIndex: number | null = null;
   selectedIndex: number | null = null;
@@ -192,6 +194,7 @@ export class _SpinWheelScreenState {
     this._glowAnimation = new Tween(0.5, 1.0).animate(new CurvedAnimation(this._glowController, Curves.easeInOut));
     this._pulseController = new AnimationController({ duration: 1800, tickerMode });
     this._pulseAnimation = new Tween(1.0, 1.02).animate(new CurvedAnimation(this._pulseController, Curves.easeInOut));
+    this._fastController.value = memory.fastValue;
     this._random = memory.random;
     this._restAngle = memory.restAngle;
     this._targetIndex = memory.targetIndex;
@@ -424,6 +427,7 @@ export class _SpinWheelScreenState {
   private remember(): void {
     const memory = this.memory;
     memory.restAngle = this._restAngle;
+    memory.fastValue = this._fastController.value;
     memory.targetIndex = this._targetIndex;
     memory.highlightIndex = this._highlightIndex;
     memory.selectedIndex = this._selectedIndex;
