@@ -48,7 +48,12 @@ function makePlayers(n: number): Player[] {
 let haptics: FakeHaptics;
 let sfx: ReturnType<typeof vi.spyOn>;
 let hapticsSetting: ReturnType<typeof vi.spyOn>;
-let host: { showResult: ReturnType<typeof vi.fn>; askExit: ReturnType<typeof vi.fn>; navigateToHome: ReturnType<typeof vi.fn> };
+let host: {
+  showResult: ReturnType<typeof vi.fn>;
+  askExit: ReturnType<typeof vi.fn>;
+  isRouteOpen: ReturnType<typeof vi.fn>;
+  navigateToHome: ReturnType<typeof vi.fn>;
+};
 let open: _SpinWheelScreenState[];
 
 beforeEach(() => {
@@ -58,7 +63,7 @@ beforeEach(() => {
   setPort(hapticsPort, haptics);
   sfx = vi.spyOn(AudioManager.instance, 'playSfx').mockImplementation(() => {});
   hapticsSetting = vi.spyOn(SettingsService, 'hapticsEnabled').mockResolvedValue(true);
-  host = { showResult: vi.fn(), askExit: vi.fn(), navigateToHome: vi.fn() };
+  host = { showResult: vi.fn(), askExit: vi.fn(), isRouteOpen: vi.fn(() => true), navigateToHome: vi.fn() };
   open = [];
 });
 
@@ -357,6 +362,28 @@ describe('the exit question', () => {
     await first;
     expect(host.navigateToHome).toHaveBeenCalledTimes(home);
     expect(state._exitDialogOpen).toBe(false);
+  });
+
+  it.each([
+    { route: 'still on the stack', routeOpen: true, home: 1 },
+    { route: 'gone', routeOpen: false, home: 0 },
+  ])('"Yes" after the view that asked was dropped, its route $route → navigate home $home time(s)', async ({ routeOpen, home }) => {
+    let reply!: (v: boolean) => void;
+    host.askExit.mockImplementation(() => new Promise((r) => (reply = r)));
+    const memory = new SpinWheelMemory();
+    const asked = openWheel(3, new PickRandom([1]), memory);
+    const exit = asked._handleExitToHome();
+    asked.detach();
+    asked.dispose();
+    // Built again while the question still shows: it asks no second question.
+    const shown = openWheel(3, new PickRandom([]), memory);
+    await expect(shown._confirmExitToHome()).resolves.toBe(false);
+    host.isRouteOpen.mockReturnValue(routeOpen);
+    reply(true);
+    await exit;
+    expect(host.askExit).toHaveBeenCalledTimes(1);
+    expect(host.navigateToHome).toHaveBeenCalledTimes(home);
+    expect(shown._exitDialogOpen).toBe(false);
   });
 
   it('"No" during a spin leaves the spin running to its reveal', async () => {

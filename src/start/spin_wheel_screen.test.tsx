@@ -239,6 +239,30 @@ describe('the way home', () => {
     expect(screen.getByText('home screen')).toBeInTheDocument();
   });
 
+  it.each(askers)('$via during a spin, the turn pushed over the question and closed: "Yes" still goes home', async ({ ask }) => {
+    await open(['Ann', 'Bob', 'Cid'], [2]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(1000);
+    ask();
+    await advance(200);
+    expect(screen.getByRole('dialog', { name: exitQuestion })).toBeInTheDocument();
+    // The hand-over is not held back by the open question: the turn covers both.
+    await advance(fullSpinMs - 1200 + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + 400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', exitQuestion, 'player-turn']);
+    expect(document.querySelector('[data-route="spin-wheel"]')).toBeNull();
+
+    act(() => {
+      navigator.pop();
+    });
+    await advance(400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', exitQuestion]);
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Cid');
+    fireEvent.click(within(screen.getByRole('dialog', { name: exitQuestion })).getByRole('button', { name: 'Yes' }));
+    await advance(400);
+    expect(routeNames()).toEqual(['home']);
+    expect(screen.getByText('home screen')).toBeInTheDocument();
+  });
+
   it('the back action on the question closes it and keeps the game', async () => {
     await open(['Ann', 'Bob']);
     host.history.back();
@@ -250,3 +274,4 @@ describe('the way home', () => {
     expect(routeNames()).toEqual(['home', 'spin-wheel']);
   });
 });
+

@@ -15,7 +15,7 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AnimationController, CurvedAnimation, Tween, type Animation } from '../toolkit/animation';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { buildContextOf, useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { Curves } from '../toolkit/curves';
 import { showDialog } from '../toolkit/dialogs';
 import { useAnimationController, useAnimationFrame, useDisposeOnUnmount, useTickerMode, useValueListenable } from '../toolkit/hooks';
@@ -108,6 +108,8 @@ export interface SpinWheelHost {
   showResult(playerIndex: number, isOpen: () => boolean): void;
   /** The quit question; resolves true only for "Yes". */
   askExit(): Promise<boolean>;
+  /** Whether the screen's route is still on the stack, whether or not its view is drawn now. */
+  isRouteOpen(): boolean;
   /** Pops back to the first screen (home). */
   navigateToHome(): void;
 }
@@ -130,6 +132,8 @@ export class SpinWheelMemory {
   particles: readonly _Particle[] = [];
   revealCount = 0;
   entrancePlayed = 0;
+  /** The quit question is showing; it may outlive the view that asked it. */
+  exitDialogOpen = false;
 }
 
 interface PendingWait {
@@ -160,7 +164,6 @@ export class _SpinWheelScreenState {
   _showConfetti = false;
   _speed = 0;
   _particles: _Particle[] = [];
-  _exitDialogOpen = false;
 
   /** The phase-level state the view renders. */
   readonly view: ValueNotifier<SpinWheelSnapshot>;
@@ -249,6 +252,14 @@ export class _SpinWheelScreenState {
 
   set _entrancePlayed(revealCount: number) {
     this.memory.entrancePlayed = revealCount;
+  }
+
+  get _exitDialogOpen(): boolean {
+    return this.memory.exitDialogOpen;
+  }
+
+  set _exitDialogOpen(open: boolean) {
+    this.memory.exitDialogOpen = open;
   }
 
   _getDisplayAngle(): number {
@@ -390,7 +401,10 @@ export class _SpinWheelScreenState {
   /** The home icon and the back action: ask, and go home on "Yes". */
   async _handleExitToHome(): Promise<void> {
     const yes = await this._confirmExitToHome();
-    if (yes && this.mounted) this._navigateToHome();
+    // The question stays up while a turn covers the wheel, and the view that asked
+    // it (this state with it) is dropped meanwhile: "Yes" ends the game while the
+    // wheel's route is on the stack, whichever view draws it now.
+    if (yes && this.host.isRouteOpen()) this._navigateToHome();
   }
 
   async _confirmExitToHome(): Promise<boolean> {
@@ -471,6 +485,8 @@ export const exitQuestion = 'Are you sure you want to quit the game?';
 
 /** The hand-over, the exit question and the way home, on the screen's own context. */
 function screenHost(context: BuildContext, mode: GameMode, players: readonly Player[]): SpinWheelHost {
+  // Open as long as the route, not the view: the quit question outlives the view that asked it.
+  const routeContext = buildContextOf(context.navigator, context.route);
   return {
     showResult(playerIndex, isOpen) {
       const adUnitId = AdUnitIdManager.instance.getInterstitialAdUnitId();
@@ -481,15 +497,16 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
       });
     },
     async askExit() {
-      const answer = await showDialog<boolean>(context, {
+      const answer = await showDialog<boolean>(routeContext, {
         builder: (close) => <_ExitDialog onAnswer={close} />,
         barrierDismissible: false,
         label: exitQuestion,
       });
       return answer === true;
     },
+    isRouteOpen: () => routeContext.mounted,
     navigateToHome() {
-      context.navigator.popUntilFirst();
+      routeContext.navigator.popUntilFirst();
     },
   };
 }
