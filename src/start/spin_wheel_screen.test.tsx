@@ -12,6 +12,10 @@ import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator'
 import { asHost, FakeHost } from '../toolkit/test_host';
 import { setTicker } from '../toolkit/ticker';
 import { spinWheelRoute } from '../game/game_routes';
+import { ActionManager } from '../ads_services/adconfig/interstitial/action_manager';
+import { NetworkManager } from '../ads_services/network/network_manager';
+import { installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../ads_services/testing';
+import { noFill } from '../platform/ads_sandbox_fake';
 import { exitQuestion, SpinTimings } from './spin_wheel_screen';
 import { FakeClockTicker, RecordingCanvas } from './spin_wheel_test_support';
 
@@ -275,3 +279,67 @@ describe('the way home', () => {
   });
 });
 
+describe('the hand-over through the ad gate', () => {
+  let fakes: AdFakes;
+  const loading = () => screen.queryByRole('dialog', { name: 'Loading ad...' });
+
+  beforeEach(() => {
+    resetAdsServicesForTesting();
+    fakes = installAdFakes();
+    NetworkManager.initialize();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // This hand-over is the gated action an ad is due on; its load ends when the test says.
+    ActionManager.actionCount = ActionManager.actionsBetweenAds;
+    fakes.sdk.mobileAds.interstitialScript = { outcome: 'fill' };
+  });
+
+  afterEach(() => {
+    resetAdsServicesForTesting();
+  });
+
+  async function spinToTheGate() {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + 200);
+    expect(loading()).toBeInTheDocument();
+    expect(fakes.sdk.mobileAds.interstitialLoads).toHaveLength(1);
+  }
+
+  const endings = [
+    {
+      ending: 'the ad shown and closed',
+      end: async () => {
+        fakes.sdk.mobileAds.interstitialLoads[0].settle('fill');
+        await advance(0);
+        fakes.sdk.mobileAds.onScreen!.dismiss();
+      },
+    },
+    { ending: 'no ad to show', end: async () => void fakes.sdk.mobileAds.interstitialLoads[0].settle(noFill()) },
+  ];
+
+  it.each(endings)('$ending: the turn comes up over the wheel', async ({ end }) => {
+    await spinToTheGate();
+    await end();
+    await advance(400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
+    expect(screen.getByText('turn of Bob')).toBeInTheDocument();
+  });
+
+  it.each(endings)('$ending after the group left the wheel for home meanwhile: no turn comes up', async ({ end }) => {
+    await spinToTheGate();
+    // Back closes the loading dialog alone; then the group quits from the wheel.
+    host.history.back();
+    await advance(200);
+    expect(loading()).toBeNull();
+    fireEvent.click(wheelPage().getByRole('button', { name: 'Home' }));
+    await advance(200);
+    fireEvent.click(within(screen.getByRole('dialog', { name: exitQuestion })).getByRole('button', { name: 'Yes' }));
+    await advance(400);
+    expect(routeNames()).toEqual(['home']);
+
+    await end();
+    await advance(1000);
+    expect(routeNames()).toEqual(['home']);
+    expect(screen.queryByText(/^turn of/)).toBeNull();
+  });
+});
