@@ -49,6 +49,16 @@ async function addByTyping(page: Page, name: string, submit: 'enter' | 'icon') {
 
 const cardNames = (page: Page) => top(page).locator('li .player-name').allTextContents();
 
+/** Stores a roster before the app starts (all selected), as a previous visit would have left it. */
+async function seedPlayers(context: BrowserContext, names: string[]) {
+  await context.addInitScript((players: string[]) => {
+    if (localStorage.getItem('prefs.tod_players_v1')) return;
+    const list = players.map((name, i) => ({ id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`, name, color: null, avatar: null, createdAt: i, updatedAt: i }));
+    localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players: list })));
+    localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
+  }, names);
+}
+
 describe('the roster and one spin', () => {
   it('adds, refuses, selects, starts, spins to the badge and goes home after asking', async () => {
     context = await newPhone(browser);
@@ -156,12 +166,7 @@ describe('the roster and one spin', () => {
   it('opens with the first eight of ten stored players, long names fitted to their segments', async () => {
     const names = ['Alexandra', 'Bartholomew Fitzgerald', 'Cy', 'Dominique-Anne', 'Evangeline Rosalind Hawthorne', 'Fu', 'Gwendolyn', 'Hiroshi Tanaka', 'Ivy', 'Jo'];
     context = await newPhone(browser);
-    await context.addInitScript((players: string[]) => {
-      if (localStorage.getItem('prefs.tod_players_v1')) return;
-      const list = players.map((name, i) => ({ id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`, name, color: null, avatar: null, createdAt: i, updatedAt: i }));
-      localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players: list })));
-      localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
-    }, names);
+    await seedPlayers(context, names);
     const page = await context.newPage();
     await page.goto(APP_URL);
     await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
@@ -173,6 +178,41 @@ describe('the roster and one spin', () => {
     await top(page).getByText('8 Players').waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'wheel-09-eight-players');
+  });
+
+  it('goes home on "Yes" to a question asked during the spin, after the turn came up over it and closed', async () => {
+    context = await newPhone(browser);
+    await seedPlayers(context, ['Hal', 'Ida']);
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+    await top(page).getByRole('button', { name: 'START (2)' }).click();
+    await top(page).getByRole('img', { name: 'Wheel with Hal and Ida' }).waitFor();
+
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
+    await top(page).getByRole('button', { name: 'SPINNING...' }).waitFor();
+    await page.clock.runFor(1000);
+    await page.keyboard.press('Escape');
+    const question = page.getByRole('dialog', { name: 'Are you sure you want to quit the game?' });
+    await question.waitFor();
+
+    // The spin runs on under the question to its reveal, and the turn comes up over both.
+    await page.clock.runFor(4000 + 400 + 1200 + 400);
+    await page.clock.resume();
+    await page.locator('[data-route="player-turn"]').waitFor();
+    await expect.poll(() => page.locator('[data-route="spin-wheel"]').count()).toBe(0);
+    await top(page).getByRole('button', { name: 'Close' }).click();
+
+    // Back to the question over the wheel, drawn again as it was left.
+    await question.waitFor();
+    await page.locator('[data-route="spin-wheel"] .winner-badge').waitFor();
+    await expect.poll(() => page.locator('[data-route="player-turn"]').count()).toBe(0);
+    await screenshot(page, 'wheel-10-question-after-turn');
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).waitFor();
+    await expect.poll(() => page.locator('[data-route="spin-wheel"]').count()).toBe(0);
   });
 
   it('asks before leaving on the back action, and "No" keeps the game', async () => {

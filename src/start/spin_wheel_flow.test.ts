@@ -12,6 +12,7 @@ import {
   _normalizeAngle,
   _SpinWheelScreenState,
   SpinTimings,
+  SpinWheelMemory,
   type SpinWheelHost,
 } from './spin_wheel_screen';
 import { FakeClockTicker } from './spin_wheel_test_support';
@@ -47,7 +48,12 @@ function makePlayers(n: number): Player[] {
 let haptics: FakeHaptics;
 let sfx: ReturnType<typeof vi.spyOn>;
 let hapticsSetting: ReturnType<typeof vi.spyOn>;
-let host: { showResult: ReturnType<typeof vi.fn>; askExit: ReturnType<typeof vi.fn>; navigateToHome: ReturnType<typeof vi.fn> };
+let host: {
+  showResult: ReturnType<typeof vi.fn>;
+  askExit: ReturnType<typeof vi.fn>;
+  isRouteOpen: ReturnType<typeof vi.fn>;
+  navigateToHome: ReturnType<typeof vi.fn>;
+};
 let open: _SpinWheelScreenState[];
 
 beforeEach(() => {
@@ -57,7 +63,7 @@ beforeEach(() => {
   setPort(hapticsPort, haptics);
   sfx = vi.spyOn(AudioManager.instance, 'playSfx').mockImplementation(() => {});
   hapticsSetting = vi.spyOn(SettingsService, 'hapticsEnabled').mockResolvedValue(true);
-  host = { showResult: vi.fn(), askExit: vi.fn(), navigateToHome: vi.fn() };
+  host = { showResult: vi.fn(), askExit: vi.fn(), isRouteOpen: vi.fn(() => true), navigateToHome: vi.fn() };
   open = [];
 });
 
@@ -67,9 +73,9 @@ afterEach(() => {
   setTicker(null);
 });
 
-function openWheel(n: number, random: RandomSource): _SpinWheelScreenState {
+function openWheel(n: number, random: RandomSource, memory?: SpinWheelMemory): _SpinWheelScreenState {
   setPort(randomPort, () => random);
-  const state = new _SpinWheelScreenState({ mode: GameMode.party, players: makePlayers(n) }, host as SpinWheelHost);
+  const state = new _SpinWheelScreenState({ mode: GameMode.party, players: makePlayers(n) }, host as SpinWheelHost, undefined, memory);
   state.attach();
   open.push(state);
   return state;
@@ -207,6 +213,48 @@ describe('a new spin after the stop', () => {
     await advance(FRAME_MS);
     expect(state._getDisplayAngle()).toBeCloseTo(TAU * (stoppedAt + FRAME_MS / 400), 9);
   });
+
+  it('starts from there too when the wheel was built again from its kept memory (after the turn covered it)', async () => {
+    const random = new PickRandom([0, 2]);
+    setPort(randomPort, () => random);
+    const memory = new SpinWheelMemory();
+    const first = openWheel(3, random, memory);
+    await spin(first);
+    await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs);
+    expect(host.showResult).toHaveBeenCalledTimes(1);
+    const restAngle = first._restAngle;
+    first.detach();
+    first.dispose();
+
+    const again = openWheel(3, random, memory);
+    expect(again._getDisplayAngle()).toBe(restAngle);
+    await spin(again);
+    expect(again._getDisplayAngle()).toBeCloseTo(TAU * 0.45, 9);
+    await advance(FRAME_MS);
+    expect(again._getDisplayAngle()).toBeCloseTo(TAU * (0.45 + FRAME_MS / 400), 9);
+  });
+});
+
+describe('a new spin whose settings read fails', () => {
+  it.each([
+    { when: 'between the stop and the reveal', tapAt: fullSpinMs + 200, readMs: 0 },
+    { when: 'during the 1200 ms after the reveal', tapAt: fullSpinMs + SpinTimings.revealDelayMs + 600, readMs: 0 },
+    // The read is still under way when the reveal's pause ends.
+    { when: 'read across the reveal', tapAt: fullSpinMs + 300, readMs: 300 },
+    { when: 'read across the hand-over', tapAt: fullSpinMs + SpinTimings.revealDelayMs + 1100, readMs: 300 },
+  ])('$when: fails alone; the earlier spin still reveals and hands over its pick', async ({ tapAt, readMs }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const state = openWheel(4, new PickRandom([2]));
+    await spin(state);
+    await advance(tapAt);
+    // Only the new spin's read fails, after readMs.
+    hapticsSetting.mockImplementationOnce(() => new Promise((_, reject) => setTimeout(() => reject(new Error('storage gone')), readMs)));
+    await spin(state);
+    await advance(SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + readMs);
+    expect(state.view.value).toMatchObject({ isSpinning: false, selectedIndex: 2, highlightIndex: 2, showConfetti: true });
+    expect(sfx).toHaveBeenCalledExactlyOnceWith('spin_stop');
+    expect(host.showResult.mock.calls.map((c) => c[0])).toEqual([2]);
+  });
 });
 
 describe('taps that start nothing', () => {
@@ -314,6 +362,28 @@ describe('the exit question', () => {
     await first;
     expect(host.navigateToHome).toHaveBeenCalledTimes(home);
     expect(state._exitDialogOpen).toBe(false);
+  });
+
+  it.each([
+    { route: 'still on the stack', routeOpen: true, home: 1 },
+    { route: 'gone', routeOpen: false, home: 0 },
+  ])('"Yes" after the view that asked was dropped, its route $route → navigate home $home time(s)', async ({ routeOpen, home }) => {
+    let reply!: (v: boolean) => void;
+    host.askExit.mockImplementation(() => new Promise((r) => (reply = r)));
+    const memory = new SpinWheelMemory();
+    const asked = openWheel(3, new PickRandom([1]), memory);
+    const exit = asked._handleExitToHome();
+    asked.detach();
+    asked.dispose();
+    // Built again while the question still shows: it asks no second question.
+    const shown = openWheel(3, new PickRandom([]), memory);
+    await expect(shown._confirmExitToHome()).resolves.toBe(false);
+    host.isRouteOpen.mockReturnValue(routeOpen);
+    reply(true);
+    await exit;
+    expect(host.askExit).toHaveBeenCalledTimes(1);
+    expect(host.navigateToHome).toHaveBeenCalledTimes(home);
+    expect(shown._exitDialogOpen).toBe(false);
   });
 
   it('"No" during a spin leaves the spin running to its reveal', async () => {

@@ -9,6 +9,7 @@ import {
   labelRadius,
   layoutLabel,
   paintPainter,
+  shadowBlurForRadius,
   wheelColors,
   type PaintCanvas,
   type _Particle,
@@ -99,13 +100,22 @@ describe('wheel labels', () => {
     });
   });
 
-  it('draws the names in white, weight 900, centred, with the soft black shadow', () => {
-    const canvas = paint(new _WheelPainter(named('Ann', 'Bob'), 0, null, false), 300);
-    const t = canvas.named('fillText')[0];
-    expect(t.fillStyle).toBe('rgba(255, 255, 255, 1)');
-    expect(t.font).toMatch(/^900 16px /);
-    expect(t.shadowColor).toBe('rgba(0, 0, 0, 0.541)');
-  });
+  it.each([1, 2, 3])(
+    'at device scale %i: the names in white, weight 900, with the soft black shadow 1 px right and down, blur 2, in logical pixels',
+    (scale) => {
+      const canvas = new RecordingCanvas();
+      canvas.setTransform(scale, 0, 0, scale, 0, 0);
+      new _WheelPainter(named('Ann', 'Bob'), 0, null, false).paint(canvas as unknown as PaintCanvas, { width: 300, height: 300 });
+      const t = canvas.named('fillText')[0];
+      expect(t.fillStyle).toBe('rgba(255, 255, 255, 1)');
+      expect(t.font).toMatch(/^900 16px /);
+      expect(t.shadowColor).toBe('rgba(0, 0, 0, 0.541)');
+      // Canvas shadows are measured in device pixels, whatever the transform.
+      expect(t.shadowOffsetX / scale).toBe(1);
+      expect(t.shadowOffsetY / scale).toBe(1);
+      expect(t.shadowBlur / scale).toBeCloseTo(shadowBlurForRadius(2), 12);
+    },
+  );
 
   it('leaves a segment without a label when its name is empty', () => {
     const canvas = paint(new _WheelPainter(named('Ann', '', 'Cid'), 0, null, false), 300);

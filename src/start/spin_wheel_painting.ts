@@ -101,6 +101,15 @@ export function shadowBlurForRadius(radius: number): number {
   return radius > 0 ? 2 * (radius * 0.57735 + 0.5) : 0;
 }
 
+/**
+ * Device pixels per logical pixel under the current transform. Shadow
+ * offsets and blurs ignore the transform, so every shadow is scaled by it.
+ */
+export function deviceScale(ctx: Pick<PaintCanvas, 'getTransform'>): number {
+  const m = ctx.getTransform();
+  return Math.hypot(m.a, m.b) || 1;
+}
+
 /** How far off the canvas a blurred shape is drawn, in logical pixels: only its shadow lands on the canvas. */
 export const blurShapeOffset = 100_000;
 
@@ -118,8 +127,7 @@ export function drawBlurred(ctx: PaintCanvas, sigma: number, color: string, draw
     draw(0);
     return;
   }
-  const m = ctx.getTransform();
-  const scale = Math.hypot(m.a, m.b) || 1;
+  const scale = deviceScale(ctx);
   ctx.save();
   ctx.shadowColor = color;
   ctx.shadowBlur = 2 * sigma * scale;
@@ -322,10 +330,11 @@ export class _WheelPainter implements CustomPainter<_WheelPainter> {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.direction = 'ltr';
+    const scale = deviceScale(ctx);
     ctx.shadowColor = cssColor(0x8a000000);
-    ctx.shadowOffsetX = 1;
-    ctx.shadowOffsetY = 1;
-    ctx.shadowBlur = shadowBlurForRadius(2);
+    ctx.shadowOffsetX = scale;
+    ctx.shadowOffsetY = scale;
+    ctx.shadowBlur = shadowBlurForRadius(2) * scale;
     const x = cx + layout.left + layout.width / 2;
     layout.lines.forEach((line, k) => {
       ctx.fillText(line, x, cy + layout.top + (k + 0.5) * layout.lineHeight);

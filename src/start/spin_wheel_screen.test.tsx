@@ -12,6 +12,10 @@ import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator'
 import { asHost, FakeHost } from '../toolkit/test_host';
 import { setTicker } from '../toolkit/ticker';
 import { spinWheelRoute } from '../game/game_routes';
+import { ActionManager } from '../ads_services/adconfig/interstitial/action_manager';
+import { NetworkManager } from '../ads_services/network/network_manager';
+import { installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../ads_services/testing';
+import { noFill } from '../platform/ads_sandbox_fake';
 import { exitQuestion, SpinTimings } from './spin_wheel_screen';
 import { FakeClockTicker, RecordingCanvas } from './spin_wheel_test_support';
 
@@ -184,8 +188,12 @@ describe('under the turn that covers it', () => {
     expect(confetti.ops).toHaveLength(confettiOps);
     expect(sfx).toHaveBeenCalledTimes(1);
 
-    // The next reveal plays its entrance as usual.
+    // The next spin turns on from where the fast clock stopped, not from angle 0,
+    // and its reveal plays its entrance as usual.
     fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(0);
+    expect(restingCanvas()!.style.transform).toMatch(/^rotate\(/);
+    expect(restingCanvas()!.style.transform).not.toBe('rotate(0rad)');
     await advance(fullSpinMs + SpinTimings.revealDelayMs);
     expect(badge()).toHaveTextContent('Ann');
     expect(badge()!.style.transform).toBe('scale(0)');
@@ -235,6 +243,30 @@ describe('the way home', () => {
     expect(screen.getByText('home screen')).toBeInTheDocument();
   });
 
+  it.each(askers)('$via during a spin, the turn pushed over the question and closed: "Yes" still goes home', async ({ ask }) => {
+    await open(['Ann', 'Bob', 'Cid'], [2]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(1000);
+    ask();
+    await advance(200);
+    expect(screen.getByRole('dialog', { name: exitQuestion })).toBeInTheDocument();
+    // The hand-over is not held back by the open question: the turn covers both.
+    await advance(fullSpinMs - 1200 + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + 400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', exitQuestion, 'player-turn']);
+    expect(document.querySelector('[data-route="spin-wheel"]')).toBeNull();
+
+    act(() => {
+      navigator.pop();
+    });
+    await advance(400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', exitQuestion]);
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Cid');
+    fireEvent.click(within(screen.getByRole('dialog', { name: exitQuestion })).getByRole('button', { name: 'Yes' }));
+    await advance(400);
+    expect(routeNames()).toEqual(['home']);
+    expect(screen.getByText('home screen')).toBeInTheDocument();
+  });
+
   it('the back action on the question closes it and keeps the game', async () => {
     await open(['Ann', 'Bob']);
     host.history.back();
@@ -244,5 +276,70 @@ describe('the way home', () => {
     await advance(200);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(routeNames()).toEqual(['home', 'spin-wheel']);
+  });
+});
+
+describe('the hand-over through the ad gate', () => {
+  let fakes: AdFakes;
+  const loading = () => screen.queryByRole('dialog', { name: 'Loading ad...' });
+
+  beforeEach(() => {
+    resetAdsServicesForTesting();
+    fakes = installAdFakes();
+    NetworkManager.initialize();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // This hand-over is the gated action an ad is due on; its load ends when the test says.
+    ActionManager.actionCount = ActionManager.actionsBetweenAds;
+    fakes.sdk.mobileAds.interstitialScript = { outcome: 'fill' };
+  });
+
+  afterEach(() => {
+    resetAdsServicesForTesting();
+  });
+
+  async function spinToTheGate() {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + 200);
+    expect(loading()).toBeInTheDocument();
+    expect(fakes.sdk.mobileAds.interstitialLoads).toHaveLength(1);
+  }
+
+  const endings = [
+    {
+      ending: 'the ad shown and closed',
+      end: async () => {
+        fakes.sdk.mobileAds.interstitialLoads[0].settle('fill');
+        await advance(0);
+        fakes.sdk.mobileAds.onScreen!.dismiss();
+      },
+    },
+    { ending: 'no ad to show', end: async () => void fakes.sdk.mobileAds.interstitialLoads[0].settle(noFill()) },
+  ];
+
+  it.each(endings)('$ending: the turn comes up over the wheel', async ({ end }) => {
+    await spinToTheGate();
+    await end();
+    await advance(400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
+    expect(screen.getByText('turn of Bob')).toBeInTheDocument();
+  });
+
+  it.each(endings)('$ending after the group left the wheel for home meanwhile: no turn comes up', async ({ end }) => {
+    await spinToTheGate();
+    // Back closes the loading dialog alone; then the group quits from the wheel.
+    host.history.back();
+    await advance(200);
+    expect(loading()).toBeNull();
+    fireEvent.click(wheelPage().getByRole('button', { name: 'Home' }));
+    await advance(200);
+    fireEvent.click(within(screen.getByRole('dialog', { name: exitQuestion })).getByRole('button', { name: 'Yes' }));
+    await advance(400);
+    expect(routeNames()).toEqual(['home']);
+
+    await end();
+    await advance(1000);
+    expect(routeNames()).toEqual(['home']);
+    expect(screen.queryByText(/^turn of/)).toBeNull();
   });
 });

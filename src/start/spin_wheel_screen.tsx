@@ -15,7 +15,7 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AnimationController, CurvedAnimation, Tween, type Animation } from '../toolkit/animation';
-import { useBuildContext, type BuildContext } from '../toolkit/build_context';
+import { buildContextOf, useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { Curves } from '../toolkit/curves';
 import { showDialog } from '../toolkit/dialogs';
 import { useAnimationController, useAnimationFrame, useDisposeOnUnmount, useTickerMode, useValueListenable } from '../toolkit/hooks';
@@ -108,6 +108,8 @@ export interface SpinWheelHost {
   showResult(playerIndex: number, isOpen: () => boolean): void;
   /** The quit question; resolves true only for "Yes". */
   askExit(): Promise<boolean>;
+  /** Whether the screen's route is still on the stack, whether or not its view is drawn now. */
+  isRouteOpen(): boolean;
   /** Pops back to the first screen (home). */
   navigateToHome(): void;
 }
@@ -121,6 +123,8 @@ export class SpinWheelMemory {
   /** The screen's one source of picks, whatever view runs it. */
   readonly random: RandomSource = port(randomPort)();
   restAngle = 0;
+  /** Where the fast clock stopped: the next spin turns on from there. */
+  fastValue = 0;
   targetIndex: number | null = null;
   highlightIndex: number | null = null;
   selectedIndex: number | null = null;
@@ -128,6 +132,8 @@ export class SpinWheelMemory {
   particles: readonly _Particle[] = [];
   revealCount = 0;
   entrancePlayed = 0;
+  /** The quit question is showing; it may outlive the view that asked it. */
+  exitDialogOpen = false;
 }
 
 interface PendingWait {
@@ -158,7 +164,6 @@ export class _SpinWheelScreenState {
   _showConfetti = false;
   _speed = 0;
   _particles: _Particle[] = [];
-  _exitDialogOpen = false;
 
   /** The phase-level state the view renders. */
   readonly view: ValueNotifier<SpinWheelSnapshot>;
@@ -167,8 +172,14 @@ export class _SpinWheelScreenState {
 
   private mounted = false;
   private disposed = false;
-  /** Set from the tap until the spin is under way, so a second tap during the settings read is ignored. */
-  private isStarting = false;
+  /**
+   * From a tap until its settings read has ended: settles true when the spin
+   * started. A second tap meanwhile is ignored, and the earlier spin's next
+   * step waits for it: a spin that fails to start leaves that spin as it was.
+   */
+  private starting: Promise<boolean> | null = null;
+  /** Spins started so far; a step goes on only while its own spin is the latest. */
+  private spinCount = 0;
   private readonly pending = new Set<PendingWait>();
   private revealCount = 0;
 
@@ -186,6 +197,7 @@ export class _SpinWheelScreenState {
     this._glowAnimation = new Tween(0.5, 1.0).animate(new CurvedAnimation(this._glowController, Curves.easeInOut));
     this._pulseController = new AnimationController({ duration: 1800, tickerMode });
     this._pulseAnimation = new Tween(1.0, 1.02).animate(new CurvedAnimation(this._pulseController, Curves.easeInOut));
+    this._fastController.value = memory.fastValue;
     this._random = memory.random;
     this._restAngle = memory.restAngle;
     this._targetIndex = memory.targetIndex;
@@ -242,6 +254,14 @@ export class _SpinWheelScreenState {
     this.memory.entrancePlayed = revealCount;
   }
 
+  get _exitDialogOpen(): boolean {
+    return this.memory.exitDialogOpen;
+  }
+
+  set _exitDialogOpen(open: boolean) {
+    this.memory.exitDialogOpen = open;
+  }
+
   _getDisplayAngle(): number {
     if (this._isDecelerating && this._spinTween) {
       return this._startAngle + this._spinTween.transform(this._decelAnimation.value);
@@ -253,21 +273,25 @@ export class _SpinWheelScreenState {
   /** Starts a spin from the hub or the button; does nothing while one is under way. */
   async _spinBottle(): Promise<void> {
     const n = this.widget.players.length;
-    if (n === 0 || this._isSpinning || this.isStarting || !this.mounted) return;
-    this.isStarting = true;
-    // The earlier spin's reveal and hand-over, if still pending, belong to a pick
-    // the group has moved past: each spin hands over at most once, for its own pick.
-    this.cancelPendingSteps();
-    let haptics: boolean;
+    if (n === 0 || this._isSpinning || this.starting || !this.mounted) return;
+    let settle!: (started: boolean) => void;
+    this.starting = new Promise((resolve) => (settle = resolve));
+    let haptics: boolean | undefined;
     try {
       haptics = await SettingsService.hapticsEnabled();
     } catch (error) {
       console.debug('SpinWheelScreen: haptics setting unreadable, spin not started', error);
-      return;
-    } finally {
-      this.isStarting = false;
     }
-    if (!this.mounted || this._isSpinning) return;
+    this.starting = null;
+    const starts = haptics !== undefined && this.mounted && !this._isSpinning;
+    if (starts) {
+      // The earlier spin's reveal and hand-over, if still pending, belong to a pick
+      // the group has moved past: each spin hands over at most once, for its own pick.
+      this.cancelPendingSteps();
+      this.spinCount++;
+    }
+    settle(starts);
+    if (!starts) return;
     if (haptics) void port(hapticsPort).impact('medium');
     this._particles = [];
     const k = this._random.nextInt(n);
@@ -329,6 +353,7 @@ export class _SpinWheelScreenState {
 
   async _onSpinEnd(): Promise<void> {
     if (!this.mounted) return;
+    const spin = this.spinCount;
     if (this._spinTween) this._restAngle = this._startAngle + this._spinTween.end;
     this._isSpinning = false;
     this._isDecelerating = false;
@@ -336,7 +361,7 @@ export class _SpinWheelScreenState {
     this.rebuild();
 
     if (!(await this.wait(SpinTimings.revealDelayMs))) return;
-    if (!this.mounted) return;
+    if (!(await this.goesOn(spin))) return;
     let haptics: boolean;
     try {
       haptics = await SettingsService.hapticsEnabled();
@@ -345,7 +370,7 @@ export class _SpinWheelScreenState {
       return;
     }
     // A spin started during the settings read owns the wheel now.
-    if (!this.mounted || this._isSpinning || this.isStarting) return;
+    if (!(await this.goesOn(spin))) return;
     if (haptics) void port(hapticsPort).impact('heavy');
     AudioManager.instance.playSfx('spin_stop');
     this._highlightIndex = this._targetIndex;
@@ -355,8 +380,17 @@ export class _SpinWheelScreenState {
     this.rebuild();
 
     if (!(await this.wait(SpinTimings.handOverDelayMs))) return;
-    if (!this.mounted) return;
+    if (!(await this.goesOn(spin))) return;
     if (this._selectedIndex !== null) this._showResult(this._selectedIndex);
+  }
+
+  /**
+   * After a pause or a read of spin `spin`: whether its next step may run,
+   * once a tapped spin has finished starting or failed to.
+   */
+  private async goesOn(spin: number): Promise<boolean> {
+    while (this.starting) await this.starting;
+    return this.mounted && this.spinCount === spin;
   }
 
   _showResult(index: number): void {
@@ -367,7 +401,10 @@ export class _SpinWheelScreenState {
   /** The home icon and the back action: ask, and go home on "Yes". */
   async _handleExitToHome(): Promise<void> {
     const yes = await this._confirmExitToHome();
-    if (yes && this.mounted) this._navigateToHome();
+    // The question stays up while a turn covers the wheel, and the view that asked
+    // it (this state with it) is dropped meanwhile: "Yes" ends the game while the
+    // wheel's route is on the stack, whichever view draws it now.
+    if (yes && this.host.isRouteOpen()) this._navigateToHome();
   }
 
   async _confirmExitToHome(): Promise<boolean> {
@@ -404,6 +441,7 @@ export class _SpinWheelScreenState {
   private remember(): void {
     const memory = this.memory;
     memory.restAngle = this._restAngle;
+    memory.fastValue = this._fastController.value;
     memory.targetIndex = this._targetIndex;
     memory.highlightIndex = this._highlightIndex;
     memory.selectedIndex = this._selectedIndex;
@@ -447,6 +485,8 @@ export const exitQuestion = 'Are you sure you want to quit the game?';
 
 /** The hand-over, the exit question and the way home, on the screen's own context. */
 function screenHost(context: BuildContext, mode: GameMode, players: readonly Player[]): SpinWheelHost {
+  // Open as long as the route, not the view: the quit question outlives the view that asked it.
+  const routeContext = buildContextOf(context.navigator, context.route);
   return {
     showResult(playerIndex, isOpen) {
       const adUnitId = AdUnitIdManager.instance.getInterstitialAdUnitId();
@@ -457,15 +497,16 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
       });
     },
     async askExit() {
-      const answer = await showDialog<boolean>(context, {
+      const answer = await showDialog<boolean>(routeContext, {
         builder: (close) => <_ExitDialog onAnswer={close} />,
         barrierDismissible: false,
         label: exitQuestion,
       });
       return answer === true;
     },
+    isRouteOpen: () => routeContext.mounted,
     navigateToHome() {
-      context.navigator.popUntilFirst();
+      routeContext.navigator.popUntilFirst();
     },
   };
 }

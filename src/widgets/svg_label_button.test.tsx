@@ -61,4 +61,14 @@ describe('SvgLabelButton', () => {
     expect(icon.style.height).toBe('25px');
     expect(label).toHaveTextContent('FAMILY');
   });
+
+  it('shadows the label 2 px right and down with the blur length the design\'s blur 4 converts to', () => {
+    render(<SvgLabelButton backgroundAsset="assets/images/pink_button.png" label="SPIN NOW" onTap={() => {}} height={90} width={250} />);
+    const label = screen.getByText('SPIN NOW');
+    const [dx, dy, blur] = label.style.textShadow.match(/-?\d+(?:\.\d+)?px/g)!;
+    expect([dx, dy]).toEqual(['2px', '2px']);
+    // Sigma 4·0.57735 + 0.5 ≈ 2.81 px; CSS blur lengths are twice the sigma.
+    expect(blur).toBe('5.6px');
+    expect(label.style.textShadow).toMatch(/rgba\(0, 0, 0, 0\.5\d*\)/);
+  });
 });

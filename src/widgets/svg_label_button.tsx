@@ -6,6 +6,8 @@
  */
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../design/assets';
+import { textShadowCss } from '../design/effects';
+import { black } from '../design/palette';
 import { EdgeInsets } from '../design/theme';
 import { ClickSoundService } from '../services/click_sound_service';
 
@@ -28,7 +30,7 @@ const labelStyle: CSSProperties = {
   fontSize: '16px',
   fontWeight: 700,
   letterSpacing: '0.8px',
-  textShadow: '2px 2px 4.9px rgba(0, 0, 0, 0.5)',
+  textShadow: textShadowCss([{ color: black.withOpacity(0.5), offset: { dx: 2, dy: 2 }, blurRadius: 4 }]),
 };
 
 export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, margin = EdgeInsets.zero, iconAsset }: SvgLabelButtonProps) {
