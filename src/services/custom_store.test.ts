@@ -241,6 +241,24 @@ describe('CustomStore with a record it cannot read', () => {
     expect(storage.getItem('prefs.custom_party_truth_unreadable')).toBeNull();
   });
 
+  it('reads as empty and is never written over in a store whose raw values it cannot see', async () => {
+    const memory = new MemoryPreferenceStore({ custom_party_truth: ['Keep me', 5] });
+    // Every operation of the fake, but not the fake itself.
+    const other: PreferenceStore = new Proxy(memory, {
+      get: (target, name) => {
+        const value = Reflect.get(target, name, target) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+      getPrototypeOf: () => Object.prototype,
+    });
+    setPort(prefsPort, other);
+    expect(await CustomStore.getItems(party, true)).toEqual([]);
+    await expect(CustomStore.addItem(party, true, 'New one')).rejects.toThrow(PreferenceStoreError);
+    await expect(CustomStore.removeItem(party, true, 'Keep me')).rejects.toThrow(PreferenceStoreError);
+    expect(memory.writeLog).toEqual([]);
+    expect(memory.raw('custom_party_truth')).toEqual(['Keep me', 5]);
+  });
+
   it('leaves the list alone when it cannot be read at all', async () => {
     store.setRaw('custom_party_truth', ['Keep me', 5]);
     store.failReads = true;

@@ -21,6 +21,8 @@ import { LocalStoragePreferenceStore, MemoryPreferenceStore, type PreferenceStor
 interface _StoredList {
   items: string[];
   unreadable: string[];
+  /** Held by a store that cannot show the raw value: it reads as empty and nothing may be written over it. */
+  opaque?: boolean;
 }
 
 export class CustomStore {
@@ -103,6 +105,8 @@ function _find(items: readonly string[], text: string): number {
 }
 
 async function _writeList(prefs: PreferenceStore, mode: GameMode, isTruth: boolean, list: _StoredList): Promise<void> {
+  const key = CustomStore._key(mode, isTruth);
+  if (list.opaque) throw new PreferenceStoreError(`Preference "${key}" holds a value that cannot be read; it was left as it is`);
   if (list.unreadable.length > 0) {
     // First the copy, then the list: when the copy is refused the list is
     // still as it was, and a retry finds the copy instead of making another.
@@ -112,7 +116,7 @@ async function _writeList(prefs: PreferenceStore, mode: GameMode, isTruth: boole
     const fresh = list.unreadable.filter((record, i) => !kept.includes(record) && list.unreadable.indexOf(record) === i);
     if (fresh.length > 0 || side.unreadable.length > 0) await prefs.setStringList(sideKey, [...kept, ...fresh]);
   }
-  await prefs.setStringList(CustomStore._key(mode, isTruth), list.items);
+  await prefs.setStringList(key, list.items);
 }
 
 async function _readList(prefs: PreferenceStore, key: string): Promise<_StoredList> {
@@ -121,10 +125,7 @@ async function _readList(prefs: PreferenceStore, key: string): Promise<_StoredLi
   if (!(await prefs.has(key))) return { items: [], unreadable: [] };
   const stored = _readStored(prefs, key);
   if (stored.kind === 'text') return { items: [], unreadable: [stored.text] };
-  if (stored.kind === 'unknown') {
-    // An adapter that cannot show its raw value: nothing may be written over it.
-    throw new PreferenceStoreError(`Preference "${key}" holds a value that cannot be read; it was left as it is`);
-  }
+  if (stored.kind === 'unknown') return { items: [], unreadable: [], opaque: true };
   const value = stored.value;
   if (value === undefined) return { items: [], unreadable: [] };
   if (!Array.isArray(value)) return { items: [], unreadable: [_recordText(value)] };
