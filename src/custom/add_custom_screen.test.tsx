@@ -8,7 +8,7 @@ import { setPort } from '../platform/registry';
 import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator';
 import { asHost, FakeHost } from '../toolkit/test_host';
 import { setTicker, TestTicker } from '../toolkit/ticker';
-import { AddCustomScreen } from './add_custom_screen';
+import { AddCustomScreen, maxPromptLength, promptProblem } from './add_custom_screen';
 
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
@@ -16,7 +16,7 @@ let ticker: TestTicker;
 let navigator: NavigatorController;
 
 /** Opens the screen for `mode` over a home page, with `stored` prompts already written. */
-async function open(mode: GameMode = GameMode.party, stored: Record<string, string[]> = {}) {
+async function open(mode: GameMode = GameMode.party, stored: Record<string, unknown> = {}) {
   for (const [key, list] of Object.entries(stored)) prefs.setRaw(key, list);
   const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
   navigator = new NavigatorController({ initialRoute: home });
@@ -127,14 +127,6 @@ describe('adding a prompt', () => {
     expect(await prefs.keys()).toEqual(['custom_couple_truth']);
   });
 
-  it('keeps the typed text and shows nothing when the store fails', async () => {
-    await open();
-    prefs.failWrites = true;
-    await typeAndAdd('Sing a song');
-    expect(message()).toBeNull();
-    expect(listed()).toEqual([]);
-    expect(input()).toHaveValue('Sing a song');
-  });
 
   it('drops a result that arrives after the screen closed', async () => {
     await open();
@@ -286,5 +278,184 @@ describe('the back button', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await elapse(400);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});
+
+describe('the texts of prompts', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  it.each<[string, string, string | null]>([
+    ['only zero-width and bidi characters', '\u200B\u200E\u202E\u2066\u2069', 'Please enter something.'],
+    ['two letters held apart by a zero-width space', 'a\u200Bb', 'Please enter at least 3 characters.'],
+    ['two letters and a soft hyphen', 'a\u00ADb', 'Please enter at least 3 characters.'],
+    ['two emoji of several code points each', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u{1F1E9}\u{1F1EA}', 'Please enter at least 3 characters.'],
+    ['a letter with two combining accents, twice', 'a\u0301\u0302e\u0301\u0302', 'Please enter at least 3 characters.'],
+    ['three emoji', '\u{1F600}\u{1F600}\u{1F600}', null],
+    ['200 visible characters', long(200), null],
+    ['200 emoji', '\u{1F389}'.repeat(200), null],
+    ['201 visible characters', long(201), 'Please use at most 200 characters.'],
+    ['200 characters and invisible ones', long(200) + '\u200B'.repeat(20), null],
+  ])('%s', (_case, text, problem) => {
+    expect(promptProblem(text)).toBe(problem);
+  });
+
+  it('are stored and shown without invisible characters, each isolated from the text around it', async () => {
+    await open(GameMode.party, { [PARTY_TRUTH]: ['\u05E9\u05DC\u05D5\u05DD 123'] });
+    await typeAndAdd('\u202Eevil\u202C \u2067mirror\u2069 text\u200B');
+    expect(message()).toBe('Truth added!');
+    expect(prefs.raw(PARTY_TRUTH)).toEqual(['\u05E9\u05DC\u05D5\u05DD 123', 'evil mirror text']);
+    const entries = screen.getAllByRole('listitem');
+    expect(entries.map((li) => li.querySelector('bdi')?.textContent)).toEqual(['\u05E9\u05DC\u05D5\u05DD 123', 'evil mirror text']);
+  });
+
+  it('stop at the limit in the field, saying why, and never store more', async () => {
+    await open();
+    fireEvent.change(input(), { target: { value: long(maxPromptLength + 50) } });
+    expect(input()).toHaveValue(long(maxPromptLength));
+    expect(message()).toBe('Please use at most 200 characters.');
+    await typeAndAdd('\u{1F389}'.repeat(maxPromptLength + 1));
+    expect(prefs.raw(PARTY_TRUTH)).toEqual(['\u{1F389}'.repeat(maxPromptLength)]);
+  });
+
+  it('stop at the limit in the edit dialog as well', async () => {
+    await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song'] });
+    await choose('Sing a song', 'Edit');
+    const field = within(screen.getByRole('dialog', { name: 'Edit Truth' })).getByRole('textbox');
+    fireEvent.change(field, { target: { value: long(maxPromptLength + 1) } });
+    expect(field).toHaveValue(long(maxPromptLength));
+    expect(message()).toBe('Please use at most 200 characters.');
+    fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+    await elapse(300);
+    expect(prefs.raw(PARTY_TRUTH)).toEqual([long(maxPromptLength)]);
+  });
+});
+
+describe('the focus of the input field', () => {
+  // In a browser a press that is not prevented moves the focus to what was
+  // pressed (and a phone closes its keyboard); jsdom does not move it, so the
+  // test asks whether the press was prevented.
+  it.each<[string, () => HTMLElement, boolean]>([
+    ['TRUTH', () => screen.getByRole('button', { name: 'TRUTH' }), true],
+    ['DARE', () => screen.getByRole('button', { name: 'DARE' }), true],
+    ['Add', () => screen.getByRole('button', { name: 'Add' }), true],
+  ])('stays in the field on a press on %s', async (_case, target, keeps) => {
+    await open();
+    input().focus();
+    const button = target();
+    expect(fireEvent.pointerDown(button)).toBe(!keeps);
+    expect(fireEvent.mouseDown(button)).toBe(!keeps);
+    fireEvent.click(button);
+    await elapse(0);
+    expect(input()).toHaveFocus();
+  });
+
+  it('leaves the field on a tap on the page itself', async () => {
+    await open();
+    input().focus();
+    fireEvent.pointerDown(screen.getByRole('heading', { level: 1 }));
+    expect(input()).not.toHaveFocus();
+  });
+});
+
+describe('refused writes', () => {
+  it('keep the typed text, say so and show what is stored', async () => {
+    await open(GameMode.party, { [PARTY_TRUTH]: ['Old one'] });
+    prefs.failWrites = true;
+    // Another tab changed the list without this one hearing of it.
+    prefs.setRaw(PARTY_TRUTH, ['Old one', 'From elsewhere']);
+    await typeAndAdd('Sing a song');
+    await elapse(0);
+    expect(message()).toBe('Could not save the prompt. Storage is full or unavailable.');
+    expect(input()).toHaveValue('Sing a song');
+    expect(listed()).toEqual(['Old one', 'From elsewhere']);
+  });
+
+  it('of an edit say so and keep the stored text', async () => {
+    await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song'] });
+    prefs.failWrites = true;
+    await choose('Sing a song', 'Edit');
+    fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: 'Sing loudly' } });
+    fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+    await elapse(300);
+    expect(message()).toBe('Could not save the change. Storage is full or unavailable.');
+    expect(listed()).toEqual(['Sing a song']);
+    expect(prefs.raw(PARTY_TRUTH)).toEqual(['Sing a song']);
+  });
+
+  it('of a delete say so and keep the prompt listed', async () => {
+    await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song'] });
+    prefs.failWrites = true;
+    await choose('Sing a song', 'Delete');
+    fireEvent.click(screen.getByRole('button', { name: 'DELETE' }));
+    await elapse(300);
+    expect(message()).toBe('Could not delete the prompt. Storage is full or unavailable.');
+    expect(listed()).toEqual(['Sing a song']);
+  });
+
+  it('of a read say so', async () => {
+    prefs.failReads = true;
+    await open();
+    expect(message()).toBe('Could not read the saved prompts.');
+  });
+});
+
+describe('the stored lists', () => {
+  it('show the good prompts of a list with a damaged record, and the next add keeps them', async () => {
+    await open(GameMode.party, { [PARTY_TRUTH]: ['Keep me', 5] });
+    expect(listed()).toEqual(['Keep me']);
+    await typeAndAdd('New one');
+    expect(prefs.raw(PARTY_TRUTH)).toEqual(['Keep me', 'New one']);
+    expect(prefs.raw('custom_party_truth_unreadable')).toEqual(['5']);
+  });
+
+  it("follow another tab's changes to the kind shown", async () => {
+    await open(GameMode.party, { [PARTY_TRUTH]: ['Mine'] });
+    act(() => prefs.externalWrite(PARTY_TRUTH, ['Mine', 'From another tab']));
+    await elapse(0);
+    expect(listed()).toEqual(['Mine', 'From another tab']);
+    act(() => prefs.externalWrite('custom_party_dare', ['A dare']));
+    act(() => prefs.externalWrite('custom_couple_truth', ['Another mode']));
+    await elapse(0);
+    expect(listed()).toEqual(['Mine', 'From another tab']);
+    await tapKind('DARE');
+    expect(listed()).toEqual(['A dare']);
+    act(() => prefs.externalWrite('custom_party_dare', undefined));
+    await elapse(0);
+    expect(screen.getByText(/No custom dares yet\./)).toBeInTheDocument();
+  });
+});
+
+describe('the focus after a change to the list', () => {
+  const menuButton = (entry: string) =>
+    within(screen.getAllByRole('listitem').find((li) => li.textContent === entry)!).getByRole('button', { name: 'More options' });
+
+  async function press(entry: string, action: 'Edit' | 'Delete') {
+    // A real press focuses the button; jsdom's synthetic click does not.
+    menuButton(entry).focus();
+    await choose(entry, action);
+  }
+
+  it("stays on the edited prompt's menu button", async () => {
+    await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song', 'Dance a jig'] });
+    const button = menuButton('Sing a song');
+    await press('Sing a song', 'Edit');
+    fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: 'Sing loudly' } });
+    fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+    await elapse(300);
+    expect(listed()).toEqual(['Sing loudly', 'Dance a jig']);
+    expect(menuButton('Sing loudly')).toBe(button);
+    expect(button).toHaveFocus();
+  });
+
+  it.each<[string, string[], string, string | null]>([
+    ['moves to the next prompt', ['One', 'Two', 'Three'], 'Two', 'Three'],
+    ['moves to the field after the last prompt', ['One', 'Two'], 'Two', null],
+    ['moves to the field when the list is empty', ['One'], 'One', null],
+  ])('after a delete %s', async (_case, stored, entry, next) => {
+    await open(GameMode.party, { [PARTY_TRUTH]: stored });
+    await press(entry, 'Delete');
+    fireEvent.click(screen.getByRole('button', { name: 'DELETE' }));
+    await elapse(300);
+    expect(listed()).toEqual(stored.filter((e) => e !== entry));
+    expect(next === null ? input() : menuButton(next)).toHaveFocus();
   });
 });

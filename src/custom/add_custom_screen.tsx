@@ -4,7 +4,7 @@
  * switches between the mode's truths and dares; everything shown is read from
  * and written to the custom prompt store.
  */
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type Ref } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type Ref, type SyntheticEvent } from 'react';
 import { BannerSlot } from '../ads_services/adconfig/banner/banner_slot';
 import { Color } from '../design/color';
 import { DialogSurface, IconButton, ListRow, TextButton, TextField } from '../design/controls';
@@ -14,7 +14,9 @@ import { ScreenColumn } from '../design/layout';
 import { bgDeep, bgRaised, errorRed, hairline, inputFill, neonPink, textFaint, textSoft, white } from '../design/palette';
 import { NeonTypography } from '../design/typography';
 import type { GameMode } from '../models/game_mode';
+import { cleanUserText, truncateVisible, visibleLength } from '../models/user_text';
 import { hapticsPort } from '../platform/haptics';
+import { prefsPort } from '../platform/prefs';
 import { port } from '../platform/registry';
 import { CustomStore } from '../services/custom_store';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
@@ -29,6 +31,14 @@ export const tooShortMessage = 'Please enter at least 3 characters.';
 export const duplicateMessage = 'This already exists.';
 export const updatedMessage = 'Updated!';
 export const deletedMessage = 'Deleted!';
+export const tooLongMessage = 'Please use at most 200 characters.';
+export const addFailedMessage = 'Could not save the prompt. Storage is full or unavailable.';
+export const updateFailedMessage = 'Could not save the change. Storage is full or unavailable.';
+export const deleteFailedMessage = 'Could not delete the prompt. Storage is full or unavailable.';
+export const loadFailedMessage = 'Could not read the saved prompts.';
+
+/** The most visible characters a prompt may have: a prompt must fit on its card. */
+export const maxPromptLength = 200;
 
 /** The kind words of the texts, chosen by the is-truth flag. */
 export function kindWords(isTruth: boolean) {
@@ -38,14 +48,29 @@ export function kindWords(isTruth: boolean) {
 }
 
 /**
- * The message that refuses a trimmed prompt, or null when it may be stored:
- * it needs three characters other than the space character (other white
- * space inside it counts).
+ * The message that refuses a prompt, or null when it may be stored. The rules
+ * run on the cleaned text and count what a person sees: it needs three
+ * characters other than the space character (other white space inside it
+ * counts) and may have at most `maxPromptLength`.
  */
-export function promptProblem(trimmed: string): string | null {
-  if (trimmed === '') return emptyInputMessage;
-  if ([...trimmed.replaceAll(' ', '')].length < 3) return tooShortMessage;
+export function promptProblem(text: string): string | null {
+  const cleaned = cleanUserText(text);
+  if (cleaned === '') return emptyInputMessage;
+  if (visibleLength(cleaned.replaceAll(' ', '')) < 3) return tooShortMessage;
+  if (visibleLength(cleaned) > maxPromptLength) return tooLongMessage;
   return null;
+}
+
+/** The typed text, cut to the limit (and cleaned) when it goes over it. */
+function _capped(typed: string): string {
+  const cleaned = cleanUserText(typed);
+  return visibleLength(cleaned) > maxPromptLength ? truncateVisible(cleaned, maxPromptLength) : typed;
+}
+
+/** A shown prompt; its id stays with it through edits and reloads, so its view (and focus) does too. */
+interface _Entry {
+  readonly id: number;
+  readonly text: string;
 }
 
 type MenuChoice = 'edit' | 'delete';
@@ -56,33 +81,80 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
   const [_isTruth, setIsTruth] = useState(true);
   const [_input, setInput] = useState('');
   const _focusNode = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const [_items, setItems] = useState<readonly string[]>([]);
+  const [_items, setItems] = useState<readonly _Entry[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
+  const screenRef = useRef<HTMLDivElement>(null);
 
   // What the asynchronous steps compare against once their wait is over.
   const shownKind = useRef(true);
   const loadTicket = useRef(0);
   const adding = useRef(false);
+  const nextId = useRef(0);
+  /** The kind whose prompts `_items` holds, once one has been read. */
+  const listKind = useRef<boolean | null>(null);
 
-  const _loadItems = async (isTruth: boolean): Promise<void> => {
+  // Where the focus goes once the list has been redrawn: an entry's menu
+  // button (by id) or the input field.
+  const pendingFocus = useRef<number | 'field' | null>(null);
+  const [focusRequest, setFocusRequest] = useState(0);
+  const _focusAfterRender = (target: number | 'field'): void => {
+    pendingFocus.current = target;
+    setFocusRequest((n) => n + 1);
+  };
+  useEffect(() => {
+    const target = pendingFocus.current;
+    if (target === null) return;
+    pendingFocus.current = null;
+    if (target === 'field') _focusNode.current?.focus();
+    else screenRef.current?.querySelector<HTMLElement>(`[data-entry-id="${target}"] [aria-label="More options"]`)?.focus();
+  }, [focusRequest]);
+
+  const _entry = (text: string): _Entry => ({ id: nextId.current++, text });
+
+  // Texts still shown keep their entries (first come, first matched).
+  const _adopt = (shown: readonly _Entry[], texts: readonly string[]): _Entry[] => {
+    const free = [...shown];
+    return texts.map((text) => {
+      const at = free.findIndex((entry) => entry.text === text);
+      return at >= 0 ? free.splice(at, 1)[0] : _entry(text);
+    });
+  };
+
+  /** Reads the shown kind's list; `quiet` keeps the list on screen while it reads. */
+  const _loadItems = async (isTruth: boolean, quiet = false): Promise<void> => {
     const ticket = ++loadTicket.current;
-    setIsLoading(true);
-    let items: string[];
+    if (!quiet) setIsLoading(true);
+    let texts: string[] | undefined;
     try {
-      items = await CustomStore.getItems(mode, isTruth);
+      texts = await CustomStore.getItems(mode, isTruth);
     } catch (error) {
       console.debug('AddCustomScreen: could not read the custom prompts:', error);
-      items = [];
     }
     // Only the newest read may fill the list: a quick switch back and forth
     // must not leave the other kind's prompts on screen.
     if (!context.mounted || ticket !== loadTicket.current) return;
-    setItems(items);
+    if (texts) {
+      listKind.current = isTruth;
+      setItems((shown) => _adopt(shown, texts));
+    } else {
+      // A failed quiet read keeps the list shown, unless it is the other kind's.
+      const stale = listKind.current !== isTruth;
+      if (stale) {
+        listKind.current = isTruth;
+        setItems([]);
+      }
+      if (!quiet || stale) showTopSnack(context, loadFailedMessage);
+    }
     setIsLoading(false);
   };
 
   useEffect(() => {
     void _loadItems(true);
+    // Another tab's change to the list shown is shown here too.
+    const stop = port(prefsPort).onExternalChange((key) => {
+      if (key === null || key === CustomStore._key(mode, shownKind.current)) void _loadItems(shownKind.current, true);
+    });
+    return stop;
     // Runs once when the screen opens; the mode is fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -100,9 +172,15 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
     _updateType(isTruth);
   };
 
+  const _onInputChanged = (typed: string): void => {
+    const capped = _capped(typed);
+    if (capped !== typed) showTopSnack(context, tooLongMessage);
+    setInput(capped);
+  };
+
   const _handleAdd = async (): Promise<void> => {
     if (adding.current) return;
-    const text = _input.trim();
+    const text = cleanUserText(_input);
     const problem = promptProblem(text);
     if (problem) {
       showTopSnack(context, problem);
@@ -116,13 +194,17 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
     } catch (error) {
       // Nothing was stored; the text stays in the field for another try.
       console.debug('AddCustomScreen: could not store the prompt:', error);
+      if (!context.mounted) return;
+      showTopSnack(context, addFailedMessage);
+      if (shownKind.current === isTruth) void _loadItems(isTruth, true);
       return;
     } finally {
       adding.current = false;
     }
     if (!context.mounted) return;
     if (added) {
-      if (shownKind.current === isTruth) setItems((items) => [...items, text]);
+      // Another tab's change may have brought it in already.
+      if (shownKind.current === isTruth) setItems((items) => (items.some((e) => e.text === text) ? items : [...items, _entry(text)]));
       setInput('');
       _focusNode.current?.focus();
       showTopSnack(context, kindWords(isTruth).capitalised + ' added!');
@@ -131,11 +213,18 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
     }
   };
 
-  const _editItem = async (entry: string): Promise<void> => {
+  const _editItem = async (entry: _Entry): Promise<void> => {
     const isTruth = shownKind.current;
     const result = await showDialog<string>(context, {
       label: 'edit prompt',
-      builder: (close) => <EditPromptDialog title={'Edit ' + kindWords(isTruth).capitalised} initial={entry} close={close} />,
+      builder: (close) => (
+        <EditPromptDialog
+          title={'Edit ' + kindWords(isTruth).capitalised}
+          initial={entry.text}
+          close={close}
+          onTooLong={() => showTopSnack(context, tooLongMessage)}
+        />
+      ),
     });
     if (result === undefined || !context.mounted) return;
     const problem = promptProblem(result);
@@ -145,21 +234,27 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
     }
     let updated: boolean;
     try {
-      updated = await CustomStore.updateItem(mode, isTruth, entry, result);
+      updated = await CustomStore.updateItem(mode, isTruth, entry.text, result);
     } catch (error) {
       console.debug('AddCustomScreen: could not update the prompt:', error);
+      if (!context.mounted) return;
+      showTopSnack(context, updateFailedMessage);
+      if (shownKind.current === isTruth) void _loadItems(isTruth, true);
       return;
     }
     if (!context.mounted) return;
     if (updated) {
-      if (shownKind.current === isTruth) setItems((items) => replaceFirst(items, entry, result));
+      if (shownKind.current === isTruth) {
+        setItems((items) => items.map((e) => (e.id === entry.id ? { id: e.id, text: result } : e)));
+        _focusAfterRender(entry.id);
+      }
       showTopSnack(context, updatedMessage);
     } else {
       showTopSnack(context, duplicateMessage);
     }
   };
 
-  const _confirmDelete = async (entry: string): Promise<void> => {
+  const _confirmDelete = async (entry: _Entry): Promise<void> => {
     const isTruth = shownKind.current;
     const yes = await showDialog<boolean>(context, {
       label: 'delete prompt',
@@ -167,17 +262,30 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
     });
     if (yes !== true || !context.mounted) return;
     try {
-      await CustomStore.removeItem(mode, isTruth, entry);
+      await CustomStore.removeItem(mode, isTruth, entry.text);
     } catch (error) {
       console.debug('AddCustomScreen: could not delete the prompt:', error);
+      if (!context.mounted) return;
+      showTopSnack(context, deleteFailedMessage);
+      if (shownKind.current === isTruth) void _loadItems(isTruth, true);
       return;
     }
     if (!context.mounted) return;
-    if (shownKind.current === isTruth) setItems((items) => removeFirst(items, entry));
+    if (shownKind.current === isTruth) {
+      // The focus was on the deleted entry's button: the next entry's takes
+      // it, or the field when there is none.
+      setItems((items) => {
+        const at = items.findIndex((e) => e.id === entry.id);
+        const next = at >= 0 ? items[at + 1] : undefined;
+        pendingFocus.current = next ? next.id : 'field';
+        return items.filter((e) => e.id !== entry.id);
+      });
+      setFocusRequest((n) => n + 1);
+    }
     showTopSnack(context, deletedMessage);
   };
 
-  const _openMenu = async (entry: string, anchor: DOMRect): Promise<void> => {
+  const _openMenu = async (entry: _Entry, anchor: DOMRect): Promise<void> => {
     const choice = await _showItemMenu(context, anchor);
     if (!context.mounted) return;
     if (choice === 'edit') await _editItem(entry);
@@ -193,7 +301,7 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
 
   const words = kindWords(_isTruth);
   return (
-    <div className="neon-screen" data-screen="add-custom" style={screenStyle} onPointerDown={_onBackgroundPointerDown}>
+    <div ref={screenRef} className="neon-screen" data-screen="add-custom" style={screenStyle} onPointerDown={_onBackgroundPointerDown}>
       <AnimatedGradientBackground>
         <ScreenColumn style={columnStyle}>
           <_Header title={_isTruth ? 'ADD TRUTH' : 'ADD DARE'} onBack={() => void navigator.maybePop()} />
@@ -202,7 +310,7 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
             <div style={{ height: 16 }} />
             <_InputField
               value={_input}
-              onChange={setInput}
+              onChange={_onInputChanged}
               hint={'Enter ' + words.lower + '...'}
               inputRef={_focusNode}
               onAdd={() => void _handleAdd()}
@@ -219,18 +327,6 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
       </AnimatedGradientBackground>
     </div>
   );
-}
-
-function replaceFirst(items: readonly string[], old: string, next: string): readonly string[] {
-  const at = items.indexOf(old);
-  if (at < 0) return items;
-  return [...items.slice(0, at), next, ...items.slice(at + 1)];
-}
-
-function removeFirst(items: readonly string[], entry: string): readonly string[] {
-  const at = items.indexOf(entry);
-  if (at < 0) return items;
-  return [...items.slice(0, at), ...items.slice(at + 1)];
 }
 
 function _showItemMenu(context: BuildContext, anchor: DOMRect): Promise<MenuChoice | undefined> {
@@ -299,6 +395,9 @@ function _buildToggleItem({ label, selected, onTap }: { label: string; selected:
     <button
       type="button"
       aria-pressed={selected}
+      // Like the add button, it leaves the focus (and the keyboard) in the field.
+      onPointerDown={keepFocus}
+      onMouseDown={keepFocus}
       onClick={onTap}
       style={{
         flex: 1,
@@ -318,6 +417,9 @@ function _buildToggleItem({ label, selected, onTap }: { label: string; selected:
     </button>
   );
 }
+
+// A press that is not prevented moves the focus to what was pressed.
+const keepFocus = (event: SyntheticEvent): void => event.preventDefault();
 
 interface InputFieldProps {
   value: string;
@@ -347,8 +449,8 @@ function _InputField({ value, onChange, hint, inputRef, onAdd }: InputFieldProps
         type="button"
         aria-label="Add"
         // Keeps the focus (and the keyboard) in the field while the add runs.
-        onPointerDown={(event) => event.preventDefault()}
-        onMouseDown={(event) => event.preventDefault()}
+        onPointerDown={keepFocus}
+        onMouseDown={keepFocus}
         onClick={onAdd}
         style={{ flex: 'none', width: 50, height: 50, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
       >
@@ -360,9 +462,9 @@ function _InputField({ value, onChange, hint, inputRef, onAdd }: InputFieldProps
 
 interface ItemsListProps {
   isLoading: boolean;
-  items: readonly string[];
+  items: readonly _Entry[];
   plural: string;
-  onMenu: (entry: string, anchor: DOMRect) => void;
+  onMenu: (entry: _Entry, anchor: DOMRect) => void;
 }
 
 function _ItemsList({ isLoading, items, plural, onMenu }: ItemsListProps) {
@@ -393,9 +495,10 @@ function _ItemsList({ isLoading, items, plural, onMenu }: ItemsListProps) {
   }
   return (
     <ul aria-label={'Custom ' + plural} style={{ ...area, listStyle: 'none', margin: '16px 0 0', padding: '0 16px 16px', overflowY: 'auto', gap: 12 }}>
-      {items.map((entry, i) => (
+      {items.map((entry) => (
         <li
-          key={`${i}:${entry}`}
+          key={entry.id}
+          data-entry-id={entry.id}
           style={{
             flex: 'none',
             overflow: 'hidden',
@@ -405,7 +508,12 @@ function _ItemsList({ isLoading, items, plural, onMenu }: ItemsListProps) {
           }}
         >
           <ListRow
-            title={<span style={{ ...NeonTypography.bodyLarge.copyWith({ color: white }).toCss(), whiteSpace: 'pre-wrap' }}>{entry}</span>}
+            // Isolated, so a right-to-left prompt cannot turn the row around.
+            title={
+              <bdi style={{ ...NeonTypography.bodyLarge.copyWith({ color: white }).toCss(), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                {entry.text}
+              </bdi>
+            }
             trailing={<MenuButton onOpen={(anchor) => onMenu(entry, anchor)} />}
           />
         </li>
@@ -424,10 +532,22 @@ function _buildMenuItem({ icon, label, isDestructive = false }: { icon: 'edit' |
   );
 }
 
-function EditPromptDialog({ title, initial, close }: { title: string; initial: string; close: (result?: string) => void }) {
+interface EditPromptDialogProps {
+  title: string;
+  initial: string;
+  close: (result?: string) => void;
+  onTooLong: () => void;
+}
+
+function EditPromptDialog({ title, initial, close, onTooLong }: EditPromptDialogProps) {
   const [text, setText] = useState(initial);
   const [focused, setFocused] = useState(true);
-  const save = () => close(text.trim());
+  const save = () => close(cleanUserText(text));
+  const onChange = (typed: string) => {
+    const capped = _capped(typed);
+    if (capped !== typed) onTooLong();
+    setText(capped);
+  };
   return (
     <DialogSurface
       title={title}
@@ -448,7 +568,7 @@ function EditPromptDialog({ title, initial, close }: { title: string; initial: s
       <div style={{ padding: '6px 0', borderBottom: `${focused ? 2 : 1}px solid ${(focused ? neonPink : hairline).toCss()}` }}>
         <TextField
           value={text}
-          onChange={setText}
+          onChange={onChange}
           onSubmitted={save}
           hint="Enter updated text..."
           aria-label={title}
