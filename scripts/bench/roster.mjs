@@ -1,9 +1,11 @@
 // Large rosters: how long the roster screen takes to show its first cards
 // after "MANAGE PLAYERS", how long START takes to bring up the wheel, and the
-// heap the roster screen holds, for a stored roster of 1,000 and of 10,000
-// players. A game still takes at most eight of them.
-const SIZES = [1_000, 10_000];
-const OPEN_BUDGET_MS = { 1000: 1000, 10000: 2000 };
+// heap the roster screen holds, for a stored roster of 8 (the baseline: the
+// route change itself), 1,000 and 10,000 players. A game still takes at most
+// eight of them. The times run from the tap to the control being visible, so
+// they include the page transition.
+const SIZES = [8, 1_000, 10_000];
+const OPEN_BUDGET_MS = { 8: 1000, 1000: 1000, 10000: 2000 };
 const START_BUDGET_MS = 3000;
 
 async function heapAfterGc(cdp) {

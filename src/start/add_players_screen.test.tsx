@@ -372,10 +372,10 @@ describe('what another tab changes', () => {
 });
 
 describe('stored names', () => {
-  it('are shown isolated from the text around them', async () => {
-    await open(['\u202Eevil.exe', 'Ann']);
+  it('are shown isolated from the text around them, without invisible characters', async () => {
+    await open(['\u202Eevil.exe', 'مرحبا Sam', 'A\u200Bnn']);
     const shown = cards().map((c) => c.querySelector('.player-name bdi')?.textContent);
-    expect(shown).toEqual(['\u202Eevil.exe', 'Ann']);
+    expect(shown).toEqual(['evil.exe', 'مرحبا Sam', 'Ann']);
     // The avatar letter is the first visible one.
     expect(cards()[0].querySelector('[aria-hidden]')?.textContent).toBe('E');
   });

@@ -618,7 +618,10 @@ interface PlayerCardProps {
 }
 
 const _PlayerCard = memo(function PlayerCard({ player, position, selected, onToggle, onEdit, onRemove }: PlayerCardProps) {
-  const first = truncateVisible(stripInvisible(player.name).trimStart(), 1);
+  // Shown without invisible characters: a direction override stored by an
+  // older version would still turn the name itself around inside its isolate.
+  const shown = stripInvisible(player.name);
+  const first = truncateVisible(shown.trimStart(), 1);
   const letter = first === '' ? '?' : first.toUpperCase();
   return (
     <li
@@ -671,8 +674,8 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
             textAlign: 'left',
           }}
         >
-          {/* Isolated, so a right-to-left name or a stored direction override cannot turn the card around. */}
-          <bdi>{player.name}</bdi>
+          {/* Isolated, so a right-to-left name cannot reorder the card around it. */}
+          <bdi>{shown}</bdi>
         </span>
       </InkWell>
       <IconButton label="Edit" icon={<Icon name="edit" size={20} color={white.withOpacity(0.6)} />} onPressed={() => onEdit(player)} size={40} />
