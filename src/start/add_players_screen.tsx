@@ -8,7 +8,7 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Player } from '../models/player';
-import { checkNewName, checkRename, PlayerNameMessages } from '../models/player_name';
+import { checkNewName, checkRename } from '../models/player_name';
 import { stripInvisible, truncateVisible } from '../models/user_text';
 import type { GameMode } from '../models/game_mode';
 import { hapticsPort } from '../platform/haptics';
@@ -33,22 +33,12 @@ import { addPlayersOrbVariant, OrbBackground } from '../widgets/orb_background';
 import { showTopSnack } from '../widgets/top_snack';
 import { SvgLabelButton } from '../widgets/svg_label_button';
 import { spinWheelRoute } from '../game/game_routes';
+import { AddPlayersMessages } from './add_players_messages';
 
 /** At most this many players can be selected for a game. */
 export const maxSelected = 8;
 
-export const AddPlayersMessages = {
-  ...PlayerNameMessages,
-  playerExists: 'Player already exists',
-  playerNameExists: 'Player name already exists',
-  storageRefused: 'Could not save the player. Storage is full or unavailable.',
-  renameRefused: 'Could not rename the player. Storage is full or unavailable.',
-  removeRefused: 'Could not remove the player. Storage is full or unavailable.',
-  clearRefused: 'Could not clear the players. Storage is full or unavailable.',
-  allFunnyNamesUsed: 'All funny names are already used.',
-  maxSelected: 'Max 8 selected',
-  needTwoPlayers: 'Add 2+ players',
-} as const;
+export { AddPlayersMessages };
 
 export const funnyNames: readonly string[] = [
   'Captain Chuckles',
