@@ -404,6 +404,10 @@ describe('a long roster', () => {
     expect(cardNames()).toContain('Player 501');
     expect(cardNames()).not.toContain('Player 1');
     expect(page().getByText('8/8 SELECTED')).toBeInTheDocument();
+    // Another tab leaves a hundred: the list still shows cards, not an empty stretch.
+    prefs.externalWrite('tod_players_v1', storedRoster(numbered(100)).tod_players_v1);
+    await flush();
+    expect(cardNames()).toContain('Player 100');
   });
 });
 

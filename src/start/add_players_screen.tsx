@@ -549,12 +549,16 @@ const _Cards = function Cards({ players, selectedIds, onToggle, onEdit, onRemove
   }, []);
   useLayoutEffect(() => {
     if (!windowed) return;
-    measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, [windowed, measure]);
+  // Also when the roster shrinks under the cards in view (another tab removed many).
+  useLayoutEffect(() => {
+    if (windowed) measure();
+  }, [windowed, measure, count]);
 
-  const start = windowed ? Math.min(range[0], count) : 0;
+  // A range past the end (the roster just shrank) shows the last cards until it is measured again.
+  const start = windowed ? Math.min(range[0], Math.max(0, count - 2 * windowBlock)) : 0;
   const end = windowed ? Math.min(range[1], count) : count;
   const shown = windowed ? players.slice(start, end) : players;
   return (
