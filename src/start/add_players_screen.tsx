@@ -2,9 +2,11 @@
  * The roster screen: add, rename and remove players, pick up to eight of them
  * and start a game on the spin wheel.
  *
- * The rules (name checks, the selection and its default, the funny names) are
- * the plain functions at the top; `AddPlayersScreen` runs them against
- * `PlayersService` and draws the result.
+ * The rules (the selection and its default, the funny names) are the plain
+ * functions at the top, the name checks those the store uses too
+ * (`models/player_name`); `AddPlayersScreen` runs them against
+ * `PlayersService` and draws the result. A long roster draws only the cards
+ * in and near view.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Player } from '../models/player';
