@@ -1,5 +1,5 @@
 /** A player of the roster: an immutable record with its stored map form. */
-import { collapseWhiteSpace } from './white_space';
+import { nameKey } from './player_name';
 
 /** The map form `toMap` writes: exactly these six keys, in this order. */
 export type PlayerMap = {
@@ -88,9 +88,12 @@ export class Player {
     return new Player({ ...this, name: changes.name, updatedAt: Date.now() });
   }
 
-  /** The form names are compared in: trimmed, inner white space one space, lower case. */
+  /**
+   * The form names are compared in: invisible characters dropped, look-alike
+   * compatibility forms folded, trimmed, inner white space one space, lower case.
+   */
   static normalizeName(text: string): string {
-    return collapseWhiteSpace(text).toLowerCase();
+    return nameKey(text);
   }
 }
 

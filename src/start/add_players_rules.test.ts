@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Player } from '../models/player';
 import { ScriptedRandom, SeededRandom } from '../platform/random';
 import {
-  AddPlayersMessages as M,
   applyDefaultSelection,
-  checkNewName,
-  checkRename,
   effectiveSelection,
   funnyNames,
   hasPlayerNamed,
@@ -21,34 +18,12 @@ const ids = (players: readonly Player[]) => players.map((p) => p.id);
 
 describe('name checks', () => {
   it.each([
-    { typed: '', result: { ok: false, message: M.enterName } },
-    { typed: '   \t ', result: { ok: false, message: M.enterName } },
-    // Three characters, but only two besides the space.
-    { typed: 'A B', result: { ok: false, message: M.nameTooShort } },
-    { typed: '  a  b  ', result: { ok: false, message: M.nameTooShort } },
-    { typed: 'Al', result: { ok: false, message: M.nameTooShort } },
-    { typed: 'Ann', result: { ok: true, name: 'Ann' } },
-    { typed: '  Mary  Jane ', result: { ok: true, name: 'Mary  Jane' } },
-    { typed: 'Zoë', result: { ok: true, name: 'Zoë' } },
-  ])('a new name typed as "$typed"', ({ typed, result }) => {
-    expect(checkNewName(typed)).toEqual(result);
-  });
-
-  it.each([
-    { typed: 'Al', result: { ok: false, message: M.renameTooShort } },
-    { typed: '  Al  ', result: { ok: false, message: M.renameTooShort } },
-    // For a rename the inner space counts.
-    { typed: 'A B', result: { ok: true, name: 'A B' } },
-    { typed: ' Bob ', result: { ok: true, name: 'Bob' } },
-  ])('a rename to "$typed"', ({ typed, result }) => {
-    expect(checkRename(typed)).toEqual(result);
-  });
-
-  it.each([
     { name: 'ann', taken: true },
     { name: '  ANN ', taken: true },
     { name: 'mary   jane', taken: true },
     { name: 'Anne', taken: false },
+    { name: 'Ａｎｎ', taken: true },
+    { name: 'A\u200Bnn', taken: true },
   ])('"$name" duplicates a roster name: $taken', ({ name, taken }) => {
     expect(hasPlayerNamed(roster('Ann', 'Mary Jane'), name)).toBe(taken);
   });

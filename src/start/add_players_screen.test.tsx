@@ -28,8 +28,11 @@ function storedRoster(names: string[]) {
 }
 const numbered = (n: number) => Array.from({ length: n }, (_, i) => `Player ${i + 1}`);
 
-async function open(names: string[]) {
-  prefs = new MemoryPreferenceStore(storedRoster(names));
+/** Opens the screen over a stored roster of these names (or this stored text). */
+async function open(names: string[] | { storedText: string }) {
+  prefs = new MemoryPreferenceStore(
+    Array.isArray(names) ? storedRoster(names) : { tod_players_v1: names.storedText, tod_players_migrated_v1: true },
+  );
   setPort(prefsPort, prefs);
   await PlayersService.instance.init();
   const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
@@ -68,6 +71,12 @@ function type(text: string) {
 async function submit() {
   fireEvent.keyDown(nameField(), { key: 'Enter' });
   await flush();
+}
+
+async function openEdit(index: number) {
+  fireEvent.click(within(cards()[index]).getByRole('button', { name: 'Edit' }));
+  settle();
+  return within(screen.getByRole('dialog', { name: 'Edit Player' }));
 }
 
 beforeEach(() => {
@@ -153,6 +162,12 @@ describe('adding by name', () => {
     { typed: 'A B', shown: M.nameTooShort },
     { typed: 'ann', shown: M.playerExists },
     { typed: '  BOB ', shown: M.playerExists },
+    // The store trims these too, so they are not letters here either.
+    { typed: '\u0085Al', shown: M.nameTooShort },
+    { typed: '\u200B\u200B\u200B', shown: M.enterName },
+    { typed: 'A\u200Bnn', shown: M.playerExists },
+    { typed: 'Ａｎｎ', shown: M.playerExists },
+    { typed: 'Ann'.repeat(1700), shown: M.nameTooLong },
   ])('"$typed" is refused with "$shown" and stays in the field', async ({ typed, shown }) => {
     await open(['Ann', 'Bob']);
     type(typed);
@@ -246,11 +261,6 @@ describe('random names', () => {
 });
 
 describe('renaming', () => {
-  async function openEdit(index: number) {
-    fireEvent.click(within(cards()[index]).getByRole('button', { name: 'Edit' }));
-    settle();
-    return within(screen.getByRole('dialog', { name: 'Edit Player' }));
-  }
 
   it('starts from the current name; a two-letter name says "Too short" and keeps the dialog', async () => {
     await open(['Ann', 'Bob']);
@@ -275,19 +285,129 @@ describe('renaming', () => {
     expect(cardNames()).toEqual(['Ann', 'A B']);
   });
 
-  it.each([
-    { what: 'CANCEL', act: (d: ReturnType<typeof within>) => fireEvent.click(d.getByRole('button', { name: 'CANCEL' })) },
-    { what: 'a name another player has', act: (d: ReturnType<typeof within>) => {
-      fireEvent.change(d.getByRole('textbox'), { target: { value: 'ann' } });
-      fireEvent.click(d.getByRole('button', { name: 'SAVE' }));
-    } },
-  ])('$what changes nothing and says nothing', async ({ act: answer }) => {
+  it('CANCEL changes nothing and says nothing', async () => {
     await open(['Ann', 'Bob']);
-    answer(await openEdit(1));
+    fireEvent.click((await openEdit(1)).getByRole('button', { name: 'CANCEL' }));
     await flush();
     settle();
     expect(cardNames()).toEqual(['Ann', 'Bob']);
     expect(message()).toBeNull();
+  });
+
+  it.each([
+    { typed: 'ann', shown: M.playerNameExists },
+    { typed: 'Ａｎｎ', shown: M.playerNameExists },
+    { typed: 'A\u200Bnn', shown: M.playerNameExists },
+    { typed: 'x'.repeat(31), shown: M.nameTooLong },
+    { typed: '\u200B\u200B\u200B', shown: M.renameTooShort },
+  ])('a rename to $typed says "$shown" and keeps the dialog with the typed text', async ({ typed, shown }) => {
+    await open(['Ann', 'Bob']);
+    const dialog = await openEdit(1);
+    fireEvent.change(dialog.getByRole('textbox'), { target: { value: typed } });
+    fireEvent.click(dialog.getByRole('button', { name: 'SAVE' }));
+    await flush();
+    settle();
+    expect(message()).toBe(shown);
+    expect((screen.getByRole('dialog', { name: 'Edit Player' }).querySelector('input') as HTMLInputElement).value).toBe(typed);
+    fireEvent.click(dialog.getByRole('button', { name: 'CANCEL' }));
+    settle();
+    expect(cardNames()).toEqual(['Ann', 'Bob']);
+  });
+});
+
+describe('writes the storage refuses', () => {
+  // Another tab stored Cid without this tab hearing of it: after a refusal the
+  // screen shows the roster as stored, not as it last saw it.
+  async function openWithStoredChange() {
+    await open(['Ann', 'Bob']);
+    prefs.setRaw('tod_players_v1', storedRoster(['Ann', 'Bob', 'Cid']).tod_players_v1);
+    prefs.failWrites = true;
+  }
+
+  it('a refused rename says so, keeps the dialog and shows what is stored', async () => {
+    await openWithStoredChange();
+    const dialog = await openEdit(1);
+    fireEvent.change(dialog.getByRole('textbox'), { target: { value: 'Bobby' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'SAVE' }));
+    await flush();
+    settle();
+    expect(message()).toBe(M.renameRefused);
+    expect(screen.getByRole('dialog', { name: 'Edit Player' })).toBeInTheDocument();
+    fireEvent.click(dialog.getByRole('button', { name: 'CANCEL' }));
+    settle();
+    expect(cardNames()).toEqual(['Ann', 'Bob', 'Cid']);
+  });
+
+  it('a refused removal says so and shows what is stored', async () => {
+    await openWithStoredChange();
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: 'Remove' }));
+    await flush();
+    expect(message()).toBe(M.removeRefused);
+    expect(cardNames()).toEqual(['Ann', 'Bob', 'Cid']);
+  });
+
+  it('a refused clearing says so, removes nobody and shows what is stored', async () => {
+    await openWithStoredChange();
+    tap('CLEAR');
+    settle();
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Clear All?' })).getByRole('button', { name: 'CLEAR ALL' }));
+    await flush();
+    settle();
+    expect(message()).toBe(M.clearRefused);
+    expect(cardNames()).toEqual(['Ann', 'Bob', 'Cid']);
+  });
+});
+
+describe('what another tab changes', () => {
+  it('shows up at once: a player removed there disappears here, and leaves the selection', async () => {
+    await open(['Ann', 'Bob', 'Cid']);
+    tap('Bob');
+    tap('Cid');
+    prefs.externalWrite('tod_players_v1', storedRoster(['Ann', 'Bob']).tod_players_v1);
+    await flush();
+    expect(cardNames()).toEqual(['Ann', 'Bob']);
+    expect(pressedNames()).toEqual(['Bob']);
+    expect(page().getByRole('button', { name: 'START (1)' })).toBeInTheDocument();
+  });
+});
+
+describe('stored names', () => {
+  it('are shown isolated from the text around them, without invisible characters', async () => {
+    await open(['\u202Eevil.exe', 'مرحبا Sam', 'A\u200Bnn']);
+    const shown = cards().map((c) => c.querySelector('.player-name bdi')?.textContent);
+    expect(shown).toEqual(['evil.exe', 'مرحبا Sam', 'Ann']);
+    // The avatar letter is the first visible one.
+    expect(cards()[0].querySelector('[aria-hidden]')?.textContent).toBe('E');
+  });
+
+  it('of players stored without an id are separate players', async () => {
+    await open({ storedText: JSON.stringify({ version: 1, players: [{ name: 'Ann' }, { name: 'Bob' }, { name: 'Cid' }] }) });
+    tap('Bob');
+    expect(pressedNames()).toEqual(['Bob']);
+    fireEvent.click(within(cards()[2]).getByRole('button', { name: 'Remove' }));
+    await flush();
+    expect(cardNames()).toEqual(['Ann', 'Bob']);
+  });
+});
+
+describe('a long roster', () => {
+  it('draws only the cards in and near view, and the rest as the list scrolls', async () => {
+    await open(numbered(1000));
+    const list = page().getByRole('list', { name: 'Players' });
+    expect(cards().length).toBeLessThan(100);
+    expect(cardNames()[0]).toBe('Player 1');
+    expect(cards()[0]).toHaveAttribute('aria-setsize', '1000');
+    act(() => {
+      list.scrollTop = 500 * 67;
+      fireEvent.scroll(list);
+    });
+    expect(cardNames()).toContain('Player 501');
+    expect(cardNames()).not.toContain('Player 1');
+    expect(page().getByText('8/8 SELECTED')).toBeInTheDocument();
+    // Another tab leaves a hundred: the list still shows cards, not an empty stretch.
+    prefs.externalWrite('tod_players_v1', storedRoster(numbered(100)).tod_players_v1);
+    await flush();
+    expect(cardNames()).toContain('Player 100');
   });
 });
 

@@ -2,12 +2,16 @@
  * The roster screen: add, rename and remove players, pick up to eight of them
  * and start a game on the spin wheel.
  *
- * The rules (name checks, the selection and its default, the funny names) are
- * the plain functions at the top; `AddPlayersScreen` runs them against
- * `PlayersService` and draws the result.
+ * The rules (the selection and its default, the funny names) are the plain
+ * functions at the top, the name checks those the store uses too
+ * (`models/player_name`); `AddPlayersScreen` runs them against
+ * `PlayersService` and draws the result. A long roster draws only the cards
+ * in and near view.
  */
-import { memo, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Player } from '../models/player';
+import { checkNewName, checkRename } from '../models/player_name';
+import { stripInvisible, truncateVisible } from '../models/user_text';
 import type { GameMode } from '../models/game_mode';
 import { hapticsPort } from '../platform/haptics';
 import { randomPort, type RandomSource } from '../platform/random';
@@ -31,20 +35,12 @@ import { addPlayersOrbVariant, OrbBackground } from '../widgets/orb_background';
 import { showTopSnack } from '../widgets/top_snack';
 import { SvgLabelButton } from '../widgets/svg_label_button';
 import { spinWheelRoute } from '../game/game_routes';
+import { AddPlayersMessages } from './add_players_messages';
 
 /** At most this many players can be selected for a game. */
 export const maxSelected = 8;
 
-export const AddPlayersMessages = {
-  enterName: 'Please enter a name',
-  nameTooShort: 'Name must be at least 3 characters',
-  playerExists: 'Player already exists',
-  storageRefused: 'Could not save the player. Storage is full or unavailable.',
-  allFunnyNamesUsed: 'All funny names are already used.',
-  maxSelected: 'Max 8 selected',
-  renameTooShort: 'Too short',
-  needTwoPlayers: 'Add 2+ players',
-} as const;
+export { AddPlayersMessages };
 
 export const funnyNames: readonly string[] = [
   'Captain Chuckles',
@@ -68,23 +64,6 @@ export const funnyNames: readonly string[] = [
   'Giggle Guru',
   'Dr. Doodles',
 ];
-
-export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
-
-/** A typed new name: trimmed, and at least three characters besides its spaces. */
-export function checkNewName(text: string): NameCheck {
-  const name = text.trim();
-  if (name.length === 0) return { ok: false, message: AddPlayersMessages.enterName };
-  if (name.replaceAll(' ', '').length < 3) return { ok: false, message: AddPlayersMessages.nameTooShort };
-  return { ok: true, name };
-}
-
-/** A rename: trimmed, at least three characters, inner spaces counted. */
-export function checkRename(text: string): NameCheck {
-  const name = text.trim();
-  if (name.length < 3) return { ok: false, message: AddPlayersMessages.renameTooShort };
-  return { ok: true, name };
-}
 
 export function hasPlayerNamed(roster: readonly Player[], name: string): boolean {
   const wanted = Player.normalizeName(name);
@@ -167,10 +146,23 @@ export class _AddPlayersScreenState {
     return effectiveSelection(this.players, this.selectedIds);
   }
 
+  /**
+   * Takes the roster copy from the service: on opening, after every change
+   * made here, and whenever the stored roster changes (another tab). Selected
+   * players no longer on the roster are dropped from the selection.
+   */
   _loadPlayers(): void {
     this.players = this._playersService.players;
+    this._keepSelectionOnRoster();
     this._applyDefaultSelection();
     this.rebuild();
+  }
+
+  private _keepSelectionOnRoster(): void {
+    if (this.selectedIds.size === 0) return;
+    const onRoster = new Set(this.players.map((p) => p.id));
+    const kept = [...this.selectedIds].filter((id) => onRoster.has(id));
+    if (kept.length !== this.selectedIds.size) this.selectedIds = new Set(kept);
   }
 
   _applyDefaultSelection(): void {
@@ -241,29 +233,58 @@ export class _AddPlayersScreenState {
     this.rebuild();
   }
 
+  /** Opens the rename dialog; it stays open until the new name is stored or the user cancels. */
   async _editPlayer(player: Player): Promise<void> {
-    const name = await showDialog<string>(this.context, {
-      builder: (close) => <_EditPlayerDialog initial={player.name} onSave={close} onCancel={() => close()} onTooShort={() => this._showMsg(AddPlayersMessages.renameTooShort)} />,
+    await showDialog<void>(this.context, {
+      builder: (close) => (
+        <_EditPlayerDialog
+          initial={player.name}
+          onSave={async (name) => {
+            if (await this._rename(player, name)) close();
+          }}
+          onCancel={() => close()}
+          onRefused={(message) => this._showMsg(message)}
+        />
+      ),
       label: 'edit-player',
     });
-    if (name === undefined || !this.context.mounted) return;
+  }
+
+  /** True once the name is stored; otherwise says why not and shows what is stored. */
+  async _rename(player: Player, name: string): Promise<boolean> {
     const renamed = await this._playersService.editPlayer(player.id, name);
-    if (renamed && this.context.mounted) this._loadPlayers();
+    if (!this.context.mounted) return false;
+    if (renamed) {
+      this._loadPlayers();
+      return true;
+    }
+    // The service answers false for a taken name and a refused write alike;
+    // the stored roster tells them apart.
+    await this._playersService.refresh();
+    if (!this.context.mounted) return false;
+    this._loadPlayers();
+    const others = this.players.filter((p) => p.id !== player.id);
+    this._showMsg(hasPlayerNamed(others, name) ? AddPlayersMessages.playerNameExists : AddPlayersMessages.renameRefused);
+    return false;
   }
 
   async _removePlayer(player: Player): Promise<void> {
+    let refused = false;
     try {
       await this._playersService.removePlayer(player.id);
     } catch (error) {
       console.debug('AddPlayersScreen: could not remove the player:', error);
+      refused = true;
+      await this._playersService.refresh();
     }
     if (!this.context.mounted) return;
-    this.players = this._playersService.players;
-    const next = new Set(this.selectedIds);
-    next.delete(player.id);
-    this.selectedIds = next;
-    this._applyDefaultSelection();
-    this.rebuild();
+    if (!refused) {
+      const next = new Set(this.selectedIds);
+      next.delete(player.id);
+      this.selectedIds = next;
+    }
+    this._loadPlayers();
+    if (refused) this._showMsg(AddPlayersMessages.removeRefused);
   }
 
   async _clearAll(): Promise<void> {
@@ -272,14 +293,19 @@ export class _AddPlayersScreenState {
       label: 'clear-all',
     });
     if (yes !== true || !this.context.mounted) return;
+    let refused = false;
     try {
-      for (const player of this.players) await this._playersService.removePlayer(player.id);
+      // One write for all of them: a refused clearing removes nobody.
+      await this._playersService.removePlayers(this.players.map((p) => p.id));
     } catch (error) {
       console.debug('AddPlayersScreen: could not remove every player:', error);
+      refused = true;
+      await this._playersService.refresh();
     }
     if (!this.context.mounted) return;
-    this.selectedIds = new Set();
+    if (!refused) this.selectedIds = new Set();
     this._loadPlayers();
+    if (refused) this._showMsg(AddPlayersMessages.clearRefused);
   }
 
   _startGame(): void {
@@ -331,6 +357,14 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
     created._applyDefaultSelection();
     return created;
   });
+  // The screen follows the stored roster, also when another tab changes it.
+  useEffect(() => {
+    const notifier = state._playersService.playersNotifier;
+    const follow = () => state._loadPlayers();
+    notifier.addListener(follow);
+    if (notifier.value !== state.players) follow();
+    return () => notifier.removeListener(follow);
+  }, [state]);
 
   const selectedCount = state.effectivePlayers.length;
   return (
@@ -483,37 +517,117 @@ function _PlayerList({ players, selectedIds, selectedCount, onToggle, onEdit, on
         </span>
         <_RandomNameButton onTap={onRandom} />
       </div>
-      <ul aria-label="Players" style={{ listStyle: 'none', margin: 0, padding: '0 0 8px', overflowY: 'auto', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {players.map((player) => (
-          <_PlayerCard
-            key={player.id}
-            player={player}
-            selected={selectedIds.has(player.id)}
-            onToggle={onToggle}
-            onEdit={onEdit}
-            onRemove={onRemove}
-          />
-        ))}
-      </ul>
+      <_Cards players={players} selectedIds={selectedIds} onToggle={onToggle} onEdit={onEdit} onRemove={onRemove} />
     </div>
   );
 }
 
+/** Every card has this height, so a long list can tell where each one is without measuring. */
+const cardHeight = 59;
+const cardGap = 8;
+const cardPitch = cardHeight + cardGap;
+/** Up to this many players every card is drawn; beyond it only those in and near view. */
+export const windowedFrom = 60;
+/** Cards are drawn in blocks, so scrolling renders once per block, not per frame. */
+const windowBlock = 16;
+const windowOverscan = 6;
+
+type CardsProps = Omit<PlayerListProps, 'selectedCount' | 'onRandom'>;
+
+const _Cards = function Cards({ players, selectedIds, onToggle, onEdit, onRemove }: CardsProps) {
+  const count = players.length;
+  const windowed = count > windowedFrom;
+  const listRef = useRef<HTMLUListElement>(null);
+  const [range, setRange] = useState<readonly [number, number]>([0, 2 * windowBlock]);
+  const measure = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const height = list.clientHeight || window.innerHeight;
+    const first = Math.max(0, Math.floor(list.scrollTop / cardPitch) - windowOverscan);
+    const last = Math.ceil((list.scrollTop + height) / cardPitch) + windowOverscan;
+    const start = Math.floor(first / windowBlock) * windowBlock;
+    const end = Math.ceil(last / windowBlock) * windowBlock;
+    setRange((prev) => (prev[0] === start && prev[1] === end ? prev : [start, end]));
+  }, []);
+  useLayoutEffect(() => {
+    if (!windowed) return;
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [windowed, measure]);
+  // Also when the roster shrinks under the cards in view (another tab removed many).
+  useLayoutEffect(() => {
+    if (windowed) measure();
+  }, [windowed, measure, count]);
+
+  // A range past the end (the roster just shrank) shows the last cards until it is measured again.
+  const start = windowed ? Math.min(range[0], Math.max(0, count - 2 * windowBlock)) : 0;
+  const end = windowed ? Math.min(range[1], count) : count;
+  const shown = windowed ? players.slice(start, end) : players;
+  return (
+    <ul
+      ref={listRef}
+      aria-label="Players"
+      onScroll={windowed ? measure : undefined}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: '0 0 8px',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: cardGap,
+      }}
+    >
+      {start > 0 && <_Spacer cards={start} />}
+      {shown.map((player, i) => (
+        <_PlayerCard
+          key={player.id}
+          player={player}
+          position={windowed ? { index: start + i + 1, of: count } : undefined}
+          selected={selectedIds.has(player.id)}
+          onToggle={onToggle}
+          onEdit={onEdit}
+          onRemove={onRemove}
+        />
+      ))}
+      {end < count && <_Spacer cards={count - end} />}
+    </ul>
+  );
+};
+
+/** The room of cards not drawn, so the scroll bar and position are those of the whole list. */
+function _Spacer({ cards }: { cards: number }) {
+  return <li aria-hidden="true" role="presentation" style={{ height: cards * cardPitch - cardGap, flex: 'none' }} />;
+}
+
 interface PlayerCardProps {
   readonly player: Player;
+  /** Where the card sits in a list that draws only part of its cards. */
+  readonly position?: { readonly index: number; readonly of: number };
   readonly selected: boolean;
   readonly onToggle: (id: string) => void;
   readonly onEdit: (player: Player) => void;
   readonly onRemove: (player: Player) => void;
 }
 
-const _PlayerCard = memo(function PlayerCard({ player, selected, onToggle, onEdit, onRemove }: PlayerCardProps) {
-  const letter = player.name.length > 0 ? Array.from(player.name)[0].toUpperCase() : '?';
+const _PlayerCard = memo(function PlayerCard({ player, position, selected, onToggle, onEdit, onRemove }: PlayerCardProps) {
+  // Shown without invisible characters: a direction override stored by an
+  // older version would still turn the name itself around inside its isolate.
+  const shown = stripInvisible(player.name);
+  const first = truncateVisible(shown.trimStart(), 1);
+  const letter = first === '' ? '?' : first.toUpperCase();
   return (
     <li
       className="player-card"
       data-selected={selected}
+      aria-setsize={position?.of}
+      aria-posinset={position?.index}
       style={{
+        boxSizing: 'border-box',
+        height: cardHeight,
         display: 'flex',
         alignItems: 'center',
         borderRadius: 12,
@@ -556,7 +670,8 @@ const _PlayerCard = memo(function PlayerCard({ player, selected, onToggle, onEdi
             textAlign: 'left',
           }}
         >
-          {player.name}
+          {/* Isolated, so a right-to-left name cannot reorder the card around it. */}
+          <bdi>{shown}</bdi>
         </span>
       </InkWell>
       <IconButton label="Edit" icon={<Icon name="edit" size={20} color={white.withOpacity(0.6)} />} onPressed={() => onEdit(player)} size={40} />
@@ -567,12 +682,31 @@ const _PlayerCard = memo(function PlayerCard({ player, selected, onToggle, onEdi
 
 const black = new Color(0xff000000);
 
-const _EditPlayerDialog = function EditPlayerDialog({ initial, onSave, onCancel, onTooShort }: { initial: string; onSave: (name: string) => void; onCancel: () => void; onTooShort: () => void }) {
+const _EditPlayerDialog = function EditPlayerDialog({
+  initial,
+  onSave,
+  onCancel,
+  onRefused,
+}: {
+  initial: string;
+  onSave: (name: string) => Promise<void>;
+  onCancel: () => void;
+  onRefused: (message: string) => void;
+}) {
   const [value, setValue] = useState(initial);
+  // A second SAVE while the first is being stored would rename twice.
+  const saving = useRef(false);
   const save = () => {
+    if (saving.current) return;
     const check = checkRename(value);
-    if (check.ok) onSave(check.name);
-    else onTooShort();
+    if (!check.ok) {
+      onRefused(check.message);
+      return;
+    }
+    saving.current = true;
+    void onSave(check.name).finally(() => {
+      saving.current = false;
+    });
   };
   return (
     <DialogSurface

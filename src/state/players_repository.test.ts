@@ -12,6 +12,8 @@ import {
   playerExistsMessage,
   playerNameExistsMessage,
   rosterKey,
+  setAsideKey,
+  type SetAsideDocument,
 } from './players_repository';
 
 const NOW = 1_700_000_000_000;
@@ -135,6 +137,30 @@ describe('removing a player', () => {
   });
 });
 
+describe('players stored without an id', () => {
+  const text = JSON.stringify({
+    version: 1,
+    players: [{ name: 'Ann' }, { id: null, name: 'Bob' }, { id: '', name: 'Cid' }, { id: 'd', name: 'Dee' }],
+  });
+
+  it('get a fresh id each, the same on every read, stored on the next write', async () => {
+    await setup({ [rosterKey]: text });
+    const first = await repository.getPlayers();
+    expect(first.map((p) => p.id)).toEqual([id(1), id(2), id(3), 'd']);
+    expect((await repository.getPlayers()).map((p) => p.id)).toEqual([id(1), id(2), id(3), 'd']);
+    await repository.removePlayer(id(2));
+    expect(stored()).toEqual([
+      [id(1), 'Ann'],
+      [id(3), 'Cid'],
+      ['d', 'Dee'],
+    ]);
+    // Read back by a repository that never saw the old text: the ids stay.
+    const other = new PlayersRepository();
+    await other.init();
+    expect((await other.getPlayers()).map((p) => p.id)).toEqual([id(1), id(3), 'd']);
+  });
+});
+
 describe('writing the roster', () => {
   it('keeps only the first of players whose names are equal once normalised, in order', async () => {
     await setup({
@@ -160,23 +186,85 @@ describe('writing the roster', () => {
 });
 
 describe('reading a bad stored roster', () => {
+  function setAside(): { setAsideAt: number; record?: unknown; document?: string }[] {
+    const text = store.raw(setAsideKey);
+    return text === undefined ? [] : (JSON.parse(text as string) as SetAsideDocument).entries;
+  }
+
   it.each([
     ['text that is not JSON', 'not json {'],
     ['a top level that is a list', '[]'],
     ['a top level that is text', '"players"'],
     ['a top level that is null', 'null'],
     ['"players" that is not a list', '{"version":1,"players":{"0":{}}}'],
-    ['a missing "players"', '{"version":1}'],
-    ['an element that is not an object', '{"players":[{"id":"a","name":"Ann"},3]}'],
-    ['an element that is a list', '{"players":[["a","Ann"]]}'],
-    ['a value of the wrong kind', '{"players":[{"id":"a","name":"Ann","createdAt":"yesterday"}]}'],
-    ['empty text', ''],
-  ])('reads %s as an empty roster, leaves the text until the next write', async (_case, text) => {
+  ])('reads %s as an empty roster and sets the text aside before the next write replaces it', async (_case, text) => {
     await setup({ [rosterKey]: text });
     expect(await repository.getPlayers()).toEqual([]);
     expect(store.raw(rosterKey)).toBe(text);
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    await repository.addPlayer('Ann');
+    vi.useRealTimers();
+    expect(stored()).toEqual([[id(1), 'Ann']]);
+    expect(setAside()).toEqual([{ document: text, setAsideAt: NOW }]);
+  });
+
+  it.each([
+    ['a missing "players"', '{"version":1}'],
+    ['empty text', ''],
+  ])('reads %s as an empty roster with nothing to set aside', async (_case, text) => {
+    await setup({ [rosterKey]: text });
+    expect(await repository.getPlayers()).toEqual([]);
     await repository.addPlayer('Ann');
     expect(stored()).toEqual([[id(1), 'Ann']]);
+    expect(store.raw(setAsideKey)).toBeUndefined();
+  });
+
+  const good = [
+    { id: 'a', name: 'Ann', color: null, avatar: null, createdAt: 1, updatedAt: 1 },
+    { id: 'b', name: 'Bob', color: null, avatar: null, createdAt: 1, updatedAt: 1 },
+    { id: 'c', name: 'Cid', color: null, avatar: null, createdAt: 1, updatedAt: 1 },
+  ];
+  it.each([
+    ['a colour that is text', { id: 'x', name: 'Xan', color: 'red' }],
+    ['a name that is a number', { id: 'x', name: 5 }],
+    ['a time that is text', { id: 'x', name: 'Xan', createdAt: 'yesterday' }],
+    ['a number', 3],
+    ['a list', ['x', 'Xan']],
+    ['null', null],
+  ])('keeps every good player next to one with %s, and sets that one aside once', async (_case, bad) => {
+    await setup({ [rosterKey]: JSON.stringify({ version: 1, players: [good[0], bad, good[1], good[2]] }) });
+    expect((await repository.getPlayers()).map((p) => p.name)).toEqual(['Ann', 'Bob', 'Cid']);
+    await repository.addPlayer('Dee');
+    expect(stored()).toEqual([
+      ['a', 'Ann'],
+      ['b', 'Bob'],
+      ['c', 'Cid'],
+      [id(1), 'Dee'],
+    ]);
+    expect(setAside().map((e) => e.record)).toEqual([bad]);
+    // The roster is clean now; later writes add nothing to the side key.
+    await repository.removePlayer('a');
+    expect(setAside()).toHaveLength(1);
+  });
+
+  it('adds to what is already set aside, once per entry, and keeps a side key it cannot read', async () => {
+    const bad = { id: 'x', name: 5 };
+    await setup({ [rosterKey]: JSON.stringify({ players: [good[0], bad] }), [setAsideKey]: 'left by someone {' });
+    store.failWrites = true;
+    await expect(repository.addPlayer('Bob')).rejects.toThrow();
+    store.failWrites = false;
+    await repository.addPlayer('Bob');
+    expect(setAside().map((e) => e.document ?? e.record)).toEqual(['left by someone {', bad]);
+    expect(stored().map(([, name]) => name)).toEqual(['Ann', 'Bob']);
+  });
+
+  it('writes no roster when setting aside is refused, so the unreadable player stays stored', async () => {
+    const text = JSON.stringify({ players: [good[0], { id: 'x', color: 'red' }] });
+    await setup({ [rosterKey]: text });
+    const setString = store.setString.bind(store);
+    store.setString = (key, value) => (key === setAsideKey ? Promise.reject(new Error('quota')) : setString(key, value));
+    await expect(repository.removePlayer('a')).rejects.toThrow('quota');
+    expect(store.raw(rosterKey)).toBe(text);
   });
 
   it('reads a roster key holding another kind of value as empty', async () => {

@@ -95,6 +95,37 @@ describe('changes through the service', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an add', (s: PlayersService) => s.addPlayer('Bob'), ['Ann', 'Bob']],
+    ['a rename', (s: PlayersService) => s.editPlayer('a', 'Anna'), ['Anna']],
+  ])('after %s, shows the roster as written even when reading it back fails', async (_case, change, shown) => {
+    const service = await startService({ [rosterKey]: doc(['a', 'Ann']), [migratedKey]: true });
+    // Reads work until the change has written; every read after it is refused.
+    const getString = store.getString.bind(store);
+    store.getString = async (key) => {
+      const value = await getString(key);
+      if (store.writeLog.length > 0) throw new Error('read refused');
+      return value;
+    };
+    expect(await change(service)).toBe(true);
+    expect(names(service.players)).toEqual(shown);
+    store.getString = getString;
+    const fresh = new PlayersRepository();
+    await fresh.init();
+    expect(names(await fresh.getPlayers())).toEqual(shown);
+  });
+
+  it('removes many players in one write, or none when it is refused', async () => {
+    const service = await startService({ [rosterKey]: doc(['a', 'Ann'], ['b', 'Bob'], ['c', 'Cid']), [migratedKey]: true });
+    store.failWrites = true;
+    await expect(service.removePlayers(['a', 'c'])).rejects.toThrow();
+    expect(names(service.players)).toEqual(['Ann', 'Bob', 'Cid']);
+    store.failWrites = false;
+    await service.removePlayers(['a', 'c']);
+    expect(names(service.players)).toEqual(['Bob']);
+    expect(store.writeLog).toHaveLength(1);
+  });
+
   it('passes a failed removal on to the caller', async () => {
     const service = await startService({ [rosterKey]: doc(['a', 'Ann']), [migratedKey]: true });
     store.failWrites = true;

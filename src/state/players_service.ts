@@ -48,40 +48,59 @@ export class PlayersService {
       console.debug('PlayersService: could not read the roster:', error);
       return;
     }
-    // Overlapping refreshes may finish out of order; never show an older read
-    // over a newer one.
-    if (ticket < this._refreshApplied) return;
-    this._refreshApplied = ticket;
-    this.playersNotifier.value = Object.freeze(players);
+    this._show(ticket, players);
   }
 
-  /** True once the player is stored and the list refreshed; false on a duplicate or a storage failure. */
+  /**
+   * True once the player is stored; the list shown is then the roster as
+   * written, so it is right even when reading it back would fail. False on a
+   * duplicate or a storage failure.
+   */
   async addPlayer(name: string): Promise<boolean> {
+    let stored: readonly Player[] | undefined;
     try {
-      await this._repository.addPlayer(name);
+      stored = await this._repository.addPlayer(name);
     } catch (error) {
       console.debug('PlayersService: could not add the player:', error);
       return false;
     }
-    await this.refresh();
+    await this._showStored(stored);
     return true;
   }
 
-  /** True once renamed and refreshed; false when another player has the name or storage failed. */
+  /** True once renamed (the list shown as written); false when another player has the name or storage failed. */
   async editPlayer(id: string, newName: string): Promise<boolean> {
+    let stored: readonly Player[] | undefined;
     try {
-      await this._repository.editPlayer(id, newName);
+      stored = await this._repository.editPlayer(id, newName);
     } catch (error) {
       console.debug('PlayersService: could not rename the player:', error);
       return false;
     }
-    await this.refresh();
+    await this._showStored(stored);
     return true;
   }
 
-  /** Removes and refreshes; a storage failure reaches the caller. */
+  /** Removes and shows the roster as written; a storage failure reaches the caller. */
   async removePlayer(id: string): Promise<void> {
-    await this._repository.removePlayer(id);
-    await this.refresh();
+    await this._showStored(await this._repository.removePlayer(id));
+  }
+
+  /** Removes all these players in one write (nothing is removed if it fails); a storage failure reaches the caller. */
+  async removePlayers(ids: Iterable<string>): Promise<void> {
+    await this._showStored(await this._repository.removePlayers(ids));
+  }
+
+  // What a change wrote is what is stored now; when it wrote nothing, read.
+  private async _showStored(stored: readonly Player[] | undefined): Promise<void> {
+    if (stored === undefined) await this.refresh();
+    else this._show(++this._refreshesStarted, stored);
+  }
+
+  // Reads may finish out of order; never show an older one over a newer one.
+  private _show(ticket: number, players: readonly Player[]): void {
+    if (ticket < this._refreshApplied) return;
+    this._refreshApplied = ticket;
+    this.playersNotifier.value = Object.freeze([...players]);
   }
 }
