@@ -247,6 +247,15 @@ describe('reading a bad stored roster', () => {
     expect(setAside()).toHaveLength(1);
   });
 
+  it('sets aside a stored player that the next write drops as a look-alike duplicate', async () => {
+    const twin = { id: 'w', name: '\uFF21\uFF4E\uFF4E', color: null, avatar: null, createdAt: 1, updatedAt: 1 };
+    await setup({ [rosterKey]: JSON.stringify({ version: 1, players: [good[0], twin, good[1]] }) });
+    expect(await repository.getPlayers()).toHaveLength(3);
+    await repository.addPlayer('Dee');
+    expect(stored().map(([, name]) => name)).toEqual(['Ann', 'Bob', 'Dee']);
+    expect(setAside().map((e) => e.record)).toEqual([twin]);
+  });
+
   it('adds to what is already set aside, once per entry, and keeps a side key it cannot read', async () => {
     const bad = { id: 'x', name: 5 };
     await setup({ [rosterKey]: JSON.stringify({ players: [good[0], bad] }), [setAsideKey]: 'left by someone {' });

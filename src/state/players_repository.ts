@@ -269,8 +269,13 @@ export class PlayersRepository {
    */
   private async _writePlayers(players: readonly Player[], from?: RosterRead): Promise<Player[]> {
     const read = from ?? (await this._read());
-    if (read.unreadable.length > 0) await this._setAside(read.unreadable);
     const kept = this._dedupPlayers(players);
+    // A stored player that the de-duplication drops (a name another tab or an
+    // older rule let in twice) is set aside like an unreadable one, not lost.
+    const stored = new Set(read.players);
+    const droppedStored = players.filter((p) => stored.has(p) && !kept.includes(p)).map((p) => ({ record: p.toMap() }));
+    const aside = [...read.unreadable, ...droppedStored];
+    if (aside.length > 0) await this._setAside(aside);
     const text = JSON.stringify({ version: 1, players: kept.map((p) => p.toMap()) } satisfies RosterDocument);
     await this._saveText(text);
     this._lastRead = { text, read: { players: kept, unreadable: [] } };
