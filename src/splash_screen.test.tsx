@@ -144,22 +144,30 @@ describe('an online start', () => {
 });
 
 describe('a splash closed early', () => {
+  // Connectivity is settled after the close in the first two cases: the flow resumes on a closed screen.
   it.each([
-    ['before connectivity is known', async () => {}],
-    ['while leaving', async () => void (await advanceTo(1000))],
-  ])('(%s) neither asks for consent afterwards nor navigates', async (_case, before) => {
-    reachable = false;
+    ['before connectivity is known, with a network', true, false],
+    ['before connectivity is known, without a network', false, false],
+    ['while leaving', false, true],
+  ])('(%s) neither asks for consent afterwards nor navigates', async (_case, online, leaving) => {
+    reachable = online;
+    NetworkManager.isInternetAccessible.value = online;
     const state = new _SplashScreenState(context);
     let resolveNetwork!: () => void;
     vi.mocked(Object.getOwnPropertyDescriptor(NetworkManager, 'initialized')!.get!).mockReturnValue(
       new Promise<void>((resolve) => (resolveNetwork = resolve)),
     );
     void state._startSplashFlow();
-    resolveNetwork();
-    await before();
+    if (leaving) {
+      resolveNetwork();
+      await advanceTo(1000);
+      expect(state._isNavigating).toBe(true);
+    }
     context.mounted = false;
     state.dispose();
+    resolveNetwork();
     await advanceTo(20_000);
+    expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
     expect(pushes).toEqual([]);
   });
 });
