@@ -25,6 +25,7 @@ import { useBuildContext, type BuildContext } from './toolkit/build_context';
 import { Curves, Interval } from './toolkit/curves';
 import { showDialog } from './toolkit/dialogs';
 import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
+import { screenLoader } from './toolkit/lazy_load';
 import { pageRoute, usePopScope, useRoute } from './toolkit/navigator';
 import { SystemNavigator } from './toolkit/system';
 import { AssetImage } from './widgets/asset_image';
@@ -42,9 +43,9 @@ const interstitialId = (): string => AdUnitIdManager.instance.getInterstitialAdU
 
 // The screens further in are loaded on demand, keeping them out of the first
 // download; the home screen warms them once it is up, so a tap finds them ready.
-const loadAddPlayers = () => import('./start/add_players_screen');
-const loadAddCustom = () => import('./custom/add_custom_screen');
-const loadSettings = () => import('./settings/settings_screen');
+const loadAddPlayers = screenLoader('add-players', () => import('./start/add_players_screen'));
+const loadAddCustom = screenLoader('add-custom', () => import('./custom/add_custom_screen'));
+const loadSettings = screenLoader('settings', () => import('./settings/settings_screen'));
 
 // While a screen's code is on its way the menu still takes taps; one screen at a time.
 let pushPending = false;
@@ -138,7 +139,7 @@ export function HomeScreen() {
     () =>
       whenEntered(routeAnimation, () => {
         markStartup(StartupMarks.homeInteractive);
-        for (const load of [loadAddPlayers, loadAddCustom, loadSettings]) load().catch(() => {});
+        for (const load of [loadAddPlayers, loadAddCustom, loadSettings]) load.preload();
       }),
     [routeAnimation],
   );
