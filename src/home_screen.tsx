@@ -15,6 +15,7 @@ import { bgSurface, errorRed, hairline, inputFill, neonCyan, neonPink, textSoft,
 import { NeonTypography } from './design/typography';
 import { GameMode } from './models/game_mode';
 import { hapticsPort } from './platform/haptics';
+import { screenLoader } from './platform/lazy_load';
 import { port } from './platform/registry';
 import { SessionService } from './services/session_service';
 import { SettingsService } from './services/settings_service';
@@ -25,7 +26,6 @@ import { useBuildContext, type BuildContext } from './toolkit/build_context';
 import { Curves, Interval } from './toolkit/curves';
 import { showDialog } from './toolkit/dialogs';
 import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
-import { screenLoader } from './toolkit/lazy_load';
 import { pageRoute, usePopScope, useRoute } from './toolkit/navigator';
 import { SystemNavigator } from './toolkit/system';
 import { AssetImage } from './widgets/asset_image';

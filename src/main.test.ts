@@ -264,7 +264,7 @@ describe('the application root\'s code', () => {
 
   it('is fetched until it arrives; after four tries the launch screen says so, and "TRY AGAIN" tries at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
-    const { LazyLoadTexts } = await import('./toolkit/lazy_load');
+    const { LazyLoadTexts } = await import('./platform/lazy_load');
     let online = false;
     const calls: number[] = [];
     const Root = () => null;

@@ -25,7 +25,7 @@ import { AudioManager } from './services/audio_manager';
 import { ClickSoundService } from './services/click_sound_service';
 import { SettingsService } from './services/settings_service';
 import { PlayersService } from './state/players_service';
-import { LazyLoadTexts, LazyLoadTimings, loadWithRetry, retryNow } from './toolkit/lazy_load';
+import { LazyLoadTexts, LazyLoadTimings, loadWithRetry, retryNow } from './platform/lazy_load';
 
 /** The effects preloaded at start-up, in this order; paths under "assets/". */
 export const soundMap: Readonly<Record<string, string>> = {
@@ -196,7 +196,8 @@ export const AppShell = {
    * (from the app's own files) when text first uses it.
    */
   allowRuntimeFontFetching(): void {
-    import('./design/fonts').catch((error: unknown) => console.debug('Fonts not installed:', error));
+    // Not waited for; a failed download is tried again until the faces arrive.
+    loadWithRetry(() => import('./design/fonts'), { attempts: Infinity }).catch((error: unknown) => console.debug('Fonts not installed:', error));
   },
 
   /** Toolkit errors: printed as React would, then recorded as fatal with React's component stack. */

@@ -13,7 +13,7 @@ import { ClickSoundService } from './services/click_sound_service';
 import { _SplashScreenState, MyApp, SplashScreen, SplashTimings } from './splash_screen';
 import type { BuildContext } from './toolkit/build_context';
 import { Navigator, NavigatorController, pageRoute, type Route } from './toolkit/navigator';
-import { LazyLoadTexts, screenLoader } from './toolkit/lazy_load';
+import { LazyLoadTexts, screenLoader } from './platform/lazy_load';
 import { asHost, FakeHost } from './toolkit/test_host';
 import { setTicker, TestTicker } from './toolkit/ticker';
 

@@ -87,6 +87,30 @@ describe('loadWithRetry', () => {
   });
 });
 
+describe('a failed stylesheet of a chunk', () => {
+  it('is taken out of the page before the next try, so the try fetches it again', async () => {
+    const loaded = document.createElement('link');
+    loaded.rel = 'stylesheet';
+    const failed = document.createElement('link');
+    failed.rel = 'stylesheet';
+    let tries = 0;
+    const result = loadWithRetry(() => {
+      if (++tries > 1) return Promise.resolve({ Screen: 'module' });
+      document.head.append(loaded, failed);
+      failed.dispatchEvent(new Event('error'));
+      return Promise.reject(new Error('Unable to preload CSS'));
+    });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(failed.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed.isConnected).toBe(false);
+    expect(loaded.isConnected).toBe(true);
+    await expect(result).resolves.toEqual({ Screen: 'module' });
+    expect(tries).toBe(2);
+    loaded.remove();
+  });
+});
+
 describe('screenLoader', () => {
   it('tells the listeners which screen failed after its tries, and the next call tries afresh', async () => {
     const { load, calls } = flaky(4);

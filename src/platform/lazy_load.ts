@@ -11,7 +11,7 @@
 /** What the app says while code it needs cannot be had, and its button to try again. */
 export const LazyLoadTexts = {
   waiting: 'No connection. The game loads as soon as it is back.',
-  screen: 'This screen could not be loaded. Check your connection and try again.',
+  screen: 'Could not load this screen. Check your connection.',
   tryAgain: 'TRY AGAIN',
 } as const;
 
@@ -72,6 +72,30 @@ function waitBeforeRetry(ms: number): Promise<void> {
   });
 }
 
+// Vite brings a chunk's styles with <link rel="stylesheet"> and, on a new
+// try, skips a link already in the page, a failed one too: failed stylesheet
+// links are taken out before the next try, so that they are fetched again.
+const failedStyles = new Set<HTMLLinkElement>();
+let watchingStyles = false;
+
+function watchStyles(): void {
+  if (watchingStyles || typeof document === 'undefined') return;
+  watchingStyles = true;
+  document.addEventListener(
+    'error',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLLinkElement && target.rel === 'stylesheet') failedStyles.add(target);
+    },
+    true,
+  );
+}
+
+function dropFailedStyles(): void {
+  for (const link of failedStyles) link.remove();
+  failedStyles.clear();
+}
+
 /** Runs `load` until it succeeds, with a growing wait between tries; rejects with the last error once the tries are spent. */
 export async function loadWithRetry<M>(load: () => Promise<M>, options: RetryOptions = {}): Promise<M> {
   const {
@@ -81,6 +105,7 @@ export async function loadWithRetry<M>(load: () => Promise<M>, options: RetryOpt
     onFailedAttempt,
     cancelled,
   } = options;
+  watchStyles();
   for (let attempt = 1; ; attempt++) {
     if (cancelled?.()) throw new LoadCancelled();
     try {
@@ -90,6 +115,7 @@ export async function loadWithRetry<M>(load: () => Promise<M>, options: RetryOpt
       if (attempt >= attempts) throw error;
     }
     await waitBeforeRetry(backoffDelay(attempt, firstDelay, maxDelay));
+    dropFailedStyles();
   }
 }
 
