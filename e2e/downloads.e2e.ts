@@ -61,10 +61,10 @@ async function flakyPhone(down: (url: string) => boolean): Promise<{ page: Page;
 }
 
 describe('a first visit on a dropped connection', () => {
-  it('with every lazily loaded script refused for its first 5 s, says so on the launch screen and reaches home after', async () => {
+  it('with every lazily loaded script refused for its first 6 s, says so on the launch screen and reaches home after', async () => {
     let downUntil = Infinity;
     const { page, refused } = await flakyPhone(() => Date.now() < downUntil);
-    downUntil = Date.now() + 5000;
+    downUntil = Date.now() + 6000;
     await page.goto('/?consent=not-required&adFill=none');
     const notice = page.getByRole('alert').filter({ hasText: WAITING });
     await notice.waitFor({ timeout: 10_000 });
