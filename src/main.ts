@@ -19,13 +19,13 @@ import { bgDeep, neonCyan, textSoft } from './design/palette';
 import { BuildSettings } from './platform/build_settings';
 import { crashPort } from './platform/crash';
 import { DEFAULT_APP_NAME, firebasePort, isDuplicateAppError } from './platform/firebase';
+import { LazyLoadTexts, LazyLoadTimings, loadWithRetry, retryNow } from './platform/lazy_load';
 import { port } from './platform/registry';
 import { AnalyticsService } from './services/analytics_service';
 import { AudioManager } from './services/audio_manager';
 import { ClickSoundService } from './services/click_sound_service';
 import { SettingsService } from './services/settings_service';
 import { PlayersService } from './state/players_service';
-import { LazyLoadTexts, LazyLoadTimings, loadWithRetry, retryNow } from './platform/lazy_load';
 
 /** The effects preloaded at start-up, in this order; paths under "assets/". */
 export const soundMap: Readonly<Record<string, string>> = {
