@@ -7,8 +7,10 @@ import { localEndpoints } from './server/local_endpoints.ts';
 // Installable and offline: the manifest, and a service worker that precaches
 // the app and every asset so a second visit starts without a network. The
 // reachability probe and install tracking must always reach the network.
+// A new version waits until no page of the old one is open: taking over a
+// running page would delete the chunks its menu has still to load.
 const pwa = VitePWA({
-  registerType: 'autoUpdate',
+  registerType: 'prompt',
   injectRegister: 'script-defer',
   manifest: {
     id: '/',
@@ -33,9 +35,10 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,wav,mp3,woff2,json,ico}'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     cleanupOutdatedCaches: true,
-    // A new version takes over at once, and the first visit's page is
-    // controlled as soon as the worker is active.
-    skipWaiting: true,
+    // No skipWaiting: the new worker and its precache take over on the next
+    // start of the app. The first visit's page is controlled as soon as the
+    // first worker is active (there is no older page to break then).
+    skipWaiting: false,
     clientsClaim: true,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/probe(?:[/?]|$)/, /^\/api\.php(?:[/?]|$)/],

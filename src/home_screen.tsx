@@ -15,6 +15,7 @@ import { bgSurface, errorRed, hairline, inputFill, neonCyan, neonPink, textSoft,
 import { NeonTypography } from './design/typography';
 import { GameMode } from './models/game_mode';
 import { hapticsPort } from './platform/haptics';
+import { screenLoader } from './platform/lazy_load';
 import { port } from './platform/registry';
 import { SessionService } from './services/session_service';
 import { SettingsService } from './services/settings_service';
@@ -42,9 +43,9 @@ const interstitialId = (): string => AdUnitIdManager.instance.getInterstitialAdU
 
 // The screens further in are loaded on demand, keeping them out of the first
 // download; the home screen warms them once it is up, so a tap finds them ready.
-const loadAddPlayers = () => import('./start/add_players_screen');
-const loadAddCustom = () => import('./custom/add_custom_screen');
-const loadSettings = () => import('./settings/settings_screen');
+const loadAddPlayers = screenLoader('add-players', () => import('./start/add_players_screen'));
+const loadAddCustom = screenLoader('add-custom', () => import('./custom/add_custom_screen'));
+const loadSettings = screenLoader('settings', () => import('./settings/settings_screen'));
 
 // While a screen's code is on its way the menu still takes taps; one screen at a time.
 let pushPending = false;
@@ -138,7 +139,7 @@ export function HomeScreen() {
     () =>
       whenEntered(routeAnimation, () => {
         markStartup(StartupMarks.homeInteractive);
-        for (const load of [loadAddPlayers, loadAddCustom, loadSettings]) load().catch(() => {});
+        for (const load of [loadAddPlayers, loadAddCustom, loadSettings]) load.preload();
       }),
     [routeAnimation],
   );

@@ -257,6 +257,43 @@ describe('the sounds at start-up', () => {
   });
 });
 
+describe('the application root\'s code', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is fetched until it arrives; after four tries the launch screen says so, and "TRY AGAIN" tries at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+    const { LazyLoadTexts } = await import('./platform/lazy_load');
+    let online = false;
+    const calls: number[] = [];
+    const Root = () => null;
+    const importRoot = vi.fn(() => {
+      calls.push(Date.now());
+      return online ? Promise.resolve(Root) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    });
+    const root = app.main.loadApplicationRoot(importRoot, document);
+    await vi.advanceTimersByTimeAsync(3499);
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual([0, 500, 1500, 3500]);
+    const notice = document.querySelector('.launch [role="alert"]');
+    expect(notice).toHaveTextContent(LazyLoadTexts.waiting);
+    expect(app.crash.records).toMatchObject([{ fatal: false, context: 'loading the application root' }]);
+    // Still trying on its own, 5 s apart at most.
+    await vi.advanceTimersByTimeAsync(4000 + 5000);
+    expect(calls).toEqual([0, 500, 1500, 3500, 7500, 12_500]);
+    online = true;
+    screen.getByRole('button', { name: LazyLoadTexts.tryAgain }).click();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(root).resolves.toBe(Root);
+    expect(calls.at(-1)).toBe(12_500);
+    expect(calls).toHaveLength(7);
+    expect(document.querySelector('.launch-notice')).toBeNull();
+    expect(document.getElementById('root')).toHaveTextContent('launch screen');
+  });
+});
+
 describe('the guarded scope', () => {
   it('records uncaught errors and unhandled rejections as fatal', async () => {
     await start();

@@ -15,10 +15,11 @@ import { AdType } from './ads_services/adbase/ad_type';
 import { AdOptimum } from './ads_services/admanagers/ad_optimum';
 import { NetworkManager } from './ads_services/network/network_manager';
 import { AdUnitIdManager } from './ads_services/utils/ad_unit_id_manager';
-import { bgDeep } from './design/palette';
+import { bgDeep, neonCyan, textSoft } from './design/palette';
 import { BuildSettings } from './platform/build_settings';
 import { crashPort } from './platform/crash';
 import { DEFAULT_APP_NAME, firebasePort, isDuplicateAppError } from './platform/firebase';
+import { LazyLoadTexts, LazyLoadTimings, loadWithRetry, retryNow } from './platform/lazy_load';
 import { port } from './platform/registry';
 import { AnalyticsService } from './services/analytics_service';
 import { AudioManager } from './services/audio_manager';
@@ -40,7 +41,76 @@ const ROOT_ELEMENT_ID = 'root';
  * The application root and its screens come in their own chunk, fetched
  * while the sequence runs; the page's own script holds only the start-up.
  */
-export const loadApplicationRoot = (): Promise<ComponentType> => import('./splash_screen').then((m) => m.MyApp);
+export const importApplicationRoot = (): Promise<ComponentType> => import('./splash_screen').then((m) => m.MyApp);
+
+/**
+ * The root's code, fetched until it arrives: a first visit on a dropped
+ * connection starts once the connection is back. After the first tries the
+ * launch screen says why it stays, with a button to try again at once.
+ */
+export async function loadApplicationRoot(
+  importRoot: () => Promise<ComponentType> = importApplicationRoot,
+  doc: Document = document,
+): Promise<ComponentType> {
+  const shown: { notice: HTMLElement | null } = { notice: null };
+  try {
+    return await loadWithRetry(importRoot, {
+      attempts: Infinity,
+      onFailedAttempt: (error, attempt) => {
+        if (attempt !== LazyLoadTimings.attempts) return;
+        shown.notice = showLaunchNotice(doc);
+        port(crashPort)
+          .recordError(error, null, { fatal: false, context: 'loading the application root' })
+          .catch(() => {});
+      },
+    });
+  } finally {
+    shown.notice?.remove();
+  }
+}
+
+/** The launch screen's line and button while the root cannot be had; drawn without the app's fonts, which come later. */
+function showLaunchNotice(doc: Document): HTMLElement | null {
+  const launch = doc.querySelector<HTMLElement>('.launch');
+  if (!launch) return null;
+  const notice = doc.createElement('div');
+  notice.className = 'launch-notice';
+  Object.assign(notice.style, {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    bottom: 'calc(env(safe-area-inset-bottom, 0px) + 64px)',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: '16px',
+    padding: '0 32px',
+    font: '400 14px/1.5 system-ui, sans-serif',
+    color: textSoft.toCss(),
+    textAlign: 'center',
+  } satisfies Partial<CSSStyleDeclaration>);
+  const text = doc.createElement('p');
+  text.setAttribute('role', 'alert');
+  text.style.margin = '0';
+  text.textContent = LazyLoadTexts.waiting;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.textContent = LazyLoadTexts.tryAgain;
+  Object.assign(button.style, {
+    font: '700 14px/1 system-ui, sans-serif',
+    letterSpacing: '1px',
+    color: neonCyan.toCss(),
+    background: 'transparent',
+    border: `1px solid ${neonCyan.toCss()}`,
+    borderRadius: '9999px',
+    padding: '12px 28px',
+    cursor: 'pointer',
+  } satisfies Partial<CSSStyleDeclaration>);
+  button.addEventListener('click', retryNow);
+  notice.append(text, button);
+  launch.append(notice);
+  return notice;
+}
 
 function recordFatal(error: unknown, context: string, stack?: string | null, information?: readonly string[]): Promise<void> {
   return port(crashPort)
@@ -126,7 +196,8 @@ export const AppShell = {
    * (from the app's own files) when text first uses it.
    */
   allowRuntimeFontFetching(): void {
-    import('./design/fonts').catch((error: unknown) => console.debug('Fonts not installed:', error));
+    // Not waited for; a failed download is tried again until the faces arrive.
+    loadWithRetry(() => import('./design/fonts'), { attempts: Infinity }).catch((error: unknown) => console.debug('Fonts not installed:', error));
   },
 
   /** Toolkit errors: printed as React would, then recorded as fatal with React's component stack. */
@@ -228,7 +299,7 @@ async function _startUp(applicationRoot: Promise<ComponentType>): Promise<Root> 
 export async function main(): Promise<Root | null> {
   GuardedScope.install(window);
   const applicationRoot = loadApplicationRoot();
-  // A failed fetch is reported where the sequence needs the root.
+  // Any failure is reported where the sequence needs the root.
   applicationRoot.catch(() => {});
   try {
     return await _startUp(applicationRoot);

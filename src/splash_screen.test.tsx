@@ -5,15 +5,31 @@ import { ConsentManager } from './ads_services/consnet/consent_manager';
 import { NetworkManager } from './ads_services/network/network_manager';
 import { AdUnitIdManager } from './ads_services/utils/ad_unit_id_manager';
 import { AdType } from './ads_services/adbase/ad_type';
+import { crashPort } from './platform/crash';
+import { FakeCrashReporter } from './platform/crash_fake';
+import { setPort } from './platform/registry';
 import { AudioManager } from './services/audio_manager';
 import { ClickSoundService } from './services/click_sound_service';
 import { _SplashScreenState, MyApp, SplashScreen, SplashTimings } from './splash_screen';
 import type { BuildContext } from './toolkit/build_context';
 import { Navigator, NavigatorController, pageRoute, type Route } from './toolkit/navigator';
+import { LazyLoadTexts, screenLoader } from './platform/lazy_load';
 import { asHost, FakeHost } from './toolkit/test_host';
 import { setTicker, TestTicker } from './toolkit/ticker';
 
-vi.mock('./home_screen', () => ({ HomeScreen: () => <main aria-label="home" /> }));
+// While `homeRefusals` is above zero, each use of the home screen's code fails as a refused download would.
+let homeRefusals = 0;
+vi.mock('./home_screen', () => ({
+  get HomeScreen() {
+    if (homeRefusals > 0) {
+      homeRefusals--;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+    return function HomeScreen() {
+      return <main aria-label="home" />;
+    };
+  },
+}));
 
 const INTERSTITIAL = 'interstitial-unit';
 
@@ -29,6 +45,7 @@ beforeEach(async () => {
   await import('./home_screen');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
   reachable = true;
+  homeRefusals = 0;
   soundsReadyAt = 0;
   consentDone = null;
   adDone = null;
@@ -143,23 +160,68 @@ describe('an online start', () => {
   });
 });
 
-describe('a splash closed early', () => {
-  it.each([
-    ['before connectivity is known', async () => {}],
-    ['while leaving', async () => void (await advanceTo(1000))],
-  ])('(%s) neither asks for consent afterwards nor navigates', async (_case, before) => {
+describe('a home screen whose code does not arrive', () => {
+  let crash: FakeCrashReporter;
+  beforeEach(() => {
     reachable = false;
+    crash = new FakeCrashReporter();
+    setPort(crashPort, crash);
+  });
+
+  it('is fetched again with back-off, says so after four tries, and comes up once it arrives', async () => {
+    homeRefusals = 5;
+    const state = await openSplash();
+    // Tries at 1.8 s, then 0.5, 1, 2 and 4 s apart.
+    await advanceTo(1800 + 3500 - 1);
+    expect(state.homeUnavailable.value).toBe(false);
+    await advanceTo(1800 + 3500 + 1);
+    expect(state.homeUnavailable.value).toBe(true);
+    expect(crash.records).toMatchObject([{ fatal: false, context: 'loading the home screen' }]);
+    await advanceTo(1800 + 12_500 - 1);
+    expect(pushes).toEqual([]);
+    await advanceTo(1800 + 12_500 + 1);
+    expect(pushes.map((p) => [p.at, p.route.name])).toEqual([[14_300, 'home']]);
+    expect(crash.records).toHaveLength(1);
+  });
+
+  it('stops fetching once the splash has closed', async () => {
+    homeRefusals = Infinity;
+    const state = await openSplash();
+    await advanceTo(4000);
+    context.mounted = false;
+    state.dispose();
+    const left = homeRefusals;
+    await advanceTo(60_000);
+    expect(homeRefusals).toBe(left);
+    expect(pushes).toEqual([]);
+  });
+});
+
+describe('a splash closed early', () => {
+  // Connectivity is settled after the close in the first two cases: the flow resumes on a closed screen.
+  it.each([
+    ['before connectivity is known, with a network', true, false],
+    ['before connectivity is known, without a network', false, false],
+    ['while leaving', false, true],
+  ])('(%s) neither asks for consent afterwards nor navigates', async (_case, online, leaving) => {
+    reachable = online;
+    NetworkManager.isInternetAccessible.value = online;
     const state = new _SplashScreenState(context);
     let resolveNetwork!: () => void;
     vi.mocked(Object.getOwnPropertyDescriptor(NetworkManager, 'initialized')!.get!).mockReturnValue(
       new Promise<void>((resolve) => (resolveNetwork = resolve)),
     );
     void state._startSplashFlow();
-    resolveNetwork();
-    await before();
+    if (leaving) {
+      resolveNetwork();
+      await advanceTo(1000);
+      expect(state._isNavigating).toBe(true);
+    }
     context.mounted = false;
     state.dispose();
+    resolveNetwork();
     await advanceTo(20_000);
+    expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
     expect(pushes).toEqual([]);
   });
 });
@@ -173,6 +235,22 @@ describe('the splash screen view', () => {
   });
   afterEach(() => {
     setTicker(null);
+  });
+
+  it('while the home screen\'s code cannot be had, says so and tries again at once on "TRY AGAIN"', async () => {
+    homeRefusals = Infinity;
+    const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
+    const controller = new NavigatorController({ initialRoute: first });
+    render(<Navigator initialRoute={first} controller={controller} host={asHost(new FakeHost())} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(() => advanceTo(1800 + 3500 + 1));
+    expect(screen.getByRole('alert')).toHaveTextContent(LazyLoadTexts.waiting);
+    expect(screen.getByText('INITIALIZING...')).toBeInTheDocument();
+    // The connection is back: the tap does not wait out the back-off.
+    homeRefusals = 0;
+    act(() => screen.getByRole('button', { name: LazyLoadTexts.tryAgain }).click());
+    await act(() => advanceTo(Date.now() + 1));
+    expect(controller.routes.map((r) => r.name)).toEqual(['home']);
   });
 
   it('grows and fades the logo in over 1.5 s and pulses "INITIALIZING..."', () => {
@@ -202,6 +280,15 @@ describe('the application root', () => {
   });
   afterEach(() => {
     setTicker(null);
+  });
+
+  it('tells of a screen opened on a tap whose code cannot be had with a top message', async () => {
+    render(<MyApp />);
+    const load = screenLoader('settings', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const failed = load().catch(() => 'failed');
+    await act(() => advanceTo(3500));
+    expect(await failed).toBe('failed');
+    expect(document.querySelector('.top-snack')).toHaveTextContent(LazyLoadTexts.screen);
   });
 
   it('titles the app and opens on the splash drawn over the gradient background', () => {

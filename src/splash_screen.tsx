@@ -13,27 +13,31 @@ import { AdOptimum } from './ads_services/admanagers/ad_optimum';
 import { ConsentManager } from './ads_services/consnet/consent_manager';
 import { NetworkManager } from './ads_services/network/network_manager';
 import { AdUnitIdManager } from './ads_services/utils/ad_unit_id_manager';
+import { OutlinedButton } from './design/controls';
 import { NeonEffects } from './design/effects';
 import { Screen } from './design/layout';
 import { pageTransitionFor } from './design/page_transitions';
-import { neonCyan } from './design/palette';
+import { neonCyan, textSoft } from './design/palette';
 import { NeonTheme } from './design/theme';
 import { NeonThemeProvider } from './design/theme_provider';
 import { NeonTypography } from './design/typography';
 import { AudioManager } from './services/audio_manager';
 import { ClickSoundService } from './services/click_sound_service';
 import { crashPort } from './platform/crash';
+import { LazyLoadTexts, LazyLoadTimings, loadWithRetry, onScreenLoadFailure, retryNow } from './platform/lazy_load';
 import { port } from './platform/registry';
 import { CurvedAnimation, CurveTween, Tween, TweenSequence, type Animation } from './toolkit/animation';
-import { useBuildContext, type BuildContext } from './toolkit/build_context';
+import { buildContextOf, useBuildContext, type BuildContext } from './toolkit/build_context';
 import { Curves, Interval } from './toolkit/curves';
-import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
+import { useAnimationController, useAnimationFrame, useValueListenable } from './toolkit/hooks';
 import { InkTheme, useInkTheme } from './toolkit/ink';
-import { fadeRoute, Navigator, pageRoute } from './toolkit/navigator';
+import { fadeRoute, Navigator, NavigatorController, pageRoute } from './toolkit/navigator';
+import { ValueNotifier } from './toolkit/notifier';
 import { AnimatedGradientBackground } from './widgets/animated_gradient_background';
 import { AssetImage } from './widgets/asset_image';
 import { ClickSoundSplashFactory } from './widgets/click_sound_splash_factory';
 import { OrbBackground, splashOrbVariant } from './widgets/orb_background';
+import { showTopSnack } from './widgets/top_snack';
 
 export const APP_TITLE = 'Truth or Dare';
 export const LOGO_ASSET = 'assets/images/truth_dare_text2.png';
@@ -79,6 +83,8 @@ export const loadHomeScreen = () => import('./home_screen');
  */
 export class _SplashScreenState {
   _isNavigating = false;
+  /** True once the home screen's code has failed its first tries; it is still being fetched. */
+  readonly homeUnavailable = new ValueNotifier(false);
   private _capTimer: ReturnType<typeof setTimeout> | undefined;
   private _closed = false;
 
@@ -120,11 +126,23 @@ export class _SplashScreenState {
       await delay(SplashTimings.soundCheck);
     }
     if (!this._open) return;
+    // Every path ends on the home screen: its code is fetched until it arrives
+    // or the splash closes; after the first tries the splash says so.
     let HomeScreen: typeof import('./home_screen').HomeScreen;
     try {
-      ({ HomeScreen } = await loadHomeScreen());
-    } catch (error) {
-      await port(crashPort).recordError(error, null, { fatal: false, context: 'loading the home screen' });
+      HomeScreen = await loadWithRetry(() => loadHomeScreen().then((m) => m.HomeScreen), {
+        attempts: Infinity,
+        cancelled: () => !this._open,
+        onFailedAttempt: (error, attempt) => {
+          if (attempt !== LazyLoadTimings.attempts || !this._open) return;
+          this.homeUnavailable.value = true;
+          port(crashPort)
+            .recordError(error, null, { fatal: false, context: 'loading the home screen' })
+            .catch(() => {});
+        },
+      });
+    } catch {
+      // Only a closed splash stops the load.
       return;
     }
     if (!this._open) return;
@@ -154,14 +172,22 @@ export function MyApp() {
       { name: 'splash' },
     ),
   );
+  // A ref, not a state initialiser: a route joins one navigator only.
+  const navigatorRef = useRef<NavigatorController | null>(null);
+  navigatorRef.current ??= new NavigatorController({ initialRoute, defaultTransition: pageTransitionFor(theme) });
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
   }, []);
+  // A screen opened on a tap whose code cannot be had says so on top of everything.
+  useEffect(() => {
+    const controller = navigatorRef.current!;
+    return onScreenLoadFailure(() => showTopSnack(buildContextOf(controller), LazyLoadTexts.screen));
+  }, []);
   return (
     <NeonThemeProvider theme={theme}>
       <InkTheme rippleFactory={rippleFactory}>
-        <Navigator initialRoute={initialRoute} defaultTransition={pageTransitionFor(theme)} />
+        <Navigator initialRoute={initialRoute} controller={navigatorRef.current} defaultTransition={pageTransitionFor(theme)} />
       </InkTheme>
     </NeonThemeProvider>
   );
@@ -193,6 +219,7 @@ export function SplashScreen() {
     <Screen background={<OrbBackground variant={splashOrbVariant} />} style={splashColumn}>
       <_LogoSection scale={_scale} opacity={_opacity} />
       <_LoadingSection />
+      <_RetrySection unavailable={state.homeUnavailable} />
     </Screen>
   );
 }
@@ -267,6 +294,19 @@ const _LoadingSection = function LoadingSection() {
       }}
     >
       INITIALIZING...
+    </div>
+  );
+}
+
+/** While the home screen's code cannot be had: why the splash stays, and a way to try again at once. */
+const _RetrySection = function RetrySection({ unavailable }: { unavailable: ValueNotifier<boolean> }) {
+  if (!useValueListenable(unavailable)) return null;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 32px' }}>
+      <p role="alert" style={{ ...NeonTypography.bodyMedium.copyWith({ color: textSoft }).toCss(), margin: 0, textAlign: 'center' }}>
+        {LazyLoadTexts.waiting}
+      </p>
+      <OutlinedButton onPressed={retryNow}>{LazyLoadTexts.tryAgain}</OutlinedButton>
     </div>
   );
 }

@@ -7,6 +7,7 @@
  * is configured; everywhere else the analytics client is absent and every
  * analytics call is a no-op.
  */
+import { loadWithRetry } from './lazy_load';
 import { definePort } from './registry';
 
 /** The project options compiled in as build settings. */
@@ -62,8 +63,9 @@ export class WebFirebase implements FirebasePlatform {
   private _client: AnalyticsClient | null = null;
 
   constructor(
-    private readonly loadApp: () => Promise<AppModule> = () => import('firebase/app'),
-    private readonly loadAnalytics: () => Promise<AnalyticsModule> = () => import('firebase/analytics'),
+    // A download that fails (a first visit on a dropped connection) is tried again until the SDK arrives.
+    private readonly loadApp: () => Promise<AppModule> = () => loadWithRetry(() => import('firebase/app'), { attempts: Infinity }),
+    private readonly loadAnalytics: () => Promise<AnalyticsModule> = () => loadWithRetry(() => import('firebase/analytics'), { attempts: Infinity }),
   ) {}
 
   get analytics(): AnalyticsClient | null {

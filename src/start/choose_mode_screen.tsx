@@ -15,6 +15,7 @@ import { white } from '../design/palette';
 import { EdgeInsets } from '../design/theme';
 import { NeonTypography } from '../design/typography';
 import { GameMode } from '../models/game_mode';
+import { screenLoader } from '../platform/lazy_load';
 import { CurvedAnimation, type AnimationController } from '../toolkit/animation';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { Curves, Interval } from '../toolkit/curves';
@@ -35,7 +36,7 @@ export const modeButtons: readonly { label: string; image: string; icon: string;
 
 // The add players screen (and the game behind it) is loaded on demand; while
 // it is on its way a second choice is ignored.
-const loadAddPlayers = () => import('./add_players_screen');
+const loadAddPlayers = screenLoader('add-players', () => import('./add_players_screen'));
 let pushPending = false;
 
 /** The selection: through the gate, then the add players screen above this one. */

@@ -1,0 +1,131 @@
+// Downloads that fail: a visit whose lazily loaded scripts are refused for a
+// while (a dropped mobile connection) still ends on the home screen once they
+// come through, and a screen opened from the menu meanwhile arrives after it.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhone, screenshot } from './support';
+
+let browser: Browser;
+let contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  for (const context of contexts) await context.close();
+  contexts = [];
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const top = (page: Page) => page.locator('.tk-route:not([inert])').last();
+const WAITING = 'No connection. The game loads as soon as it is back.';
+const SCREEN_FAILED = 'Could not load this screen. Check your connection.';
+
+async function homeInteractive(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const home = document.querySelector('[data-route="home"]');
+      return home !== null && !home.hasAttribute('inert') && getComputedStyle(home).opacity === '1';
+    },
+    null,
+    { timeout, polling: 100 },
+  );
+}
+
+/**
+ * A phone whose connection drops: while `down` says so, every script the page
+ * imports after its own (the lazily loaded chunks), their stylesheets and the
+ * reachability probe are refused as an unreachable network would. Notes what
+ * was refused.
+ */
+async function flakyPhone(down: (url: string) => boolean): Promise<{ page: Page; refused: string[] }> {
+  const context = await newPhone(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(await (await context.request.get('/')).text())![1];
+  const refused: string[] = [];
+  await page.route(
+    (url) => (url.pathname.startsWith('/assets/') && /\.(js|css)$/.test(url.pathname) && url.pathname !== entry) || url.pathname === '/probe',
+    (route) => {
+      const url = route.request().url();
+      if (!down(url)) return route.continue();
+      refused.push(new URL(url).pathname);
+      return route.abort('internetdisconnected');
+    },
+  );
+  return { page, refused };
+}
+
+describe('a first visit on a dropped connection', () => {
+  it('with every lazily loaded script refused for its first 6 s, says so on the launch screen and reaches home after', async () => {
+    let downUntil = Infinity;
+    const { page, refused } = await flakyPhone(() => Date.now() < downUntil);
+    downUntil = Date.now() + 6000;
+    await page.goto('/?consent=not-required&adFill=none');
+    const notice = page.getByRole('alert').filter({ hasText: WAITING });
+    await notice.waitFor({ timeout: 10_000 });
+    expect(Date.now()).toBeLessThan(downUntil);
+    await screenshot(page, 'downloads-launch-waiting');
+    await homeInteractive(page);
+    expect(await top(page).getByRole('button', { name: 'START GAME' }).isVisible()).toBe(true);
+    expect(refused.filter((p) => p.includes('/splash_screen-')).length).toBeGreaterThan(1);
+  });
+
+  it('with the home screen\'s code refused from its first request for 8 s, the splash says so and goes home after', async () => {
+    // No network from the probe on: the splash leaves at once and needs the home screen 1.8 s later.
+    let downUntil: number | null = null;
+    const { page, refused } = await flakyPhone((url) => {
+      if (url.endsWith('/probe')) return true;
+      if (downUntil === null) {
+        if (!url.includes('/home_screen-')) return false;
+        downUntil = Date.now() + 8000;
+      }
+      return Date.now() < downUntil;
+    });
+    await page.goto('/?consent=not-required&adFill=none');
+    await page.getByText('INITIALIZING...').waitFor();
+    const notice = page.getByRole('alert').filter({ hasText: WAITING });
+    await notice.waitFor({ timeout: 15_000 });
+    expect(Date.now()).toBeLessThan(downUntil!);
+    expect(await page.getByText('INITIALIZING...').isVisible()).toBe(true);
+    await screenshot(page, 'downloads-splash-waiting');
+    await homeInteractive(page);
+    expect(Date.now()).toBeGreaterThanOrEqual(downUntil!);
+    expect(refused.filter((p) => p.includes('/home_screen-')).length).toBeGreaterThan(1);
+  });
+});
+
+describe('the menu on a dropped connection', () => {
+  it('tells of a screen that cannot be had, and a screen tapped during the outage arrives after it', async () => {
+    // The connection drops as the home screen fetches the screens behind the menu, and stays down until `up`.
+    let dropped = false;
+    let up = false;
+    const { page, refused } = await flakyPhone((url) => {
+      if (/\/(add_players|add_custom|settings)_screen-/.test(url)) dropped = true;
+      return url.endsWith('/probe') || (dropped && !up);
+    });
+    await page.goto('/?consent=not-required&adFill=none');
+    await homeInteractive(page);
+
+    // Settings: four tries in 3.5 s, then the top message.
+    await top(page).getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.top-snack').filter({ hasText: SCREEN_FAILED }).waitFor({ timeout: 8000 });
+    expect(await page.locator('[data-route="settings"]').count()).toBe(0);
+    await screenshot(page, 'downloads-menu-failed');
+
+    // MANAGE PLAYERS during the outage; the connection comes back 1.5 s later.
+    await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).click();
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-route="add-players"]').count()).toBe(0);
+    up = true;
+    const back = Date.now();
+    await top(page).getByRole('heading', { name: 'ADD PLAYERS' }).waitFor({ timeout: 5000 });
+    expect(Date.now()).toBeGreaterThanOrEqual(back);
+    expect(refused.some((p) => p.includes('/add_players_screen-'))).toBe(true);
+    expect(refused.some((p) => p.includes('/settings_screen-'))).toBe(true);
+  });
+});
