@@ -15,7 +15,9 @@ describe('a view context', () => {
     const first = pageRoute(() => <Screen />, { name: 'home' });
     const navigator = new NavigatorController({ initialRoute: first });
     const view = render(<Navigator initialRoute={first} controller={navigator} handleBack={false} />);
-    expect(context!.navigator).toBe(navigator);
+    // The navigator as seen from the view's route: the same stack.
+    expect(context!.navigator.routes).toBe(navigator.routes);
+    expect(context!.navigator.boundTo(first)).toBe(navigator.boundTo(first));
     expect(context!.overlay).toBe(navigator.overlay);
     expect(context!.route).toBe(first);
     expect(context!.mounted).toBe(true);
