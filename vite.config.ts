@@ -52,7 +52,7 @@ export default defineConfig({
   plugins: [react(), pwa, localEndpoints()],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: false, // a map would ship the whole source
   },
   test: {
     environment: 'jsdom',
