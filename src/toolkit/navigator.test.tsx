@@ -556,8 +556,13 @@ describe('one tap, one screen', () => {
     expect(fireEvent.keyDown(keys, { key: 'Enter' })).toBe(false);
     expect(fireEvent.keyDown(keys, { key: ' ' })).toBe(false);
     expect(keyed).toEqual([]);
-    // Typing is kept, and arrows and Escape pass.
-    expect(fireEvent.keyDown(screen.getByLabelText('name'), { key: ' ' })).toBe(true);
+    // A text field keeps its keys, and arrows pass.
+    const field = screen.getByLabelText('name');
+    field.addEventListener('keydown', (event) => keyed.push(`field ${event.key}`));
+    expect(fireEvent.keyDown(field, { key: ' ' })).toBe(true);
+    expect(fireEvent.keyDown(field, { key: 'Enter' })).toBe(true);
+    expect(keyed).toEqual(['field  ', 'field Enter']);
+    keyed.length = 0;
     expect(fireEvent.keyDown(keys, { key: 'ArrowDown' })).toBe(true);
     settle();
     expect(menu.style.pointerEvents).toBe('');

@@ -806,18 +806,19 @@ const guardedKeyEvents = ['keydown', 'keyup', 'keypress'] as const;
 
 /**
  * The keys that act on a route still entering (Enter or Space on a focused
- * button or a view's own key handler) are held back like taps. Other keys
- * pass: Escape stays the back action, arrows and Tab still move the focus,
- * and what is typed into a field is kept.
+ * button, or a view's own key handler) are held back like taps. Other keys
+ * pass: Escape stays the back action and arrows and Tab still move the
+ * focus. A text field keeps every key: what it acts on was typed there.
  */
 function holdKeys(route: Route<unknown>, event: KeyboardEvent): void {
   if (route.takesInput || (event.key !== 'Enter' && event.key !== ' ')) return;
-  event.stopPropagation();
   const target = event.target as HTMLElement | null;
   const typing =
     target !== null &&
     (target.isContentEditable || target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !buttonInputs.has(target.type)));
-  if (!typing) event.preventDefault();
+  if (typing) return;
+  event.stopPropagation();
+  event.preventDefault();
 }
 
 const buttonInputs = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'color', 'range']);
