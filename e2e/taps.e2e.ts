@@ -3,7 +3,7 @@
 // the screen that is still coming in (or coming back) under the finger.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, seedTab, stackDepth } from './support';
+import { launchBrowser, newPhone, screenshot, seedTab, stackDepth } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
 const APP_URL = '/?consent=not-required&adFill=none';
@@ -133,5 +133,6 @@ describe('a burst of taps opens one screen', () => {
     expect(await routeNames(page)).toEqual(['home', 'spin-wheel']);
     expect(await stackDepth(page)).toBe(2);
     await top(page).getByRole('button', { name: 'SPIN NOW' }).waitFor();
+    await screenshot(page, 'taps-wheel-after-close-burst');
   });
 });
