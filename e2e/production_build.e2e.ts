@@ -50,6 +50,8 @@ describe('the production build', () => {
       expect(response.status, path).toBe(200);
       expect(response.headers.get('cache-control'), path).toBe('no-cache');
     }
+    // The reachability probe is never stored at all.
+    expect((await get('/probe')).headers.get('cache-control')).toContain('no-store');
   });
 
   it.each<[string, number, Record<string, string>]>([

@@ -297,8 +297,9 @@ export function localEndpoints(): Plugin {
       server.middlewares.use(handle);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(previewCacheHeaders(server.config.publicDir));
+      // The endpoints first: they set their own cache headers.
       server.middlewares.use(handle);
+      server.middlewares.use(previewCacheHeaders(server.config.publicDir));
     },
   };
 }
