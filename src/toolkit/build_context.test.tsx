@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useBuildContext, useScreenSignal, type BuildContext } from './build_context';
 import { Navigator, NavigatorController, pageRoute } from './navigator';
 
@@ -18,6 +18,10 @@ describe('a view context', () => {
     // The navigator as seen from the view's route: the same stack.
     expect(context!.navigator.routes).toBe(navigator.routes);
     expect(context!.navigator.boundTo(first)).toBe(navigator.boundTo(first));
+    const transition = vi.fn();
+    context!.navigator.defaultTransition = transition;
+    expect(navigator.defaultTransition).toBe(transition);
+    expect(context!.navigator.defaultTransition).toBe(transition);
     expect(context!.overlay).toBe(navigator.overlay);
     expect(context!.route).toBe(first);
     expect(context!.mounted).toBe(true);

@@ -393,7 +393,8 @@ export class NavigatorController {
         const own = methods.get(property);
         if (own) return own;
         const value: unknown = Reflect.get(target, property, target);
-        if (typeof value !== 'function') return value;
+        // Own fields (the view's arrow functions, the default transition) are handed out as they are.
+        if (typeof value !== 'function' || Object.hasOwn(target, property)) return value;
         const bound = (value as (...args: unknown[]) => unknown).bind(target);
         methods.set(property, bound);
         return bound;
