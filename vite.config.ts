@@ -55,7 +55,7 @@ export default defineConfig({
   plugins: [react(), pwa, localEndpoints()],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: false, // a map would ship the whole source
   },
   test: {
     environment: 'jsdom',

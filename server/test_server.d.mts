@@ -1,7 +1,10 @@
+import type { LocalEndpointsOptions } from './local_endpoints';
+
 export interface RunningEndpoints {
   readonly baseUrl: string;
+  readonly port: number;
   readonly seenDeviceIds: ReadonlySet<string>;
   close(): Promise<void>;
 }
 
-export function startLocalEndpoints(): Promise<RunningEndpoints>;
+export function startLocalEndpoints(options?: LocalEndpointsOptions): Promise<RunningEndpoints>;

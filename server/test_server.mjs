@@ -3,8 +3,8 @@
 import { createServer } from 'node:http';
 import { createLocalEndpoints } from './local_endpoints.ts';
 
-export async function startLocalEndpoints() {
-  const endpoints = createLocalEndpoints();
+export async function startLocalEndpoints(options = {}) {
+  const endpoints = createLocalEndpoints(options);
   const server = createServer((req, res) =>
     endpoints.handle(req, res, () => {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
@@ -15,7 +15,12 @@ export async function startLocalEndpoints() {
   const { port } = server.address();
   return {
     baseUrl: `http://127.0.0.1:${port}`,
+    port,
     seenDeviceIds: endpoints.seenDeviceIds,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useBuildContext, useScreenSignal, type BuildContext } from './build_context';
 import { Navigator, NavigatorController, pageRoute } from './navigator';
 
@@ -15,7 +15,13 @@ describe('a view context', () => {
     const first = pageRoute(() => <Screen />, { name: 'home' });
     const navigator = new NavigatorController({ initialRoute: first });
     const view = render(<Navigator initialRoute={first} controller={navigator} handleBack={false} />);
-    expect(context!.navigator).toBe(navigator);
+    // The navigator as seen from the view's route: the same stack.
+    expect(context!.navigator.routes).toBe(navigator.routes);
+    expect(context!.navigator.boundTo(first)).toBe(navigator.boundTo(first));
+    const transition = vi.fn();
+    context!.navigator.defaultTransition = transition;
+    expect(navigator.defaultTransition).toBe(transition);
+    expect(context!.navigator.defaultTransition).toBe(transition);
     expect(context!.overlay).toBe(navigator.overlay);
     expect(context!.route).toBe(first);
     expect(context!.mounted).toBe(true);

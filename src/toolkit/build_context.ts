@@ -25,9 +25,10 @@ class ViewContext implements BuildContext {
     readonly route: Route<unknown> | null,
   ) {}
 
+  /** Seen from the view's route: a page pushed once the route is covered is dropped. */
   get navigator(): NavigatorController {
     if (!this.nav) throw new Error('BuildContext: no Navigator above this view');
-    return this.nav;
+    return this.route ? this.nav.boundTo(this.route) : this.nav;
   }
 
   get overlay(): OverlayController {
@@ -55,10 +56,14 @@ export function useBuildContext(): BuildContext {
 
 /** Open while its route is on the stack (always, without a route). */
 class RouteBoundContext implements BuildContext {
+  readonly navigator: NavigatorController;
+
   constructor(
-    readonly navigator: NavigatorController,
+    navigator: NavigatorController,
     readonly route: Route<unknown> | null,
-  ) {}
+  ) {
+    this.navigator = route ? navigator.boundTo(route) : navigator;
+  }
 
   get overlay(): OverlayController {
     return this.navigator.overlay;

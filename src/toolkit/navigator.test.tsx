@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPort } from '../platform/registry';
+import { useBuildContext } from './build_context';
 import { useAnimationController, useAnimationFrame } from './hooks';
 import { fadeRoute, Navigator, NavigatorController, pageRoute, useNavigator, usePopScope, useRoute, useRouteState, type Route, type RouteTransition } from './navigator';
 import { systemNavigatorPort } from './system';
@@ -475,5 +476,123 @@ describe('the back action', () => {
     event.preventDefault();
     host.dispatchEvent(event);
     expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('one tap, one screen', () => {
+  /**
+   * A menu whose buttons act a little later, as a screen's do after reading
+   * its store: a burst of taps queues several actions before the first
+   * screen arrives. `via` says where the view takes its navigator from.
+   */
+  function Menu({ via }: { via: 'useNavigator' | 'context' }) {
+    const fromHook = useNavigator();
+    const context = useBuildContext();
+    const navigator = via === 'useNavigator' ? fromHook : context.navigator;
+    const later = (action: () => void) => () => void setTimeout(action, 50);
+    return (
+      <>
+        <button onClick={later(() => void opened.push(navigator.push(page('custom'))))}>CUSTOM</button>
+        <button onClick={later(() => void opened.push(navigator.pushReplacement(page('mode'))))}>REPLACE</button>
+        <button onClick={later(() => void opened.push(navigator.push(pageRoute(() => <div role="dialog" />, { name: 'ask', opaque: false }))))}>ASK</button>
+        <button onKeyDown={(event) => event.key === 'Enter' && keyed.push('Enter')}>KEYS</button>
+        <input aria-label="name" />
+      </>
+    );
+  }
+
+  let opened: Promise<unknown>[];
+  let keyed: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    opened = [];
+    keyed = [];
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function mountMenu(via: 'useNavigator' | 'context' = 'useNavigator') {
+    return mount(pageRoute(() => <Menu via={via} />, { name: 'menu' }));
+  }
+
+  function tap(name: string, times: number) {
+    for (let i = 0; i < times; i++) fireEvent.click(screen.getByRole('button', { name, hidden: true }));
+  }
+
+  it.each([
+    ['useNavigator', 'CUSTOM', ['menu', 'custom']],
+    ['context', 'CUSTOM', ['menu', 'custom']],
+    ['useNavigator', 'REPLACE', ['mode']],
+  ] as const)('a burst of taps queued through %s on %s opens one screen; the later pushes settle at once', async (via, button, stack) => {
+    const navigator = mountMenu(via);
+    tap(button, 20);
+    act(() => vi.advanceTimersByTime(50));
+    expect(navigator.routes.map((r) => r.name)).toEqual(stack);
+    expect(opened).toHaveLength(20);
+    await expect(Promise.all(opened.slice(1))).resolves.toEqual(new Array(19).fill(undefined));
+    settle();
+    expect(shownRoutes()).toEqual(stack);
+  });
+
+  it('a dialog from a covered screen still opens: whoever opened it counts on it', () => {
+    const navigator = mountMenu();
+    tap('ASK', 2);
+    act(() => vi.advanceTimersByTime(50));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['menu', 'ask', 'ask']);
+  });
+
+  it('a route takes no taps or activating keys until its entrance has finished', () => {
+    const navigator = mount();
+    act(() => {
+      void navigator.push(pageRoute(() => <Menu via="useNavigator" />, { name: 'menu' }));
+    });
+    const menu = routeElement('menu');
+    act(() => ticker.advance(150));
+    expect(menu.style.pointerEvents).toBe('none');
+    const keys = screen.getByRole('button', { name: 'KEYS' });
+    expect(fireEvent.keyDown(keys, { key: 'Enter' })).toBe(false);
+    expect(fireEvent.keyDown(keys, { key: ' ' })).toBe(false);
+    expect(keyed).toEqual([]);
+    // A text field keeps its keys, and arrows pass.
+    const field = screen.getByLabelText('name');
+    field.addEventListener('keydown', (event) => keyed.push(`field ${event.key}`));
+    expect(fireEvent.keyDown(field, { key: ' ' })).toBe(true);
+    expect(fireEvent.keyDown(field, { key: 'Enter' })).toBe(true);
+    expect(keyed).toEqual(['field  ', 'field Enter']);
+    keyed.length = 0;
+    expect(fireEvent.keyDown(keys, { key: 'ArrowDown' })).toBe(true);
+    settle();
+    expect(menu.style.pointerEvents).toBe('');
+    expect(fireEvent.keyDown(keys, { key: 'Enter' })).toBe(true);
+    expect(keyed).toEqual(['Enter']);
+  });
+
+  it('a route uncovered by a pop takes no taps until the route above has left', () => {
+    const navigator = mountMenu();
+    act(() => {
+      void navigator.push(page('turn'));
+    });
+    settle();
+    act(() => {
+      navigator.pop();
+    });
+    const menu = routeElement('menu');
+    expect(menu).not.toHaveAttribute('inert');
+    expect(menu.style.pointerEvents).toBe('none');
+    fireEvent.keyDown(screen.getByRole('button', { name: 'KEYS' }), { key: 'Enter' });
+    expect(keyed).toEqual([]);
+    act(() => ticker.advance(299));
+    expect(menu.style.pointerEvents).toBe('none');
+    settle();
+    expect(menu.style.pointerEvents).toBe('');
+    expect(routeElement('menu')).toBe(menu);
+  });
+
+  it('the first route, shown at rest, takes taps at once', () => {
+    mountMenu();
+    expect(routeElement('menu').style.pointerEvents).toBe('');
   });
 });

@@ -95,6 +95,12 @@ export class Route<T = unknown> {
   focusOnAttach = false;
   /** @internal where the route was scrolled when its element last went (a route that keeps no state) */
   scrollTop = 0;
+  /**
+   * @internal false while the route is not the top one or its transition is
+   * still running (its own entrance, or the exit of a route above it): the
+   * second tap of a burst must not reach a screen the user has not yet seen.
+   */
+  takesInput = false;
 
   private controller: AnimationController | null = null;
   private owner: NavigatorController | null = null;
@@ -314,6 +320,9 @@ class HistorySync implements HistoryExit {
   };
 }
 
+/** The operations that open a page; from a route no longer on top they do nothing. */
+const guardedPushes = ['push', 'pushReplacement', 'pushAndRemoveUntil', 'pushAndRemoveUntilFirst', 'pushAndRemoveAll'] as const;
+
 /** Where the back action comes from: the window, or a stand-in in tests. */
 export type NavigatorHost = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
 
@@ -339,6 +348,7 @@ export class NavigatorController {
   private readonly changes = new ChangeNotifier();
   private history: HistorySync | null = null;
   private readonly historySession = Math.random().toString(36).slice(2);
+  private readonly handles = new WeakMap<Route<unknown>, NavigatorController>();
 
   constructor(options: NavigatorOptions) {
     this.defaultTransition = options.defaultTransition;
@@ -353,6 +363,48 @@ export class NavigatorController {
 
   get routes(): readonly Route<unknown>[] {
     return this.stack;
+  }
+
+  /**
+   * This navigator as seen from `origin`, what `useNavigator()` and a view's
+   * `BuildContext` hand out: the same stack, but a page pushed (or replacing,
+   * or removing routes) while `origin` is not the top route is dropped and
+   * settles at once without a result. A burst of taps queues several actions
+   * before the first one's screen arrives; only the first of them may open
+   * one. Dialogs and menus are not held back: code that opened one may
+   * count on it being on the stack.
+   */
+  boundTo(origin: Route<unknown>): NavigatorController {
+    let handle = this.handles.get(origin);
+    if (handle) return handle;
+    const methods = new Map<PropertyKey, unknown>();
+    const guarded = (name: (typeof guardedPushes)[number]) =>
+      (route: Route<unknown>, ...rest: unknown[]): Promise<unknown> => {
+        if (route.opaque && this.stack[this.stack.length - 1] !== origin) {
+          console.debug(`Navigator: ${route.name ?? 'a route'} not opened: ${origin.name ?? 'its screen'} is no longer on top`);
+          route.settle(undefined);
+          return route.popped;
+        }
+        return (this[name] as (route: Route<unknown>, ...rest: unknown[]) => Promise<unknown>)(route, ...rest);
+      };
+    for (const name of guardedPushes) methods.set(name, guarded(name));
+    handle = new Proxy(this, {
+      get(target, property) {
+        const own = methods.get(property);
+        if (own) return own;
+        const value: unknown = Reflect.get(target, property, target);
+        // Own fields (the view's arrow functions, the default transition) are handed out as they are.
+        if (typeof value !== 'function' || Object.hasOwn(target, property)) return value;
+        const bound = (value as (...args: unknown[]) => unknown).bind(target);
+        methods.set(property, bound);
+        return bound;
+      },
+      set(target, property, value) {
+        return Reflect.set(target, property, value, target);
+      },
+    });
+    this.handles.set(origin, handle);
+    return handle;
   }
 
   /** True when there is a route below the top one. */
@@ -615,10 +667,13 @@ export class NavigatorController {
       const r = shown[i];
       if (r.opaque && r.animation.status === AnimationStatus.completed && !this.exiting.has(r)) covered = true;
     }
+    // Until the top route has entered, or the routes leaving above it are gone, it takes no input.
+    const settling = top.animation.status !== AnimationStatus.completed || this.exiting.size > 0;
     const rendered: Route<unknown>[] = [];
     shown.forEach((route, i) => {
       const stays = onStack.has(route);
       const blocked = route !== top;
+      route.takesInput = !blocked && !settling;
       const hidden = hiddenAt[i];
       // A route on its way out keeps ticking; one replaced stands still under its successor.
       const leavingQuietly = !stays && !this.exiting.has(route);
@@ -637,6 +692,9 @@ export class NavigatorController {
         }
         const visibility = hidden ? 'hidden' : '';
         if (element.style.visibility !== visibility) element.style.visibility = visibility;
+        // Taps pass through to the navigator itself; the routes below are inert.
+        const pointerEvents = blocked || route.takesInput ? '' : 'none';
+        if (element.style.pointerEvents !== pointerEvents) element.style.pointerEvents = pointerEvents;
       }
       const wasCurrent = route.currentNotifier.value;
       route.currentNotifier.value = route === top;
@@ -671,8 +729,9 @@ export const RouteContext = createContext<Route<unknown> | null>(null);
 /** The navigator of the calling view. */
 export function useNavigator(): NavigatorController {
   const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
   if (!navigator) throw new Error('useNavigator: no Navigator above this view');
-  return navigator;
+  return route ? navigator.boundTo(route) : navigator;
 }
 
 export interface RouteInfo {
@@ -744,6 +803,27 @@ const routeStyle: CSSProperties = {
   isolation: 'isolate',
 };
 
+const guardedKeyEvents = ['keydown', 'keyup', 'keypress'] as const;
+
+/**
+ * The keys that act on a route still entering (Enter or Space on a focused
+ * button, or a view's own key handler) are held back like taps. Other keys
+ * pass: Escape stays the back action and arrows and Tab still move the
+ * focus. A text field keeps every key: what it acts on was typed there.
+ */
+function holdKeys(route: Route<unknown>, event: KeyboardEvent): void {
+  if (route.takesInput || (event.key !== 'Enter' && event.key !== ' ')) return;
+  const target = event.target as HTMLElement | null;
+  const typing =
+    target !== null &&
+    (target.isContentEditable || target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !buttonInputs.has(target.type)));
+  if (typing) return;
+  event.stopPropagation();
+  event.preventDefault();
+}
+
+const buttonInputs = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'color', 'range']);
+
 const RouteView = memo(function RouteView({ route, navigator }: { route: Route<unknown>; navigator: NavigatorController }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -752,7 +832,10 @@ const RouteView = memo(function RouteView({ route, navigator }: { route: Route<u
     if (element && route.scrollTop > 0) element.scrollTop = route.scrollTop;
     route.element = element;
     navigator.elementChanged(route);
+    const hold = (event: KeyboardEvent): void => holdKeys(route, event);
+    for (const type of guardedKeyEvents) element?.addEventListener(type, hold, true);
     return () => {
+      for (const type of guardedKeyEvents) element?.removeEventListener(type, hold, true);
       route.scrollTop = element?.scrollTop ?? 0;
       route.element = null;
     };
