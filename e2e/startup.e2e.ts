@@ -5,7 +5,7 @@
 // banners, and the mode buttons growing in.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, launchBrowser, newPhone, screenshot } from './support';
+import { BASE_URL, launchBrowser, newPhone, screenshot, topRouteSettled } from './support';
 
 let browser: Browser;
 let contexts: BrowserContext[] = [];
@@ -173,6 +173,7 @@ describe('the home screen', () => {
 
     await page.keyboard.press('Escape');
     await dialog.waitFor();
+    await topRouteSettled(page);
     await page.mouse.click(20, 60);
     await dialog.waitFor({ state: 'detached' });
     expect(await homeButton(page).isVisible()).toBe(true);

@@ -118,3 +118,19 @@ export function seedTab(seed: TabSeed): void {
     return real(array as never) as T;
   };
 }
+
+/**
+ * Waits until the top route has fully entered and nothing leaves above it: a
+ * route takes no taps before then, so a test taps only after this.
+ */
+export async function topRouteSettled(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const routes = [...document.querySelectorAll<HTMLElement>('.tk-route')];
+      const last = routes[routes.length - 1];
+      return !!last && !last.hasAttribute('inert') && last.style.opacity === '' && last.style.transform === '' && last.style.pointerEvents === '';
+    },
+    null,
+    { timeout, polling: 50 },
+  );
+}

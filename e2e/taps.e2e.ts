@@ -3,7 +3,7 @@
 // the screen that is still coming in (or coming back) under the finger.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, seedTab, stackDepth } from './support';
+import { launchBrowser, newPhone, screenshot, seedTab, stackDepth, topRouteSettled } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
 const APP_URL = '/?consent=not-required&adFill=none';
@@ -47,15 +47,7 @@ function top(page: Page): Locator {
  * open something.
  */
 async function atRest(page: Page, timeout = WAIT.timeout): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const routes = [...document.querySelectorAll<HTMLElement>('.tk-route')];
-      const last = routes[routes.length - 1];
-      return !!last && !last.hasAttribute('inert') && last.style.opacity === '' && last.style.transform === '' && last.style.pointerEvents === '';
-    },
-    null,
-    { timeout, polling: 50 },
-  );
+  await topRouteSettled(page, timeout);
   await page.waitForTimeout(500);
 }
 
