@@ -2,6 +2,9 @@
 import { prefsPort } from '../platform/prefs';
 import { port } from '../platform/registry';
 
+/** What the sound switches say when the store refused the new value. */
+export const soundNotSavedMessage = 'Could not save the sound setting';
+
 export class SettingsService {
   static readonly _soundKey = 'settings_sound';
   static readonly _hapticsKey = 'settings_haptics';
