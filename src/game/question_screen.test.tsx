@@ -10,7 +10,7 @@ import { PlayerTurnScreen } from './player_turn_screen';
 import { QuestionScreen, scoreNotSavedMessage, timeUpMessage } from './question_screen';
 import type { MemoryPreferenceStore } from '../platform/prefs';
 import { questionRoute } from './game_routes';
-import { ann, ben, elapse, game, mountGame, pushPage, pushRoute, restoreClocks, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
+import { ann, ben, elapse, game, getLine, isolatedPieces, mountGame, player, pushPage, pushRoute, restoreClocks, reversingName, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
 
 vi.mock('../start/spin_wheel_screen', () => ({
   SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
@@ -77,7 +77,7 @@ describe('the countdown', () => {
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
     const result = topRouteElement(h);
     expect(within(result).getByText('Loser!')).toBeInTheDocument();
-    expect(within(result).getByText('Ann forfeited this round.')).toBeInTheDocument();
+    expect(getLine(result, 'Ann forfeited this round.')).toBeInTheDocument();
     expect(within(result).getByText(timeUpMessage)).toBeInTheDocument();
     expect(await h.prefs.keys()).toEqual([]);
   });
@@ -204,7 +204,7 @@ describe('the endings', () => {
     });
     const result = topRouteElement(h);
     expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
-    expect(within(result).getByText('Ann nailed it!')).toBeInTheDocument();
+    expect(getLine(result, 'Ann nailed it!')).toBeInTheDocument();
   });
 
   it.each([
@@ -227,11 +227,22 @@ describe('the endings', () => {
     tap('FORFEIT');
     await elapse(h, 500);
     const result = topRouteElement(h);
-    expect(within(result).getByText('Ben forfeited this round.')).toBeInTheDocument();
+    expect(getLine(result, 'Ben forfeited this round.')).toBeInTheDocument();
     expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
     expect(await h.prefs.keys()).toEqual([]);
   });
 
+});
+
+describe('what the players typed', () => {
+  it('shows the name and the prompt each isolated, so their direction marks stay inside them', async () => {
+    const prompt = 'Say \u202Eit backwards';
+    vi.spyOn(TruthDareData, 'randomText').mockResolvedValue(prompt);
+    await openQuestion(true, player(reversingName));
+    const card = within(topRouteElement(h)).getByRole('region', { name: 'Prompt' });
+    expect(isolatedPieces(getLine(card, reversingName.toUpperCase()))).toEqual([reversingName.toUpperCase()]);
+    expect(isolatedPieces(getLine(card, prompt))).toEqual([prompt]);
+  });
 });
 
 describe('a store that refuses', () => {

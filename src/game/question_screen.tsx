@@ -356,10 +356,13 @@ function _QuestionCard({ name, text, accent }: { name: string; text: string; acc
   return (
     <section aria-label="Prompt" style={{ ...cardStyle, ...decorationCss(NeonEffects.glassCard(20, { glowColor: accent })) }}>
       <p style={{ ...cardNameStyle, ...NeonTypography.labelLarge.copyWith({ color: accent, letterSpacing: 2 }).toCss() }}>
-        {name.toUpperCase()}
+        <bdi>{name.toUpperCase()}</bdi>
       </p>
       <hr style={dividerStyle} />
-      <p style={promptStyle}>{text}</p>
+      {/* Names and prompts are typed by players: each is isolated, so its direction marks stay inside it. */}
+      <p style={promptStyle}>
+        <bdi>{text}</bdi>
+      </p>
     </section>
   );
 }
