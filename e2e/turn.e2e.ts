@@ -235,3 +235,59 @@ describe('counters and rank messages', () => {
     await context.close();
   });
 });
+
+describe("a player's name that carries direction marks", () => {
+  /**
+   * Whether `tail` reads left to right in the line that ends with it: its
+   * first letter is drawn left of its last character.
+   */
+  function readsForward(page: Page, line: string, tail: string): Promise<boolean> {
+    return page.evaluate(
+      ({ line, tail }) => {
+        const block = [...document.querySelectorAll('.tk-route:not([inert]) p')].find((p) => p.textContent === line);
+        if (!block) throw new Error(`no line ${line}`);
+        const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(tail);
+          if (at < 0) continue;
+          const rectOf = (offset: number) => {
+            const range = document.createRange();
+            range.setStart(node, offset);
+            range.setEnd(node, offset + 1);
+            return range.getBoundingClientRect();
+          };
+          const first = at + tail.length - tail.trimStart().length;
+          return rectOf(first).left < rectOf(at + tail.length - 1).left;
+        }
+        throw new Error(`no text ${tail}`);
+      },
+      { line, tail },
+    );
+  }
+
+  it('cannot turn the result line or the rank message around', async () => {
+    const name = '\u202Eevil.exe';
+    context = await newPhone(browser);
+    await context.addInitScript(seedTab, { tag: 'bidi', players: [name, 'Ben'], mode: 'friends', forceRandom: true });
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await page.evaluate((key) => localStorage.setItem(key, '2'), `prefs.score_friends_${name}_dare`);
+    await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'START (2)' }).click({ timeout: 30_000 });
+    await top(page).getByRole('button', { name: 'SPIN NOW' }).waitFor({ timeout: TURN_MS });
+    await page.evaluate(() => {
+      (window as unknown as { __forcedWord?: number }).__forcedWord = 0;
+    });
+    await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
+    await top(page).getByRole('heading', { name: 'YOUR TURN' }).waitFor({ timeout: TURN_MS });
+    await choose(page, 'DARE');
+    await top(page).getByRole('button', { name: 'COMPLETE' }).click();
+    await expectText(page, 'Yay! 🎉');
+    expect(await readsForward(page, `${name} nailed it!`, ' nailed it!')).toBe(true);
+    const rank = `${name} completed 3 dares 🔥 Keep it up!`;
+    expect(await scoreBox(page).textContent()).toBe(rank);
+    expect(await readsForward(page, rank, ' completed 3 dares 🔥 Keep it up!')).toBe(true);
+    await shot(page, 'turn-result-isolated-name');
+    await context.close();
+  });
+});

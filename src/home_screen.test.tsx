@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, sessionOnlyMessage } from './home_screen';
 import { FakeHaptics, hapticsPort } from './platform/haptics';
 import { MemoryPreferenceStore, prefsPort } from './platform/prefs';
 import { setPort } from './platform/registry';
-import { SettingsService } from './services/settings_service';
+import { SettingsService, soundNotSavedMessage } from './services/settings_service';
 import { Navigator, NavigatorController, pageRoute } from './toolkit/navigator';
 import { systemNavigatorPort } from './toolkit/system';
 import { asHost, FakeHost, landed } from './toolkit/test_host';
@@ -116,6 +116,49 @@ describe('the menu buttons', () => {
   });
 });
 
+describe('an action the home screen closed under', () => {
+  it.each(['MANAGE PLAYERS', 'CUSTOM CHALLENGES'])('"%s" stops once the last mode is read', async (label) => {
+    await openHome();
+    let release!: () => void;
+    prefs.latency = () => new Promise((resolve) => (release = resolve));
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    const readDone = release;
+    prefs.latency = undefined;
+    act(() => void navigator.pushAndRemoveAll(pageRoute(() => <main aria-label="elsewhere" />, { name: 'elsewhere' })));
+    settle();
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+    await act(async () => readDone());
+    await act(async () => landed());
+    expect(haptics.impacts).toEqual(['medium']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['elsewhere']);
+  });
+});
+
+describe('a store that keeps nothing', () => {
+  const notices = () => screen.queryAllByRole('status').filter((s) => s.textContent === sessionOnlyMessage);
+
+  it('says once that nothing will be kept, however many home screens open', async () => {
+    prefs.startSessionOnly();
+    await openHome();
+    expect(notices()).toHaveLength(1);
+    settle();
+    fireEvent.click(within(notices()[0]).getByRole('button', { name: 'Close' }));
+    await act(async () => ticker.advance(400));
+    expect(notices()).toHaveLength(0);
+    act(() => void navigator.pushAndRemoveAll(pageRoute(() => <HomeScreen />, { name: 'home' })));
+    settle();
+    expect(screen.getAllByRole('button', { name: 'START GAME' })).toHaveLength(1);
+    expect(notices()).toHaveLength(0);
+  });
+
+  it('says so when the store gives up on the browser storage later', async () => {
+    await openHome();
+    expect(notices()).toHaveLength(0);
+    act(() => prefs.startSessionOnly());
+    expect(notices()).toHaveLength(1);
+  });
+});
+
 describe('the logo', () => {
   it.each([
     [0, 0.95],
@@ -150,13 +193,21 @@ describe('the bottom bar', () => {
     expect(await prefs.getBool('settings_sound')).toBe(false);
   });
 
-  it('shows the stored state again when the setting could not be saved', async () => {
+  it.each([
+    ['on', true, 1],
+    ['off', false, 1],
+    ['on', true, 2],
+  ])('shows the stored %s again and says so when the setting could not be saved (%s, %i taps)', async (_label, stored, taps) => {
+    prefs.setRaw('settings_sound', stored);
     await openHome();
-    await waitFor(() => expect(soundButton()).toHaveAttribute('aria-pressed', 'true'));
+    await waitFor(() => expect(soundButton()).toHaveAttribute('aria-pressed', String(stored)));
     prefs.failWrites = true;
-    fireEvent.click(soundButton());
-    expect(soundButton()).toHaveAttribute('aria-pressed', 'false');
-    await waitFor(() => expect(soundButton()).toHaveAttribute('aria-pressed', 'true'));
+    prefs.latency = () => Promise.resolve();
+    for (let i = 0; i < taps; i++) fireEvent.click(soundButton());
+    expect(soundButton()).toHaveAttribute('aria-pressed', String(taps % 2 === 1 ? !stored : stored));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(soundNotSavedMessage));
+    expect(soundButton()).toHaveAttribute('aria-pressed', String(stored));
+    expect(SettingsService.soundEnabledCached).toBe(stored);
   });
 
   it('reads the sound switch again after the settings screen closes', async () => {

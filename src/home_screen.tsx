@@ -18,7 +18,7 @@ import { hapticsPort } from './platform/haptics';
 import { screenLoader } from './platform/lazy_load';
 import { port } from './platform/registry';
 import { SessionService } from './services/session_service';
-import { SettingsService } from './services/settings_service';
+import { SettingsService, soundNotSavedMessage } from './services/settings_service';
 import { glowDiscStyle, markStartup, StartupMarks } from './splash_screen';
 import { ChooseModeScreen } from './start/choose_mode_screen';
 import { AnimationStatus, CurvedAnimation, type Animation, type AnimationController } from './toolkit/animation';
@@ -31,6 +31,8 @@ import { SystemNavigator } from './toolkit/system';
 import { AssetImage } from './widgets/asset_image';
 import { homeOrbVariant, OrbBackground } from './widgets/orb_background';
 import { SvgLabelButton } from './widgets/svg_label_button';
+import { showTopSnack } from './widgets/top_snack';
+import { prefsPort, type PreferenceStore } from './platform/prefs';
 
 export const LOGO_ASSET = 'assets/images/truth_dare_text2.png';
 export const SOUND_ON_ASSET = 'assets/svg/sound.svg';
@@ -38,6 +40,25 @@ export const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
 export const SETTINGS_ASSET = 'assets/svg/settings.svg';
 
 export const HomeTimings = { logoPulse: 3000, stagger: 1500 } as const;
+
+export const sessionOnlyMessage = 'This browser blocks saving: you can play, but nothing will be kept';
+
+// The notice is said once per store, that is once per page, however many home screens come and go.
+const _sessionOnlyNoticed = new WeakSet<PreferenceStore>();
+
+/** Tells the group once that nothing will be kept, now or when the store turns session-only later. */
+function useSessionOnlyNotice(context: BuildContext): void {
+  useEffect(() => {
+    const prefs = port(prefsPort);
+    const notice = (): void => {
+      if (_sessionOnlyNoticed.has(prefs) || !context.mounted) return;
+      _sessionOnlyNoticed.add(prefs);
+      showTopSnack(context, sessionOnlyMessage);
+    };
+    if (prefs.sessionOnly) notice();
+    return prefs.onSessionOnly(notice);
+  }, [context]);
+}
 
 const interstitialId = (): string => AdUnitIdManager.instance.getInterstitialAdUnitId();
 
@@ -147,6 +168,7 @@ export function HomeScreen() {
   usePopScope(false, (didPop) => {
     if (!didPop) void state._showExitDialog();
   });
+  useSessionOnlyNotice(context);
 
   return (
     <Screen background={<OrbBackground variant={homeOrbVariant} />}>
@@ -264,9 +286,12 @@ const _BottomBar = function BottomBar() {
     const next = !soundOn;
     setSoundOn(next);
     SettingsService.setSound(next).catch((error: unknown) => {
-      // The switch never shows a state that was not saved.
+      // The switch never shows a state that was not saved: the service's copy
+      // is back on the stored value (or on a later tap's).
       console.debug('Sound setting not saved:', error);
-      if (context.mounted) setSoundOn(!next);
+      if (!context.mounted) return;
+      setSoundOn(SettingsService.soundEnabledCached !== false);
+      showTopSnack(context, soundNotSavedMessage);
     });
   };
 

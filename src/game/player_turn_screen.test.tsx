@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundService } from '../services/sound_service';
 import { PlayerTurnScreen } from './player_turn_screen';
-import { elapse, game, mountGame, player, pushPage, restoreClocks, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
+import { elapse, game, getLine, isolatedPieces, mountGame, player, pushPage, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
 
 vi.mock('../start/spin_wheel_screen', () => ({ SpinWheelScreen: () => <p>new wheel</p> }));
 vi.mock('../home_screen', () => ({ HomeScreen: () => <p>new home</p> }));
@@ -56,14 +56,21 @@ describe('the choices', () => {
 describe('the player card and the forfeit', () => {
   it('shows the name in capitals and forfeits under the stored name, counting nothing', async () => {
     await openTurn([player('ann lee'), player('Ben')], 0);
-    expect(within(topRouteElement(h)).getByText('ANN LEE')).toBeInTheDocument();
+    expect(getLine(topRouteElement(h), 'ANN LEE')).toBeInTheDocument();
     tap('Forfeit Round');
     await elapse(h, 400);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel', 'player-turn', 'result']);
     const result = topRouteElement(h);
-    expect(within(result).getByText('ann lee forfeited this round.')).toBeInTheDocument();
+    expect(getLine(result, 'ann lee forfeited this round.')).toBeInTheDocument();
     expect(within(result).getByRole('region', { name: 'Score' })).toHaveTextContent('Forfeited Round');
     expect(await h.prefs.keys()).toEqual([]);
+  });
+});
+
+describe("the player's name on the card", () => {
+  it('is isolated, so its direction marks stay inside it', async () => {
+    await openTurn([player(reversingName), player('Ben')], 0);
+    expect(isolatedPieces(getLine(topRouteElement(h), reversingName.toUpperCase()))).toEqual([reversingName.toUpperCase()]);
   });
 });
 

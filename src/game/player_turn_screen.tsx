@@ -104,7 +104,10 @@ function _PlayerCard({ name }: { name: string }) {
   return (
     <section style={cardStyle} aria-label="Player">
       <img src={assetUrl('assets/imojies/boom_icon.png')} alt="" width={180} height={180} draggable={false} />
-      <p style={nameStyle}>{name.toUpperCase()}</p>
+      {/* Isolated: a name's own direction marks stay inside it. */}
+      <p style={nameStyle}>
+        <bdi>{name.toUpperCase()}</bdi>
+      </p>
       <p style={questionStyle}>IS IT TRUTH OR DARE?</p>
     </section>
   );

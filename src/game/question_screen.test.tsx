@@ -7,9 +7,10 @@ import { ScoreService } from '../services/score_service';
 import { showDialog } from '../toolkit/dialogs';
 import { buildContextOf } from '../toolkit/build_context';
 import { PlayerTurnScreen } from './player_turn_screen';
-import { QuestionScreen, timeUpMessage } from './question_screen';
+import { QuestionScreen, scoreNotSavedMessage, timeUpMessage } from './question_screen';
+import type { MemoryPreferenceStore } from '../platform/prefs';
 import { questionRoute } from './game_routes';
-import { ann, ben, elapse, game, mountGame, pushPage, pushRoute, restoreClocks, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
+import { ann, ben, elapse, game, getLine, isolatedPieces, mountGame, player, pushPage, pushRoute, restoreClocks, reversingName, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
 
 vi.mock('../start/spin_wheel_screen', () => ({
   SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
@@ -76,7 +77,7 @@ describe('the countdown', () => {
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
     const result = topRouteElement(h);
     expect(within(result).getByText('Loser!')).toBeInTheDocument();
-    expect(within(result).getByText('Ann forfeited this round.')).toBeInTheDocument();
+    expect(getLine(result, 'Ann forfeited this round.')).toBeInTheDocument();
     expect(within(result).getByText(timeUpMessage)).toBeInTheDocument();
     expect(await h.prefs.keys()).toEqual([]);
   });
@@ -203,7 +204,7 @@ describe('the endings', () => {
     });
     const result = topRouteElement(h);
     expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
-    expect(within(result).getByText('Ann nailed it!')).toBeInTheDocument();
+    expect(getLine(result, 'Ann nailed it!')).toBeInTheDocument();
   });
 
   it.each([
@@ -226,22 +227,85 @@ describe('the endings', () => {
     tap('FORFEIT');
     await elapse(h, 500);
     const result = topRouteElement(h);
-    expect(within(result).getByText('Ben forfeited this round.')).toBeInTheDocument();
+    expect(getLine(result, 'Ben forfeited this round.')).toBeInTheDocument();
     expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
     expect(await h.prefs.keys()).toEqual([]);
   });
 
-  it('keeps the turn finished when the completion cannot be stored', async () => {
-    vi.spyOn(ScoreService, 'increment').mockRejectedValue(new Error('storage refused'));
+});
+
+describe('what the players typed', () => {
+  it('shows the name and the prompt each isolated, so their direction marks stay inside them', async () => {
+    const prompt = 'Say \u202Eit backwards';
+    vi.spyOn(TruthDareData, 'randomText').mockResolvedValue(prompt);
+    await openQuestion(true, player(reversingName));
+    const card = within(topRouteElement(h)).getByRole('region', { name: 'Prompt' });
+    expect(isolatedPieces(getLine(card, reversingName.toUpperCase()))).toEqual([reversingName.toUpperCase()]);
+    expect(isolatedPieces(getLine(card, prompt))).toEqual([prompt]);
+  });
+});
+
+describe('a store that refuses', () => {
+  const refusals: [string, (prefs: MemoryPreferenceStore) => void][] = [
+    ['storage full', (prefs) => (prefs.failWrites = true)],
+    [
+      'storage throwing on every operation',
+      (prefs) => {
+        prefs.failWrites = new DOMException('denied', 'SecurityError');
+        prefs.failReads = new DOMException('denied', 'SecurityError');
+      },
+    ],
+    ['a counter at its largest value', (prefs) => prefs.setRaw('score_party_Ann_truth', Number.MAX_SAFE_INTEGER)],
+  ];
+
+  function statuses() {
+    return screen.queryAllByRole('status').map((s) => s.textContent);
+  }
+
+  it.each(refusals)('COMPLETE still ends on the result with %s, saying once that the score was not saved', async (_case, refuse) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const prefs = h.prefs as MemoryPreferenceStore;
     await openQuestion(true);
+    refuse(prefs);
+    const before = prefs.raw('score_party_Ann_truth');
     tap('COMPLETE');
-    await elapse(h, 120_000);
-    expect(routeNames(h)).toEqual(['home', 'question']);
-    expect(countdownText()).toBe('60s');
-    tap('Close');
+    tap('COMPLETE');
     await elapse(h, 500);
-    expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
+    expect(routeNames(h)).toEqual(['home', 'question', 'result']);
+    const result = topRouteElement(h);
+    expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
+    expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
+    expect(statuses()).toEqual([scoreNotSavedMessage]);
+    expect(prefs.raw('score_party_Ann_truth')).toBe(before);
+    await elapse(h, 2000);
+    expect(routeNames(h)).toEqual(['home', 'question', 'spin-wheel']);
+  });
+
+  it.each(refusals)('FORFEIT and the time-up end on the result with %s, saying nothing', async (_case, refuse) => {
+    await openQuestion(false);
+    refuse(h.prefs as MemoryPreferenceStore);
+    tap('FORFEIT');
+    await elapse(h, 500);
+    expect(within(topRouteElement(h)).getByText('Loser!')).toBeInTheDocument();
+
+    (h.prefs as MemoryPreferenceStore).failReads = false;
+    act(() => void h.navigator.pushAndRemoveUntilFirst(questionRoute({ ...game, player: ben, isTruth: true })));
+    await elapse(h, 500);
+    refuse(h.prefs as MemoryPreferenceStore);
+    await elapse(h, 60_000);
+    expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
+    expect(statuses()).toEqual([]);
+  });
+
+  it('shows the result without a rank when the counts cannot be read back, the completion counted', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(ScoreService, 'getCounts').mockRejectedValue(new Error('storage refused'));
+    await openQuestion(false);
+    tap('COMPLETE');
+    await elapse(h, 500);
+    expect(within(topRouteElement(h)).getByText('Yay! 🎉')).toBeInTheDocument();
+    expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
+    expect(statuses()).toEqual([]);
   });
 });
 

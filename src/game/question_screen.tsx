@@ -25,6 +25,8 @@ import { EdgeInsets } from '../design/theme';
 import { NeonTypography } from '../design/typography';
 import { gameOrbVariant, OrbBackground } from '../widgets/orb_background';
 import { SvgLabelButton } from '../widgets/svg_label_button';
+import { showTopSnack } from '../widgets/top_snack';
+import { buildContextOf } from '../toolkit/build_context';
 import { BannerSlot } from '../ads_services/adconfig/banner/banner_slot';
 import type { TickerMode } from '../toolkit/ticker';
 import { GameScreenFrame, maxColumnWidth, _gameStyles } from './game_layout';
@@ -41,6 +43,7 @@ export interface QuestionScreenProps {
 /** The countdown's total, in seconds. */
 export const totalSeconds = 60;
 export const timeUpMessage = 'Time up! ⏳';
+export const scoreNotSavedMessage = 'Could not save the score';
 
 // ---------------------------------------------------------------------------
 // Flow: the prompt, the countdown and the four endings.
@@ -175,7 +178,11 @@ export class _QuestionScreenState extends ChangeNotifier {
     if (this._isOpen) this._showResult({ success: false, message: timeUpMessage });
   }
 
-  /** "COMPLETE": counted once, then the result with the rank message, if any. */
+  /**
+   * "COMPLETE": counted once, then the result with the rank message, if any.
+   * The turn ends on the result whatever the store does: a counter it refused
+   * (storage full, or at its largest value) is said once, and the game goes on.
+   */
   async _complete(): Promise<void> {
     if (this._isFinished) return;
     this._isFinished = true;
@@ -183,13 +190,21 @@ export class _QuestionScreenState extends ChangeNotifier {
     const { mode, player, isTruth } = this.widget;
     try {
       await ScoreService.increment(mode, player.name, isTruth);
-      const counts = await ScoreService.getCounts(mode, player.name);
-      const message = ScoreService.rankMessage(player.name, counts.dare, counts.truth);
-      if (this._isOpen) this._showResult({ success: true, message });
     } catch (error) {
-      // The turn stays finished with its countdown stopped; close and back still lead on.
       console.debug('QuestionScreen: could not record the completion', error);
+      showTopSnack(buildContextOf(this.navigator), scoreNotSavedMessage);
+      if (this._isOpen) this._showResult({ success: true });
+      return;
     }
+    let message: string | undefined;
+    try {
+      const counts = await ScoreService.getCounts(mode, player.name);
+      message = ScoreService.rankMessage(player.name, counts.dare, counts.truth);
+    } catch (error) {
+      // Counted, but the counts cannot be read back: the result goes without a rank.
+      console.debug('QuestionScreen: could not read the counters', error);
+    }
+    if (this._isOpen) this._showResult({ success: true, message });
   }
 
   /** "FORFEIT": nothing is counted. */
@@ -341,10 +356,13 @@ function _QuestionCard({ name, text, accent }: { name: string; text: string; acc
   return (
     <section aria-label="Prompt" style={{ ...cardStyle, ...decorationCss(NeonEffects.glassCard(20, { glowColor: accent })) }}>
       <p style={{ ...cardNameStyle, ...NeonTypography.labelLarge.copyWith({ color: accent, letterSpacing: 2 }).toCss() }}>
-        {name.toUpperCase()}
+        <bdi>{name.toUpperCase()}</bdi>
       </p>
       <hr style={dividerStyle} />
-      <p style={promptStyle}>{text}</p>
+      {/* Names and prompts are typed by players: each is isolated, so its direction marks stay inside it. */}
+      <p style={promptStyle}>
+        <bdi>{text}</bdi>
+      </p>
     </section>
   );
 }

@@ -4,7 +4,8 @@ import { SoundService } from '../services/sound_service';
 import { showDialog } from '../toolkit/dialogs';
 import { buildContextOf } from '../toolkit/build_context';
 import { resultRoute, type ResultScreenProps } from './result_screen';
-import { elapse, game, mountGame, restoreClocks, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
+import { elapse, game, getLine, isolatedPieces, mountGame, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
+import { ScoreService } from '../services/score_service';
 
 vi.mock('../start/spin_wheel_screen', () => ({
   SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
@@ -29,9 +30,9 @@ afterEach(() => {
   restoreClocks();
 });
 
-async function openResult(fields: Pick<ResultScreenProps, 'success' | 'message'>) {
+async function openResult(fields: Pick<ResultScreenProps, 'success' | 'message'>, playerName = 'Ann') {
   act(() => {
-    void h.navigator.push(resultRoute({ ...fields, playerName: 'Ann', mode: game.mode, players: game.players }));
+    void h.navigator.push(resultRoute({ ...fields, playerName, mode: game.mode, players: game.players }));
   });
   await elapse(h, 0);
   return topRouteElement(h);
@@ -46,12 +47,24 @@ describe('the two looks', () => {
   ])('success $success with message "$message"', async ({ success, message, title, subtitle, sound }) => {
     const result = await openResult({ success, message });
     expect(within(result).getByRole('heading', { name: title })).toBeInTheDocument();
-    expect(within(result).getByText(subtitle)).toBeInTheDocument();
+    expect(getLine(result, subtitle)).toBeInTheDocument();
     const score = within(result).queryByRole('region', { name: 'Score' });
     if (message) expect(score).toHaveTextContent(message);
     else expect(score).toBeNull();
     expect(applause).toHaveBeenCalledTimes(sound === 'applause' ? 1 : 0);
     expect(ohh).toHaveBeenCalledTimes(sound === 'ohh' ? 1 : 0);
+  });
+});
+
+describe("the player's name", () => {
+  it.each([
+    [true, ' nailed it!'],
+    [false, ' forfeited this round.'],
+  ])('is isolated in the subtitle and the score box (success %s)', async (success, subtitleEnd) => {
+    const message = ScoreService.rankMessage(reversingName, 3, 0)!;
+    const result = await openResult({ success, message }, reversingName);
+    expect(isolatedPieces(getLine(result, reversingName + subtitleEnd))).toEqual([reversingName]);
+    expect(isolatedPieces(getLine(result, message))).toEqual([reversingName]);
   });
 });
 

@@ -3,7 +3,7 @@
  * two seconds later the next spin wheel in this screen's place. The back
  * action leaves the game for a new home screen instead.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../design/assets';
 import type { GameMode } from '../models/game_mode';
 import type { Player } from '../models/player';
@@ -143,11 +143,12 @@ export function ResultScreen(props: ResultScreenProps) {
       <_ResultContent
         picture={look.picture}
         title={look.title}
-        subtitle={props.playerName + look.subtitleEnd}
+        playerName={props.playerName}
+        subtitleEnd={look.subtitleEnd}
         accent={look.accent}
         accentGlow={look.accentGlow}
       />
-      {props.message != null && <_ScoreSection message={props.message} />}
+      {props.message != null && <_ScoreSection message={props.message} playerName={props.playerName} />}
     </GameScreenFrame>
   );
 }
@@ -192,22 +193,41 @@ function _Header() {
   );
 }
 
-function _ResultContent({ picture, title, subtitle, accent, accentGlow }: Omit<_Look, 'subtitleEnd'> & { subtitle: string }) {
+/**
+ * The text with every occurrence of the player's name isolated: a name is
+ * typed by a player, and its direction marks must not turn the rest of the
+ * line around.
+ */
+function _withIsolatedName(text: string, playerName: string): ReactNode {
+  if (playerName === '') return text;
+  const pieces = text.split(playerName);
+  return pieces.map((piece, i) => (
+    <Fragment key={i}>
+      {i > 0 && <bdi>{playerName}</bdi>}
+      {piece}
+    </Fragment>
+  ));
+}
+
+function _ResultContent({ picture, title, playerName, subtitleEnd, accent, accentGlow }: _Look & { playerName: string }) {
   return (
     <section style={{ ...contentStyle, ...decorationCss(NeonEffects.glassCard(20, { glowColor: accent })) }}>
       <img src={assetUrl(picture)} alt="" width={180} height={180} draggable={false} />
       <h2 style={{ ...resultTitleStyle, ...NeonTypography.displaySmall.copyWith({ fontSize: 36, color: white, shadows: accentGlow }).toCss() }}>
         {title}
       </h2>
-      <p style={subtitleStyle}>{subtitle}</p>
+      <p style={subtitleStyle}>
+        <bdi>{playerName}</bdi>
+        {subtitleEnd}
+      </p>
     </section>
   );
 }
 
-function _ScoreSection({ message }: { message: string }) {
+function _ScoreSection({ message, playerName }: { message: string; playerName: string }) {
   return (
     <section style={scoreStyle} aria-label="Score">
-      <p style={scoreTextStyle}>{message}</p>
+      <p style={scoreTextStyle}>{_withIsolatedName(message, playerName)}</p>
     </section>
   );
 }

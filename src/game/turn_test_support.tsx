@@ -3,7 +3,7 @@
  * history, and one call that moves both fake clocks (the timers and the frame
  * ticker) together.
  */
-import { act, render } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { GameMode } from '../models/game_mode';
@@ -95,3 +95,17 @@ export function topRouteElement(h: TurnHarness): HTMLElement {
 export async function storedScore(prefs: PreferenceStore, mode: GameMode, name: string, kind: 'truth' | 'dare'): Promise<number | undefined> {
   return prefs.getInt(`score_${mode.name}_${name}_${kind}`);
 }
+
+/** The innermost element that shows the whole line `text`, however its pieces are split or isolated. */
+export function getLine(container: HTMLElement, text: string): HTMLElement {
+  const showsLine = (element: Element | null): boolean => !!element && element.tagName !== 'BDI' && element.textContent === text;
+  return within(container).getByText((_content, element) => showsLine(element) && ![...element!.children].some(showsLine));
+}
+
+/** The pieces of a line that are isolated from the text around them. */
+export function isolatedPieces(line: HTMLElement): string[] {
+  return [...line.querySelectorAll('bdi')].map((piece) => piece.textContent ?? '');
+}
+
+/** A name that would turn the rest of its line around if it were not isolated. */
+export const reversingName = '\u202Eevil.exe';

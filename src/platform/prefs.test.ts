@@ -155,15 +155,85 @@ describe('LocalStoragePreferenceStore: refused writes', () => {
     expect(await store.getString('k')).toHaveLength(100);
   });
 
-  it('turns blocked site data into a failed operation, not a crash at construction', async () => {
-    const spy = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+});
+
+describe('LocalStoragePreferenceStore: storage the browser refuses', () => {
+  function blockSiteData() {
+    return vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
+  }
+
+  it('keeps the values in memory for the page where site data is blocked, and says so once', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const blocked = blockSiteData();
     const store = new LocalStoragePreferenceStore({ locks: undefined });
-    await expect(store.getString('k')).rejects.toThrow('The browser does not allow this app to store data');
+    const told = vi.fn();
+    store.onSessionOnly(told);
+    expect(store.sessionOnly).toBe(false);
+
+    expect(await store.getStringList('roster')).toBeUndefined();
+    await store.setStringList('roster', ['Ann']);
+    await store.exclusive(async () => store.setStringList('roster', [...((await store.getStringList('roster')) ?? []), 'Ben']));
+    expect(await store.getStringList('roster')).toEqual(['Ann', 'Ben']);
+    expect(await store.keys()).toEqual(['roster']);
+    await store.clear();
+    expect(await store.keys()).toEqual([]);
+
+    expect(store.sessionOnly).toBe(true);
+    await Promise.resolve();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith(LocalStoragePreferenceStore._sessionOnlyLog, expect.any(DOMException));
+    blocked.mockRestore();
+  });
+
+  it('goes on from what the page has seen when reads start failing, leaving the storage alone', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const storage = new QuotaStorage();
+    const store = new LocalStoragePreferenceStore({ storage, locks: undefined });
+    storage.setItem('prefs.roster', JSON.stringify(['Ann', 'Ben']));
+    storage.setItem('prefs.unread', JSON.stringify('never read'));
+    expect(await store.getStringList('roster')).toEqual(['Ann', 'Ben']);
+    await store.setBool('settings_sound', false);
+
+    storage.getItem = () => {
+      throw new DOMException('gone', 'SecurityError');
+    };
+    expect(await store.getStringList('roster')).toEqual(['Ann', 'Ben']);
+    expect(await store.getBool('settings_sound')).toBe(false);
+    expect(store.sessionOnly).toBe(true);
+    await store.setStringList('roster', ['Ann', 'Ben', 'Cy']);
+    expect(await store.getStringList('roster')).toEqual(['Ann', 'Ben', 'Cy']);
+    // The browser's storage holds what it held when it stopped answering.
+    Reflect.deleteProperty(storage, 'getItem');
+    expect(storage.getItem('prefs.roster')).toBe('["Ann","Ben"]');
+    expect(storage.length).toBe(3);
+  });
+
+  it('stays with the browser storage when only a write is refused', async () => {
+    const store = new LocalStoragePreferenceStore({ storage: new QuotaStorage(0), locks: undefined });
     await expect(store.setBool('k', true)).rejects.toThrow(PreferenceStoreError);
-    await expect(store.keys()).rejects.toThrow(PreferenceStoreError);
-    spy.mockRestore();
+    expect(store.sessionOnly).toBe(false);
+  });
+
+  it('runs exclusive sequences at once in memory, without waiting for other tabs', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const blocked = blockSiteData();
+    vi.useFakeTimers();
+    try {
+      const revisions = { read: vi.fn(async () => 7), write: vi.fn(async () => {}) };
+      const store = new LocalStoragePreferenceStore({ locks: new InProcessLockManager(), revisions });
+      await store.getBool('k');
+      let done = false;
+      void store.exclusive(async () => store.setBool('k', true)).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(true);
+      expect(revisions.read).not.toHaveBeenCalled();
+      expect(revisions.write).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+      blocked.mockRestore();
+    }
   });
 });
 
@@ -187,6 +257,16 @@ describe('LocalStoragePreferenceStore: changes from another tab', () => {
 });
 
 describe('MemoryPreferenceStore: told to fail', () => {
+  it('plays a store that turns session-only, announced once', () => {
+    const store = new MemoryPreferenceStore();
+    const told = vi.fn();
+    store.onSessionOnly(told);
+    store.startSessionOnly();
+    store.startSessionOnly();
+    expect(store.sessionOnly).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it('fails reads and writes on demand, leaving values as they were', async () => {
     const store = new MemoryPreferenceStore({ k: 'old' });
     store.failWrites = true;

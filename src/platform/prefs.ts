@@ -46,6 +46,15 @@ export interface PreferenceStore {
 
   /** Another tab changed a preference. Returns the unsubscribe function. */
   onExternalChange(listener: ExternalChangeListener): () => void;
+
+  /**
+   * True once the browser has refused the app its storage (site data blocked,
+   * or reads failing) and the store keeps the values in memory for this page
+   * only: the app still works, but nothing is kept after it closes.
+   */
+  readonly sessionOnly: boolean;
+  /** Called once, when the store turns session-only. Returns the unsubscribe function. */
+  onSessionOnly(listener: () => void): () => void;
 }
 
 /** A read or write the underlying storage refused. The stored value is as it was. */
@@ -94,6 +103,11 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
   private readonly catchUp: StorageCatchUp | undefined;
   /** Successful changes so far; tells whether an exclusive sequence wrote. */
   private changes = 0;
+  /** Where the values live once the browser has refused its storage. */
+  private fallback: MemoryStorage | undefined;
+  /** The stored text of each key this page has read or written (null: absent). */
+  private readonly seen = new Map<string, string | null>();
+  private readonly sessionOnlyListeners = new Set<() => void>();
 
   constructor(
     options: {
@@ -113,28 +127,73 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     const revisions = 'revisions' in options ? options.revisions : browserRevisionStore();
     // Only another tab's writes can be missing from this tab's view, so the
     // revision is only needed where tabs are ordered at all.
-    this.catchUp = locks && revisions ? new StorageCatchUp(() => this.storage, revisions, this.events) : undefined;
+    this.catchUp = locks && revisions ? new StorageCatchUp(() => this.browserStorage(), revisions, this.events) : undefined;
   }
 
   // Looked up on use: reading `window.localStorage` itself throws where the
-  // user has blocked site data, and that must surface as a failed operation.
+  // user has blocked site data; from then on the page keeps its values in memory.
   private get storage(): Storage {
+    if (this.fallback) return this.fallback;
     if (this.storageOverride) return this.storageOverride;
     try {
       return window.localStorage;
     } catch (error) {
-      throw new PreferenceStoreError('The browser does not allow this app to store data', { cause: error });
+      return this.startSessionOnly(error);
+    }
+  }
+
+  // The browser's own storage, for the revision that orders tabs; throws where it is blocked.
+  private browserStorage(): Storage {
+    return this.storageOverride ?? window.localStorage;
+  }
+
+  get sessionOnly(): boolean {
+    return this.fallback !== undefined;
+  }
+
+  onSessionOnly(listener: () => void): () => void {
+    this.sessionOnlyListeners.add(listener);
+    return () => this.sessionOnlyListeners.delete(listener);
+  }
+
+  /**
+   * Moves the store into memory for the rest of the page's life, starting
+   * from the values this page has already seen, so a roster read at start-up
+   * is still there. Listeners hear of it once, after the current operation.
+   */
+  private startSessionOnly(cause: unknown): Storage {
+    if (this.fallback) return this.fallback;
+    console.debug(LocalStoragePreferenceStore._sessionOnlyLog, cause);
+    const memory = new MemoryStorage();
+    for (const [storageKey, text] of this.seen) if (text !== null) memory.setItem(storageKey, text);
+    this.seen.clear();
+    this.fallback = memory;
+    queueMicrotask(() => {
+      for (const listener of [...this.sessionOnlyListeners]) listener();
+    });
+    return memory;
+  }
+
+  static readonly _sessionOnlyLog = 'LocalStoragePreferenceStore: storage refused, keeping preferences in memory for this page:';
+
+  /**
+   * Runs a read on the storage; a storage that cannot even be read is of no
+   * use to the app, so the read is answered from memory from then on.
+   */
+  private read<T>(action: (storage: Storage) => T): T {
+    const storage = this.storage;
+    if (storage === this.fallback) return action(storage);
+    try {
+      return action(storage);
+    } catch (error) {
+      return action(this.startSessionOnly(error));
     }
   }
 
   private readRaw(key: string): unknown {
-    let text: string | null;
-    try {
-      text = this.storage.getItem(LocalStoragePreferenceStore.prefix + key);
-    } catch (error) {
-      if (error instanceof PreferenceStoreError) throw error;
-      throw new PreferenceStoreError(`Could not read preference "${key}"`, { cause: error });
-    }
+    const storageKey = LocalStoragePreferenceStore.prefix + key;
+    const text = this.read((storage) => storage.getItem(storageKey));
+    this.remember(storageKey, text);
     if (text === null) return undefined;
     try {
       return JSON.parse(text) as unknown;
@@ -143,18 +202,35 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     }
   }
 
-  private writeRaw(key: string, value: PreferenceValue): void {
-    const text = JSON.stringify(value);
+  /**
+   * A refused write (storage full, or writes forbidden) is the caller's to
+   * report: the value stays as it was, and the store stays where it is.
+   */
+  private write(key: string | null, action: (storage: Storage) => void): void {
+    const storage = this.storage;
     try {
-      this.storage.setItem(LocalStoragePreferenceStore.prefix + key, text);
+      action(storage);
       this.changes++;
     } catch (error) {
-      if (error instanceof PreferenceStoreError) throw error;
       throw new PreferenceStoreError(
-        `Could not save preference "${key}": the browser refused the write (storage full or blocked)`,
+        key === null
+          ? 'Could not change the stored preferences'
+          : `Could not save preference "${key}": the browser refused the write (storage full or blocked)`,
         { cause: error },
       );
     }
+  }
+
+  private writeRaw(key: string, value: PreferenceValue): void {
+    const storageKey = LocalStoragePreferenceStore.prefix + key;
+    const text = JSON.stringify(value);
+    this.write(key, (storage) => storage.setItem(storageKey, text));
+    this.remember(storageKey, text);
+  }
+
+  // What this page has read or written, while the browser's storage serves.
+  private remember(storageKey: string, text: string | null): void {
+    if (!this.fallback) this.seen.set(storageKey, text);
   }
 
   async getString(key: string) {
@@ -185,35 +261,39 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
   }
 
   async has(key: string) {
-    return this.guard('read', () => this.storage.getItem(LocalStoragePreferenceStore.prefix + key) !== null);
+    return this.read((storage) => storage.getItem(LocalStoragePreferenceStore.prefix + key) !== null);
   }
 
   async keys() {
-    return this.guard('read', () => this.ownStorageKeys().map((k) => k.slice(LocalStoragePreferenceStore.prefix.length)));
+    return this.read((storage) => ownStorageKeys(storage)).map((k) => k.slice(LocalStoragePreferenceStore.prefix.length));
   }
 
   async remove(key: string) {
-    this.guard('write', () => this.storage.removeItem(LocalStoragePreferenceStore.prefix + key));
-    this.changes++;
+    const storageKey = LocalStoragePreferenceStore.prefix + key;
+    this.write(null, (storage) => storage.removeItem(storageKey));
+    this.remember(storageKey, null);
   }
 
   async clear() {
-    this.guard('write', () => {
-      for (const storageKey of this.ownStorageKeys()) this.storage.removeItem(storageKey);
+    const own = this.read((storage) => ownStorageKeys(storage));
+    this.write(null, (storage) => {
+      for (const storageKey of own) storage.removeItem(storageKey);
     });
-    this.changes++;
+    for (const storageKey of own) this.remember(storageKey, null);
   }
 
   exclusive<T>(sequence: () => Promise<T>): Promise<T> {
     const catchUp = this.catchUp;
     if (!catchUp) return this.lock.run(EXCLUSIVE_LOCK_NAME, sequence);
     return this.lock.run(EXCLUSIVE_LOCK_NAME, async () => {
+      // A page that keeps its values in memory shares nothing with other tabs.
+      if (this.fallback) return sequence();
       const revision = await catchUp.catchUp();
       const changesBefore = this.changes;
       try {
         return await sequence();
       } finally {
-        if (this.changes !== changesBefore) await catchUp.publish(revision);
+        if (this.changes !== changesBefore && !this.fallback) await catchUp.publish(revision);
       }
     });
   }
@@ -222,6 +302,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     const events = this.events;
     if (!events) return () => {};
     const onStorage = (event: Event) => {
+      if (this.fallback) return;
       const { key, storageArea } = event as StorageEvent;
       if (storageArea && this.storageOverride === undefined && storageArea !== safeLocalStorage()) return;
       if (key === null) listener(null);
@@ -232,28 +313,46 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     events.addEventListener('storage', onStorage);
     return () => events.removeEventListener('storage', onStorage);
   }
+}
 
-  private ownStorageKeys(): string[] {
-    const storage = this.storage;
-    const found: string[] = [];
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      if (key !== null && key.startsWith(LocalStoragePreferenceStore.prefix)) found.push(key);
-    }
-    return found;
+function ownStorageKeys(storage: Storage): string[] {
+  const found: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key !== null && key.startsWith(LocalStoragePreferenceStore.prefix)) found.push(key);
+  }
+  return found;
+}
+
+/** The `Storage` a session-only store keeps its values in. */
+class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+
+  get length(): number {
+    return this.items.size;
   }
 
-  private guard<T>(kind: 'read' | 'write', action: () => T): T {
-    try {
-      return action();
-    } catch (error) {
-      if (error instanceof PreferenceStoreError) throw error;
-      throw new PreferenceStoreError(
-        kind === 'read' ? 'Could not read the stored preferences' : 'Could not change the stored preferences',
-        { cause: error },
-      );
-    }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
   }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+
+  [name: string]: unknown;
 }
 
 function safeLocalStorage(): Storage | undefined {
@@ -281,7 +380,9 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   private readonly values = new Map<string, unknown>();
   private readonly listeners = new Set<ExternalChangeListener>();
+  private readonly sessionOnlyListeners = new Set<() => void>();
   private readonly lock: ExclusiveLock;
+  private _sessionOnly = false;
 
   constructor(initial: Record<string, unknown> = {}, options: { locks?: LockManagerLike } = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, copy(value));
@@ -296,6 +397,22 @@ export class MemoryPreferenceStore implements PreferenceStore {
   /** The raw value, as `setRaw` or a setter left it. */
   raw(key: string): unknown {
     return copy(this.values.get(key));
+  }
+
+  get sessionOnly(): boolean {
+    return this._sessionOnly;
+  }
+
+  onSessionOnly(listener: () => void): () => void {
+    this.sessionOnlyListeners.add(listener);
+    return () => this.sessionOnlyListeners.delete(listener);
+  }
+
+  /** Plays the browser adapter giving up on the browser's storage: announced once. */
+  startSessionOnly(): void {
+    if (this._sessionOnly) return;
+    this._sessionOnly = true;
+    for (const listener of [...this.sessionOnlyListeners]) listener();
   }
 
   /** Changes a value as another tab would, then announces it. */

@@ -88,7 +88,15 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 export function browserRevisionStore(): RevisionStore | undefined {
-  return typeof indexedDB === 'undefined' ? undefined : new IndexedDbRevisionStore();
+  let factory: IDBFactory | undefined;
+  try {
+    factory = typeof indexedDB === 'undefined' ? undefined : indexedDB;
+  } catch (error) {
+    // Some browsers throw on the very access where site data is blocked.
+    console.debug('StorageCatchUp: IndexedDB not allowed, tabs ordered without it:', error);
+    return undefined;
+  }
+  return factory ? new IndexedDbRevisionStore(factory) : undefined;
 }
 
 export class StorageCatchUp {

@@ -73,6 +73,36 @@ describe('SettingsService.soundEnabledCached', () => {
     await expect(SettingsService.setSound(false)).rejects.toThrow(PreferenceStoreError);
     expect(SettingsService.soundEnabledCached).toBe(true);
   });
+
+  it.each([
+    ['on', [false, true], true],
+    ['on', [false, true, false], true],
+    ['off', [true, false], false],
+  ])('shows the stored %s after quick refused switches %j', async (_label, taps, stored) => {
+    store.setRaw('settings_sound', stored);
+    await SettingsService.initCache();
+    store.failWrites = true;
+    store.latency = () => Promise.resolve();
+    const results = await Promise.allSettled(taps.map((value) => SettingsService.setSound(value)));
+    expect(results.map((r) => r.status)).toEqual(taps.map(() => 'rejected'));
+    expect(SettingsService.soundEnabledCached).toBe(stored);
+  });
+
+  it('keeps a later switch that was saved when an earlier one is refused', async () => {
+    await SettingsService.initCache();
+    let refuse!: () => void;
+    store.failWrites = true;
+    store.latency = () => new Promise<void>((resolve) => (refuse = resolve));
+    const first = SettingsService.setSound(false);
+    const firstRefused = refuse;
+    store.failWrites = false;
+    store.latency = undefined;
+    await SettingsService.setSound(false);
+    firstRefused();
+    await expect(first).rejects.toThrow(PreferenceStoreError);
+    expect(SettingsService.soundEnabledCached).toBe(false);
+    expect(store.raw('settings_sound')).toBe(false);
+  });
 });
 
 describe('SettingsService.clearAll', () => {

@@ -2,6 +2,9 @@
 import { prefsPort } from '../platform/prefs';
 import { port } from '../platform/registry';
 
+/** What the sound switches say when the store refused the new value. */
+export const soundNotSavedMessage = 'Could not save the sound setting';
+
 export class SettingsService {
   static readonly _soundKey = 'settings_sound';
   static readonly _hapticsKey = 'settings_haptics';
@@ -48,20 +51,31 @@ export class SettingsService {
 
   /**
    * Switches the in-memory copy first, so sounds obey at once, then stores
-   * the value. If the store refuses, the copy goes back to what it was and
-   * the failure reaches the caller: the switch never claims a state that
-   * was not saved.
+   * the value. If the store refuses, the copy goes back to what the store
+   * holds (a refused write changes nothing), unless a later switch has taken
+   * over meanwhile, and the failure reaches the caller: the switch never
+   * claims a state that was not saved.
    */
   static async setSound(value: boolean): Promise<void> {
+    const write = ++SettingsService._soundWrites;
     const previous = SettingsService.soundEnabledCached;
     SettingsService.soundEnabledCached = value;
     try {
       await port(prefsPort).setBool(SettingsService._soundKey, value);
     } catch (error) {
-      if (SettingsService.soundEnabledCached === value) SettingsService.soundEnabledCached = previous;
+      let stored: boolean | undefined;
+      try {
+        stored = (await port(prefsPort).getBool(SettingsService._soundKey)) ?? true;
+      } catch {
+        stored = previous;
+      }
+      if (write === SettingsService._soundWrites) SettingsService.soundEnabledCached = stored;
       throw error;
     }
   }
+
+  /** Counts the calls of `setSound`, so a late failure never undoes a later switch. */
+  private static _soundWrites = 0;
 
   static async setHaptics(value: boolean): Promise<void> {
     await port(prefsPort).setBool(SettingsService._hapticsKey, value);

@@ -13,12 +13,12 @@ import { FakeShareSheet } from '../platform/share_fake';
 import { BrowserUrlLauncher, urlLauncherPort } from '../platform/url_launcher';
 import { FakeUrlLauncher, type FakeOutcome, type LaunchWay } from '../platform/url_launcher_fake';
 import { APP_CONFIG_ASSET, AppConfigService } from '../services/app_config_service';
-import { SettingsService } from '../services/settings_service';
+import { SettingsService, soundNotSavedMessage } from '../services/settings_service';
 import { PlayersService } from '../state/players_service';
 import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator';
 import { asHost, FakeHost } from '../toolkit/test_host';
 import { setTicker, TestTicker } from '../toolkit/ticker';
-import { SettingsScreen } from './settings_screen';
+import { clearFailedMessage, hapticsNotSavedMessage, SettingsScreen } from './settings_screen';
 
 const PACKAGE = 'com.example.tod';
 const STORE_LINK = BuildSettings.storePageUrl + PACKAGE;
@@ -113,6 +113,28 @@ describe('the switches', () => {
     await elapse(0);
     expect(prefs.raw(key)).toBe(true);
     expect(haptics.impacts).toEqual(['light', 'light']);
+  });
+});
+
+describe('the switches when the store refuses the write', () => {
+  it.each([
+    ['SOUND EFFECTS', 'settings_sound', soundNotSavedMessage, 1],
+    ['SOUND EFFECTS', 'settings_sound', soundNotSavedMessage, 2],
+    ['HAPTIC FEEDBACK', 'settings_haptics', hapticsNotSavedMessage, 1],
+    ['HAPTIC FEEDBACK', 'settings_haptics', hapticsNotSavedMessage, 2],
+  ] as const)('%s goes back to the stored value (%s) and says "%s" after %i quick taps', async (label, key, text, taps) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    prefs.setRaw(key, false);
+    await open();
+    prefs.failWrites = true;
+    prefs.latency = () => Promise.resolve();
+    for (let i = 0; i < taps; i++) fireEvent.click(switchOf(label));
+    expect(switchOf(label)).toHaveAttribute('aria-checked', String(taps % 2 === 1));
+    await elapse(0);
+    expect(switchOf(label)).toHaveAttribute('aria-checked', 'false');
+    expect(message()).toBe(text);
+    expect(prefs.raw(key)).toBe(false);
+    if (key === 'settings_sound') expect(SettingsService.soundEnabledCached).toBe(false);
   });
 });
 
@@ -282,6 +304,25 @@ describe('clearing all data', () => {
     expect(switchOf('SOUND EFFECTS')).toHaveAttribute('aria-checked', 'true');
     expect(switchOf('HAPTIC FEEDBACK')).toHaveAttribute('aria-checked', 'true');
     expect(message()).toBe('All data cleared (7 keys).');
+  });
+});
+
+describe('clearing all data when the store refuses', () => {
+  it('says so and shows the switches and the roster as they are stored', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    prefs.setRaw('settings_sound', false);
+    prefs.setRaw('score_party_Mia_dare', 3);
+    const refresh = vi.spyOn(PlayersService.instance, 'refresh').mockResolvedValue();
+    await open();
+    prefs.failWrites = true;
+    await tap('CLEAR ALL DATA');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
+    await elapse(300);
+    expect(message()).toBe(clearFailedMessage);
+    expect((await prefs.keys()).sort()).toEqual(['score_party_Mia_dare', 'settings_sound']);
+    expect(switchOf('SOUND EFFECTS')).toHaveAttribute('aria-checked', 'false');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(SettingsService.soundEnabledCached).toBe(false);
   });
 });
 

@@ -14,7 +14,7 @@ import { NeonTypography } from '../design/typography';
 import { hapticsPort } from '../platform/haptics';
 import { port } from '../platform/registry';
 import { AppConfigService } from '../services/app_config_service';
-import { SettingsService } from '../services/settings_service';
+import { SettingsService, soundNotSavedMessage } from '../services/settings_service';
 import { StoreLinkService } from '../services/store_link_service';
 import { UrlService } from '../services/url_service';
 import { PlayersService } from '../state/players_service';
@@ -37,6 +37,9 @@ export const copiedMessage = 'Message copied to clipboard';
 /** Where the build has no store listing to rate the app on. */
 export const noRatingMessage = 'Rating not available';
 export const staggerDurationMs = 1200;
+
+export const hapticsNotSavedMessage = 'Could not save the haptic feedback setting';
+export const clearFailedMessage = 'Could not clear all data';
 
 export function clearedMessage(n: number): string {
   return 'All data cleared (' + String(n) + ' keys).';
@@ -75,17 +78,32 @@ export function SettingsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A refused write changes nothing, so the switch goes back to what is stored.
   const _onSoundChanged = (value: boolean): void => {
     void port(hapticsPort).impact('light');
     setSoundOn(value);
-    SettingsService.setSound(value).catch((error) => console.debug('SettingsScreen: could not store the sound switch:', error));
+    SettingsService.setSound(value).catch((error: unknown) => {
+      console.debug('SettingsScreen: could not store the sound switch:', error);
+      if (!context.mounted) return;
+      // The service's copy is back on the stored value, or on a later tap's.
+      setSoundOn(SettingsService.soundEnabledCached !== false);
+      showTopSnack(context, soundNotSavedMessage);
+    });
   };
 
+  const hapticsWrites = useRef(0);
   const _onHapticsChanged = (value: boolean): void => {
     // Also when haptics are being switched off: this tap still gets its pulse.
     void port(hapticsPort).impact('light');
     setHapticsOn(value);
-    SettingsService.setHaptics(value).catch((error) => console.debug('SettingsScreen: could not store the haptics switch:', error));
+    const write = ++hapticsWrites.current;
+    SettingsService.setHaptics(value).catch(async (error: unknown) => {
+      console.debug('SettingsScreen: could not store the haptics switch:', error);
+      const stored = await SettingsService.hapticsEnabled().catch(() => !value);
+      if (!context.mounted) return;
+      if (write === hapticsWrites.current) setHapticsOn(stored);
+      showTopSnack(context, hapticsNotSavedMessage);
+    });
   };
 
   const _openPrivacy = async (): Promise<void> => {
@@ -121,16 +139,16 @@ export function SettingsScreen() {
 
   const _handleClearData = async (): Promise<void> => {
     if (!(await _confirm())) return;
-    let n: number;
+    let n: number | undefined;
     try {
       n = await SettingsService.clearAll();
     } catch (error) {
+      // Whatever was removed or kept, the roster and the switches show the store as it is.
       console.debug('SettingsScreen: could not clear the data:', error);
-      return;
     }
     await PlayersService.instance.refresh();
     await _load();
-    if (context.mounted) showTopSnack(context, clearedMessage(n));
+    if (context.mounted) showTopSnack(context, n === undefined ? clearFailedMessage : clearedMessage(n));
   };
 
   return (
