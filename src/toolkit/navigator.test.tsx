@@ -544,6 +544,15 @@ describe('one tap, one screen', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['menu', 'ask', 'ask']);
   });
 
+  it('a page from a screen under a dialog still opens over the dialog; from a screen under a page it does not', () => {
+    const navigator = mountMenu();
+    tap('ASK', 1);
+    act(() => vi.advanceTimersByTime(50));
+    tap('CUSTOM', 2);
+    act(() => vi.advanceTimersByTime(50));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['menu', 'ask', 'custom']);
+  });
+
   it('a route takes no taps or activating keys until its entrance has finished', () => {
     const navigator = mount();
     act(() => {

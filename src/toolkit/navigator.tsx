@@ -366,9 +366,19 @@ export class NavigatorController {
   }
 
   /**
+   * True once `origin` has left the stack or a page covers it. A dialog or a
+   * menu over it does not count: a timed flow of the screen (the wheel's
+   * hand-over) may still open its page over the question it left open.
+   */
+  private isCovered(origin: Route<unknown>): boolean {
+    const at = this.stack.indexOf(origin);
+    return at < 0 || this.stack.slice(at + 1).some((route) => route.opaque);
+  }
+
+  /**
    * This navigator as seen from `origin`, what `useNavigator()` and a view's
    * `BuildContext` hand out: the same stack, but a page pushed (or replacing,
-   * or removing routes) while `origin` is not the top route is dropped and
+   * or removing routes) once `origin` has left the stack or a page covers it is dropped and
    * settles at once without a result. A burst of taps queues several actions
    * before the first one's screen arrives; only the first of them may open
    * one. Dialogs and menus are not held back: code that opened one may
@@ -380,7 +390,7 @@ export class NavigatorController {
     const methods = new Map<PropertyKey, unknown>();
     const guarded = (name: (typeof guardedPushes)[number]) =>
       (route: Route<unknown>, ...rest: unknown[]): Promise<unknown> => {
-        if (route.opaque && this.stack[this.stack.length - 1] !== origin) {
+        if (route.opaque && this.isCovered(origin)) {
           console.debug(`Navigator: ${route.name ?? 'a route'} not opened: ${origin.name ?? 'its screen'} is no longer on top`);
           route.settle(undefined);
           return route.popped;
