@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionManager } from './ads_services/adconfig/interstitial/action_manager';
 import { HomeScreen, sessionOnlyMessage } from './home_screen';
 import { FakeHaptics, hapticsPort } from './platform/haptics';
 import { MemoryPreferenceStore, prefsPort } from './platform/prefs';
@@ -84,6 +85,21 @@ describe('the menu buttons', () => {
     await screen.findByRole('main', { name: 'add players for friends' });
     await act(async () => landed());
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'add-players']);
+  });
+
+  it.each([
+    ['START GAME', 'choose-mode', 'choose mode'],
+    ['MANAGE PLAYERS', 'add-players', 'add players for friends'],
+    ['CUSTOM CHALLENGES', 'add-custom', 'add custom for friends'],
+  ])('counts a burst of taps on "%s" as one gated action and opens one screen', async (label, route, shown) => {
+    ActionManager.resetForTesting();
+    await openHome();
+    const button = screen.getByRole('button', { name: label });
+    for (let i = 0; i < 20; i++) fireEvent.click(button);
+    await screen.findByRole('main', { name: shown });
+    await act(async () => landed());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', route]);
+    expect(ActionManager.actionCount).toBe(1);
   });
 
   it('opens the mode choice from "START GAME" with one medium pulse', async () => {

@@ -71,9 +71,21 @@ const loadSettings = screenLoader('settings', () => import('./settings/settings_
 // While a screen's code is on its way the menu still takes taps; one screen at a time.
 let pushPending = false;
 
-/** Pushes a screen whose code `load` brings, once it has arrived and if `context` is still open. */
-function pushLoaded<M>(context: BuildContext, load: () => Promise<M>, build: (module: M) => ReactNode, name: string): void {
-  if (pushPending) return;
+/**
+ * Pushes a screen whose code `load` brings, once it has arrived and if `context`
+ * is still open; `settled` runs once the push has happened or will not.
+ */
+function pushLoaded<M>(
+  context: BuildContext,
+  load: () => Promise<M>,
+  build: (module: M) => ReactNode,
+  name: string,
+  settled: () => void,
+): void {
+  if (pushPending) {
+    settled();
+    return;
+  }
   pushPending = true;
   load()
     .then(
@@ -84,6 +96,7 @@ function pushLoaded<M>(context: BuildContext, load: () => Promise<M>, build: (mo
     )
     .finally(() => {
       pushPending = false;
+      settled();
     });
 }
 
@@ -103,31 +116,57 @@ export class _HomeScreenState {
 
   constructor(private readonly context: BuildContext) {}
 
+  // One action at a time: a tap while another is on its way to its screen
+  // (reading the last mode, the ad gate, the screen's code) is ignored, so a
+  // burst of taps is one action for the ad gate and opens one screen.
+  private _acting = false;
+
+  private _begin(): boolean {
+    // A tap that reaches a covered menu (a burst dispatched before the next
+    // screen was drawn) is no action either.
+    if (this._acting || this.context.route?.isCurrent === false) return false;
+    this._acting = true;
+    return true;
+  }
+
+  private readonly _end = (): void => {
+    this._acting = false;
+  };
+
   _startGame = (): void => {
+    if (!this._begin()) return;
     void port(hapticsPort).impact('medium');
     new InterstitialManager().loadAndShowInterstitialAdOnAction(this.context, interstitialId(), () => {
+      this._end();
       void this.context.navigator.push(pageRoute(() => <ChooseModeScreen />, { name: 'choose-mode' }));
     });
   };
 
   _openAddPlayers = async (): Promise<void> => {
+    if (!this._begin()) return;
     void port(hapticsPort).impact('medium');
     const mode = await lastModeOrFriends();
-    if (!this.context.mounted) return;
+    if (!this.context.mounted) return this._end();
     void port(hapticsPort).impact('medium');
     new InterstitialManager().loadAndShowInterstitialAdOnAction(this.context, interstitialId(), () => {
-      pushLoaded(this.context, loadAddPlayers, ({ AddPlayersScreen }) => <AddPlayersScreen mode={mode} />, 'add-players');
+      pushLoaded(this.context, loadAddPlayers, ({ AddPlayersScreen }) => <AddPlayersScreen mode={mode} />, 'add-players', this._end);
     });
   };
 
   _openAddCustom = async (): Promise<void> => {
+    if (!this._begin()) return;
     void port(hapticsPort).impact('medium');
     const mode = await lastModeOrFriends();
-    if (!this.context.mounted) return;
-    await port(hapticsPort).impact('medium');
-    if (!this.context.mounted) return;
+    if (!this.context.mounted) return this._end();
+    try {
+      await port(hapticsPort).impact('medium');
+    } catch (error) {
+      this._end();
+      throw error;
+    }
+    if (!this.context.mounted) return this._end();
     new InterstitialManager().loadAndShowInterstitialAdOnAction(this.context, interstitialId(), () => {
-      pushLoaded(this.context, loadAddCustom, ({ AddCustomScreen }) => <AddCustomScreen mode={mode} />, 'add-custom');
+      pushLoaded(this.context, loadAddCustom, ({ AddCustomScreen }) => <AddCustomScreen mode={mode} />, 'add-custom', this._end);
     });
   };
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionManager } from '../ads_services/adconfig/interstitial/action_manager';
 import type { GameMode } from '../models/game_mode';
 import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator';
 import { asHost, FakeHost, landed } from '../toolkit/test_host';
@@ -62,6 +63,16 @@ describe('the mode buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'COUPLE' }));
     expect(await screen.findByRole('main', { name: 'add players for couple' })).toBeInTheDocument();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'choose-mode', 'add-players']);
+  });
+
+  it('count a burst of taps as one gated action and open one screen', async () => {
+    act(() => ticker.advance(1500));
+    ActionManager.resetForTesting();
+    const party = screen.getByRole('button', { name: 'PARTY' });
+    for (let i = 0; i < 20; i++) fireEvent.click(party);
+    await screen.findByRole('main', { name: 'add players for party' });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'choose-mode', 'add-players']);
+    expect(ActionManager.actionCount).toBe(1);
   });
 
   it('stay in place when the add players screen is closed again', async () => {

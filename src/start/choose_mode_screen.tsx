@@ -34,16 +34,17 @@ export const modeButtons: readonly { label: string; image: string; icon: string;
   { label: 'FAMILY', image: 'assets/images/purple_button.png', icon: 'assets/imojies/family.png', mode: GameMode.family },
 ];
 
-// The add players screen (and the game behind it) is loaded on demand; while
-// it is on its way a second choice is ignored.
+// The add players screen (and the game behind it) is loaded on demand. From
+// the tap to the push (the ad gate, the screen's code) a second choice is
+// ignored, so a burst of taps is one action for the gate and one screen.
 const loadAddPlayers = screenLoader('add-players', () => import('./add_players_screen'));
-let pushPending = false;
+let selecting = false;
 
 /** The selection: through the gate, then the add players screen above this one. */
 export function _onSelect(context: BuildContext, mode: GameMode): void {
+  if (selecting || context.route?.isCurrent === false) return;
+  selecting = true;
   new InterstitialManager().loadAndShowInterstitialAdOnAction(context, AdUnitIdManager.instance.getInterstitialAdUnitId(), () => {
-    if (pushPending) return;
-    pushPending = true;
     loadAddPlayers()
       .then(
         ({ AddPlayersScreen }) => {
@@ -52,7 +53,7 @@ export function _onSelect(context: BuildContext, mode: GameMode): void {
         (error: unknown) => console.debug('Screen add-players not loaded:', error),
       )
       .finally(() => {
-        pushPending = false;
+        selecting = false;
       });
   });
 }
