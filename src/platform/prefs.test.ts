@@ -132,6 +132,17 @@ describe('LocalStoragePreferenceStore: the stored form', () => {
     expect(localStorage.getItem('prefs.k')).toBe(text);
   });
 
+  it.each([
+    ['text that is not JSON', 'hello', { text: 'hello' }],
+    ['a list with a number', '["a",1]', { value: ['a', 1] }],
+    ['null', 'null', { value: null }],
+  ])('hands out %s raw, for a store to set aside what its typed read cannot take', async (_case, text, raw) => {
+    localStorage.setItem('prefs.k', text);
+    const store = new LocalStoragePreferenceStore();
+    expect(await store.getRaw('k')).toEqual(raw);
+    expect(await store.getRaw('absent')).toBeUndefined();
+  });
+
   it('is the default adapter of the preference port', () => {
     expect(port(prefsPort)).toBeInstanceOf(LocalStoragePreferenceStore);
   });

@@ -14,6 +14,8 @@ import { type RevisionStore, StorageCatchUp, browserRevisionStore } from './pref
 export type PreferenceValue = string | boolean | number | readonly string[];
 
 /** Called with the changed key, or null when another tab cleared everything. */
+export type RawPreference = { readonly value: unknown } | { readonly text: string };
+
 export type ExternalChangeListener = (key: string | null) => void;
 
 export interface PreferenceStore {
@@ -23,6 +25,12 @@ export interface PreferenceStore {
   getInt(key: string): Promise<number | undefined>;
   /** A fresh copy of the stored list. */
   getStringList(key: string): Promise<string[] | undefined>;
+  /**
+   * The stored value of any kind, for a store that must set aside what its
+   * typed read cannot take: `{ value }` for a JSON value, `{ text }` for a
+   * stored text that is not JSON, undefined when the key is absent.
+   */
+  getRaw(key: string): Promise<RawPreference | undefined>;
 
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
@@ -245,6 +253,17 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
   async getStringList(key: string) {
     return asStringList(this.readRaw(key));
   }
+  async getRaw(key: string): Promise<RawPreference | undefined> {
+    const storageKey = LocalStoragePreferenceStore.prefix + key;
+    const text = this.read((storage) => storage.getItem(storageKey));
+    this.remember(storageKey, text);
+    if (text === null) return undefined;
+    try {
+      return { value: JSON.parse(text) as unknown };
+    } catch {
+      return { text };
+    }
+  }
 
   async setString(key: string, value: string) {
     this.writeRaw(key, value);
@@ -433,6 +452,10 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
   async getStringList(key: string) {
     return asStringList(await this.read(key));
+  }
+  async getRaw(key: string): Promise<RawPreference | undefined> {
+    const value = await this.read(key);
+    return value === undefined ? undefined : { value };
   }
 
   setString(key: string, value: string) {

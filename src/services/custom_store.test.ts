@@ -241,7 +241,7 @@ describe('CustomStore with a record it cannot read', () => {
     expect(storage.getItem('prefs.custom_party_truth_unreadable')).toBeNull();
   });
 
-  it('reads as empty and is never written over in a store whose raw values it cannot see', async () => {
+  it('keeps the good ones and sets the rest aside through any store of the port, not only the known adapters', async () => {
     const memory = new MemoryPreferenceStore({ custom_party_truth: ['Keep me', 5] });
     // Every operation of the fake, but not the fake itself.
     const other: PreferenceStore = new Proxy(memory, {
@@ -252,11 +252,10 @@ describe('CustomStore with a record it cannot read', () => {
       getPrototypeOf: () => Object.prototype,
     });
     setPort(prefsPort, other);
-    expect(await CustomStore.getItems(party, true)).toEqual([]);
-    await expect(CustomStore.addItem(party, true, 'New one')).rejects.toThrow(PreferenceStoreError);
-    await expect(CustomStore.removeItem(party, true, 'Keep me')).rejects.toThrow(PreferenceStoreError);
-    expect(memory.writeLog).toEqual([]);
-    expect(memory.raw('custom_party_truth')).toEqual(['Keep me', 5]);
+    expect(await CustomStore.getItems(party, true)).toEqual(['Keep me']);
+    await CustomStore.addItem(party, true, 'New one');
+    expect(memory.raw('custom_party_truth')).toEqual(['Keep me', 'New one']);
+    expect(memory.raw('custom_party_truth_unreadable')).toEqual(['5']);
   });
 
   it('leaves the list alone when it cannot be read at all', async () => {

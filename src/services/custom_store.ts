@@ -15,14 +15,12 @@ import type { GameMode } from '../models/game_mode';
 import { cleanUserText } from '../models/user_text';
 import { trimWhiteSpace } from '../models/white_space';
 import { port } from '../platform/registry';
-import { LocalStoragePreferenceStore, MemoryPreferenceStore, type PreferenceStore, PreferenceStoreError, prefsPort } from '../platform/prefs';
+import { type PreferenceStore, prefsPort } from '../platform/prefs';
 
 /** A list as stored: its texts in order, and what could not be read as the stored JSON text of each record. */
 interface _StoredList {
   items: string[];
   unreadable: string[];
-  /** Held by a store that cannot show the raw value: it reads as empty and nothing may be written over it. */
-  opaque?: boolean;
 }
 
 export class CustomStore {
@@ -106,7 +104,6 @@ function _find(items: readonly string[], text: string): number {
 
 async function _writeList(prefs: PreferenceStore, mode: GameMode, isTruth: boolean, list: _StoredList): Promise<void> {
   const key = CustomStore._key(mode, isTruth);
-  if (list.opaque) throw new PreferenceStoreError(`Preference "${key}" holds a value that cannot be read; it was left as it is`);
   if (list.unreadable.length > 0) {
     // First the copy, then the list: when the copy is refused the list is
     // still as it was, and a retry finds the copy instead of making another.
@@ -122,12 +119,10 @@ async function _writeList(prefs: PreferenceStore, mode: GameMode, isTruth: boole
 async function _readList(prefs: PreferenceStore, key: string): Promise<_StoredList> {
   const texts = await prefs.getStringList(key);
   if (texts) return { items: texts, unreadable: [] };
-  if (!(await prefs.has(key))) return { items: [], unreadable: [] };
-  const stored = _readStored(prefs, key);
-  if (stored.kind === 'text') return { items: [], unreadable: [stored.text] };
-  if (stored.kind === 'unknown') return { items: [], unreadable: [], opaque: true };
+  const stored = await prefs.getRaw(key);
+  if (stored === undefined) return { items: [], unreadable: [] };
+  if ('text' in stored) return { items: [], unreadable: [stored.text] };
   const value = stored.value;
-  if (value === undefined) return { items: [], unreadable: [] };
   if (!Array.isArray(value)) return { items: [], unreadable: [_recordText(value)] };
   const items: string[] = [];
   const unreadable: string[] = [];
@@ -142,28 +137,3 @@ function _recordText(record: unknown): string {
   return JSON.stringify(record) ?? String(record);
 }
 
-type _Stored = { kind: 'value'; value: unknown } | { kind: 'text'; text: string } | { kind: 'unknown' };
-
-// The preference port reads a list with one bad record as absent, so the raw
-// value comes from the adapters themselves: the browser adapter's storage
-// (under its documented "prefs." prefix) and the memory fake's raw values.
-// Only called after `has`, which went through the port's own failure handling.
-function _readStored(prefs: PreferenceStore, key: string): _Stored {
-  if (prefs instanceof MemoryPreferenceStore) return { kind: 'value', value: prefs.raw(key) };
-  if (prefs instanceof LocalStoragePreferenceStore) {
-    let text: string | null;
-    try {
-      text = (prefs as unknown as { storage: Storage }).storage.getItem(LocalStoragePreferenceStore.prefix + key);
-    } catch (error) {
-      if (error instanceof PreferenceStoreError) throw error;
-      throw new PreferenceStoreError(`Could not read preference "${key}"`, { cause: error });
-    }
-    if (text === null) return { kind: 'value', value: undefined };
-    try {
-      return { kind: 'value', value: JSON.parse(text) as unknown };
-    } catch {
-      return { kind: 'text', text };
-    }
-  }
-  return { kind: 'unknown' };
-}

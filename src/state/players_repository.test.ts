@@ -276,9 +276,24 @@ describe('reading a bad stored roster', () => {
     expect(store.raw(rosterKey)).toBe(text);
   });
 
-  it('reads a roster key holding another kind of value as empty', async () => {
-    await setup({ [rosterKey]: { players: [] } });
+  it('reads a roster key holding another kind of value as empty, and sets it aside before the next write', async () => {
+    await setup({ [rosterKey]: { players: [{ id: 'a', name: 'Ann' }] } });
     expect(await repository.getPlayers()).toEqual([]);
+    await repository.addPlayer('Bob');
+    expect(stored().map(([, name]) => name)).toEqual(['Bob']);
+    expect(setAside().map((e) => e.document)).toEqual(['{"players":[{"id":"a","name":"Ann"}]}']);
+  });
+
+  it('sets aside a stored text that is not JSON at all (only the browser store can hold one)', async () => {
+    localStorage.setItem('prefs.' + rosterKey, 'garbage {');
+    setPort(prefsPort, new LocalStoragePreferenceStore({ locks: undefined }));
+    setPort(uuidPort, new SequenceUuidSource());
+    repository = new PlayersRepository();
+    await repository.init();
+    await repository.addPlayer('Bob');
+    const aside = JSON.parse(JSON.parse(localStorage.getItem('prefs.' + setAsideKey)!) as string) as SetAsideDocument;
+    expect(aside.entries.map((e) => ('document' in e ? e.document : e.record))).toEqual(['garbage {']);
+    localStorage.clear();
   });
 
   it('passes on a read the store refuses instead of reading it as empty (an add then writes nothing)', async () => {

@@ -254,7 +254,13 @@ export class PlayersRepository {
   }
 
   private async _read(): Promise<RosterRead> {
-    const text = await this.prefs.getString(rosterKey);
+    const raw = await this.prefs.getRaw(rosterKey);
+    if (raw !== undefined && 'value' in raw && raw.value !== null && typeof raw.value !== 'string') {
+      // Another kind of value under the roster key: set aside whole, never written over.
+      return unreadableDocument(JSON.stringify(raw.value) ?? String(raw.value), 'the roster key holds no text');
+    }
+    if (raw !== undefined && 'text' in raw) return unreadableDocument(raw.text, 'the roster key holds no JSON');
+    const text = raw === undefined || raw.value === null ? undefined : (raw.value as string);
     const last = this._lastRead;
     if (last && last.text === text) return last.read;
     const read = parseRoster(text, () => this.uuid.v4());
