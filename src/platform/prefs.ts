@@ -343,9 +343,9 @@ function ownStorageKeys(storage: Storage): string[] {
   return found;
 }
 
-/** The `Storage` a session-only store keeps its values in. */
-class MemoryStorage implements Storage {
-  private readonly items = new Map<string, string>();
+/** The `Storage` a session-only store keeps its values in (and tests build theirs on). */
+export class MemoryStorage implements Storage {
+  protected readonly items = new Map<string, string>();
 
   get length(): number {
     return this.items.size;
