@@ -4,6 +4,7 @@
 // ad on returning to the app, and install tracking against /api.php.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_APP_KEY } from '../server/local_endpoints';
 import { BASE_URL, launchBrowser, newPhone, screenshot } from './support';
 
 let browser: Browser;
@@ -53,7 +54,9 @@ describe('the local endpoints on the preview server', () => {
   it('confirm a sound install report and refuse a broken one', async () => {
     const post = (body: string) =>
       fetch(new URL('/api.php', BASE_URL), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
-    const ok = await post(JSON.stringify({ app_key: 'k', device_id: 'e2e', platform: 'Android', device_model: 'm' }));
+    // The preview server checks the key the build was made with.
+    const appKey = process.env.VITE_TRACKING_APP_KEY || DEFAULT_APP_KEY;
+    const ok = await post(JSON.stringify({ app_key: appKey, device_id: 'e2e', platform: 'Android', device_model: 'm' }));
     expect(await ok.json()).toEqual({ status: 'success' });
     const bad = await post('{"app_key":"k"}');
     expect(bad.status).toBe(400);
