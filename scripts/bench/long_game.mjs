@@ -7,7 +7,13 @@
 //   on the settled new wheel that ends the turn. Budget: turn 100 at most 1.2
 //   times turn 10.
 // - The frame figures of the 100th spin, against the wheel's budget (95th
-//   percentile of the frame interval at most 20 ms, no long task above 50 ms).
+//   percentile of the frame interval at most 20 ms, no long task above 50 ms),
+//   and of the two stretches around it: the tap (the click's task, which
+//   renders the spin, and the frames that first paint it, 150 ms in all; no
+//   animation frame above 50 ms) and the reveal's confetti (from the badge's
+//   appearance for the confetti's 800 ms, with the spin's budgets). The same
+//   figures of the 10th spin, without budgets, are the baseline of a short
+//   stack.
 // - The number of routes on the stack (every turn leaves its covered turn,
 //   question and wheel screens beneath the next wheel), and how many of them
 //   are drawn (covered turn screens keep no element).
@@ -33,7 +39,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { percentile, startRecording, stopRecording } from './lib/frames.mjs';
+import { percentile, startRecording, stopRecording, stretch } from './lib/frames.mjs';
 
 const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
 const TURNS = Number(process.env.LONG_GAME_TURNS ?? 100);
@@ -41,6 +47,8 @@ const HEAP_FIRST_AT = 10;
 const HEAP_RATIO_BUDGET = 1.2;
 const FRAME_P95_BUDGET_MS = 20;
 const LONG_TASK_BUDGET_MS = 50;
+const TAP_MS = 150;
+const CONFETTI_MS = 800;
 /** The fast phase and the deceleration of a spin. */
 const SPIN_MS = 5000;
 const STEP_MS = 500;
@@ -145,7 +153,7 @@ async function measuredSpin(page, cdp, out) {
   await setPixelRatio(cdp, 3);
   await page.clock.resume();
   await page.evaluate(useRealFrames, true);
-  await page.evaluate(startRecording, true);
+  await page.evaluate(startRecording, { realClock: true, watch: '.winner-badge' });
   // Let the frame loop run in before the spin starts.
   await page.waitForTimeout(500);
   await page.evaluate(() => {
@@ -162,9 +170,14 @@ async function measuredSpin(page, cdp, out) {
   const frames = data.frames.filter((t) => t >= data.clickAt && t <= end);
   out.intervals = frames.slice(1).map((t, i) => t - frames[i]);
   out.longTasks = data.longTasks.filter((e) => e.start + e.duration >= data.clickAt && e.start <= end);
+  const tapAt = data.clicks[0];
+  const revealAt = data.appeared[0];
+  if (tapAt === undefined || revealAt === undefined) throw new Error('long game: the measured spin\'s tap or reveal was not seen');
+  out.tap = stretch(data, tapAt, tapAt + TAP_MS);
+  out.confetti = stretch(data, revealAt, revealAt + CONFETTI_MS);
   // Where each long task of the spin came from, for whoever has to chase it.
   out.longFrames = data.longFrames
-    .filter((e) => e.start + e.duration >= data.clickAt && e.start <= end && e.duration > LONG_TASK_BUDGET_MS)
+    .filter((e) => e.start + e.duration >= data.clickAt && e.start <= revealAt + CONFETTI_MS && e.duration > LONG_TASK_BUDGET_MS)
     .map((e) => ({ ...e, start: Math.round(e.start - data.clickAt) }));
 }
 
@@ -187,7 +200,7 @@ export async function run(ctx) {
 
   let heapFirst = NaN;
   // The spin of turn 10 is measured the same way, as the baseline of a short stack.
-  const spins = { [HEAP_FIRST_AT]: { intervals: [], longTasks: [], longFrames: [] }, [TURNS]: { intervals: [], longTasks: [], longFrames: [] } };
+  const spins = { [HEAP_FIRST_AT]: {}, [TURNS]: {} };
   for (let turn = 1; turn <= TURNS; turn++) {
     const measured = spins[turn];
     await playTurn(page, measured ? { spinInRealTime: () => measuredSpin(page, cdp, measured) } : {});
@@ -207,9 +220,11 @@ export async function run(ctx) {
   const ratio = heapLast / heapFirst;
   const mb = (bytes) => bytes / (1024 * 1024);
   const spinRows = (turn, withBudget) => {
-    const { intervals, longTasks } = spins[turn];
+    const { intervals, longTasks, tap, confetti } = spins[turn];
     const p95 = percentile(intervals, 95);
     const longest = longTasks.reduce((m, e) => Math.max(m, e.duration), 0);
+    const budgeted = (value, budget) =>
+      withBudget ? { budget: `<= ${budget}`, pass: value <= budget } : { budget: null, pass: null };
     return [
       { metric: `spin ${turn}: frames`, value: intervals.length + 1, unit: '', budget: null, pass: null },
       { metric: `spin ${turn}: frame interval, median`, value: percentile(intervals, 50), unit: 'ms', budget: null, pass: null },
@@ -227,6 +242,9 @@ export async function run(ctx) {
         budget: withBudget ? `<= ${LONG_TASK_BUDGET_MS}` : null,
         pass: withBudget ? longest <= LONG_TASK_BUDGET_MS : null,
       },
+      { metric: `spin ${turn}: tap, longest animation frame`, value: tap.longestFrame, unit: 'ms', ...budgeted(tap.longestFrame, LONG_TASK_BUDGET_MS) },
+      { metric: `spin ${turn}: confetti, frame interval, 95th percentile`, value: confetti.p95, unit: 'ms', ...budgeted(confetti.p95, FRAME_P95_BUDGET_MS) },
+      { metric: `spin ${turn}: confetti, longest task`, value: confetti.longestTask, unit: 'ms', ...budgeted(confetti.longestTask, LONG_TASK_BUDGET_MS) },
     ];
   };
   return {

@@ -13,14 +13,23 @@
 //
 // The window measured runs from the start commit to the stop commit (3 s fast
 // phase + 2 s deceleration). Frames are timed by a requestAnimationFrame loop
-// in the page; long tasks come from a PerformanceObserver of "longtask".
+// in the page; long tasks come from a PerformanceObserver of "longtask", long
+// animation frames (a task with the rendering it caused, over 50 ms) from one
+// of "long-animation-frame". Two more stretches have their own rows: the tap
+// (the click's task, which renders the spin, and the frames that first paint
+// it: the click and the 150 ms after it) and the reveal's
+// confetti (from the reveal commit, which shows the badge, for the confetti's
+// 800 ms).
 
 import { loadavg } from 'node:os';
-import { percentile, startRecording, stopRecording } from './lib/frames.mjs';
+import { percentile, startRecording, stopRecording, stretch } from './lib/frames.mjs';
 
 const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
 const FRAME_P95_BUDGET_MS = 20;
 const LONG_TASK_BUDGET_MS = 50;
+const CONFETTI_MS = 800;
+/** The click's own frame and the first frames of the spin. */
+const TAP_MS = 150;
 
 /** Before the app loads: the stand-in for the React DevTools hook that counts commits. */
 function installProbes() {
@@ -34,7 +43,7 @@ function installProbes() {
     },
     onCommitFiberRoot() {
       const button = [...document.querySelectorAll('button, [role="button"]')].find((b) => /SPIN NOW|SPINNING\.\.\./.test(b.textContent ?? ''));
-      commits.push({ t: performance.now(), label: button ? (button.textContent ?? '').trim() : '' });
+      commits.push({ t: performance.now(), label: button ? (button.textContent ?? '').trim() : '', badge: document.querySelector('.winner-badge') !== null });
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
@@ -54,7 +63,7 @@ export async function run(ctx) {
   // Let the page transition end and the idle clocks settle in.
   await page.waitForTimeout(1000);
 
-  await page.evaluate(startRecording, false);
+  await page.evaluate(startRecording, {});
   const clickAt = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'SPIN NOW' }).click();
   await page.getByRole('button', { name: 'SPIN NOW' }).waitFor({ timeout: 30_000 });
@@ -74,16 +83,22 @@ export async function run(ctx) {
   const longTasks = data.longTasks.filter((e) => e.start + e.duration >= start.t && e.start <= stop.t);
   const longest = longTasks.reduce((m, e) => Math.max(m, e.duration), 0);
   const p95 = percentile(intervals, 95);
+  const tapAt = data.clicks[0];
+  const tap = stretch(data, tapAt, tapAt + TAP_MS);
   // The reveal: from the badge's render to the confetti's end.
-  const reveal = after.find((c) => c.t > stop.t);
-  const revealFrames = reveal ? data.frames.filter((t) => t >= reveal.t && t <= reveal.t + 800) : [];
-  const revealIntervals = revealFrames.slice(1).map((t, i) => t - revealFrames[i]);
+  const reveal = after.find((c) => c.t > stop.t && c.badge);
+  if (!reveal) throw new Error('the reveal render was not seen');
+  const confetti = stretch(data, reveal.t, reveal.t + CONFETTI_MS);
   const renders = after.filter((c) => c.t <= stop.t).length;
 
   return {
     name: 'spin',
     // Where the long tasks fell, in ms from the start render (the stop render is at the spin length).
     longTasks: longTasks.map((e) => ({ at: Math.round(e.start - start.t), duration: Math.round(e.duration) })),
+    // The long animation frames from the click to the confetti's end (ms from the start render), with their scripts.
+    longFrames: data.longFrames
+      .filter((e) => e.start + e.duration >= data.clickAt && e.start <= reveal.t + CONFETTI_MS)
+      .map((e) => ({ ...e, start: Math.round(e.start - start.t) })),
     rows: [
       // Other work on the machine slows the throttled page down; the figures are only comparable at a similar load.
       { metric: 'machine load, 1-minute average, after the spin', value: loadavg()[0], unit: '', budget: null, pass: null },
@@ -96,7 +111,29 @@ export async function run(ctx) {
       { metric: 'longest task during the spin', value: longest, unit: 'ms', budget: `<= ${LONG_TASK_BUDGET_MS}`, pass: longest <= LONG_TASK_BUDGET_MS },
       { metric: 'React renders between the start and stop renders', value: during.length, unit: '', budget: '0', pass: during.length === 0 },
       { metric: 'React renders from the tap to the stop, both phase changes included', value: renders, unit: '', budget: null, pass: null },
-      { metric: 'frame interval, 95th percentile, reveal with confetti', value: percentile(revealIntervals, 95), unit: 'ms', budget: null, pass: null },
+      {
+        metric: 'tap: longest animation frame, click and 150 ms after',
+        value: tap.longestFrame,
+        unit: 'ms',
+        budget: `<= ${LONG_TASK_BUDGET_MS}`,
+        pass: tap.longestFrame <= LONG_TASK_BUDGET_MS,
+      },
+      { metric: 'reveal: frames during the confetti', value: confetti.frames, unit: '', budget: null, pass: null },
+      {
+        metric: 'reveal: frame interval, 95th percentile, confetti',
+        value: confetti.p95,
+        unit: 'ms',
+        budget: `<= ${FRAME_P95_BUDGET_MS}`,
+        pass: confetti.p95 <= FRAME_P95_BUDGET_MS,
+      },
+      {
+        metric: 'reveal: longest task, reveal render and confetti',
+        value: confetti.longestTask,
+        unit: 'ms',
+        budget: `<= ${LONG_TASK_BUDGET_MS}`,
+        pass: confetti.longestTask <= LONG_TASK_BUDGET_MS,
+      },
+      { metric: 'reveal: longest animation frame, reveal render and confetti', value: confetti.longestFrame, unit: 'ms', budget: null, pass: null },
     ],
   };
 }

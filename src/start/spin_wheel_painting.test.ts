@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _ConfettiPainter,
   _ParticlePainter,
   _ShieldPointerPainter,
   _SpeedLinesPainter,
   _WheelPainter,
+  confettiPieces,
+  confettiTransform,
   cssColor,
   labelRadius,
   layoutLabel,
@@ -186,8 +187,6 @@ describe('repaint tests', () => {
   });
 
   it.each([
-    { what: 'confetti, same progress', a: new _ConfettiPainter(0.5), b: new _ConfettiPainter(0.5), repaint: false },
-    { what: 'confetti, new progress', a: new _ConfettiPainter(0.5), b: new _ConfettiPainter(0.6), repaint: true },
     { what: 'speed lines, same inputs', a: new _SpeedLinesPainter(100, 2), b: new _SpeedLinesPainter(100, 2), repaint: false },
     { what: 'speed lines, new speed', a: new _SpeedLinesPainter(100, 2), b: new _SpeedLinesPainter(50, 2), repaint: true },
     { what: 'speed lines, new angle', a: new _SpeedLinesPainter(100, 2), b: new _SpeedLinesPainter(100, 2.01), repaint: true },
@@ -242,24 +241,18 @@ describe('glow dots', () => {
 
 describe('confetti', () => {
   const size = { width: 400, height: 500 };
-  const pieces = (p: number) => {
-    const canvas = paint(new _ConfettiPainter(p), size.width, size.height);
-    const translates = canvas.named('translate').map((o) => o.args as number[]);
-    const fills = canvas.named('fill');
-    return { translates, fills, canvas };
-  };
 
   it('holds its 25 pieces 50 to 150 px above the top edge at p = 0, at 80 % opacity and unturned', () => {
-    const { translates, fills, canvas } = pieces(0);
-    expect(translates).toHaveLength(25);
-    for (const [x, y] of translates) {
+    const pieces = confettiPieces(size, 0);
+    expect(pieces).toHaveLength(25);
+    for (const { x, y, rotation } of pieces) {
       expect(x).toBeGreaterThanOrEqual(0);
       expect(x).toBeLessThan(400);
       expect(y).toBeGreaterThan(-150);
       expect(y).toBeLessThanOrEqual(-50);
+      expect(rotation).toBe(0);
     }
-    expect(canvas.named('rotate').every((o) => o.args[0] === 0)).toBe(true);
-    expect(fills.slice(0, 4).map((o) => o.fillStyle)).toEqual([
+    expect(pieces.slice(0, 4).map((p) => cssColor(p.color, p.opacity))).toEqual([
       'rgba(255, 45, 149, 0.8)',
       'rgba(0, 229, 255, 0.8)',
       'rgba(255, 245, 0, 0.8)',
@@ -267,29 +260,32 @@ describe('confetti', () => {
     ]);
   });
 
-  it('rests around the bottom edge at p = 1, at 40 % opacity', () => {
-    const { translates, fills } = pieces(1);
-    for (const [, y] of translates) {
+  it('rests around the bottom edge at p = 1, at 40 % opacity, up to two turns on', () => {
+    for (const { y, opacity, rotation } of confettiPieces(size, 1)) {
       expect(y).toBeGreaterThan(size.height - 50);
       expect(y).toBeLessThanOrEqual(size.height + 50);
+      expect(opacity).toBeCloseTo(0.4, 9);
+      expect(rotation).toBeGreaterThanOrEqual(0);
+      expect(rotation).toBeLessThan(4 * Math.PI);
     }
-    expect(fills.every((o) => String(o.fillStyle).endsWith(', 0.4)'))).toBe(true);
   });
 
-  it('draws the same pieces for the same progress, with rounded rectangles of 8–12 by 4–6 px', () => {
-    const a = pieces(0.3).canvas.ops;
-    const b = pieces(0.3).canvas.ops;
-    expect(a).toEqual(b);
-    const { x0, x1 } = { x0: pieces(0).translates.map((t) => t[0]), x1: pieces(1).translates.map((t) => t[0]) };
-    expect(x1).toEqual(x0); // pieces fall straight down
-    for (const r of pieces(0.3).canvas.named('roundRect')) {
-      const [, , w, h, radius] = r.args as number[];
-      expect(w).toBeGreaterThanOrEqual(8);
-      expect(w).toBeLessThan(12);
-      expect(h).toBeGreaterThanOrEqual(4);
-      expect(h).toBeLessThan(6);
-      expect(radius).toBe(2);
-    }
+  it('gives the same pieces for the same progress: 8–12 by 4–6 px, falling straight down in proportion to it', () => {
+    expect(confettiPieces(size, 0.3)).toEqual(confettiPieces(size, 0.3));
+    const [start, middle, end] = [0, 0.5, 1].map((p) => confettiPieces(size, p));
+    start.forEach((piece, i) => {
+      expect(end[i]).toMatchObject({ x: piece.x, width: piece.width, height: piece.height, color: piece.color });
+      expect(middle[i].y).toBeCloseTo((piece.y + end[i].y) / 2, 9);
+      expect(middle[i].rotation).toBeCloseTo(end[i].rotation / 2, 9);
+      expect(piece.width).toBeGreaterThanOrEqual(8);
+      expect(piece.width).toBeLessThan(12);
+      expect(piece.height).toBeGreaterThanOrEqual(4);
+      expect(piece.height).toBeLessThan(6);
+    });
+  });
+
+  it('places a piece by a transform that centres its box on (x, y) and turns it about that centre', () => {
+    expect(confettiTransform({ x: 100, y: 40, rotation: 1.5, width: 10, height: 4 })).toBe('translate(95px, 38px) rotate(1.5rad)');
   });
 });
 

@@ -8,6 +8,11 @@
  * size, in logical pixels: `paintPainter` scales the canvas backing store by
  * the device pixel ratio first. Canvas convention: x right, y down, angles
  * from the positive x axis growing clockwise (−π/2 points up).
+ *
+ * The confetti has geometry here but no painter: its 25 pieces are small
+ * elements that the screen moves by transforms, so each frame of the fall
+ * repaints nothing (a canvas over the whole area would be redrawn and handed
+ * to the compositor whole on every frame).
  */
 import type { Player } from '../models/player';
 import { SeededRandom } from '../platform/random';
@@ -442,7 +447,11 @@ export interface ConfettiPiece {
   readonly height: number;
 }
 
-/** The 25 pieces at progress p: the generator is seeded with 42 each time, so a given p always gives the same picture. */
+/**
+ * The 25 pieces at progress p: the generator is seeded with 42 each time, so
+ * a given p always gives the same picture. Only the fall, the turn and the
+ * fade change with p, each in proportion to it.
+ */
 export function confettiPieces(size: Size, p: number): ConfettiPiece[] {
   const random = new SeededRandom(42);
   const pieces: ConfettiPiece[] = [];
@@ -457,25 +466,13 @@ export function confettiPieces(size: Size, p: number): ConfettiPiece[] {
   return pieces;
 }
 
-export class _ConfettiPainter implements CustomPainter<_ConfettiPainter> {
-  constructor(readonly progress: number) {}
-
-  paint(ctx: PaintCanvas, size: Size): void {
-    for (const piece of confettiPieces(size, this.progress)) {
-      ctx.save();
-      ctx.translate(piece.x, piece.y);
-      ctx.rotate(piece.rotation);
-      ctx.beginPath();
-      ctx.roundRect(-piece.width / 2, -piece.height / 2, piece.width, piece.height, 2);
-      ctx.fillStyle = cssColor(piece.color, piece.opacity);
-      ctx.fill();
-      ctx.restore();
-    }
-  }
-
-  shouldRepaint(previous: _ConfettiPainter): boolean {
-    return previous.progress !== this.progress;
-  }
+/**
+ * A piece's place at its progress as a CSS transform of a box of the piece's
+ * size whose top-left corner sits at the area's origin: moved so that its
+ * centre is at (x, y), then turned about that centre.
+ */
+export function confettiTransform(piece: Pick<ConfettiPiece, 'x' | 'y' | 'rotation' | 'width' | 'height'>): string {
+  return `translate(${piece.x - piece.width / 2}px, ${piece.y - piece.height / 2}px) rotate(${piece.rotation}rad)`;
 }
 
 // ---------------------------------------------------------------------------

@@ -19,6 +19,19 @@ import { noFill } from '../platform/ads_sandbox_fake';
 import { exitQuestion, SpinTimings } from './spin_wheel_screen';
 import { FakeClockTicker, RecordingCanvas } from './spin_wheel_test_support';
 
+// Counts the background's renders: a phase change of the wheel must not render it again.
+const backgroundRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../widgets/orb_background', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../widgets/orb_background')>();
+  return {
+    ...actual,
+    OrbBackground: (props: Parameters<typeof actual.OrbBackground>[0]) => {
+      backgroundRenders.count++;
+      return actual.OrbBackground(props);
+    },
+  };
+});
+
 vi.mock('../game/player_turn_screen', () => ({
   PlayerTurnScreen: ({ players, playerIndex }: { players: Player[]; playerIndex: number }) => <p>{`turn of ${players[playerIndex].name}`}</p>,
 }));
@@ -76,6 +89,9 @@ const wheel = () => wheelPage().getByRole('img', { name: /^Wheel with/ });
 const wheelCanvas = () => wheel().querySelector('canvas')!;
 const wheelPaints = () => canvases.get(wheelCanvas())?.named('arc').length ?? 0;
 const routeNames = () => navigator.routes.map((r) => r.name);
+const confettiPieces = () => [...document.querySelectorAll<HTMLElement>('[data-route="spin-wheel"] .confetti > *')];
+/** Every draw on every canvas so far. */
+const canvasOps = () => [...canvases.values()].reduce((sum, c) => sum + c.ops.length, 0);
 
 describe('what the wheel shows', () => {
   it.each([
@@ -92,7 +108,7 @@ describe('what the wheel shows', () => {
 });
 
 describe('a spin on screen', () => {
-  it('turns the wheel by its transform without repainting it, then announces the pick and hands over', async () => {
+  it('turns the wheel by its transform without repainting it from the tap to the stop, then announces the pick and hands over', async () => {
     await open(['Ann', 'Bob', 'Cid'], [1]);
     const idlePaints = wheelPaints();
     expect(idlePaints).toBe(3);
@@ -101,7 +117,9 @@ describe('a spin on screen', () => {
     await advance(0);
     expect(wheelPage().getByRole('button', { name: 'SPINNING...' })).toBeInTheDocument();
     expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeDisabled();
+    // The picture is the same in every phase: the tap that starts the spin paints no wheel.
     const atStart = wheelPaints();
+    expect(atStart).toBe(idlePaints);
 
     await advance(1000);
     const early = wheelCanvas().style.transform;
@@ -120,6 +138,7 @@ describe('a spin on screen', () => {
     expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
     expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeEnabled();
     expect(document.querySelector('.winner-badge')).toBeNull();
+    expect(wheelPaints()).toBe(idlePaints);
     // The speed lines are gone with the stop.
     expect(canvases.get(speedLines!)!.ops.at(-1)).toMatchObject({ op: 'clearRect' });
 
@@ -137,6 +156,59 @@ describe('a spin on screen', () => {
     expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
     await advance(400);
     expect(screen.getByText('turn of Bob')).toBeInTheDocument();
+  });
+
+  it('the confetti falls as 25 pieces moved by their styles: nothing is painted while it falls', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    const layer = document.querySelector<HTMLElement>('[data-route="spin-wheel"] .confetti')!;
+    // Over the whole area, clipped to it, taking no taps.
+    const area = document.querySelector<HTMLElement>('[data-route="spin-wheel"] .spin-wheel-area')!;
+    expect(layer.style).toMatchObject({ width: area.style.width, height: area.style.height, overflow: 'hidden', pointerEvents: 'none' });
+    const pieces = confettiPieces();
+    expect(pieces).toHaveLength(25);
+    expect(pieces.slice(0, 4).map((piece) => piece.style.backgroundColor)).toEqual([
+      'rgb(255, 45, 149)',
+      'rgb(0, 229, 255)',
+      'rgb(255, 245, 0)',
+      'rgb(177, 255, 0)',
+    ]);
+    expect(pieces.every((piece) => piece.style.borderRadius === '2px')).toBe(true);
+    expect(pieces.every((piece) => /^translate\(.+px, -\d.*px\) rotate\(0rad\)$/.test(piece.style.transform))).toBe(true);
+
+    const drawn = canvasOps();
+    const atReveal = pieces.map((piece) => piece.style.transform);
+    await advance(400);
+    const falling = pieces.map((piece) => piece.style.transform);
+    expect(falling.every((place, i) => place !== atReveal[i])).toBe(true);
+    await advance(400);
+    expect(pieces.every((piece) => piece.style.opacity === '0.4')).toBe(true);
+    const rested = pieces.map((piece) => piece.style.transform);
+    await advance(200);
+    expect(pieces.map((piece) => piece.style.transform)).toEqual(rested);
+    expect(canvasOps()).toBe(drawn);
+  });
+
+  it('a phase change renders the wheel area and the button, never the background behind them', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const before = backgroundRenders.count;
+    expect(before).toBeGreaterThan(0);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs + 100);
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Bob');
+    expect(backgroundRenders.count).toBe(before);
+  });
+
+  it('the effect layers have their canvas stores before the first spin, not on its first frame', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-route="spin-wheel"] .spin-wheel-area > canvas')];
+    // The pointer at the device's density, the glow dots and the speed lines at one store pixel per logical pixel.
+    expect(layers.map((c) => [c.width, c.height]).sort((a, b) => a[0] - b[0])).toEqual([
+      [156, 180],
+      [540, 540],
+      [540, 540],
+    ]);
   });
 
   it('a tap on SPINNING... only clicks', async () => {
@@ -157,8 +229,7 @@ describe('under the turn that covers it', () => {
   const badge = () => wheelRoute().querySelector<HTMLElement>('.winner-badge');
   // By selector: a covered route is hidden from role queries.
   const restingCanvas = () => wheelRoute().querySelector<HTMLCanvasElement>('[role="img"] canvas');
-  const confettiCanvas = () =>
-    [...wheelRoute().querySelectorAll('canvas')].find((c) => (canvases.get(c)?.named('roundRect').length ?? 0) > 0);
+  const confettiPlaces = () => confettiPieces().map((piece) => piece.style.transform);
 
   it('keeps nothing drawn while covered and comes back as it was left: badge and highlight up, no entrance replayed', async () => {
     await open(['Ann', 'Bob', 'Cid'], [1, 0]);
@@ -180,12 +251,14 @@ describe('under the turn that covers it', () => {
     expect(badge()).toHaveTextContent('Bob');
     expect(badge()!.style.transform).toBe('scale(1)');
     expect(canvases.get(restingCanvas()!)!.named('fill').filter((o) => o.fillStyle === 'rgba(255, 255, 255, 0.251)')).toHaveLength(1);
-    const confetti = canvases.get(confettiCanvas()!)!;
-    const confettiOps = confetti.ops.length;
+    // The confetti rests where it ended, at 40 % opacity, and does not fall again.
+    const resting = confettiPlaces();
+    expect(resting).toHaveLength(25);
+    expect(confettiPieces().every((piece) => piece.style.opacity === '0.4')).toBe(true);
     await advance(1000);
     expect(routeNames()).toEqual(['home', 'spin-wheel']);
     expect(badge()!.style.transform).toBe('scale(1)');
-    expect(confetti.ops).toHaveLength(confettiOps);
+    expect(confettiPlaces()).toEqual(resting);
     expect(sfx).toHaveBeenCalledTimes(1);
 
     // The next spin turns on from where the fast clock stopped, not from angle 0,
@@ -197,11 +270,10 @@ describe('under the turn that covers it', () => {
     await advance(fullSpinMs + SpinTimings.revealDelayMs);
     expect(badge()).toHaveTextContent('Ann');
     expect(badge()!.style.transform).toBe('scale(0)');
-    const rerun = canvases.get(confettiCanvas()!)!;
-    const atReveal = rerun.ops.length;
+    const atReveal = confettiPlaces();
     await advance(200);
     expect(badge()!.style.transform).not.toBe('scale(0)');
-    expect(rerun.ops.length).toBeGreaterThan(atReveal);
+    expect(confettiPlaces()).not.toEqual(atReveal);
   });
 });
 

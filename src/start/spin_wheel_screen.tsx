@@ -13,7 +13,7 @@
  * background, listeners); shown again, the view is drawn from that state in
  * its final look, without playing the reveal's entrance a second time.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AnimationController, CurvedAnimation, Tween, type Animation } from '../toolkit/animation';
 import { buildContextOf, useBuildContext, type BuildContext } from '../toolkit/build_context';
 import { Curves } from '../toolkit/curves';
@@ -45,11 +45,13 @@ import { AudioManager } from '../services/audio_manager';
 import { SettingsService } from '../services/settings_service';
 import { playerTurnRoute } from '../game/game_routes';
 import {
-  _ConfettiPainter,
   _ParticlePainter,
   _ShieldPointerPainter,
   _SpeedLinesPainter,
   _WheelPainter,
+  confettiPieces,
+  confettiTransform,
+  cssColor,
   neonCyanArgb,
   neonPinkArgb,
   paintPainter,
@@ -529,8 +531,52 @@ export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
   return <_SpinWheelView state={state} players={players} />;
 }
 
-/** Everything the screen draws; it exists only while the screen can be seen. */
+/**
+ * Everything the screen draws; it exists only while the screen can be seen.
+ * Only the wheel area and the button's label read the phase: the rest of the
+ * screen does not render again when a spin starts, stops or reveals.
+ */
 const _SpinWheelView = memo(function SpinWheelView({ state, players }: { state: _SpinWheelScreenState; players: readonly Player[] }) {
+  const media = useMediaQuery();
+  const wheelSize = Math.max(120, Math.min(420, Math.min(media.width, maxColumnWidth) - 80));
+  const spin = useCallback(() => void state._spinBottle(), [state]);
+  const exit = useCallback(() => void state._handleExitToHome(), [state]);
+
+  return (
+    <Screen background={animatedBackground} className="spin-wheel-screen">
+      <div style={columnStyle}>
+        <_HomeIcon onTap={exit} />
+        <h1 style={titleStyle}>Truth or Dare</h1>
+        <_WheelStage state={state} players={players} wheelSize={wheelSize} onSpin={spin} />
+        <_PlayersChip count={players.length} />
+        <_SpinButton state={state} onSpin={spin} />
+      </div>
+    </Screen>
+  );
+});
+
+const _HomeIcon = memo(function HomeIcon({ onTap }: { onTap: () => void }) {
+  return (
+    <div style={{ alignSelf: 'stretch', display: 'flex' }}>
+      <InkWell onTap={onTap} borderRadius="50%" aria-label="Home" style={{ width: 50, height: 50, borderRadius: '50%' }}>
+        <img src={assetUrl('assets/svg/home.svg')} alt="" width={50} height={50} draggable={false} style={{ display: 'block' }} />
+      </InkWell>
+    </div>
+  );
+});
+
+/** The wheel area for the current phase; a reveal this view finds already played shows in its final look. */
+const _WheelStage = memo(function WheelStage({
+  state,
+  players,
+  wheelSize,
+  onSpin,
+}: {
+  state: _SpinWheelScreenState;
+  players: readonly Player[];
+  wheelSize: number;
+  onSpin: () => void;
+}) {
   const view = useValueListenable(state.view);
   // A reveal this view finds already played (it was drawn before the screen was covered) shows in its final look.
   const [playedBefore] = useState(() => state._entrancePlayed);
@@ -538,35 +584,27 @@ const _SpinWheelView = memo(function SpinWheelView({ state, players }: { state: 
     state._entrancePlayed = view.revealCount;
   }, [state, view.revealCount]);
   const entrance = view.revealCount !== playedBefore;
-  const media = useMediaQuery();
-  const wheelSize = Math.max(120, Math.min(420, Math.min(media.width, maxColumnWidth) - 80));
-  const spin = () => void state._spinBottle();
+  return <_WheelArea state={state} players={players} view={view} entrance={entrance} wheelSize={wheelSize} onSpin={onSpin} />;
+});
 
+/** The big button: its label is the one thing of it a phase changes. */
+const _SpinButton = memo(function SpinButton({ state, onSpin }: { state: _SpinWheelScreenState; onSpin: () => void }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      state.view.addListener(onChange);
+      return () => state.view.removeListener(onChange);
+    },
+    [state],
+  );
+  const spinning = useSyncExternalStore(subscribe, () => state.view.value.isSpinning);
   return (
-    <Screen background={<_AnimatedBackground />} className="spin-wheel-screen">
-      <div style={columnStyle}>
-        <div style={{ alignSelf: 'stretch', display: 'flex' }}>
-          <InkWell
-            onTap={() => void state._handleExitToHome()}
-            borderRadius="50%"
-            aria-label="Home"
-            style={{ width: 50, height: 50, borderRadius: '50%' }}
-          >
-            <img src={assetUrl('assets/svg/home.svg')} alt="" width={50} height={50} draggable={false} style={{ display: 'block' }} />
-          </InkWell>
-        </div>
-        <h1 style={titleStyle}>Truth or Dare</h1>
-        <_WheelArea state={state} players={players} view={view} entrance={entrance} wheelSize={wheelSize} onSpin={spin} />
-        <_PlayersChip count={players.length} />
-        <SvgLabelButton
-          backgroundAsset="assets/images/pink_button.png"
-          label={view.isSpinning ? 'SPINNING...' : 'SPIN NOW'}
-          width={250}
-          height={90}
-          onTap={spin}
-        />
-      </div>
-    </Screen>
+    <SvgLabelButton
+      backgroundAsset="assets/images/pink_button.png"
+      label={spinning ? 'SPINNING...' : 'SPIN NOW'}
+      width={250}
+      height={90}
+      onTap={onSpin}
+    />
   );
 });
 
@@ -587,6 +625,9 @@ const titleStyle: CSSProperties = {
 function _AnimatedBackground() {
   return <OrbBackground variant={gameOrbVariant} />;
 }
+
+/** One element for every render: the background never renders again with the screen. */
+const animatedBackground = <_AnimatedBackground />;
 
 const cyan = new Color(neonCyanArgb);
 const pink = new Color(neonPinkArgb);
@@ -645,12 +686,15 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
   const layout = useRef({ side: effectSide, dpr });
   layout.current = { side: effectSide, dpr };
 
-  // The wheel's picture changes only with a phase; turning it is the transform's job.
+  // Turning the wheel is the transform's job, and its picture is the same at
+  // any angle and in any phase: the painter is built at angle 0 and at rest,
+  // so its repaint test fires only for a change of highlight or players. The
+  // tap that starts a spin and the stop repaint nothing.
   useLayoutEffect(() => {
     const canvas = wheelCanvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const painter = new _WheelPainter(players, state._getDisplayAngle(), view.highlightIndex, view.isSpinning);
+    const painter = new _WheelPainter(players, 0, view.highlightIndex, false);
     const key = `${inner}@${dpr}`;
     const previous = painted.current.wheel;
     if (!previous || key !== painted.current.wheelKey || painter.shouldRepaint(previous)) {
@@ -687,9 +731,12 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
           painted.current.speedKey = key;
         }
         painted.current.speed = painter;
-      } else if (painted.current.speed) {
+      } else if (painted.current.speed || key !== painted.current.speedKey) {
+        // Cleared at the stop; and sized when the view is built, so that the
+        // spin's first frame does not allocate the canvas's store.
         paintPainter(speedCanvas, speedCtx, noPainting, size, blurredRatio);
         painted.current.speed = null;
+        painted.current.speedKey = key;
       }
     }
 
@@ -698,7 +745,7 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
     const dotsCtx = dotsCanvas?.getContext('2d');
     const dots = state._particles;
     if (dotsCanvas && dotsCtx && (dots !== painted.current.particles || key !== painted.current.particlesKey)) {
-      if (dots.length > 0 || painted.current.particles.length > 0) {
+      if (dots.length > 0 || painted.current.particles.length > 0 || key !== painted.current.particlesKey) {
         paintPainter(dotsCanvas, dotsCtx, dots.length > 0 ? new _ParticlePainter(dots) : noPainting, size, blurredRatio);
       }
       painted.current.particles = dots;
@@ -809,31 +856,59 @@ function blurredLayerPixelRatio(dpr: number): number {
   return Math.min(dpr, 1);
 }
 
-/** The falling confetti of a reveal: one 800 ms run from the moment it appears, or its last picture without the entrance. */
+/**
+ * The falling confetti of a reveal: one 800 ms run from the moment it appears,
+ * or its last picture without the entrance. Each piece is an element of its
+ * own, moved and faded by its style on every frame: nothing is painted again
+ * while it falls. The layer clips to the area, as the area's canvases do.
+ */
 const _ConfettiLayer = memo(function ConfettiLayer({ size, entrance }: { size: number; entrance: boolean }) {
-  const { devicePixelRatio: dpr } = useMediaQuery();
   const [fromEnd] = useState(!entrance);
   const controller = useAnimationController({ duration: 800, value: fromEnd ? 1 : 0 });
-  const ref = useRef<HTMLCanvasElement>(null);
-  const last = useRef<{ painter: _ConfettiPainter; key: string } | null>(null);
-  const geometry = useRef({ size, dpr });
-  geometry.current = { size, dpr };
+  const pieceRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const area = useRef(size);
+  area.current = size;
   useEffect(() => {
     if (!fromEnd) void controller.forward(0);
   }, [controller, fromEnd]);
-  const paint = (p: number) => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const painter = new _ConfettiPainter(p);
-    const key = `${geometry.current.size}@${geometry.current.dpr}`;
-    if (last.current && last.current.key === key && !painter.shouldRepaint(last.current.painter)) return;
-    paintPainter(canvas, ctx, painter, { width: geometry.current.size, height: geometry.current.size }, geometry.current.dpr);
-    last.current = { painter, key };
+  const place = (p: number) => {
+    const pieces = confettiPieces({ width: area.current, height: area.current }, p);
+    pieces.forEach((piece, i) => {
+      const element = pieceRefs.current[i];
+      if (!element) return;
+      element.style.transform = confettiTransform(piece);
+      element.style.opacity = String(piece.opacity);
+    });
   };
-  useAnimationFrame(controller, paint);
-  useLayoutEffect(() => paint(controller.value), [size, dpr]); // eslint-disable-line react-hooks/exhaustive-deps
-  return <canvas ref={ref} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, pointerEvents: 'none' }} />;
+  useAnimationFrame(controller, place);
+  useLayoutEffect(() => place(controller.value), [size]); // eslint-disable-line react-hooks/exhaustive-deps
+  // What does not change while the pieces fall: their sizes and colours.
+  const [looks] = useState(() => confettiPieces({ width: size, height: size }, 0));
+  return (
+    <div
+      className="confetti"
+      aria-hidden="true"
+      style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, overflow: 'hidden', pointerEvents: 'none' }}
+    >
+      {looks.map((piece, i) => (
+        <div
+          key={i}
+          ref={(element) => {
+            pieceRefs.current[i] = element;
+          }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: piece.width,
+            height: piece.height,
+            borderRadius: 2,
+            backgroundColor: cssColor(piece.color),
+          }}
+        />
+      ))}
+    </div>
+  );
 });
 
 /** The revealed player's name in a pill that springs in, or stands at full size without the entrance. */

@@ -1,7 +1,9 @@
 // What the frame benchmarks share: the percentile, and the in-page recording
-// of displayed frames (a requestAnimationFrame loop) and long tasks (a
-// PerformanceObserver of "longtask"). The two recording functions run in the
-// page (page.evaluate), so they use nothing from this module.
+// of displayed frames (a requestAnimationFrame loop), long tasks (a
+// PerformanceObserver of "longtask") and the moments elements first appear
+// (a MutationObserver), and the moments of the clicks (a listener on the
+// window, ahead of the page's own). The two recording functions run in the page
+// (page.evaluate), so they use nothing from this module.
 
 export function percentile(values, p) {
   if (values.length === 0) return NaN;
@@ -11,13 +13,41 @@ export function percentile(values, p) {
 }
 
 /**
+ * The figures of one stretch of a recording, from `from` to `to` (page time,
+ * ms): the intervals between the frames shown in it, their 95th percentile,
+ * the longest task and the longest animation frame that overlap it (0 when
+ * none passed the browser's 50 ms threshold).
+ */
+export function stretch(data, from, to) {
+  const frames = data.frames.filter((t) => t >= from && t <= to);
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  const overlaps = (e) => e.start + e.duration >= from && e.start <= to;
+  const longest = (entries) => entries.filter(overlaps).reduce((m, e) => Math.max(m, e.duration), 0);
+  return {
+    frames: frames.length,
+    intervals,
+    p95: percentile(intervals, 95),
+    longestTask: longest(data.longTasks),
+    longestFrame: longest(data.longFrames),
+  };
+}
+
+/**
  * In the page: starts recording. With `realClock`, frames come from the
  * browser's own requestAnimationFrame kept aside as `window.__benchRealRaf`
  * (the page itself may be on a fake clock); otherwise from the page's.
+ * `watch` is a CSS selector: `appeared` gets the time of each moment an
+ * element matching it is added to the page (the reveal's badge, say), on the
+ * same clock as the frames. `clicks` gets the time of each click.
  */
-export function startRecording(realClock) {
+export function startRecording({ realClock = false, watch = null } = {}) {
   const raf = realClock ? window.__benchRealRaf : window.requestAnimationFrame.bind(window);
+  const now = realClock ? window.__benchRealNow : performance.now.bind(performance);
   const frames = [];
+  const appeared = [];
+  const clicks = [];
+  const onClick = () => clicks.push(now());
+  window.addEventListener('click', onClick, true);
   const longTasks = [];
   const loop = (t) => {
     frames.push(t);
@@ -41,21 +71,36 @@ export function startRecording(realClock) {
     }
   });
   frameObserver.observe({ type: 'long-animation-frame' });
+  const observers = [observer, frameObserver];
+  if (watch) {
+    let present = document.querySelector(watch) !== null;
+    const added = new MutationObserver(() => {
+      const found = document.querySelector(watch) !== null;
+      if (found && !present) appeared.push(now());
+      present = found;
+    });
+    added.observe(document.body, { childList: true, subtree: true });
+    observers.push(added);
+  }
   window.__benchRecording = {
     frames,
     longTasks,
     longFrames,
-    observers: [observer, frameObserver],
+    appeared,
+    clicks,
+    onClick,
+    observers,
     cancel: realClock ? window.__benchRealCancelRaf : window.cancelAnimationFrame.bind(window),
   };
 }
 
-/** In the page: stops recording and hands over `{ frames, longTasks, longFrames }`, keeping nothing of it behind. */
+/** In the page: stops recording and hands over `{ frames, longTasks, longFrames, appeared, clicks }`, keeping nothing of it behind. */
 export function stopRecording() {
-  const { frames, longTasks, longFrames, observers, cancel } = window.__benchRecording;
+  const { frames, longTasks, longFrames, appeared, clicks, onClick, observers, cancel } = window.__benchRecording;
   cancel(window.__benchRaf);
+  window.removeEventListener('click', onClick, true);
   for (const o of observers) o.disconnect();
   delete window.__benchRecording;
   delete window.__benchRaf;
-  return { frames, longTasks, longFrames };
+  return { frames, longTasks, longFrames, appeared, clicks };
 }
