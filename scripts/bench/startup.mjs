@@ -17,6 +17,7 @@ const KB = 1000;
 const HOME_FLOOR_MS = 1800 + 800;
 const HOME_SLACK_MS = 500;
 const LAUNCH_PAINT_BUDGET_MS = 500;
+const LARGEST_PAINT_BUDGET_MS = 1500;
 const INITIAL_JS_BUDGET_KB = 100;
 
 function gzipSize(file) {
@@ -73,11 +74,27 @@ async function coldStart(ctx) {
       home: at('home:interactive'),
     };
   });
+  // The largest paint before the first input (the ad's close button) ends the search.
+  const lcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const seen = [];
+        new PerformanceObserver((list) => seen.push(...list.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => {
+          const last = seen.at(-1);
+          const el = last?.element;
+          resolve({
+            largestContentfulPaint: last?.startTime ?? NaN,
+            largestElement: el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 20)}"` : last?.url ?? '',
+          });
+        }, 0);
+      }),
+  );
 
   // The preview server compresses text as a web host would, so this is what travels.
   const transfer = finished.reduce((sum, f) => sum + f.bytes, 0);
   const scriptTransfer = finished.filter((f) => scripts.has(f.id)).reduce((sum, f) => sum + f.bytes, 0);
-  return { ...t, transfer, scriptTransfer, requests: finished.length };
+  return { ...t, ...lcp, transfer, scriptTransfer, requests: finished.length };
 }
 
 export async function run(ctx) {
@@ -101,6 +118,8 @@ export async function run(ctx) {
       { metric: 'JS fetched until home is interactive (as served)', value: m('scriptTransfer') / KB, unit: 'kB', budget: null, pass: null },
       { metric: 'launch screen first paint', value: m('firstPaint'), unit: 'ms', budget: null, pass: null },
       { metric: 'launch screen first contentful paint (logo)', value: m('firstContentfulPaint'), unit: 'ms', budget: `<= ${LAUNCH_PAINT_BUDGET_MS}`, pass: m('firstContentfulPaint') <= LAUNCH_PAINT_BUDGET_MS },
+      { metric: 'largest contentful paint', value: m('largestContentfulPaint'), unit: 'ms', budget: `<= ${LARGEST_PAINT_BUDGET_MS}`, pass: m('largestContentfulPaint') <= LARGEST_PAINT_BUDGET_MS },
+      { metric: 'largest contentful paint element (last run)', value: runs.at(-1).largestElement, unit: '', budget: null, pass: null },
       { metric: 'time to the splash', value: m('splash'), unit: 'ms', budget: null, pass: null },
       { metric: 'home interactive after leaving the splash', value: afterLeave, unit: 'ms', budget: `<= ${HOME_FLOOR_MS + HOME_SLACK_MS} (floor ${HOME_FLOOR_MS})`, pass: afterLeave <= HOME_FLOOR_MS + HOME_SLACK_MS },
       { metric: 'home interactive after navigation (ad closed at once)', value: m('home'), unit: 'ms', budget: null, pass: null },
