@@ -103,11 +103,15 @@ describe('the hand-over from the launch screen to the splash', () => {
       await page.clock.install();
       await page.goto('/?consent=not-required&adFill=none');
 
-      // The rest of the start-up runs meanwhile; the text's face arrives with it.
+      // The rest of the start-up runs meanwhile: the page's own face of the
+      // line and then the app's (the same file) are both in.
       await page.waitForFunction(
-        () => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Exo 2' && f.weight === '700' && f.status === 'loaded'),
+        () => {
+          const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Exo 2' && f.weight === '700');
+          return faces.length >= 2 && faces.every((f) => f.status === 'loaded');
+        },
         null,
-        { timeout: 15_000, polling: 100 },
+        { timeout: 30_000, polling: 100 },
       );
       // The entrance ended, the pulse stopped at a known point.
       await page.evaluate((pulse) => {
@@ -129,8 +133,9 @@ describe('the hand-over from the launch screen to the splash', () => {
       // From here the page's time stands still: the splash's clocks cannot run on.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       release();
-      await page.locator('[data-route="splash"]').waitFor({ timeout: 15_000 });
+      await page.locator('[data-route="splash"]').waitFor({ timeout: 30_000 });
       expect(await page.locator('.launch').count()).toBe(0);
+      await page.evaluate(() => document.fonts.ready);
       const splashLayout = await layout(page, '[data-route="splash"]');
       const splash = await page.screenshot();
       save(`handover-splash-${width}x${height}`, splash);
@@ -142,8 +147,8 @@ describe('the hand-over from the launch screen to the splash', () => {
       }
       // Gradients and the glow may round a little differently; nothing may show or go.
       const diff = await compare(page, launch, splash, 8);
-      expect(diff.share).toBeLessThan(0.002);
-      expect(diff.max).toBeLessThan(48);
+      expect(diff.share, JSON.stringify(diff)).toBeLessThan(0.002);
+      expect(diff.max, JSON.stringify(diff)).toBeLessThan(48);
     } finally {
       await context.close();
     }
