@@ -48,7 +48,7 @@ async function homeInteractive(page: Page, timeout = 20_000): Promise<void> {
 }
 
 describe('the launch screen', () => {
-  it('paints the deep background and the logo from the page alone', async () => {
+  it('paints the splash\'s opening frame from the page alone: orbs, the logo growing in, "INITIALIZING..."', async () => {
     const page = await phone();
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/');
@@ -56,9 +56,27 @@ describe('the launch screen', () => {
     await logo.waitFor();
     await page.waitForFunction(() => (document.querySelector('.launch img') as HTMLImageElement).complete);
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const text = page.getByRole('status');
+    expect(await text.textContent()).toBe('INITIALIZING...');
+    // The first paint already holds the line: the largest paint comes with it.
+    const paints = await page.evaluate(
+      () =>
+        new Promise<{ first: number; largest: number }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const first = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+            resolve({ first, largest: list.getEntries().at(-1)!.startTime });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(paints.largest).toBe(paints.first);
+    // The entrance ends at full size, centred, the line 40 px under the logo.
+    await page.waitForFunction(() => document.querySelector('.launch-logo')!.getAnimations().every((a) => a.playState === 'finished'));
     const box = (await logo.boundingBox())!;
     expect(box.height).toBe(150);
     expect(box.x + box.width / 2).toBeCloseTo(195, 0);
+    const line = (await text.boundingBox())!;
+    expect(line.y - (box.y + box.height)).toBeCloseTo(40, 0);
+    expect(line.x + line.width / 2).toBeCloseTo(195, 0);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(9, 11, 20)');
     await screenshot(page, 'startup-launch');
   });
@@ -111,7 +129,7 @@ describe('an online start', () => {
   it('asks for consent, shows the splash interstitial until it is closed, then fades the home screen in', async () => {
     const page = await phone();
     await page.goto('/?adLoadMs=300');
-    await page.getByText('INITIALIZING...').waitFor();
+    await page.locator('[data-route="splash"]').getByText('INITIALIZING...').waitFor();
     await page.getByRole('dialog', { name: 'Ads consent' }).waitFor();
     await page.getByRole('button', { name: 'Consent', exact: true }).click();
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
@@ -138,7 +156,8 @@ describe('an online start', () => {
     const page = await phone();
     await page.clock.install();
     await page.goto('/?consent=not-required&adFill=none&adLoadMs=100');
-    await page.getByText('INITIALIZING...').waitFor();
+    // The page's own launch screen shows the line too; the splash's clocks start with its route.
+    await page.locator('[data-route="splash"]').waitFor();
     // Consent needs no form and the ad request fails at once; the limit runs.
     await page.waitForTimeout(1000);
     await page.clock.fastForward(5000);

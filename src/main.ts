@@ -77,6 +77,8 @@ function showLaunchNotice(doc: Document): HTMLElement | null {
   notice.className = 'launch-notice';
   Object.assign(notice.style, {
     position: 'absolute',
+    // Above the launch screen's column, which fills the window.
+    zIndex: '2',
     left: '0',
     right: '0',
     bottom: 'calc(env(safe-area-inset-bottom, 0px) + 64px)',

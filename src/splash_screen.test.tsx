@@ -16,6 +16,7 @@ import { Navigator, NavigatorController, pageRoute, type Route } from './toolkit
 import { LazyLoadTexts, screenLoader } from './platform/lazy_load';
 import { asHost, FakeHost } from './toolkit/test_host';
 import { setTicker, TestTicker } from './toolkit/ticker';
+import { Curves } from './toolkit/curves';
 
 // While `homeRefusals` is above zero, each use of the home screen's code fails as a refused download would.
 let homeRefusals = 0;
@@ -270,6 +271,36 @@ describe('the splash screen view', () => {
     // One second up, one second down.
     act(() => ticker.advance(500));
     expect(look().text).toBeCloseTo(0.3, 2);
+  });
+
+  it.each([
+    // entrance ms, pulse ms: the launch screen's clocks when the splash replaces it
+    { entrance: 600, pulse: 300, logo: 0.4, text: 0.3 + 0.7 * 0.3, textLater: 0.3 + 0.7 * 0.6 },
+    { entrance: 600, pulse: 1300, logo: 0.4, text: 0.3 + 0.7 * 0.7, textLater: 0.3 + 0.7 * 0.4 },
+    { entrance: 2400, pulse: 2900, logo: 1, text: 0.3 + 0.7 * 0.9, textLater: 0.3 + 0.7 * 0.8 },
+  ])('goes on from the launch screen\'s clocks ($entrance ms, $pulse ms) with no jump', ({ entrance, pulse, logo, text, textLater }) => {
+    const launch = document.createElement('div');
+    launch.className = 'launch';
+    launch.innerHTML = '<div class="launch-logo"></div><div class="launch-text"></div>';
+    const clock = (el: Element, ms: number) => Object.assign(el, { getAnimations: () => [{ currentTime: ms }] });
+    clock(launch.querySelector('.launch-logo')!, entrance);
+    clock(launch.querySelector('.launch-text')!, pulse);
+    document.body.append(launch);
+    try {
+      const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
+      render(<Navigator initialRoute={first} controller={new NavigatorController({ initialRoute: first })} host={asHost(new FakeHost())} />);
+      const logoBox = screen.getByRole('img', { name: 'Truth or Dare' }).parentElement as HTMLElement;
+      const loading = screen.getByText('INITIALIZING...');
+      // The entrance's opacity is the clock through an ease-in over its first 60 %.
+      expect(Number(logoBox.style.opacity)).toBeCloseTo(logo >= 0.6 ? 1 : Curves.easeIn.transform(logo / 0.6), 1);
+      expect(Number(loading.style.opacity)).toBeCloseTo(text, 1);
+      act(() => ticker.advance(300));
+      expect(Number(loading.style.opacity)).toBeCloseTo(textLater, 1);
+      act(() => ticker.advance(1500));
+      expect(logoBox.style.transform).toBe('scale(1)');
+    } finally {
+      launch.remove();
+    }
   });
 });
 

@@ -71,6 +71,42 @@ export function markStartup(name: string): void {
   }
 }
 
+/**
+ * How far the launch screen of the page has run its copies of the splash's
+ * clocks, read just before the splash replaces it: the splash goes on from
+ * there, so the hand-over shows no jump. Null without a launch screen.
+ */
+export interface LaunchClock {
+  /** Milliseconds the logo's entrance has run. */
+  readonly entrance: number;
+  /** Milliseconds the loading line's pulse has run. */
+  readonly pulse: number;
+  /** `performance.now()` when read. */
+  readonly at: number;
+}
+
+export function readLaunchClock(doc: Document = document): LaunchClock | null {
+  const elapsed = (selector: string): number | null => {
+    const el = doc.querySelector<HTMLElement>(selector);
+    if (typeof el?.getAnimations !== 'function') return null;
+    const time = el.getAnimations()[0]?.currentTime;
+    return typeof time === 'number' ? time : null;
+  };
+  const entrance = elapsed('.launch-logo');
+  const pulse = elapsed('.launch-text');
+  if (entrance === null || pulse === null) return null;
+  return { entrance, pulse, at: performance.now() };
+}
+
+/** The value of a clock `ms` into its run, and whether it is on its way down (for a clock repeating in reverse). */
+export function clockAt(ms: number, duration: number, repeatReverse: boolean): { value: number; down: boolean } {
+  if (!repeatReverse) return { value: Math.min(1, Math.max(0, ms / duration)), down: false };
+  const cycles = Math.max(0, ms) / duration;
+  const t = cycles - Math.floor(cycles);
+  const down = Math.floor(cycles) % 2 === 1;
+  return { value: down ? 1 - t : t, down };
+}
+
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 // The home screen's code (and the menu behind it) comes in its own chunk,
@@ -195,7 +231,12 @@ export function MyApp() {
 
 export function SplashScreen() {
   const context = useBuildContext();
-  const _controller = useAnimationController({ duration: SplashTimings.logoEntrance });
+  // Read while the launch screen is still in the page: it goes at this render's commit.
+  const [launch] = useState(() => readLaunchClock());
+  const _controller = useAnimationController({
+    duration: SplashTimings.logoEntrance,
+    value: launch ? clockAt(launch.entrance, SplashTimings.logoEntrance, false).value : 0,
+  });
   const [_scale] = useState(() =>
     new TweenSequence<number>([
       { tween: new Tween(0.8, 1.05).chain(new CurveTween(Curves.easeOutCubic)), weight: 70 },
@@ -210,15 +251,20 @@ export function SplashScreen() {
     loadHomeScreen().catch(() => {
       // Reported when the splash needs it.
     });
-    void _controller.forward();
+    if (launch) {
+      const { value } = clockAt(launch.entrance + performance.now() - launch.at, SplashTimings.logoEntrance, false);
+      if (value < 1) void _controller.forward(value);
+    } else {
+      void _controller.forward();
+    }
     void state._startSplashFlow();
     return () => state.dispose();
-  }, [_controller, state]);
+  }, [_controller, state, launch]);
 
   return (
     <Screen background={<OrbBackground variant={splashOrbVariant} />} style={splashColumn}>
       <_LogoSection scale={_scale} opacity={_opacity} />
-      <_LoadingSection />
+      <_LoadingSection launch={launch} />
       <_RetrySection unavailable={state.homeUnavailable} />
     </Screen>
   );
@@ -274,13 +320,29 @@ const _LogoSection = function LogoSection({ scale, opacity }: { scale: Animation
   );
 }
 
-const _LoadingSection = function LoadingSection() {
-  const _textController = useAnimationController({ duration: SplashTimings.loadingPulse });
+const _LoadingSection = function LoadingSection({ launch }: { launch: LaunchClock | null }) {
+  const _textController = useAnimationController({
+    duration: SplashTimings.loadingPulse,
+    value: launch ? clockAt(launch.pulse, SplashTimings.loadingPulse, true).value : 0,
+  });
   const [pulse] = useState(() => new Tween(0.3, 1.0).animate(_textController));
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    void _textController.repeat({ reverse: true });
-  }, [_textController]);
+    if (!launch) {
+      void _textController.repeat({ reverse: true });
+      return;
+    }
+    // On from the launch screen's phase: a pulse on its way down first ends its fall.
+    const { value, down } = clockAt(launch.pulse + performance.now() - launch.at, SplashTimings.loadingPulse, true);
+    if (!down) {
+      _textController.value = value;
+      void _textController.repeat({ reverse: true });
+      return;
+    }
+    void _textController.reverse(value).then((ended) => {
+      if (ended) void _textController.repeat({ reverse: true });
+    });
+  }, [_textController, launch]);
   useAnimationFrame(pulse, (o) => {
     if (ref.current) ref.current.style.opacity = String(o);
   });

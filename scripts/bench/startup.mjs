@@ -17,6 +17,7 @@ const KB = 1000;
 const HOME_FLOOR_MS = 1800 + 800;
 const HOME_SLACK_MS = 500;
 const LAUNCH_PAINT_BUDGET_MS = 500;
+const LARGEST_PAINT_BUDGET_MS = 1500;
 const INITIAL_JS_BUDGET_KB = 100;
 
 function gzipSize(file) {
@@ -57,6 +58,22 @@ async function coldStart(ctx) {
   });
   cdp.on('Network.loadingFinished', (e) => finished.push({ id: e.requestId, bytes: e.encodedDataLength }));
 
+  // Each candidate is described when it is reported: the element may be gone by the end.
+  await page.addInitScript(() => {
+    window.__largestPaints = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const el = e.element;
+        const text = (el?.textContent ?? '').trim().slice(0, 20);
+        const name = el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}${text ? ` "${text}"` : ''}` : e.url;
+        window.__largestPaints.push({ startTime: e.startTime, element: name });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    window.__layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__layoutShift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
   await page.goto(`${ctx.baseUrl}/?consent=not-required&adFill=all&adLoadMs=300`, { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 30_000 });
   await page.waitForFunction(() => performance.getEntriesByName('home:interactive').length > 0, null, {
@@ -73,11 +90,16 @@ async function coldStart(ctx) {
       home: at('home:interactive'),
     };
   });
+  // The largest paint before the first input (the ad's close button) ends the search.
+  const lcp = await page.evaluate(() => {
+    const last = window.__largestPaints?.at(-1);
+    return { largestContentfulPaint: last?.startTime ?? NaN, largestElement: last?.element ?? '', layoutShift: window.__layoutShift };
+  });
 
   // The preview server compresses text as a web host would, so this is what travels.
   const transfer = finished.reduce((sum, f) => sum + f.bytes, 0);
   const scriptTransfer = finished.filter((f) => scripts.has(f.id)).reduce((sum, f) => sum + f.bytes, 0);
-  return { ...t, transfer, scriptTransfer, requests: finished.length };
+  return { ...t, ...lcp, transfer, scriptTransfer, requests: finished.length };
 }
 
 export async function run(ctx) {
@@ -100,7 +122,10 @@ export async function run(ctx) {
       { metric: 'lazy JS chunks (gzip, Firebase among them)', value: lazyKb, unit: 'kB', budget: null, pass: null },
       { metric: 'JS fetched until home is interactive (as served)', value: m('scriptTransfer') / KB, unit: 'kB', budget: null, pass: null },
       { metric: 'launch screen first paint', value: m('firstPaint'), unit: 'ms', budget: null, pass: null },
-      { metric: 'launch screen first contentful paint (logo)', value: m('firstContentfulPaint'), unit: 'ms', budget: `<= ${LAUNCH_PAINT_BUDGET_MS}`, pass: m('firstContentfulPaint') <= LAUNCH_PAINT_BUDGET_MS },
+      { metric: 'launch screen first contentful paint', value: m('firstContentfulPaint'), unit: 'ms', budget: `<= ${LAUNCH_PAINT_BUDGET_MS}`, pass: m('firstContentfulPaint') <= LAUNCH_PAINT_BUDGET_MS },
+      { metric: 'largest contentful paint', value: m('largestContentfulPaint'), unit: 'ms', budget: `<= ${LARGEST_PAINT_BUDGET_MS}`, pass: m('largestContentfulPaint') <= LARGEST_PAINT_BUDGET_MS },
+      { metric: 'largest contentful paint element (last run)', value: runs.at(-1).largestElement, unit: '', budget: null, pass: null },
+      { metric: 'layout shift until the ad is closed (launch screen, fonts, splash)', value: m('layoutShift'), unit: '', budget: null, pass: null },
       { metric: 'time to the splash', value: m('splash'), unit: 'ms', budget: null, pass: null },
       { metric: 'home interactive after leaving the splash', value: afterLeave, unit: 'ms', budget: `<= ${HOME_FLOOR_MS + HOME_SLACK_MS} (floor ${HOME_FLOOR_MS})`, pass: afterLeave <= HOME_FLOOR_MS + HOME_SLACK_MS },
       { metric: 'home interactive after navigation (ad closed at once)', value: m('home'), unit: 'ms', budget: null, pass: null },
