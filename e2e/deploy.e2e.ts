@@ -157,13 +157,23 @@ describe('a deploy over an installed app', () => {
     served = installedDir;
     let page = await context.newPage();
     await page.goto(query);
+    await homeInteractive(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
         await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
       }
     });
-    await homeInteractive(page);
+    // The worker precaches only the start; the menu's screens, fetched before it took control, it caches once handed them.
+    await page.waitForFunction(
+      async () => {
+        const code = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.startsWith('/assets/'));
+        for (const entry of code) if (!(await caches.match(entry.name, { ignoreSearch: true }))) return false;
+        return code.length > 0;
+      },
+      null,
+      { timeout: 20_000, polling: 200 },
+    );
     await page.close();
 
     // The deploy; the app is opened again and starts from its worker's cache.
