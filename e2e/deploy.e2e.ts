@@ -165,15 +165,13 @@ describe('a deploy over an installed app', () => {
       }
     });
     // The worker precaches only the start; the menu's screens, fetched before it took control, it caches once handed them.
-    await page.waitForFunction(
-      async () => {
+    const menuCached = () =>
+      page.evaluate(async () => {
         const code = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.startsWith('/assets/'));
         for (const entry of code) if (!(await caches.match(entry.name, { ignoreSearch: true }))) return false;
         return code.length > 0;
-      },
-      null,
-      { timeout: 20_000, polling: 200 },
-    );
+      });
+    await expect.poll(menuCached, { timeout: 20_000, interval: 200 }).toBe(true);
     await page.close();
 
     // The deploy; the app is opened again and starts from its worker's cache.

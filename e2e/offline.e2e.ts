@@ -57,8 +57,8 @@ async function homeShows(page: Page): Promise<void> {
  * far: what it precached and what it was handed to cache.
  */
 async function workerSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async (skip) => {
+  const settled = () =>
+    page.evaluate(async (skip) => {
       if (!navigator.serviceWorker.controller) return false;
       const files = performance
         .getEntriesByType('resource')
@@ -66,10 +66,9 @@ async function workerSettled(page: Page): Promise<void> {
         .filter((url) => url.origin === location.origin && !new RegExp(skip).test(url.pathname));
       for (const url of files) if (!(await caches.match(url.href, { ignoreSearch: true }))) return false;
       return files.length > 0;
-    },
-    networkOnly.source,
-    { timeout: 30_000, polling: 250 },
-  );
+    }, networkOnly.source);
+  // Polled from here: waitForFunction takes the promise an async check returns for a yes.
+  await expect.poll(settled, { timeout: 30_000, interval: 250 }).toBe(true);
 }
 
 /** Every picture on the top screen has arrived. */
@@ -162,6 +161,8 @@ describe('the app offline', () => {
     const page = await openPhone();
     const failed: string[] = [];
     context.on('requestfailed', (request) => {
+      // The worker's own refreshes of what it serves from its caches fail offline, unseen.
+      if (request.serviceWorker()) return;
       const url = new URL(request.url());
       // The browser fetches the tab's icon itself, past the worker.
       const favicon = url.pathname.startsWith('/icons/');
