@@ -168,7 +168,7 @@ describe('a deploy over an installed app', () => {
     const menuCached = () =>
       page.evaluate(async () => {
         const code = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.startsWith('/assets/'));
-        for (const entry of code) if (!(await caches.match(entry.name, { ignoreSearch: true }))) return false;
+        for (const entry of code) if (!(await caches.match(entry.name, { ignoreSearch: true, ignoreVary: true }))) return false;
         return code.length > 0;
       });
     await expect.poll(menuCached, { timeout: 20_000, interval: 200 }).toBe(true);

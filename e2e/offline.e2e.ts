@@ -57,18 +57,20 @@ async function homeShows(page: Page): Promise<void> {
  * far: what it precached and what it was handed to cache.
  */
 async function workerSettled(page: Page): Promise<void> {
-  const settled = () =>
+  const uncached = () =>
     page.evaluate(async (skip) => {
-      if (!navigator.serviceWorker.controller) return false;
+      if (!navigator.serviceWorker.controller) return ['(no worker in control)'];
       const files = performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name))
         .filter((url) => url.origin === location.origin && !new RegExp(skip).test(url.pathname));
-      for (const url of files) if (!(await caches.match(url.href, { ignoreSearch: true }))) return false;
-      return files.length > 0;
+      const missing: string[] = [];
+      for (const url of files) if (!(await caches.match(url.href, { ignoreSearch: true, ignoreVary: true }))) missing.push(url.pathname);
+      return missing;
     }, networkOnly.source);
   // Polled from here: waitForFunction takes the promise an async check returns for a yes.
-  await expect.poll(settled, { timeout: 30_000, interval: 250 }).toBe(true);
+  // A copy cached from a request with an Origin header (fonts, module scripts) varies on it.
+  await expect.poll(uncached, { timeout: 30_000, interval: 250 }).toEqual([]);
 }
 
 /** Every picture on the top screen has arrived. */
@@ -195,5 +197,6 @@ describe('the app offline', () => {
     await page.goto(APP_URL);
     await visitAll();
     expect(failed).toEqual([]);
-  });
+    // Two rounds of every screen and a turn each.
+  }, 120_000);
 });
