@@ -1,17 +1,76 @@
 import './scripts/node_polyfills.mjs';
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localEndpoints } from './server/local_endpoints.ts';
 
 // Installable and offline: the manifest, and a service worker that precaches
-// the app and every asset so a second visit starts without a network. The
-// reachability probe and install tracking must always reach the network.
+// only what the start and the first screens (launch screen, splash, home)
+// need, so a second visit starts without a network. Everything else (other
+// screens' code and pictures, the other font weights, the large icons) is
+// cached the first time it is used. The reachability probe and install
+// tracking must always reach the network.
 // A new version waits until no page of the old one is open: taking over a
 // running page would delete the chunks its menu has still to load.
+
+/** The code of the start: the entry, Firebase's core, the splash, the home screen, the font faces, and what they import. */
+const startUpModules = [
+  /\/src\/main\.ts$/,
+  /\/node_modules\/firebase\/app\//,
+  /\/src\/splash_screen\.tsx$/,
+  /\/src\/home_screen\.tsx$/,
+  /\/src\/design\/fonts\.ts$/,
+];
+
+/** The files of the start that are not code: the two font weights of the first screens, their pictures and the sounds preloaded at start. */
+const startUpFiles = [
+  /^index\.html$/,
+  /^manifest\.webmanifest$/,
+  /^assets\/(?:exo-2|inter)-latin-700-normal-[\w-]+\.woff2$/,
+  /^assets\/images\/(?:truth_dare_text2|blue_button|orange_button|pink_button)\.png$/,
+  /^assets\/svg\/(?:settings|sound|sound_mute)\.svg$/,
+  /^assets\/sounds\/(?:click|spin_stop_sound|mixkit-tribal-dry-drum-558)\.wav$/,
+  /^assets\/mixkit-hand-tribal-drum-562\.wav$/,
+];
+
+/** Build output named by its content: it never changes under its name. */
+const hashedAsset = /\/assets\/[^/]+-[\w-]{8}\.(?:js|css|woff2?)$/;
+const DAY = 24 * 60 * 60;
+// A host may answer with Vary (Origin, Accept-Encoding): a module script's
+// request carries an Origin header, the copy the worker cached does not.
+const matchOptions = { ignoreVary: true };
+
+/** Collects the start-up chunks and their CSS from the bundle, for the precache list below. */
+const startUpChunks = new Set<string>();
+function collectStartUpChunks(): Plugin {
+  return {
+    name: 'start-up-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      startUpChunks.clear();
+      const add = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (!chunk || chunk.type !== 'chunk' || startUpChunks.has(fileName)) return;
+        startUpChunks.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) startUpChunks.add(css);
+        for (const imported of chunk.imports) add(imported);
+      };
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.facadeModuleId && startUpModules.some((m) => m.test(chunk.facadeModuleId!))) add(chunk.fileName);
+      }
+      if (startUpChunks.size === 0) this.error('no start-up chunk found for the precache list');
+    },
+  };
+}
+
 const pwa = VitePWA({
   registerType: 'prompt',
-  injectRegister: 'script-defer',
+  // Registered from the home screen once it is interactive (src/platform/service_worker.ts),
+  // so the worker's downloads never compete with the start.
+  injectRegister: false,
+  // The manifest's icons are cached when the browser asks for them.
+  includeManifestIcons: false,
   manifest: {
     id: '/',
     name: 'Truth or Dare',
@@ -33,18 +92,41 @@ const pwa = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,wav,mp3,woff2,json,ico}'],
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.filter((entry) => startUpChunks.has(entry.url) || startUpFiles.some((file) => file.test(entry.url))),
+        warnings: [],
+      }),
+    ],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     cleanupOutdatedCaches: true,
+    // One request less on the first visit.
+    inlineWorkboxRuntime: true,
     // No skipWaiting: the new worker and its precache take over on the next
     // start of the app. The first visit's page is controlled as soon as the
     // first worker is active (there is no older page to break then).
     skipWaiting: false,
     clientsClaim: true,
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/probe(?:[/?]|$)/, /^\/api\.php(?:[/?]|$)/],
+    navigateFallbackDenylist: [/^\/probe(?:[/?]|$)/, /^\/api\.php(?:[/?]|$)/, /^\/privacy\.html(?:[?#]|$)/],
     runtimeCaching: [
       { urlPattern: /\/probe(?:[/?]|$)/, handler: 'NetworkOnly' },
       { urlPattern: /\/api\.php(?:[/?]|$)/, handler: 'NetworkOnly', method: 'POST' },
+      {
+        urlPattern: hashedAsset,
+        handler: 'CacheFirst',
+        options: { cacheName: 'code', matchOptions, expiration: { maxEntries: 80, maxAgeSeconds: 60 * DAY }, cacheableResponse: { statuses: [200] } },
+      },
+      {
+        urlPattern: /\/(?:assets|icons)\/.+\.(?:png|jpg|webp|svg|wav|mp3|json|ico)$/,
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'files', matchOptions, expiration: { maxEntries: 80, maxAgeSeconds: 60 * DAY }, cacheableResponse: { statuses: [200] } },
+      },
+      {
+        urlPattern: /\/privacy\.html(?:[?#]|$)/,
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'pages', matchOptions, expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
+      },
     ],
   },
 });
@@ -52,7 +134,7 @@ const pwa = VitePWA({
 // The dev server, the production build and the unit tests share one config so
 // the tests see the same module graph as the app.
 export default defineConfig({
-  plugins: [react(), pwa, localEndpoints()],
+  plugins: [react(), collectStartUpChunks(), pwa, localEndpoints()],
   build: {
     target: 'es2022',
     sourcemap: false, // a map would ship the whole source

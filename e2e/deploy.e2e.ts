@@ -157,13 +157,21 @@ describe('a deploy over an installed app', () => {
     served = installedDir;
     let page = await context.newPage();
     await page.goto(query);
+    await homeInteractive(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
         await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
       }
     });
-    await homeInteractive(page);
+    // The worker precaches only the start; the menu's screens, fetched before it took control, it caches once handed them.
+    const menuCached = () =>
+      page.evaluate(async () => {
+        const code = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.startsWith('/assets/'));
+        for (const entry of code) if (!(await caches.match(entry.name, { ignoreSearch: true, ignoreVary: true }))) return false;
+        return code.length > 0;
+      });
+    await expect.poll(menuCached, { timeout: 20_000, interval: 200 }).toBe(true);
     await page.close();
 
     // The deploy; the app is opened again and starts from its worker's cache.

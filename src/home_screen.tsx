@@ -33,6 +33,7 @@ import { homeOrbVariant, OrbBackground } from './widgets/orb_background';
 import { SvgLabelButton } from './widgets/svg_label_button';
 import { showTopSnack } from './widgets/top_snack';
 import { prefsPort, type PreferenceStore } from './platform/prefs';
+import { registerServiceWorker } from './platform/service_worker';
 
 export const LOGO_ASSET = 'assets/images/truth_dare_text2.png';
 export const SOUND_ON_ASSET = 'assets/svg/sound.svg';
@@ -200,6 +201,7 @@ export function HomeScreen() {
       whenEntered(routeAnimation, () => {
         markStartup(StartupMarks.homeInteractive);
         for (const load of [loadAddPlayers, loadAddCustom, loadSettings]) load.preload();
+        void registerServiceWorker();
       }),
     [routeAnimation],
   );
