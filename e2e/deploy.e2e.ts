@@ -188,15 +188,18 @@ describe('a deploy over an installed app', () => {
     await page.goto(query);
     expect(await versionOf(page)).toEqual({ entry: entryOf(installedDir), next: false });
     // The new worker has installed (it waits, or it has taken over) before the menu is used.
-    await page.waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        const changed = (window as { controllerChanged?: boolean }).controllerChanged === true;
-        return registration !== undefined && registration.installing === null && (registration.waiting !== null || changed);
-      },
-      null,
-      { timeout: 20_000, polling: 200 },
-    );
+    // Polled from the test: waitForFunction takes the promise an async check returns as a truthy answer at once.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            const changed = (window as { controllerChanged?: boolean }).controllerChanged === true;
+            return registration !== undefined && registration.installing === null && (registration.waiting !== null || changed);
+          }),
+        { timeout: 20_000, interval: 200 },
+      )
+      .toBe(true);
     await homeInteractive(page);
     // Every screen of the menu still opens.
     await openAndBack(page, 'MANAGE PLAYERS', 'add-players');
