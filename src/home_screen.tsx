@@ -69,9 +69,6 @@ const loadAddPlayers = screenLoader('add-players', () => import('./start/add_pla
 const loadAddCustom = screenLoader('add-custom', () => import('./custom/add_custom_screen'));
 const loadSettings = screenLoader('settings', () => import('./settings/settings_screen'));
 
-// While a screen's code is on its way the menu still takes taps; one screen at a time.
-let pushPending = false;
-
 /**
  * Pushes a screen whose code `load` brings, once it has arrived and if `context`
  * is still open; `settled` runs once the push has happened or will not.
@@ -83,11 +80,6 @@ function pushLoaded<M>(
   name: string,
   settled: () => void,
 ): void {
-  if (pushPending) {
-    settled();
-    return;
-  }
-  pushPending = true;
   load()
     .then(
       (module) => {
@@ -95,10 +87,7 @@ function pushLoaded<M>(
       },
       (error: unknown) => console.debug(`Screen ${name} not loaded:`, error),
     )
-    .finally(() => {
-      pushPending = false;
-      settled();
-    });
+    .finally(settled);
 }
 
 async function lastModeOrFriends(): Promise<GameMode> {
