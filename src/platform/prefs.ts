@@ -198,10 +198,16 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     }
   }
 
-  private readRaw(key: string): unknown {
+  // The stored text of a key (null: absent), remembered for a move into memory.
+  private readText(key: string): string | null {
     const storageKey = LocalStoragePreferenceStore.prefix + key;
     const text = this.read((storage) => storage.getItem(storageKey));
     this.remember(storageKey, text);
+    return text;
+  }
+
+  private readRaw(key: string): unknown {
+    const text = this.readText(key);
     if (text === null) return undefined;
     try {
       return JSON.parse(text) as unknown;
@@ -254,9 +260,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     return asStringList(this.readRaw(key));
   }
   async getRaw(key: string): Promise<RawPreference | undefined> {
-    const storageKey = LocalStoragePreferenceStore.prefix + key;
-    const text = this.read((storage) => storage.getItem(storageKey));
-    this.remember(storageKey, text);
+    const text = this.readText(key);
     if (text === null) return undefined;
     try {
       return { value: JSON.parse(text) as unknown };
