@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { launchBrowser } from './support';
+import { homeInteractive, launchBrowser, top } from './support';
 
 const installedDir = join(process.cwd(), process.env.E2E_OUT_DIR || 'dist');
 const nextDir = `${installedDir}-next`;
@@ -111,18 +111,7 @@ afterAll(async () => {
   rmSync(nextDir, { recursive: true, force: true });
 });
 
-const top = (page: Page) => page.locator('.tk-route:not([inert])').last();
 
-async function homeInteractive(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const home = document.querySelector('[data-route="home"]');
-      return home !== null && !home.hasAttribute('inert') && getComputedStyle(home).opacity === '1';
-    },
-    null,
-    { timeout, polling: 100 },
-  );
-}
 
 /** The app's entry script in the page, and whether it is the changed build. */
 const versionOf = (page: Page) =>

@@ -3,7 +3,7 @@
 // come through, and a screen opened from the menu meanwhile arrives after it.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot } from './support';
+import { homeInteractive, launchBrowser, newPhone, screenshot, top } from './support';
 
 let browser: Browser;
 let contexts: BrowserContext[] = [];
@@ -21,20 +21,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const top = (page: Page) => page.locator('.tk-route:not([inert])').last();
 const WAITING = 'No connection. The game loads as soon as it is back.';
 const SCREEN_FAILED = 'Could not load this screen. Check your connection.';
 
-async function homeInteractive(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const home = document.querySelector('[data-route="home"]');
-      return home !== null && !home.hasAttribute('inert') && getComputedStyle(home).opacity === '1';
-    },
-    null,
-    { timeout, polling: 100 },
-  );
-}
 
 /**
  * A phone whose connection drops: while `down` says so, every script the page

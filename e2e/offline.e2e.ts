@@ -4,7 +4,7 @@
 // every screen opened once opens again offline with all its pictures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, launchBrowser, seedTab, topRouteSettled } from './support';
+import { BASE_URL, launchBrowser, seedTab, top, topRouteSettled } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
 const APP_URL = '/?consent=not-required&adFill=none';
@@ -44,7 +44,6 @@ async function openPhone(): Promise<Page> {
   return context.newPage();
 }
 
-const top = (page: Page) => page.locator('.tk-route:not([inert])').last();
 
 /** The home screen has entered and takes taps. */
 async function homeShows(page: Page): Promise<void> {

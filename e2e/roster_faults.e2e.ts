@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AddPlayersMessages } from '../src/start/add_players_messages';
-import { launchBrowser, newPhone, screenshot } from './support';
+import { launchBrowser, newPhone, screenshot, top } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
@@ -48,9 +48,6 @@ async function openContext(tag: string, players: unknown[]): Promise<BrowserCont
   return context;
 }
 
-function top(page: Page) {
-  return page.locator('.tk-route:not([inert])').last();
-}
 
 async function openRoster(page: Page): Promise<void> {
   await page.goto(APP_URL);

@@ -5,7 +5,7 @@
 // banners, and the mode buttons growing in.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, launchBrowser, newPhone, screenshot, topRouteSettled } from './support';
+import { BASE_URL, homeInteractive, launchBrowser, newPhone, screenshot, top, topRouteSettled } from './support';
 
 let browser: Browser;
 let contexts: BrowserContext[] = [];
@@ -29,23 +29,9 @@ async function phone(): Promise<Page> {
   return context.newPage();
 }
 
-/** The top screen, where the visible, tappable views are. */
-const top = (page: Page) => page.locator('.tk-route:not([inert])').last();
 const homeButton = (page: Page) => page.getByRole('button', { name: 'START GAME' });
 const mark = (page: Page, name: string) => page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? null, name);
 const routeNames = (page: Page) => page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-
-/** The home screen is up: faded in and taking taps. (Read from the page: the browser clock's fake has no User Timing.) */
-async function homeInteractive(page: Page, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const home = document.querySelector('[data-route="home"]');
-      return home !== null && !home.hasAttribute('inert') && getComputedStyle(home).opacity === '1';
-    },
-    null,
-    { timeout, polling: 100 },
-  );
-}
 
 describe('the launch screen', () => {
   it('paints the splash\'s opening frame from the page alone: orbs, the logo growing in, "INITIALIZING..."', async () => {

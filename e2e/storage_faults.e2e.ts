@@ -5,7 +5,7 @@
 // with storage blocked a whole game can still be played.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, seedTab } from './support';
+import { launchBrowser, newPhone, screenshot, seedTab, top } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
@@ -79,9 +79,6 @@ async function openPhone(options: { players?: string[]; clock?: boolean; blocked
 }
 
 /** The top screen, where the visible, tappable views are. */
-function top(page: Page) {
-  return page.locator('.tk-route:not([inert])').last();
-}
 
 async function topMessage(page: Page, text: string): Promise<void> {
   await page.getByRole('status').filter({ hasText: text }).waitFor(WAIT);

@@ -1,6 +1,6 @@
 // Shared helpers of the browser tests: the system Chromium through
 // playwright-core, a phone-sized page, and screenshots under test-results/.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -132,5 +132,22 @@ export async function topRouteSettled(page: Page, timeout = 20_000): Promise<voi
     },
     null,
     { timeout, polling: 50 },
+  );
+}
+
+/** The top screen, where the visible, tappable views are (covered routes are inert). */
+export function top(page: Page): Locator {
+  return page.locator('.tk-route:not([inert])').last();
+}
+
+/** The home screen is up: faded in and taking taps. (Read from the page: the browser clock's fake has no User Timing.) */
+export async function homeInteractive(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const home = document.querySelector('[data-route="home"]');
+      return home !== null && !home.hasAttribute('inert') && getComputedStyle(home).opacity === '1';
+    },
+    null,
+    { timeout, polling: 100 },
   );
 }

@@ -3,7 +3,7 @@
 // the screen that is still coming in (or coming back) under the finger.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, seedTab, stackDepth, topRouteSettled } from './support';
+import { launchBrowser, newPhone, screenshot, seedTab, stackDepth, top, topRouteSettled } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
 const APP_URL = '/?consent=not-required&adFill=none';
@@ -37,9 +37,6 @@ async function openHome(options: { clock?: boolean } = {}): Promise<Page> {
 }
 
 /** The top screen, where the visible, tappable views are. */
-function top(page: Page): Locator {
-  return page.locator('.tk-route:not([inert])').last();
-}
 
 /**
  * Waits until the top route has fully entered and nothing leaves above it;
