@@ -29,10 +29,10 @@ import { PlayersService } from './state/players_service';
 
 /** The effects preloaded at start-up, in this order; paths under "assets/". */
 export const soundMap: Readonly<Record<string, string>> = {
-  click: 'sounds/click.wav',
-  spin_stop: 'sounds/spin_stop_sound.wav',
-  applause: 'mixkit-hand-tribal-drum-562.wav',
-  ohh: 'sounds/mixkit-tribal-dry-drum-558.wav',
+  click: 'sounds/click.mp3',
+  spin_stop: 'sounds/spin_stop_sound.mp3',
+  applause: 'mixkit-hand-tribal-drum-562.mp3',
+  ohh: 'sounds/mixkit-tribal-dry-drum-558.mp3',
 };
 
 const ROOT_ELEMENT_ID = 'root';

@@ -16,7 +16,7 @@ export type PlayerMode = 'lowLatency' | 'mediaPlayer';
 export interface AudioPlayer {
   setReleaseMode(mode: ReleaseMode): Promise<void>;
   setPlayerMode(mode: PlayerMode): Promise<void>;
-  /** `path` is the app-relative asset path, for example "assets/sounds/click.wav". Rejects when it cannot be loaded. */
+  /** `path` is the app-relative asset path, for example "assets/sounds/click.mp3". Rejects when it cannot be loaded. */
   setSourceAsset(path: string): Promise<void>;
   setVolume(volume: number): Promise<void>;
   seek(positionMs: number): Promise<void>;

@@ -25,10 +25,10 @@ describe('AudioManager.init', () => {
     await manager.init(appSounds);
     expect(manager.isInitialized).toBe(true);
     expect(lines()).toEqual([
-      '✅ AudioManager: Loaded sound "click" from sounds/click.wav',
-      '✅ AudioManager: Loaded sound "spin_stop" from sounds/spin_stop_sound.wav',
-      '✅ AudioManager: Loaded sound "applause" from mixkit-hand-tribal-drum-562.wav',
-      '✅ AudioManager: Loaded sound "ohh" from sounds/mixkit-tribal-dry-drum-558.wav',
+      '✅ AudioManager: Loaded sound "click" from sounds/click.mp3',
+      '✅ AudioManager: Loaded sound "spin_stop" from sounds/spin_stop_sound.mp3',
+      '✅ AudioManager: Loaded sound "applause" from mixkit-hand-tribal-drum-562.mp3',
+      '✅ AudioManager: Loaded sound "ohh" from sounds/mixkit-tribal-dry-drum-558.mp3',
     ]);
     expect(audio.players.map((p) => [p.releaseMode, p.playerMode, p.source, p.volume])).toEqual(
       allAssets.map((a) => ['stop', 'lowLatency', a, 1]),
@@ -36,11 +36,11 @@ describe('AudioManager.init', () => {
   });
 
   it('logs a missing asset once, loads the rest, and later finds no path for it', async () => {
-    audio.available.delete('assets/sounds/spin_stop_sound.wav');
+    audio.available.delete('assets/sounds/spin_stop_sound.mp3');
     const manager = new AudioManager();
     await manager.init(appSounds);
     expect(lines().filter((l: string) => l.startsWith('✅'))).toHaveLength(3);
-    expect(lines()).toContain('❌ AudioManager: Failed to load "spin_stop": Unable to load asset: "assets/sounds/spin_stop_sound.wav"');
+    expect(lines()).toContain('❌ AudioManager: Failed to load "spin_stop": Unable to load asset: "assets/sounds/spin_stop_sound.mp3"');
     log.mockClear();
     manager.playSfx('spin_stop');
     expect(lines()).toEqual(['❌ AudioManager: Asset path not found for "spin_stop"']);
@@ -59,7 +59,7 @@ describe('AudioManager.init', () => {
     const manager = new AudioManager();
     await manager.init(appSounds);
     log.mockClear();
-    await manager.init({ other: 'sounds/click.wav' });
+    await manager.init({ other: 'sounds/click.mp3' });
     expect(lines()).toEqual([]);
     expect(audio.players).toHaveLength(4);
   });
@@ -89,10 +89,10 @@ describe('AudioManager.playSfx', () => {
     manager.playSfx('spin_stop');
     await Promise.resolve();
     expect(lines()).toEqual([
-      '🔊 AudioManager: Playing "spin_stop" from sounds/spin_stop_sound.wav',
-      '🔊 AudioManager: Playing "spin_stop" from sounds/spin_stop_sound.wav',
+      '🔊 AudioManager: Playing "spin_stop" from sounds/spin_stop_sound.mp3',
+      '🔊 AudioManager: Playing "spin_stop" from sounds/spin_stop_sound.mp3',
     ]);
-    expect(audio.started).toEqual(['assets/sounds/spin_stop_sound.wav', 'assets/sounds/spin_stop_sound.wav']);
+    expect(audio.started).toEqual(['assets/sounds/spin_stop_sound.mp3', 'assets/sounds/spin_stop_sound.mp3']);
     const spinPlayer = audio.players[1].id;
     expect(audio.calls.filter((c) => c.player === spinPlayer && (c.op === 'seek' || c.op === 'resume'))).toEqual([
       { player: spinPlayer, op: 'seek', arg: 0 },
@@ -119,7 +119,7 @@ describe('AudioManager.playSfx', () => {
     audio.throwingOps.add('seek');
     manager.playSfx('ohh');
     expect(lines()).toEqual([
-      '🔊 AudioManager: Playing "ohh" from sounds/mixkit-tribal-dry-drum-558.wav',
+      '🔊 AudioManager: Playing "ohh" from sounds/mixkit-tribal-dry-drum-558.mp3',
       '❌ AudioManager: Failed to play "ohh": seek failed',
     ]);
   });

@@ -11,10 +11,10 @@ const assetFolder = 'assets/';
 
 /** The effects start-up preloads: name to asset path. */
 export const appSounds: Readonly<Record<string, string>> = {
-  click: 'sounds/click.wav',
-  spin_stop: 'sounds/spin_stop_sound.wav',
-  applause: 'mixkit-hand-tribal-drum-562.wav',
-  ohh: 'sounds/mixkit-tribal-dry-drum-558.wav',
+  click: 'sounds/click.mp3',
+  spin_stop: 'sounds/spin_stop_sound.mp3',
+  applause: 'mixkit-hand-tribal-drum-562.mp3',
+  ohh: 'sounds/mixkit-tribal-dry-drum-558.mp3',
 };
 
 export const AudioManagerLog = {

@@ -6,7 +6,7 @@ import { type AudioPlayer, audioPort } from '../platform/audio';
 import { port } from '../platform/registry';
 import { SettingsService } from './settings_service';
 
-export const clickAsset = 'assets/sounds/click.wav';
+export const clickAsset = 'assets/sounds/click.mp3';
 
 export class ClickSoundService {
   static readonly instance = new ClickSoundService();
