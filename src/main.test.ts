@@ -257,6 +257,23 @@ describe('the sounds at start-up', () => {
   });
 });
 
+describe('the sound files at start-up', () => {
+  it('are all on their way when the root is shown, and none holds it back', async () => {
+    const assets = [...app.audio.available];
+    for (const asset of assets) app.audio.hold(asset);
+    const root = await start();
+    expect(root).not.toBeNull();
+    // The click's load and the four effects' loads, each asked for once and none arrived.
+    expect(app.audio.calls.filter((c) => c.op === 'setSourceAsset').map((c) => c.arg)).toEqual(['assets/sounds/click.mp3', ...Object.values(app.main.soundMap).map((p) => 'assets/' + p)]);
+    expect(app.ClickSoundService.instance.isLoaded).toBe(false);
+    expect(app.AudioManager.instance.isInitialized).toBe(true);
+    for (const asset of assets) app.audio.release(asset);
+    await app.AudioManager.instance.settled;
+    await app.ClickSoundService.instance.settled;
+    expect(app.ClickSoundService.instance.isLoaded).toBe(true);
+  });
+});
+
 describe('the application root\'s code', () => {
   afterEach(() => {
     vi.useRealTimers();
