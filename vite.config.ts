@@ -30,8 +30,8 @@ const startUpFiles = [
   /^assets\/(?:exo-2|inter)-latin-700-normal-[\w-]+\.woff2$/,
   /^assets\/images\/(?:truth_dare_text2|blue_button|orange_button|pink_button)\.png$/,
   /^assets\/svg\/(?:settings|sound|sound_mute)\.svg$/,
-  /^assets\/sounds\/(?:click|spin_stop_sound|mixkit-tribal-dry-drum-558)\.wav$/,
-  /^assets\/mixkit-hand-tribal-drum-562\.wav$/,
+  /^assets\/sounds\/(?:click|spin_stop_sound|mixkit-tribal-dry-drum-558)\.mp3$/,
+  /^assets\/mixkit-hand-tribal-drum-562\.mp3$/,
 ];
 
 /** Build output named by its content: it never changes under its name. */

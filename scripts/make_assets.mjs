@@ -16,7 +16,8 @@ import { inflateSync } from 'node:zlib';
 import { icons } from './assets/icons.mjs';
 import { BUTTON_W, LOGO_W, buttonColours, buttonSvg, logoSvg } from './assets/images.mjs';
 import { encodePng, unpremultiply } from './assets/png.mjs';
-import { applause, click, encodeWav, ohh, spinStop } from './assets/sounds.mjs';
+import { encodeMp3 } from './assets/mp3.mjs';
+import { EFFECT_KBPS, SAMPLE_RATE, effectFiles } from './assets/sounds.mjs';
 import { woffToSfnt } from './assets/woff.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,10 +29,10 @@ const check = process.argv.includes('--check');
 /** Total budget of everything under public/assets/ that this script makes. */
 const BUDGET = 700 * 1024;
 const limits = {
-  'sounds/click.wav': 10 * 1024,
-  'sounds/spin_stop_sound.wav': 80 * 1024,
-  'sounds/mixkit-tribal-dry-drum-558.wav': 80 * 1024,
-  'mixkit-hand-tribal-drum-562.wav': 80 * 1024,
+  'sounds/click.mp3': 2 * 1024,
+  'sounds/spin_stop_sound.mp3': 12 * 1024,
+  'sounds/mixkit-tribal-dry-drum-558.mp3': 12 * 1024,
+  'mixkit-hand-tribal-drum-562.mp3': 16 * 1024,
 };
 
 const written = [];
@@ -91,10 +92,7 @@ function render(svg, width) {
 
 try {
   // Sounds.
-  emit('sounds/click.wav', encodeWav(click()));
-  emit('sounds/spin_stop_sound.wav', encodeWav(spinStop()));
-  emit('mixkit-hand-tribal-drum-562.wav', encodeWav(applause()));
-  emit('sounds/mixkit-tribal-dry-drum-558.wav', encodeWav(ohh()));
+  for (const [file, make] of Object.entries(effectFiles)) emit(file, encodeMp3(make(), SAMPLE_RATE, EFFECT_KBPS));
 
   // Icons.
   for (const [name, svg] of Object.entries(icons)) emit(`svg/${name}`, svg);

@@ -16,7 +16,7 @@ async function loadApp() {
   const firebase = new FakeFirebase();
   const crash = new FakeCrashReporter();
   const audio = new FakeAudioPort(
-    new Set(['assets/sounds/click.wav', 'assets/sounds/spin_stop_sound.wav', 'assets/mixkit-hand-tribal-drum-562.wav', 'assets/sounds/mixkit-tribal-dry-drum-558.wav']),
+    new Set(['assets/sounds/click.mp3', 'assets/sounds/spin_stop_sound.mp3', 'assets/mixkit-hand-tribal-drum-562.mp3', 'assets/sounds/mixkit-tribal-dry-drum-558.mp3']),
   );
   registry.setPort(firebasePort, firebase);
   registry.setPort(crashPort, crash);
@@ -239,14 +239,14 @@ describe('an error escaping a later waited-for step', () => {
 
 describe('the sounds at start-up', () => {
   it('leaves the other three effects loaded when one file is missing, and goes on', async () => {
-    app.audio.available.delete('assets/mixkit-hand-tribal-drum-562.wav');
+    app.audio.available.delete('assets/mixkit-hand-tribal-drum-562.mp3');
     const debug = vi.mocked(console.debug);
     const root = await start();
     const lines = debug.mock.calls.map((c) => String(c[0]));
     expect(lines.filter((l) => l.startsWith('✅ AudioManager: Loaded sound'))).toEqual([
-      '✅ AudioManager: Loaded sound "click" from sounds/click.wav',
-      '✅ AudioManager: Loaded sound "spin_stop" from sounds/spin_stop_sound.wav',
-      '✅ AudioManager: Loaded sound "ohh" from sounds/mixkit-tribal-dry-drum-558.wav',
+      '✅ AudioManager: Loaded sound "click" from sounds/click.mp3',
+      '✅ AudioManager: Loaded sound "spin_stop" from sounds/spin_stop_sound.mp3',
+      '✅ AudioManager: Loaded sound "ohh" from sounds/mixkit-tribal-dry-drum-558.mp3',
     ]);
     expect(lines.filter((l) => l.startsWith('❌ AudioManager: Failed to load'))).toEqual([
       expect.stringContaining('Failed to load "applause"'),
@@ -254,6 +254,23 @@ describe('the sounds at start-up', () => {
     expect(app.AudioManager.instance.isInitialized).toBe(true);
     expect(app.ClickSoundService.instance.isLoaded).toBe(true);
     expect(root).not.toBeNull();
+  });
+});
+
+describe('the sound files at start-up', () => {
+  it('are all on their way when the root is shown, and none holds it back', async () => {
+    const assets = [...app.audio.available];
+    for (const asset of assets) app.audio.hold(asset);
+    const root = await start();
+    expect(root).not.toBeNull();
+    // The click's load and the four effects' loads, each asked for once and none arrived.
+    expect(app.audio.calls.filter((c) => c.op === 'setSourceAsset').map((c) => c.arg)).toEqual(['assets/sounds/click.mp3', ...Object.values(app.main.soundMap).map((p) => 'assets/' + p)]);
+    expect(app.ClickSoundService.instance.isLoaded).toBe(false);
+    expect(app.AudioManager.instance.isInitialized).toBe(true);
+    for (const asset of assets) app.audio.release(asset);
+    await app.AudioManager.instance.settled;
+    await app.ClickSoundService.instance.settled;
+    expect(app.ClickSoundService.instance.isLoaded).toBe(true);
   });
 });
 

@@ -27,12 +27,12 @@ import { ClickSoundService } from './services/click_sound_service';
 import { SettingsService } from './services/settings_service';
 import { PlayersService } from './state/players_service';
 
-/** The effects preloaded at start-up, in this order; paths under "assets/". */
+/** The effects whose loads start-up starts, in this order; paths under "assets/". */
 export const soundMap: Readonly<Record<string, string>> = {
-  click: 'sounds/click.wav',
-  spin_stop: 'sounds/spin_stop_sound.wav',
-  applause: 'mixkit-hand-tribal-drum-562.wav',
-  ohh: 'sounds/mixkit-tribal-dry-drum-558.wav',
+  click: 'sounds/click.mp3',
+  spin_stop: 'sounds/spin_stop_sound.mp3',
+  applause: 'mixkit-hand-tribal-drum-562.mp3',
+  ohh: 'sounds/mixkit-tribal-dry-drum-558.mp3',
 };
 
 const ROOT_ELEMENT_ID = 'root';
@@ -282,7 +282,8 @@ async function _startUp(applicationRoot: Promise<ComponentType>): Promise<Root> 
   // 12. Fonts fetched at run time, on first use.
   AppShell.allowRuntimeFontFetching();
 
-  // 13-15. The roster, the click and the four effects.
+  // 13-15. The roster, then the click and the four effects: their inits start
+  // the downloads side by side and return, so no sound file holds up the start.
   await PlayersService.instance.init();
   await ClickSoundService.instance.init();
   await AudioManager.instance.init(soundMap);

@@ -59,7 +59,7 @@ beforeEach(async () => {
     adDone = onDone;
   });
   vi.spyOn(AudioManager.instance, 'isInitialized', 'get').mockImplementation(() => Date.now() >= soundsReadyAt);
-  vi.spyOn(ClickSoundService.instance, 'isLoaded', 'get').mockImplementation(() => Date.now() >= soundsReadyAt);
+  vi.spyOn(ClickSoundService.instance, 'isStarted', 'get').mockImplementation(() => Date.now() >= soundsReadyAt);
   AdUnitIdManager.instance.addInterstitialAdUnitId('interstitial', INTERSTITIAL, AdType.INTERSTITIAL);
   context = {
     navigator: {

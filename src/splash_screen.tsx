@@ -157,7 +157,9 @@ export class _SplashScreenState {
   async _navigateWhenReady(): Promise<void> {
     const start = Date.now();
     while (Date.now() - start < SplashTimings.maxSoundWait) {
-      const ready = AudioManager.instance.isInitialized && ClickSoundService.instance.isLoaded;
+      // Ready once the sounds' loads have started: a file still on its way is
+      // skipped when asked for, so no sound ever holds the home screen back.
+      const ready = AudioManager.instance.isInitialized && ClickSoundService.instance.isStarted;
       if (ready && Date.now() - start >= SplashTimings.minAfterLeaving) break;
       await delay(SplashTimings.soundCheck);
     }

@@ -142,23 +142,15 @@ export function ohh() {
   return normalise(out);
 }
 
-/** 16-bit mono PCM WAV. */
-export function encodeWav(samples, sampleRate = SAMPLE_RATE) {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(s * 32767))), i * 2));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8, 'ascii');
-  header.write('fmt ', 12, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
+/**
+ * Each effect's file under public/assets/ and its generator. MP3 at 64 kbit/s:
+ * every current browser decodes it, and the four come to about 30 KB
+ * where 16-bit PCM took 150 KB.
+ */
+export const EFFECT_KBPS = 64;
+export const effectFiles = {
+  'sounds/click.mp3': click,
+  'sounds/spin_stop_sound.mp3': spinStop,
+  'mixkit-hand-tribal-drum-562.mp3': applause,
+  'sounds/mixkit-tribal-dry-drum-558.mp3': ohh,
+};

@@ -52,10 +52,10 @@ describe('WebAudioPort', () => {
     const { ctx, fetchAsset, port } = setup();
     const a = port.createPlayer();
     const b = port.createPlayer();
-    await Promise.all([a.setSourceAsset('assets/sounds/click.wav'), b.setSourceAsset('assets/sounds/click.wav')]);
-    await a.setSourceAsset('assets/sounds/click.wav');
+    await Promise.all([a.setSourceAsset('assets/sounds/click.mp3'), b.setSourceAsset('assets/sounds/click.mp3')]);
+    await a.setSourceAsset('assets/sounds/click.mp3');
     expect(fetchAsset).toHaveBeenCalledTimes(1);
-    expect(fetchAsset.mock.calls[0][0]).toBe('/assets/sounds/click.wav');
+    expect(fetchAsset.mock.calls[0][0]).toBe('/assets/sounds/click.mp3');
     expect(ctx.decoded).toBe(1);
   });
 
@@ -63,7 +63,7 @@ describe('WebAudioPort', () => {
     const { ctx, port } = setup();
     const player = port.createPlayer();
     await player.setReleaseMode('stop');
-    await player.setSourceAsset('assets/sounds/click.wav');
+    await player.setSourceAsset('assets/sounds/click.mp3');
     await player.seek(0);
     await player.resume();
     await player.resume();
@@ -92,7 +92,7 @@ describe('WebAudioPort', () => {
 
   it('resumes the suspended context at the first user gesture, then stops listening', async () => {
     const { ctx, port } = setup();
-    await port.createPlayer().setSourceAsset('assets/sounds/click.wav');
+    await port.createPlayer().setSourceAsset('assets/sounds/click.mp3');
     expect(ctx.state).toBe('suspended');
     window.dispatchEvent(new Event('pointerdown'));
     await Promise.resolve();

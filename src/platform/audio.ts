@@ -16,7 +16,7 @@ export type PlayerMode = 'lowLatency' | 'mediaPlayer';
 export interface AudioPlayer {
   setReleaseMode(mode: ReleaseMode): Promise<void>;
   setPlayerMode(mode: PlayerMode): Promise<void>;
-  /** `path` is the app-relative asset path, for example "assets/sounds/click.wav". Rejects when it cannot be loaded. */
+  /** `path` is the app-relative asset path, for example "assets/sounds/click.mp3". Rejects when it cannot be loaded. */
   setSourceAsset(path: string): Promise<void>;
   setVolume(volume: number): Promise<void>;
   seek(positionMs: number): Promise<void>;
@@ -207,6 +207,7 @@ export interface FakeAudioCall {
 /**
  * In-memory audio for tests: assets listed in `available` load, others reject
  * like a missing file; `started` lists the asset of every playback start.
+ * A held asset's loads wait, as on a slow network, until it is released.
  */
 export class FakeAudioPort implements AudioPort {
   readonly calls: FakeAudioCall[] = [];
@@ -215,8 +216,22 @@ export class FakeAudioPort implements AudioPort {
   /** Operations that throw at once instead of returning a promise. */
   readonly throwingOps = new Set<keyof AudioPlayer>();
   createPlayerError: Error | null = null;
+  /** The waiting loads of each held asset. */
+  readonly held = new Map<string, (() => void)[]>();
 
   constructor(public available: Set<string> = new Set()) {}
+
+  /** Makes every load of `path` from now on wait for `release`. */
+  hold(path: string): void {
+    if (!this.held.has(path)) this.held.set(path, []);
+  }
+
+  /** Lets the loads of `path` finish, each loading or failing as `available` says then. */
+  release(path: string): void {
+    const waiting = this.held.get(path) ?? [];
+    this.held.delete(path);
+    for (const finish of waiting) finish();
+  }
 
   createPlayer(): AudioPlayer {
     if (this.createPlayerError) throw this.createPlayerError;
@@ -259,9 +274,17 @@ export class FakeAudioPlayer implements AudioPlayer {
   setSourceAsset(path: string): Promise<void> {
     this.record('setSourceAsset', path);
     this.playing = false;
-    if (!this.port.available.has(path)) return Promise.reject(new Error(`Unable to load asset: "${path}"`));
-    this.source = path;
-    return Promise.resolve();
+    this.source = null;
+    return new Promise<void>((resolve, reject) => {
+      const finish = () => {
+        if (!this.port.available.has(path)) return reject(new Error(`Unable to load asset: "${path}"`));
+        this.source = path;
+        resolve();
+      };
+      const waiting = this.port.held.get(path);
+      if (waiting) waiting.push(finish);
+      else finish();
+    });
   }
   setVolume(volume: number): Promise<void> {
     this.record('setVolume', volume);

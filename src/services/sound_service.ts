@@ -6,8 +6,8 @@ import { type AudioPlayer, audioPort } from '../platform/audio';
 import { port } from '../platform/registry';
 import { SettingsService } from './settings_service';
 
-export const applauseAsset = 'assets/mixkit-hand-tribal-drum-562.wav';
-export const ohhAsset = 'assets/sounds/mixkit-tribal-dry-drum-558.wav';
+export const applauseAsset = 'assets/mixkit-hand-tribal-drum-562.mp3';
+export const ohhAsset = 'assets/sounds/mixkit-tribal-dry-drum-558.mp3';
 
 export class SoundService {
   private constructor() {}

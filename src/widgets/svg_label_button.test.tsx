@@ -18,7 +18,7 @@ describe('SvgLabelButton', () => {
     fireEvent.pointerDown(button, { button: 0 });
     fireEvent.pointerUp(button);
     fireEvent.click(button);
-    expect(audio.started).toEqual(['assets/sounds/click.wav']);
+    expect(audio.started).toEqual(['assets/sounds/click.mp3']);
     expect(onTap).toHaveBeenCalledOnce();
     fireEvent.click(button);
     expect(audio.started).toHaveLength(2);

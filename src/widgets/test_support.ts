@@ -80,6 +80,7 @@ export async function clickCounter(): Promise<FakeAudioPort> {
     clickAudio = new FakeAudioPort(new Set([clickAsset]));
     setPort(audioPort, clickAudio);
     await ClickSoundService.instance.init();
+    await ClickSoundService.instance.settled;
   }
   clickAudio.started.length = 0;
   return clickAudio;
