@@ -28,7 +28,7 @@ const startUpFiles = [
   /^index\.html$/,
   /^manifest\.webmanifest$/,
   /^assets\/(?:exo-2|inter)-latin-700-normal-[\w-]+\.woff2$/,
-  /^assets\/images\/(?:truth_dare_text2|blue_button|orange_button|pink_button)\.png$/,
+  /^assets\/images\/(?:truth_dare_text2|blue_button|orange_button|pink_button)\.webp$/,
   /^assets\/svg\/(?:settings|sound|sound_mute)\.svg$/,
   /^assets\/sounds\/(?:click|spin_stop_sound|mixkit-tribal-dry-drum-558)\.mp3$/,
   /^assets\/mixkit-hand-tribal-drum-562\.mp3$/,

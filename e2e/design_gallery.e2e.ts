@@ -69,6 +69,17 @@ describe('the design gallery', () => {
     expect(fonts).toEqual([true, true, true, true]);
     const broken = await page.evaluate(() => [...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.src));
     expect(broken).toEqual([]);
+    // Every picture holds its room before its file arrives: size attributes in the file's own aspect.
+    const unsized = await page.evaluate(() =>
+      [...document.images]
+        .filter((img) => {
+          const w = Number(img.getAttribute('width'));
+          const h = Number(img.getAttribute('height'));
+          return !(w > 0 && h > 0) || Math.abs(w / h - img.naturalWidth / img.naturalHeight) > 0.01;
+        })
+        .map((img) => `${img.getAttribute('src')}: ${img.getAttribute('width')} x ${img.getAttribute('height')} for ${img.naturalWidth} x ${img.naturalHeight}`),
+    );
+    expect(unsized).toEqual([]);
 
     const height = await page.evaluate(() => document.querySelector('.tk-route')!.scrollHeight);
     for (let i = 0, top = 0; top < height; i++, top += 844) {

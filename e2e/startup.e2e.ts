@@ -42,6 +42,10 @@ describe('the launch screen', () => {
     await logo.waitFor();
     await page.waitForFunction(() => (document.querySelector('.launch img') as HTMLImageElement).complete);
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Its room is kept before the file arrives: size attributes in the file's aspect.
+    const [w, h, aspect] = await logo.evaluate((img: HTMLImageElement) => [Number(img.getAttribute('width')), Number(img.getAttribute('height')), img.naturalWidth / img.naturalHeight]);
+    expect(h).toBe(150);
+    expect(w / h).toBeCloseTo(aspect, 2);
     const text = page.getByRole('status');
     expect(await text.textContent()).toBe('INITIALIZING...');
     // The first paint already holds the line: the largest paint comes with it.

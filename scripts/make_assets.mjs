@@ -2,21 +2,22 @@
 // Makes every asset the app names under public/assets/ from sources in this
 // repository and npm packages only: synthesised sounds, hand-drawn SVG icons,
 // the glossy buttons and the logo rendered with resvg, and the emoji pictures
-// rendered from the Fluent Emoji set. Every run writes the same bytes.
+// rendered from the Fluent Emoji set; the pictures are stored as WebP with
+// their alpha. Every run writes the same bytes.
 //
 //   npm run assets            write everything and list the sizes
 //   npm run assets -- --check fail when a file differs from what would be written
 import { Resvg } from '@resvg/resvg-js';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
 import { icons } from './assets/icons.mjs';
 import { BUTTON_W, LOGO_W, buttonColours, buttonSvg, logoSvg } from './assets/images.mjs';
-import { encodePng, unpremultiply } from './assets/png.mjs';
 import { encodeMp3 } from './assets/mp3.mjs';
+import { unpremultiply } from './assets/pixels.mjs';
 import { EFFECT_KBPS, SAMPLE_RATE, effectFiles } from './assets/sounds.mjs';
 import { woffToSfnt } from './assets/woff.mjs';
 
@@ -27,41 +28,40 @@ const require = createRequire(import.meta.url);
 const check = process.argv.includes('--check');
 
 /** Total budget of everything under public/assets/ that this script makes. */
-const BUDGET = 700 * 1024;
+const BUDGET = 400 * 1024;
 const limits = {
   'sounds/click.mp3': 2 * 1024,
   'sounds/spin_stop_sound.mp3': 12 * 1024,
   'sounds/mixkit-tribal-dry-drum-558.mp3': 12 * 1024,
   'mixkit-hand-tribal-drum-562.mp3': 16 * 1024,
+  // The logo and three buttons are on the first screens and in the first visit's download.
+  'images/truth_dare_text2.webp': 80 * 1024,
+  ...Object.fromEntries(Object.keys(buttonColours).map((name) => [`images/${name}_button.webp`, 20 * 1024])),
 };
+/** Per emoji picture, by its rendered size. */
+const emojiLimits = { 96: 4 * 1024, 450: 16 * 1024 };
+
+/**
+ * WebP settings, measured against the render composited over the app's
+ * background. Drawn art (the buttons' gradients and glossy rims, the logo's
+ * glow): near-lossless at 60, every channel within 2 of the render and about
+ * as small as lossy, whose 4:2:0 colour tops out near 35-41 dB on these
+ * saturated edges at any quality. Emoji pictures: lossy colour at 85 with
+ * lossless alpha, a quarter of near-lossless's size and alike at the size
+ * they are shown.
+ */
+const DRAWN = { nearLossless: true, quality: 60, effort: 6 };
+const PICTURE = { quality: 85, alphaQuality: 100, effort: 6 };
 
 const written = [];
 const mismatched = [];
-
-/** PNGs match when their header and pixel rows do: another zlib may pack the same rows differently. */
-function pngContent(bytes) {
-  const idat = [];
-  let header = null;
-  for (let at = 8; at < bytes.length; ) {
-    const length = bytes.readUInt32BE(at);
-    const type = bytes.toString('ascii', at + 4, at + 8);
-    const body = bytes.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') header = Buffer.from(body);
-    if (type === 'IDAT') idat.push(body);
-    at += 12 + length;
-  }
-  return header ? Buffer.concat([header, inflateSync(Buffer.concat(idat))]) : bytes;
-}
-
-function sameContent(rel, a, b) {
-  return rel.endsWith('.png') ? pngContent(a).equals(pngContent(b)) : a.equals(b);
-}
 
 function emit(rel, data, base = assets) {
   const file = join(base, rel);
   const bytes = Buffer.isBuffer(data) ? data : Buffer.from(data, 'utf8');
   if (check) {
-    if (!existsSync(file) || !sameContent(rel, readFileSync(file), bytes)) mismatched.push(relative(root, file));
+    // Compared by bytes: libwebp, pinned with sharp, writes the same WebP bytes on every run and at any thread count.
+    if (!existsSync(file) || !readFileSync(file).equals(bytes)) mismatched.push(relative(root, file));
   } else {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, bytes);
@@ -80,14 +80,16 @@ const fontFiles = [
   return out;
 });
 
-function render(svg, width) {
+function render(svg, width, webp) {
   const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Orbitron' },
     shapeRendering: 2,
     textRendering: 2,
   }).render();
-  return encodePng(image.width, image.height, unpremultiply(image.pixels));
+  return sharp(unpremultiply(image.pixels), { raw: { width: image.width, height: image.height, channels: 4 } })
+    .webp(webp)
+    .toBuffer();
 }
 
 try {
@@ -101,24 +103,24 @@ try {
   for (const [name, colours] of Object.entries(buttonColours)) {
     const svg = buttonSvg(colours);
     emit(`${name}_button.svg`, svg, sources);
-    emit(`images/${name}_button.png`, render(svg, BUTTON_W));
+    emit(`images/${name}_button.webp`, await render(svg, BUTTON_W, DRAWN));
   }
   const logo = logoSvg();
   emit('truth_dare_text2.svg', logo, sources);
-  emit('images/truth_dare_text2.png', render(logo, LOGO_W));
+  emit('images/truth_dare_text2.webp', await render(logo, LOGO_W, DRAWN));
 
   // Emoji pictures from the Fluent Emoji set (MIT, see LICENSES/).
   const set = JSON.parse(readFileSync(require.resolve('@iconify-json/fluent-emoji/icons.json'), 'utf8'));
   const emoji = {
     // Mode icons, shown 25 units high.
-    'friend_group.png': ['people-hugging', 96],
-    'couple.png': ['two-hearts', 96],
-    'party_icon.png': ['party-popper', 96],
-    'family.png': ['house-with-garden', 96],
+    'friend_group.webp': ['people-hugging', 96],
+    'couple.webp': ['two-hearts', 96],
+    'party_icon.webp': ['party-popper', 96],
+    'family.webp': ['house-with-garden', 96],
     // Turn and result pictures, shown at 180 × 180.
-    'boom_icon.png': ['collision', 450],
-    'exitement.png': ['star-struck', 450],
-    'forfiet_imoji.png': ['loudly-crying-face', 450],
+    'boom_icon.webp': ['collision', 450],
+    'exitement.webp': ['star-struck', 450],
+    'forfiet_imoji.webp': ['loudly-crying-face', 450],
   };
   for (const [file, [name, size]] of Object.entries(emoji)) {
     const icon = set.icons[name];
@@ -126,10 +128,23 @@ try {
     const w = icon.width ?? set.width ?? 32;
     const h = icon.height ?? set.height ?? 32;
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${icon.body}</svg>`;
-    emit(`imojies/${file}`, render(svg, size));
+    limits[`imojies/${file}`] = emojiLimits[size];
+    emit(`imojies/${file}`, await render(svg, size, PICTURE));
   }
 } finally {
   rmSync(fontDir, { recursive: true, force: true });
+}
+
+// These folders hold only what this script makes: a file it no longer makes
+// (a picture in an older format) is removed, or reported by --check.
+const stale = [];
+for (const folder of ['images', 'imojies']) {
+  const dir = join(assets, folder);
+  for (const name of existsSync(dir) ? readdirSync(dir) : []) {
+    if (written.some((w) => w.rel === `${folder}/${name}`)) continue;
+    if (check) stale.push(relative(root, join(dir, name)));
+    else rmSync(join(dir, name), { recursive: true, force: true });
+  }
 }
 
 let total = 0;
@@ -145,6 +160,10 @@ console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  total (budget ${BUDGET
 if (total > BUDGET) failed = true;
 if (check && mismatched.length > 0) {
   console.error(`out of date:\n  ${mismatched.join('\n  ')}`);
+  failed = true;
+}
+if (stale.length > 0) {
+  console.error(`not made by this script (npm run assets removes them):\n  ${stale.join('\n  ')}`);
   failed = true;
 }
 process.exit(failed ? 1 : 0);

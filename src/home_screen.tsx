@@ -35,7 +35,7 @@ import { showTopSnack } from './widgets/top_snack';
 import { prefsPort, type PreferenceStore } from './platform/prefs';
 import { registerServiceWorker } from './platform/service_worker';
 
-export const LOGO_ASSET = 'assets/images/truth_dare_text2.png';
+export const LOGO_ASSET = 'assets/images/truth_dare_text2.webp';
 export const SOUND_ON_ASSET = 'assets/svg/sound.svg';
 export const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
 export const SETTINGS_ASSET = 'assets/svg/settings.svg';
@@ -250,7 +250,7 @@ const _LogoSection = function LogoSection({ controller }: { controller: Animatio
   return (
     <div ref={section} style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 200, flex: 'none' }}>
       <div ref={halo} aria-hidden="true" style={haloStyle(controller.value)} />
-      <AssetImage src={LOGO_ASSET} height={150} fit="contain" alt="Truth or Dare" style={{ position: 'relative' }} />
+      <AssetImage src={LOGO_ASSET} width={220} height={150} fit="contain" alt="Truth or Dare" style={{ position: 'relative' }} />
     </div>
   );
 }
@@ -264,9 +264,9 @@ interface MenuButtonsProps {
 
 const _MenuButtons = function MenuButtons({ controller, onStartGame, onCustomChallenges, onManagePlayers }: MenuButtonsProps) {
   const buttons = [
-    { image: 'assets/images/orange_button.png', label: 'START GAME', action: onStartGame },
-    { image: 'assets/images/pink_button.png', label: 'CUSTOM CHALLENGES', action: onCustomChallenges },
-    { image: 'assets/images/blue_button.png', label: 'MANAGE PLAYERS', action: onManagePlayers },
+    { image: 'assets/images/orange_button.webp', label: 'START GAME', action: onStartGame },
+    { image: 'assets/images/pink_button.webp', label: 'CUSTOM CHALLENGES', action: onCustomChallenges },
+    { image: 'assets/images/blue_button.webp', label: 'MANAGE PLAYERS', action: onManagePlayers },
   ];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 32px', flex: 'none' }}>

@@ -15,9 +15,9 @@ describe('the app assets', () => {
   it('include every file the code names', () => {
     const named = [
       ...Object.values(appSounds).map((p) => 'assets/' + p),
-      'assets/images/truth_dare_text2.png',
-      ...['orange', 'pink', 'blue', 'purple'].map((c) => `assets/images/${c}_button.png`),
-      ...['friend_group', 'couple', 'party_icon', 'family', 'boom_icon', 'exitement', 'forfiet_imoji'].map((n) => `assets/imojies/${n}.png`),
+      'assets/images/truth_dare_text2.webp',
+      ...['orange', 'pink', 'blue', 'purple'].map((c) => `assets/images/${c}_button.webp`),
+      ...['friend_group', 'couple', 'party_icon', 'family', 'boom_icon', 'exitement', 'forfiet_imoji'].map((n) => `assets/imojies/${n}.webp`),
       ...['add_icon', 'back_icon', 'close', 'home', 'random_icon', 'settings', 'sound', 'sound_mute'].map((n) => `assets/svg/${n}.svg`),
     ];
     expect(named.filter((p) => !existsSync(join(root, 'public', p)))).toEqual([]);

@@ -1,5 +1,5 @@
 /**
- * App assets are named by their path under the site root ("assets/images/x.png"),
+ * App assets are named by their path under the site root ("assets/images/x.webp"),
  * as the code and the asset script write them; this resolves one against the
  * page's base so the app also works from a sub-folder.
  */

@@ -82,7 +82,7 @@ function Gallery() {
         <Section title="Logo">
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <div style={{ borderRadius: '50%', boxShadow: boxShadowCss([{ color: neonCyan.withOpacity(0.2), offset: { dx: 0, dy: 0 }, blurRadius: 40, spreadRadius: 10 }], { paintUnder: true }) }}>
-              <AssetImage src="assets/images/truth_dare_text2.png" height={150} style={{ width: 'auto' }} alt="Truth or Dare" />
+              <AssetImage src="assets/images/truth_dare_text2.webp" width={220} height={150} alt="Truth or Dare" />
             </div>
           </div>
         </Section>
@@ -153,10 +153,10 @@ function Gallery() {
 
         <Section title="Game buttons">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <SvgLabelButton backgroundAsset="assets/images/orange_button.png" label="START GAME" onTap={() => {}} height={75} width={Infinity} />
-            <SvgLabelButton backgroundAsset="assets/images/blue_button.png" label="FRIENDS" iconAsset="assets/imojies/friend_group.png" onTap={() => {}} height={100} width={320} margin={EdgeInsets.symmetric({ vertical: 4 })} />
-            <SvgLabelButton backgroundAsset="assets/images/pink_button.png" label="SPIN NOW" onTap={() => {}} height={90} width={250} />
-            <SvgLabelButton backgroundAsset="assets/images/purple_button.png" label="FAMILY" iconAsset="assets/imojies/family.png" onTap={() => {}} height={100} width={320} margin={EdgeInsets.symmetric({ vertical: 4 })} />
+            <SvgLabelButton backgroundAsset="assets/images/orange_button.webp" label="START GAME" onTap={() => {}} height={75} width={Infinity} />
+            <SvgLabelButton backgroundAsset="assets/images/blue_button.webp" label="FRIENDS" iconAsset="assets/imojies/friend_group.webp" onTap={() => {}} height={100} width={320} margin={EdgeInsets.symmetric({ vertical: 4 })} />
+            <SvgLabelButton backgroundAsset="assets/images/pink_button.webp" label="SPIN NOW" onTap={() => {}} height={90} width={250} />
+            <SvgLabelButton backgroundAsset="assets/images/purple_button.webp" label="FAMILY" iconAsset="assets/imojies/family.webp" onTap={() => {}} height={100} width={320} margin={EdgeInsets.symmetric({ vertical: 4 })} />
           </div>
         </Section>
 
@@ -218,10 +218,10 @@ function Gallery() {
           </div>
           <div style={{ ...row, marginTop: 12 }}>
             {['friend_group', 'couple', 'party_icon', 'family'].map((n) => (
-              <AssetImage key={n} src={`assets/imojies/${n}.png`} height={25} width={25} fit="cover" />
+              <AssetImage key={n} src={`assets/imojies/${n}.webp`} height={25} width={25} fit="cover" />
             ))}
             {['boom_icon', 'exitement', 'forfiet_imoji'].map((n) => (
-              <AssetImage key={n} src={`assets/imojies/${n}.png`} width={90} height={90} />
+              <AssetImage key={n} src={`assets/imojies/${n}.webp`} width={90} height={90} />
             ))}
           </div>
         </Section>

@@ -103,7 +103,7 @@ function _Header({ onClose }: { onClose: () => void }) {
 function _PlayerCard({ name }: { name: string }) {
   return (
     <section style={cardStyle} aria-label="Player">
-      <img src={assetUrl('assets/imojies/boom_icon.png')} alt="" width={180} height={180} draggable={false} />
+      <img src={assetUrl('assets/imojies/boom_icon.webp')} alt="" width={180} height={180} draggable={false} />
       {/* Isolated: a name's own direction marks stay inside it. */}
       <p style={nameStyle}>
         <bdi>{name.toUpperCase()}</bdi>
@@ -117,7 +117,7 @@ function _ChoiceSection({ onTruth, onDare, onRandom }: { onTruth: () => void; on
   return (
     <div style={choiceStyle}>
       <SvgLabelButton
-        backgroundAsset="assets/images/pink_button.png"
+        backgroundAsset="assets/images/pink_button.webp"
         label="TRUTH"
         width={250}
         height={90}
@@ -129,7 +129,7 @@ function _ChoiceSection({ onTruth, onDare, onRandom }: { onTruth: () => void; on
         <span style={randomLabelStyle}>RANDOM!</span>
       </InkWell>
       <SvgLabelButton
-        backgroundAsset="assets/images/blue_button.png"
+        backgroundAsset="assets/images/blue_button.webp"
         label="DARE"
         width={250}
         height={90}

@@ -407,7 +407,7 @@ function _ActionSection({ onForfeit, onComplete }: { onForfeit: () => void; onCo
     <div style={actionsStyle}>
       <div style={actionCellStyle}>
         <SvgLabelButton
-          backgroundAsset="assets/images/blue_button.png"
+          backgroundAsset="assets/images/blue_button.webp"
           label="FORFEIT"
           width={Infinity}
           height={70}
@@ -417,7 +417,7 @@ function _ActionSection({ onForfeit, onComplete }: { onForfeit: () => void; onCo
       </div>
       <div style={actionCellStyle}>
         <SvgLabelButton
-          backgroundAsset="assets/images/pink_button.png"
+          backgroundAsset="assets/images/pink_button.webp"
           label="COMPLETE"
           width={Infinity}
           height={70}

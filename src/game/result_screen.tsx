@@ -166,7 +166,7 @@ interface _Look {
 }
 
 const completedLook: _Look = {
-  picture: 'assets/imojies/exitement.png',
+  picture: 'assets/imojies/exitement.webp',
   title: 'Yay! 🎉',
   subtitleEnd: ' nailed it!',
   accent: neonCyan,
@@ -174,7 +174,7 @@ const completedLook: _Look = {
 };
 
 const notCompletedLook: _Look = {
-  picture: 'assets/imojies/forfiet_imoji.png',
+  picture: 'assets/imojies/forfiet_imoji.webp',
   title: 'Loser!',
   subtitleEnd: ' forfeited this round.',
   accent: errorRed,

@@ -74,7 +74,7 @@ describe('registerServiceWorker', () => {
     expect(page.posted).toEqual([cacheMessage(['https://game.example/assets/add_players_screen-AbCd_123.js'])]);
     // Started before the worker took control: it went past the worker. Started after: the worker saw it.
     page.finish('https://game.example/assets/settings_screen-Zz9_8765.js', 4990);
-    page.finish('https://game.example/assets/imojies/boom_icon.png', 5010);
+    page.finish('https://game.example/assets/imojies/boom_icon.webp', 5010);
     expect(page.posted.slice(1)).toEqual([cacheMessage(['https://game.example/assets/settings_screen-Zz9_8765.js'])]);
     await vi.advanceTimersByTimeAsync(LATE_FILES_MS);
     expect(page.disconnect).toHaveBeenCalled();
@@ -98,7 +98,7 @@ describe('registerServiceWorker', () => {
 
 describe('fetchedSoFar', () => {
   it.each([
-    ['same-origin code and pictures, each once, without fragments', ['/assets/a-12345678.js', '/assets/a-12345678.js#x', '/assets/images/blue_button.png'], ['https://game.example/assets/a-12345678.js', 'https://game.example/assets/images/blue_button.png']],
+    ['same-origin code and pictures, each once, without fragments', ['/assets/a-12345678.js', '/assets/a-12345678.js#x', '/assets/images/blue_button.webp'], ['https://game.example/assets/a-12345678.js', 'https://game.example/assets/images/blue_button.webp']],
     ['not the probe, install tracking or the worker itself', ['/probe?t=1', '/api.php', '/sw.js'], []],
     ['not other sites nor blobs', ['https://ads.example/ad.js', 'blob:https://game.example/1234', 'data:image/png;base64,AA=='], []],
   ])('keeps %s', (_case, names, expected) => {

@@ -408,7 +408,7 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
       />
       <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 16px', flex: 'none' }}>
         <SvgLabelButton
-          backgroundAsset="assets/images/orange_button.png"
+          backgroundAsset="assets/images/orange_button.webp"
           label={`START (${selectedCount})`}
           width={320}
           height={85}

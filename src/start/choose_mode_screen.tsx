@@ -28,10 +28,10 @@ import { SvgLabelButton } from '../widgets/svg_label_button';
 export const STAGGER_MS = 1500;
 
 export const modeButtons: readonly { label: string; image: string; icon: string; mode: GameMode }[] = [
-  { label: 'FRIENDS', image: 'assets/images/blue_button.png', icon: 'assets/imojies/friend_group.png', mode: GameMode.friends },
-  { label: 'COUPLE', image: 'assets/images/orange_button.png', icon: 'assets/imojies/couple.png', mode: GameMode.couple },
-  { label: 'PARTY', image: 'assets/images/pink_button.png', icon: 'assets/imojies/party_icon.png', mode: GameMode.party },
-  { label: 'FAMILY', image: 'assets/images/purple_button.png', icon: 'assets/imojies/family.png', mode: GameMode.family },
+  { label: 'FRIENDS', image: 'assets/images/blue_button.webp', icon: 'assets/imojies/friend_group.webp', mode: GameMode.friends },
+  { label: 'COUPLE', image: 'assets/images/orange_button.webp', icon: 'assets/imojies/couple.webp', mode: GameMode.couple },
+  { label: 'PARTY', image: 'assets/images/pink_button.webp', icon: 'assets/imojies/party_icon.webp', mode: GameMode.party },
+  { label: 'FAMILY', image: 'assets/images/purple_button.webp', icon: 'assets/imojies/family.webp', mode: GameMode.family },
 ];
 
 // The add players screen (and the game behind it) is loaded on demand. From

@@ -599,7 +599,7 @@ const _SpinButton = memo(function SpinButton({ state, onSpin }: { state: _SpinWh
   const spinning = useSyncExternalStore(subscribe, () => state.view.value.isSpinning);
   return (
     <SvgLabelButton
-      backgroundAsset="assets/images/pink_button.png"
+      backgroundAsset="assets/images/pink_button.webp"
       label={spinning ? 'SPINNING...' : 'SPIN NOW'}
       width={250}
       height={90}

@@ -2,6 +2,8 @@
  * An app asset drawn as an image: SVG icons and raster pictures. With a
  * `tint` the image's shape is filled with one colour (through a CSS mask),
  * which is how an icon is "tinted white". Decorative unless given `alt`.
+ * The box is also written as the image's width and height attributes, so
+ * its room is kept before the file arrives; give it the picture's aspect.
  */
 import type { CSSProperties } from 'react';
 import type { Color } from '../design/color';
@@ -10,8 +12,8 @@ import { assetUrl } from '../design/assets';
 export interface AssetImageProps {
   /** Asset path, for example "assets/svg/back_icon.svg". */
   src: string;
-  width?: number;
-  height?: number;
+  width: number;
+  height: number;
   /** How the image fills its box: contain (fit), cover, or fill (stretch). */
   fit?: 'contain' | 'cover' | 'fill';
   tint?: Color | string;
@@ -39,6 +41,8 @@ export function AssetImage({ src, width, height, fit = 'contain', tint, alt, cla
   return (
     <img
       src={url}
+      width={width}
+      height={height}
       alt={alt ?? ''}
       aria-hidden={alt ? undefined : true}
       className={className}

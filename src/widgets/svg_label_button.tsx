@@ -12,7 +12,7 @@ import { EdgeInsets } from '../design/theme';
 import { ClickSoundService } from '../services/click_sound_service';
 
 export interface SvgLabelButtonProps {
-  /** Asset path of the button image, for example "assets/images/pink_button.png". */
+  /** Asset path of the button image, for example "assets/images/pink_button.webp". */
   backgroundAsset: string;
   label: string;
   onTap: () => void;
@@ -20,7 +20,7 @@ export interface SvgLabelButtonProps {
   /** `Infinity`: as wide as the parent allows. */
   width: number;
   margin?: EdgeInsets;
-  /** Asset path of a picture shown before the label. */
+  /** Asset path of a square picture shown before the label, 25 units high. */
   iconAsset?: string;
 }
 
@@ -73,7 +73,7 @@ export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, m
         }}
       >
         {iconAsset !== undefined && (
-          <img src={assetUrl(iconAsset)} alt="" aria-hidden="true" draggable={false} style={{ height: '25px', width: 'auto', objectFit: 'cover', flex: 'none' }} />
+          <img src={assetUrl(iconAsset)} alt="" aria-hidden="true" width={25} height={25} draggable={false} style={{ height: '25px', width: 'auto', objectFit: 'cover', flex: 'none' }} />
         )}
         <span style={labelStyle}>{label}</span>
       </span>
