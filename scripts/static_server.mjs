@@ -5,8 +5,9 @@
 // Compression is a switch, so a measurement can compare a host that sends
 // files as they are with one that sends text compressed (brotli when the
 // browser takes it, else gzip). A host serves text compressed ahead of time,
-// so files are compressed once, at the highest level, and kept.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+// so every file is compressed at the highest level before the server answers:
+// compressing on the first request would delay that answer by as long.
+import { createReadStream, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -76,7 +77,21 @@ export async function startStaticServer({ outDir, compress = false, root = proce
       return false;
     }
   };
+  /** file → { br, gzip }: the compressed copies of the text files worth compressing. */
   const compressed = new Map();
+  if (compress) {
+    for (const entry of readdirSync(base, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const file = join(entry.parentPath ?? entry.path, entry.name);
+      const type = TYPES[extname(file).toLowerCase()] ?? '';
+      const raw = readFileSync(file);
+      if (!COMPRESSIBLE.test(type) || raw.length < COMPRESS_MIN_BYTES) continue;
+      compressed.set(file, {
+        br: brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+        gzip: gzipSync(raw, { level: 9 }),
+      });
+    }
+  }
 
   const fileFor = (pathname) => {
     const file = normalize(join(base, pathname));
@@ -117,7 +132,8 @@ export async function startStaticServer({ outDir, compress = false, root = proce
     }
     const { file, stat } = found;
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const encoding = compress && COMPRESSIBLE.test(type) && stat.size >= COMPRESS_MIN_BYTES ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+    const copies = compressed.get(file);
+    const encoding = copies ? chooseEncoding(req.headers['accept-encoding']) : undefined;
     const tag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? '-' + encoding : ''}"`;
     const headers = {
       'Content-Type': type,
@@ -133,16 +149,7 @@ export async function startStaticServer({ outDir, compress = false, root = proce
       return;
     }
     if (encoding) {
-      const key = `${file}\0${encoding}\0${tag}`;
-      let body = compressed.get(key);
-      if (!body) {
-        const raw = readFileSync(file);
-        body =
-          encoding === 'br'
-            ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-            : gzipSync(raw, { level: 9 });
-        compressed.set(key, body);
-      }
+      const body = copies[encoding];
       res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;

@@ -64,13 +64,15 @@ function largestPaint(artifacts, metrics) {
 }
 
 /**
- * What the page fetched before its first paint. Lighthouse's simulation counts
- * these (high-priority scripts and preloads among them, even when the page
- * does not wait for them) in its first and largest paint.
+ * What the page had fetched by its first paint (unthrottled). Lighthouse's
+ * simulation replays these on its slow network ahead of the first and largest
+ * paint when they have a high priority: a module script counts when it ran
+ * before the paint, a preloaded picture counts for the largest paint, whether
+ * or not the paint waited for them.
  */
 function beforeFirstPaint(lhr, metrics) {
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
-  const early = requests.filter((r) => r.networkRequestTime <= metrics.observedFirstContentfulPaint);
+  const early = requests.filter((r) => r.networkEndTime <= metrics.observedFirstContentfulPaint);
   const path = (url) => url.replace(/^https?:\/\/127\.0\.0\.1:\d+/, '');
   return {
     earlyBytes: early.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
@@ -192,15 +194,15 @@ export async function run(ctx) {
       { metric: label('machine: load average (1 min)'), value: m('load'), unit: '', budget: null, pass: null },
       { metric: label('largest paint element'), value: typical.element, unit: '', budget: null, pass: null },
       { metric: label('largest paint as observed (unthrottled)'), value: m('observedLcp'), unit: 'ms', budget: null, pass: null },
-      { metric: label('fetched before the first paint'), value: m('earlyBytes') / KB, unit: 'kB', budget: null, pass: null },
-      { metric: label('fetched before the first paint, largest first'), value: typical.earlyFiles, unit: '', budget: null, pass: null },
+      { metric: label('fetched by the first paint'), value: m('earlyBytes') / KB, unit: 'kB', budget: null, pass: null },
+      { metric: label('fetched by the first paint, largest first'), value: typical.earlyFiles, unit: '', budget: null, pass: null },
     );
     if (m('score') < mode.scoreBudget || (mode.lcpBudgetMs && m('lcp') > mode.lcpBudgetMs) || m('tbt') > TBT_BUDGET_MS) {
       for (const cost of typical.costs.slice(0, 5)) {
         const saving = [cost.savingMs ? `${Math.round(cost.savingMs)} ms` : '', cost.savingBytes ? `${Math.round(cost.savingBytes / KB)} kB` : ''].filter(Boolean).join(', ');
         rows.push({
           metric: label(`costs: ${cost.title}`),
-          value: [saving ? `saves ${saving}` : cost.display, ...cost.items].join('; '),
+          value: [saving ? `saves ${saving}` : cost.display, ...cost.items].filter(Boolean).join('; '),
           unit: '',
           budget: null,
           pass: null,
