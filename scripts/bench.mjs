@@ -17,7 +17,7 @@
 //   startup      launch paint, splash, home interactive, initial JS, first-load transfer
 //   first_visit  a first visit's bytes and requests with the service worker's precache,
 //                as the preview server sends them (gzip) and uncompressed
-//   lighthouse   Lighthouse's mobile performance audit, 3 runs each from a static host
+//   lighthouse   Lighthouse's mobile performance score, 3 runs each from a static host
 //                without and with compression (scripts/static_server.mjs); its own Chromium,
 //                reports in bench-results/lighthouse/
 //   spin         one spin: frame intervals, long tasks, renders, the confetti

@@ -41,8 +41,8 @@ const COMPRESS_MIN_BYTES = 1024;
 /** The browser's preferred encoding among those this server sends, or undefined. */
 export function chooseEncoding(acceptEncoding) {
   const offered = new Map();
-  for (const part of String(acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+  for (const offer of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = offer.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     offered.set(name, q ? Number(q.slice(2)) : 1);

@@ -1,4 +1,4 @@
-// Lighthouse's mobile performance audit of the production build: its default
+// Lighthouse's mobile performance score of the production build: its default
 // mobile profile (a mid-range phone's screen, simulated slow 4G and a CPU slowed
 // four times), three runs each against the build served by a plain static host
 // without compression and with it (brotli, as a host that compresses ahead of
@@ -9,11 +9,11 @@
 // Lighthouse drives its own Chromium (same binary and flags as the browser
 // tests) over the DevTools port, apart from the runner's. Each run's report is
 // written to bench-results/lighthouse/<mode>-<n>.json; open one in the
-// Lighthouse viewer to see the whole audit. When the score misses its budget,
-// the rows name what costs it (the audits with the largest estimated savings);
-// the largest paint's element and what was fetched before the first paint are
-// always reported. Lighthouse 12.2 cannot read the frame events of a Chromium
-// as recent as Debian's: the audits built on its trace engine (the largest
+// Lighthouse viewer to see the whole report. When the score misses its budget,
+// the rows name what costs it (Lighthouse's findings with the largest estimated
+// savings); the largest paint's element and what had arrived by the first paint
+// are always reported. Lighthouse 12.2 cannot read the frame events of a Chromium
+// as recent as Debian's: the checks built on its trace engine (the largest
 // paint's element, render-blocking requests, layout shifts) fail and are named
 // in a row, and the element is read from the trace here instead.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -30,7 +30,7 @@ const MODES = [
   { name: 'compressed', compress: true, scoreBudget: 0.98, lcpBudgetMs: null },
 ];
 const TBT_BUDGET_MS = 100;
-/** The audits of the score's metrics; the rest of the performance category explains them. */
+/** Lighthouse's checks of the score's metrics; the rest of the performance category explains them. */
 const METRICS = {
   fcp: 'first-contentful-paint',
   lcp: 'largest-contentful-paint',
@@ -40,6 +40,9 @@ const METRICS = {
   bytes: 'total-byte-weight',
 };
 
+/** Lighthouse's checks, by id (its result's own field). */
+const checksOf = (lhr) => lhr.audits;
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -47,7 +50,7 @@ function median(values) {
 }
 
 /**
- * The largest paint's element, read from the trace: Lighthouse's own audit of
+ * The largest paint's element, read from the trace: Lighthouse's own check of
  * it needs a trace handler that fails on this Chromium's frame events.
  */
 function largestPaint(artifacts, metrics) {
@@ -71,7 +74,7 @@ function largestPaint(artifacts, metrics) {
  * or not the paint waited for them.
  */
 function beforeFirstPaint(lhr, metrics) {
-  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const requests = checksOf(lhr)['network-requests']?.details?.items ?? [];
   const early = requests.filter((r) => r.networkEndTime <= metrics.observedFirstContentfulPaint);
   const path = (url) => url.replace(/^https?:\/\/127\.0\.0\.1:\d+/, '');
   return {
@@ -83,28 +86,28 @@ function beforeFirstPaint(lhr, metrics) {
   };
 }
 
-/** The audits that say what the score loses, largest estimated saving first. */
+/** Lighthouse's findings of what the score loses, largest estimated saving first. */
 function costs(lhr) {
   const found = [];
   for (const ref of lhr.categories.performance.auditRefs) {
-    const audit = lhr.audits[ref.id];
-    if (!audit || audit.score === null || audit.score >= 0.9 || ref.group === 'metrics') continue;
-    const savingMs = audit.metricSavings ? Math.max(0, ...Object.values(audit.metricSavings).filter((v) => typeof v === 'number')) : 0;
-    const savingBytes = audit.details?.overallSavingsBytes ?? 0;
-    const items = (audit.details?.items ?? [])
+    const check = checksOf(lhr)[ref.id];
+    if (!check || check.score === null || check.score >= 0.9 || ref.group === 'metrics') continue;
+    const savingMs = check.metricSavings ? Math.max(0, ...Object.values(check.metricSavings).filter((v) => typeof v === 'number')) : 0;
+    const savingBytes = check.details?.overallSavingsBytes ?? 0;
+    const items = (check.details?.items ?? [])
       .slice(0, 3)
       .map((item) => item.url ?? item.source?.url ?? item.node?.selector ?? item.label ?? item.groupLabel)
       .filter(Boolean)
       .map((text) => String(text).replace(/^https?:\/\/127\.0\.0\.1:\d+/, ''));
-    found.push({ id: ref.id, title: audit.title, display: audit.displayValue ?? '', savingMs, savingBytes, items });
+    found.push({ id: ref.id, title: check.title, display: check.displayValue ?? '', savingMs, savingBytes, items });
   }
   return found.sort((a, b) => b.savingMs - a.savingMs || b.savingBytes - a.savingBytes);
 }
 
 function summary({ lhr, artifacts }) {
-  const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
-  const requests = lhr.audits['network-requests']?.details?.items ?? [];
-  const metrics = lhr.audits.metrics?.details?.items?.[0] ?? {};
+  const value = (id) => checksOf(lhr)[id]?.numericValue ?? NaN;
+  const requests = checksOf(lhr)['network-requests']?.details?.items ?? [];
+  const metrics = checksOf(lhr).metrics?.details?.items?.[0] ?? {};
   return {
     score: lhr.categories.performance.score ?? NaN,
     benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
@@ -119,7 +122,7 @@ function summary({ lhr, artifacts }) {
     ...largestPaint(artifacts, metrics),
     ...beforeFirstPaint(lhr, metrics),
     costs: costs(lhr),
-    failedAudits: Object.values(lhr.audits)
+    failedChecks: Object.values(checksOf(lhr))
       .filter((a) => a.scoreDisplayMode === 'error')
       .map((a) => a.id),
     warnings: lhr.runWarnings ?? [],
@@ -209,8 +212,8 @@ export async function run(ctx) {
         });
       }
     }
-    if (typical.failedAudits.length > 0) {
-      rows.push({ metric: label('audits Lighthouse could not run'), value: typical.failedAudits.join(', '), unit: '', budget: null, pass: null });
+    if (typical.failedChecks.length > 0) {
+      rows.push({ metric: label('Lighthouse checks that could not run'), value: typical.failedChecks.join(', '), unit: '', budget: null, pass: null });
     }
   }
   return { name: 'lighthouse', rows, runs: results };
