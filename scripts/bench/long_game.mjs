@@ -272,6 +272,8 @@ export async function run(ctx) {
       {
         metric: `heap turn ${TURNS} / turn ${HEAP_FIRST_AT}`,
         value: Math.round(ratio * 100) / 100,
+        // Two places: a ratio just over the budget must not print as the budget.
+        digits: 2,
         unit: 'x',
         budget: `<= ${HEAP_RATIO_BUDGET}`,
         pass: ratio <= HEAP_RATIO_BUDGET,
