@@ -4,16 +4,20 @@
 // every screen opened once opens again offline with all its pictures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, launchBrowser, seedTab, top, topRouteSettled } from './support';
+import { BASE_URL, launchBrowser, newPhone, seedTab, top, topRouteSettled } from './support';
+import {
+  FIRST_VISIT_MAX_BYTES,
+  FIRST_VISIT_MAX_REQUESTS,
+  FIRST_VISIT_URL as APP_URL,
+  NETWORK_ONLY as networkOnly,
+  firstVisitTotals,
+  homeInteractiveAt,
+  recordNetwork,
+  uncachedFiles,
+} from './first_visit';
 
 const PLAYERS = ['Ann', 'Ben'];
-const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
-/** The first visit's budget, the worker's own downloads included. */
-const FIRST_VISIT_MAX_BYTES = 700_000;
-const FIRST_VISIT_MAX_REQUESTS = 35;
-/** Always the network's: the reachability probe and install tracking. */
-const networkOnly = /^\/(?:probe|api\.php)(?:[/?]|$)/;
 
 let browser: Browser;
 let context: BrowserContext;
@@ -30,20 +34,12 @@ afterEach(async () => {
   await context?.close();
 });
 
-/** A phone with the service worker allowed (the shared helper blocks it) and the seeded players. */
+/** A phone with the service worker allowed (the shared helper blocks it by default) and the seeded players. */
 async function openPhone(): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: BASE_URL,
-    serviceWorkers: 'allow',
-  });
+  context = await newPhone(browser, { deviceScaleFactor: 2, serviceWorkers: 'allow' });
   await context.addInitScript(seedTab, { tag: 'offline', players: PLAYERS, mode: 'friends', forceRandom: true });
   return context.newPage();
 }
-
 
 /** The home screen has entered and takes taps. */
 async function homeShows(page: Page): Promise<void> {
@@ -56,20 +52,8 @@ async function homeShows(page: Page): Promise<void> {
  * far: what it precached and what it was handed to cache.
  */
 async function workerSettled(page: Page): Promise<void> {
-  const uncached = () =>
-    page.evaluate(async (skip) => {
-      if (!navigator.serviceWorker.controller) return ['(no worker in control)'];
-      const files = performance
-        .getEntriesByType('resource')
-        .map((entry) => new URL(entry.name))
-        .filter((url) => url.origin === location.origin && !new RegExp(skip).test(url.pathname));
-      const missing: string[] = [];
-      for (const url of files) if (!(await caches.match(url.href, { ignoreSearch: true, ignoreVary: true }))) missing.push(url.pathname);
-      return missing;
-    }, networkOnly.source);
   // Polled from here: waitForFunction takes the promise an async check returns for a yes.
-  // A copy cached from a request with an Origin header (fonts, module scripts) varies on it.
-  await expect.poll(uncached, { timeout: 30_000, interval: 250 }).toEqual([]);
+  await expect.poll(() => uncachedFiles(page), { timeout: 30_000, interval: 250 }).toEqual([]);
 }
 
 /** Every picture on the top screen has arrived. */
@@ -111,42 +95,23 @@ async function playTurn(page: Page, check: (page: Page) => Promise<void>): Promi
 describe('the app offline', () => {
   it('keeps the first visit lean, registers after the home screen, and plays a turn offline after one visit', async () => {
     const page = await openPhone();
-    const requests: { path: string; at: number; fromWorker: boolean; body: number; total: number }[] = [];
-    context.on('requestfinished', (request) => {
-      void (async () => {
-        const response = await request.response();
-        // Answers the worker gave from its caches travel nowhere.
-        if (!response || response.fromServiceWorker()) return;
-        const sizes = await request.sizes();
-        requests.push({
-          path: new URL(request.url()).pathname,
-          at: Date.now(),
-          fromWorker: request.serviceWorker() !== null,
-          body: sizes.responseBodySize,
-          total: sizes.responseBodySize + sizes.responseHeadersSize,
-        });
-      })();
-    });
+    const network = recordNetwork(context);
     await page.goto(APP_URL);
     await homeShows(page);
     await workerSettled(page);
 
     // The worker's script was asked for only once the home screen was interactive.
-    const mark = await page.waitForFunction(() => {
-      const entry = performance.getEntriesByName('home:interactive')[0];
-      return entry ? performance.timeOrigin + entry.startTime : undefined;
-    }, null, WAIT);
-    const interactiveAt = (await mark.jsonValue())!;
-    const worker = requests.find((r) => r.path === '/sw.js');
+    const interactiveAt = await homeInteractiveAt(page);
+    await network.settled();
+    const worker = network.requests.find((r) => r.path === '/sw.js');
     expect(worker).toBeDefined();
     expect(worker!.at).toBeGreaterThanOrEqual(interactiveAt);
     // The budget: requests that carried a body (a revalidated or cached copy carries none), and bytes in all.
-    const bytes = requests.reduce((sum, r) => sum + r.total, 0);
-    const downloads = requests.filter((r) => r.body > 0);
+    const { bytes, downloads, workerDownloads: fromWorker } = firstVisitTotals(network.requests);
     expect(bytes).toBeLessThanOrEqual(FIRST_VISIT_MAX_BYTES);
     expect(downloads.length).toBeLessThanOrEqual(FIRST_VISIT_MAX_REQUESTS);
     // None of what only later screens need: the other font weights, the large icons, the emoji pictures.
-    const workerDownloads = downloads.filter((r) => r.fromWorker).map((r) => r.path);
+    const workerDownloads = fromWorker.map((r) => r.path);
     expect(workerDownloads.filter((path) => /-512\.png$|\/imojies\/|latin-(?!700)\d+-normal/.test(path))).toEqual([]);
 
     await context.setOffline(true);

@@ -40,6 +40,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   offline?: boolean;
   deviceScaleFactor?: number;
+  /** Blocked unless a test is about the offline worker: one that registered would serve later loads from its caches. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized context (390 × 844 CSS pixels, touch, 3x by default). */
@@ -50,7 +52,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     isMobile: true,
     hasTouch: true,
     baseURL: BASE_URL,
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   if (opts.offline) await context.setOffline(true);
   return context;

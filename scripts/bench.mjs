@@ -4,12 +4,25 @@
 // phone-sized page with the CPU slowed down four times (DevTools protocol).
 //
 // Each module exports `async function run(ctx)` and returns
-// `{ name, rows: [{ metric, value, unit, budget, pass }] }`, with
-// ctx = { browser, baseUrl, outDir, newPage(), cdp(page), seedTab, stackDepth(page) }
-// (from the browser tests' helpers: the init script that stores a roster before
-// the app loads, and the number of routes on the navigator's stack). The runner prints
-// one table and writes bench-results/bench.json. It exits non-zero when a row
-// misses its budget or a module fails.
+// `{ name, rows: [{ metric, value, unit, budget, pass, digits? }] }`, with
+// ctx = { browser, baseUrl, root, outDir, resultsDir, newPage(options), cdp(page),
+// findChromium, seedTab, stackDepth(page), firstVisit }
+// (from the browser tests' helpers: the system Chromium, the init script that
+// stores a roster before the app loads, the number of routes on the navigator's
+// stack, and e2e/first_visit.ts, which counts a first visit's requests). The
+// runner prints one table and writes bench-results/bench.json. It exits
+// non-zero when a row misses its budget or a module fails.
+//
+// The modules:
+//   startup      launch paint, splash, home interactive, initial JS, first-load transfer
+//   first_visit  a first visit's bytes and requests with the service worker's precache,
+//                as the preview server sends them (gzip) and uncompressed
+//   lighthouse   Lighthouse's mobile performance score, 3 runs each from a static host
+//                without and with compression (scripts/static_server.mjs); its own Chromium,
+//                reports in bench-results/lighthouse/
+//   spin         one spin: frame intervals, long tasks, renders, the confetti
+//   long_game    100 turns: heap, frames and the confetti as the stack grows
+//   roster       large rosters: the roster screen and the wheel
 //
 //   npm run bench                 all modules
 //   npm run bench -- startup      only modules whose file name contains "startup"
@@ -30,32 +43,39 @@ const args = process.argv.slice(2);
 const skipBuild = args.includes('--no-build');
 const filters = args.filter((a) => !a.startsWith('--'));
 
-function formatValue(value) {
+function formatValue(value, digits) {
   if (typeof value !== 'number') return String(value ?? '');
+  if (digits !== undefined) return value.toFixed(digits);
   if (Number.isInteger(value)) return String(value);
   return value.toFixed(Math.abs(value) >= 100 ? 0 : 1);
 }
 
+/** Text values longer than this (an element, a list of files) go on a line of their own. */
+const VALUE_WIDTH = 14;
+const METRIC_WIDTH = 72;
+
 function printTable(results) {
   const header = ['module', 'metric', 'value', 'unit', 'budget', 'pass'];
   const lines = [];
+  const notes = new Map();
   for (const result of results) {
     for (const row of result.rows) {
-      lines.push([
-        result.name,
-        row.metric,
-        formatValue(row.value),
-        row.unit ?? '',
-        row.budget ?? '-',
-        row.pass === false ? 'FAIL' : row.budget == null ? '' : 'ok',
-      ]);
+      const value = formatValue(row.value, row.digits);
+      const long = value.length > VALUE_WIDTH;
+      const line = [result.name, row.metric, long ? '' : value, row.unit ?? '', row.budget ?? '-', row.pass === false ? 'FAIL' : row.budget == null ? '' : 'ok'];
+      if (long) notes.set(line, value);
+      lines.push(line);
     }
   }
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => String(l[i]).length)));
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => (i === 1 && l[i].length > METRIC_WIDTH ? 0 : String(l[i]).length))));
   const fmt = (cells) => cells.map((c, i) => (i === 2 ? String(c).padStart(widths[i]) : String(c).padEnd(widths[i]))).join('  ');
+  const indent = ' '.repeat(widths[0] + 4);
   console.log('\n' + fmt(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const line of lines) console.log(fmt(line));
+  for (const line of lines) {
+    console.log(fmt(line).trimEnd());
+    if (notes.has(line)) console.log(indent + notes.get(line));
+  }
   console.log('');
 }
 
@@ -77,6 +97,10 @@ try {
     configFile: false,
     logLevel: 'error',
   });
+  const { module: firstVisit } = await runnerImport(join(root, 'e2e', 'first_visit.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
   browser = await support.launchBrowser();
 
   const sessions = new WeakMap();
@@ -84,8 +108,12 @@ try {
   const ctx = {
     browser,
     baseUrl,
+    root,
     outDir: resolve(root, outDir),
+    resultsDir,
+    firstVisit,
     cpuThrottling: CPU_THROTTLING,
+    findChromium: support.findChromium,
     seedTab: support.seedTab,
     stackDepth: support.stackDepth,
     /** A fresh phone-sized context (empty cache) with one throttled page. */

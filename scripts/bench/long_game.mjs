@@ -102,14 +102,27 @@ async function advanceUntil(page, what, ready) {
 
 const visible = (locator) => () => locator.isVisible();
 
+/**
+ * The top route has fully entered: a route takes no taps before then (its
+ * pointer events stay off), and on the paused clock a click would wait forever.
+ */
+function routeSettled(page) {
+  return () =>
+    page.evaluate(() => {
+      const routes = [...document.querySelectorAll('.tk-route')];
+      const last = routes[routes.length - 1];
+      return !!last && !last.hasAttribute('inert') && last.style.opacity === '' && last.style.transform === '' && last.style.pointerEvents === '';
+    });
+}
+
 async function wheelReady(page) {
   await advanceUntil(page, 'the next wheel', async () => {
     if (!(await top(page).getByRole('button', { name: 'SPIN NOW' }).isVisible())) return false;
+    if (!(await routeSettled(page)())) return false;
     // Settled: the wheel has entered and every screen under it is hidden.
     return page.evaluate(() => {
       const routes = [...document.querySelectorAll('.tk-route')];
-      const last = routes[routes.length - 1];
-      return last.style.opacity === '' && last.style.transform === '' && routes.slice(0, -1).every((r) => r.style.visibility === 'hidden');
+      return routes.slice(0, -1).every((r) => r.style.visibility === 'hidden');
     });
   });
 }
@@ -119,8 +132,10 @@ async function playTurn(page, { spinInRealTime = null } = {}) {
   if (spinInRealTime) await spinInRealTime();
   else await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
   await advanceUntil(page, 'the player turn screen', visible(top(page).getByRole('heading', { name: 'YOUR TURN' })));
+  await advanceUntil(page, 'the player turn screen to enter', routeSettled(page));
   await top(page).getByRole('button', { name: 'DARE', exact: true }).click();
   await advanceUntil(page, 'the prompt', visible(top(page).getByRole('timer')));
+  await advanceUntil(page, 'the prompt to enter', routeSettled(page));
   await top(page).getByRole('button', { name: 'COMPLETE' }).click();
   await advanceUntil(page, 'the result', visible(top(page).getByRole('heading', { name: 'Yay! 🎉' })));
   await wheelReady(page);
@@ -257,6 +272,8 @@ export async function run(ctx) {
       {
         metric: `heap turn ${TURNS} / turn ${HEAP_FIRST_AT}`,
         value: Math.round(ratio * 100) / 100,
+        // Two places: a ratio just over the budget must not print as the budget.
+        digits: 2,
         unit: 'x',
         budget: `<= ${HEAP_RATIO_BUDGET}`,
         pass: ratio <= HEAP_RATIO_BUDGET,
