@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudioPort, audioPort } from '../platform/audio';
+import { setPort } from '../platform/registry';
+import { AudioManager, appSounds } from './audio_manager';
+import { SettingsService } from '../settings/settings_service';
+
+const allAssets = Object.values(appSounds).map((p) => 'assets/' + p);
+
+let audio: FakeAudioPort;
+let log: ReturnType<typeof vi.spyOn>;
+const lines = () => log.mock.calls.map((c: unknown[]) => c[0]);
+
+beforeEach(() => {
+  audio = new FakeAudioPort(new Set(allAssets));
+  setPort(audioPort, audio);
+  log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  SettingsService.soundEnabledCached = undefined;
+});
+
+describe('AudioManager.init', () => {
+  it('prepares one low-latency player per effect, in the map\'s order', async () => {
+    const manager = new AudioManager();
+    await manager.init(appSounds);
+    expect(manager.isInitialized).toBe(true);
+    expect(lines()).toEqual([
+      '✅ AudioManager: Loaded sound "click" from sounds/click.wav',
+      '✅ AudioManager: Loaded sound "spin_stop" from sounds/spin_stop_sound.wav',
+      '✅ AudioManager: Loaded sound "applause" from mixkit-hand-tribal-drum-562.wav',
+      '✅ AudioManager: Loaded sound "ohh" from sounds/mixkit-tribal-dry-drum-558.wav',
+    ]);
+    expect(audio.players.map((p) => [p.releaseMode, p.playerMode, p.source, p.volume])).toEqual(
+      allAssets.map((a) => ['stop', 'lowLatency', a, 1]),
+    );
+  });
+
+  it('logs a missing asset once, loads the rest, and later finds no path for it', async () => {
+    audio.available.delete('assets/sounds/spin_stop_sound.wav');
+    const manager = new AudioManager();
+    await manager.init(appSounds);
+    expect(lines().filter((l: string) => l.startsWith('✅'))).toHaveLength(3);
+    expect(lines()).toContain('❌ AudioManager: Failed to load "spin_stop": Unable to load asset: "assets/sounds/spin_stop_sound.wav"');
+    log.mockClear();
+    manager.playSfx('spin_stop');
+    expect(lines()).toEqual(['❌ AudioManager: Asset path not found for "spin_stop"']);
+    expect(audio.started).toEqual([]);
+  });
+
+  it('is initialised even when every effect failed', async () => {
+    audio.available.clear();
+    const manager = new AudioManager();
+    await manager.init(appSounds);
+    expect(manager.isInitialized).toBe(true);
+    expect(lines().every((l: string) => l.startsWith('❌ AudioManager: Failed to load'))).toBe(true);
+  });
+
+  it('does nothing and logs nothing the second time', async () => {
+    const manager = new AudioManager();
+    await manager.init(appSounds);
+    log.mockClear();
+    await manager.init({ other: 'sounds/click.wav' });
+    expect(lines()).toEqual([]);
+    expect(audio.players).toHaveLength(4);
+  });
+
+  it('stays uninitialised when the map itself cannot be read', async () => {
+    const manager = new AudioManager();
+    await manager.init(null as unknown as Record<string, string>);
+    expect(manager.isInitialized).toBe(false);
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatch(/^❌ AudioManager: init failed: /);
+  });
+});
+
+describe('AudioManager.playSfx', () => {
+  it('says it is not initialised before init', () => {
+    new AudioManager().playSfx('spin_stop');
+    expect(lines()).toEqual(['⚠️ AudioManager: Not initialized, cannot play "spin_stop"']);
+    expect(lines()[0].codePointAt(0)).toBe(0x26a0);
+    expect(lines()[0].codePointAt(1)).toBe(0xfe0f);
+  });
+
+  it('rewinds and starts the effect\'s own player, every time it is asked', async () => {
+    const manager = new AudioManager();
+    await manager.init(appSounds);
+    log.mockClear();
+    manager.playSfx('spin_stop');
+    manager.playSfx('spin_stop');
+    await Promise.resolve();
+    expect(lines()).toEqual([
+      '🔊 AudioManager: Playing "spin_stop" from sounds/spin_stop_sound.wav',
+      '🔊 AudioManager: Playing "spin_stop" from sounds/spin_stop_sound.wav',
+    ]);
+    expect(audio.started).toEqual(['assets/sounds/spin_stop_sound.wav', 'assets/sounds/spin_stop_sound.wav']);
+    const spinPlayer = audio.players[1].id;
+    expect(audio.calls.filter((c) => c.player === spinPlayer && (c.op === 'seek' || c.op === 'resume'))).toEqual([
+      { player: spinPlayer, op: 'seek', arg: 0 },
+      { player: spinPlayer, op: 'resume', arg: undefined },
+      { player: spinPlayer, op: 'seek', arg: 0 },
+      { player: spinPlayer, op: 'resume', arg: undefined },
+    ]);
+  });
+
+  it('skips with its line when sound is switched off', async () => {
+    const manager = new AudioManager();
+    await manager.init(appSounds);
+    log.mockClear();
+    SettingsService.soundEnabledCached = false;
+    manager.playSfx('spin_stop');
+    expect(lines()).toEqual(['🔇 AudioManager: Sound disabled in settings, skipping "spin_stop"']);
+    expect(audio.started).toEqual([]);
+  });
+
+  it('logs a failure to start playback', async () => {
+    const manager = new AudioManager();
+    await manager.init(appSounds);
+    log.mockClear();
+    audio.throwingOps.add('seek');
+    manager.playSfx('ohh');
+    expect(lines()).toEqual([
+      '🔊 AudioManager: Playing "ohh" from sounds/mixkit-tribal-dry-drum-558.wav',
+      '❌ AudioManager: Failed to play "ohh": seek failed',
+    ]);
+  });
+});
