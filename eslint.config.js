@@ -1,7 +1,77 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+const SRC = ['src/**/*.{ts,tsx}'];
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}', 'src/**/test_support.ts', 'src/test_support/**'];
+
+// The layers. Stores and rules keep the data and decide; they know no view.
+const STORES = [
+  'src/roster/{player,player_name,players_repository,players_service,add_players_messages}.ts',
+  'src/prompts/{game_mode,custom_store,truth_dare_data}.ts',
+  'src/settings/{settings_service,app_config_service,store_link_service,url_service}.ts',
+  'src/turn/{score_service,session_service}.ts',
+  'src/app/analytics_service.{ts,tsx}',
+  'src/sounds/*.ts',
+];
+const zones = [
+  {
+    target: 'src/platform/**',
+    from: 'src/**',
+    except: ['src/platform/**'],
+    message: 'platform/ is what the device offers; it knows nothing of the app above it.',
+  },
+  {
+    target: 'src/shared/**',
+    from: 'src/**',
+    except: ['src/shared/**', 'src/platform/**'],
+    message: 'shared/ sits below every feature.',
+  },
+  {
+    target: STORES,
+    from: 'src/**',
+    except: ['src/platform/**', 'src/shared/**', ...STORES],
+    message: 'Stores and rules import only stores, shared/ and platform/: no views, no navigation.',
+  },
+  {
+    target: 'src/**/*_screen.tsx',
+    from: 'src/**/*_screen.tsx',
+    message: 'A screen never imports a screen: it navigates through the route table in app/.',
+  },
+];
+
+// Breaches that exist today, each to go when the route table takes over the navigation
+// between screens and the ad facade stops being imported by its own managers. The rule is
+// off for exactly these files, so any new breach elsewhere fails the lint.
+const existingCycles = [
+  // The facade and its managers import each other: until the facade is handed its managers.
+  'src/ads/core/ad_optimum.ts',
+  'src/ads/consent/consent_manager.ts',
+  'src/ads/formats/app_open_manager.ts',
+  'src/ads/formats/interstitial_manager.ts',
+  // The game's screens reach each other through the turn routes and home: until the route table lands.
+  'src/app/game_routes.tsx',
+  'src/app/home_screen.tsx',
+  'src/app/splash_screen.tsx',
+  'src/roster/add_players_screen.tsx',
+  'src/turn/choose_mode_screen.tsx',
+  'src/turn/player_turn_screen.tsx',
+  'src/turn/question_screen.tsx',
+  'src/turn/result_screen.tsx',
+  'src/turn/spin_wheel_screen.tsx',
+];
+// Screens that import other screens to push them: until the route table lands.
+const screensImportingScreens = [
+  'src/app/splash_screen.tsx', // → home
+  'src/app/home_screen.tsx', // → splash (its start-up marks), choose mode, add players, custom prompts, settings
+  'src/turn/choose_mode_screen.tsx', // → add players
+  'src/turn/player_turn_screen.tsx', // → result
+  'src/turn/question_screen.tsx', // → result
+  'src/turn/result_screen.tsx', // → home
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'coverage', 'bench-results', 'test-results'] },
@@ -15,6 +85,50 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  { ...importX.flatConfigs.recommended, files: SRC },
+  { ...importX.flatConfigs.typescript, files: SRC },
+  {
+    files: SRC,
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    rules: {
+      // TypeScript already checks these (unknown modules, missing named, default and
+      // namespace members, duplicate exports), with the real types.
+      'import-x/no-unresolved': 'off',
+      'import-x/named': 'off',
+      'import-x/namespace': 'off',
+      'import-x/default': 'off',
+      'import-x/export': 'off',
+      // fast-check's own style is `fc.record(…)` on its default export.
+      'import-x/no-named-as-default-member': 'off',
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: SRC,
+    ignores: TESTS,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }] },
+  },
+  {
+    // Tests and test support wire any part; platform/'s own tests and fakes stay inside it
+    // and may use the shared test support.
+    files: ['src/platform/**/*.test.ts', 'src/platform/**/*_fake.ts', 'src/platform/**/*_test_*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [{ target: 'src/platform/**', from: 'src/**', except: ['src/platform/**', 'src/test_support/**'], message: zones[0].message }],
+        },
+      ],
+    },
+  },
+  { files: existingCycles, rules: { 'import-x/no-cycle': 'off' } },
+  {
+    files: screensImportingScreens,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zones.filter((zone) => zone !== zones[3]) }],
     },
   },
   {

@@ -16,11 +16,11 @@ import { localEndpoints } from './server/local_endpoints.ts';
 
 /** The code of the start: the entry, Firebase's core, the splash, the home screen, the font faces, and what they import. */
 const startUpModules = [
-  /\/src\/main\.ts$/,
+  /\/src\/app\/main\.ts$/,
   /\/node_modules\/firebase\/app\//,
-  /\/src\/splash_screen\.tsx$/,
-  /\/src\/home_screen\.tsx$/,
-  /\/src\/design\/fonts\.ts$/,
+  /\/src\/app\/splash_screen\.tsx$/,
+  /\/src\/app\/home_screen\.tsx$/,
+  /\/src\/ui\/fonts\.ts$/,
 ];
 
 /** The files of the start that are not code: the two font weights of the first screens, their pictures and the sounds preloaded at start. */
@@ -143,7 +143,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}', 'server/**/*.test.ts'],
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['src/test_support/test_setup.ts'],
     restoreMocks: true,
   },
 });

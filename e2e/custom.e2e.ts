@@ -10,8 +10,8 @@
 // there are none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { TruthDareData } from '../src/data/truth_dare_data';
-import { GameMode } from '../src/models/game_mode';
+import { TruthDareData } from '../src/prompts/truth_dare_data';
+import { GameMode } from '../src/prompts/game_mode';
 import { launchBrowser, newPhone, screenshot, seedTab } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';

@@ -5,7 +5,7 @@
 // browser shows: where the focus goes, and another tab's changes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { GameMode } from '../src/models/game_mode';
+import { GameMode } from '../src/prompts/game_mode';
 import { launchBrowser, newPhone, screenshot } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';

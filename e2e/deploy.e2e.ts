@@ -78,7 +78,7 @@ function buildNextVersion(): void {
     `import base from ${JSON.stringify(join(process.cwd(), 'vite.config.ts'))};
 const next = {
   name: 'next-version',
-  transform: (code, id) => (id.endsWith('/src/main.ts') ? { code: code + "\\ndocument.documentElement.dataset.version = 'next';\\n", map: null } : null),
+  transform: (code, id) => (id.endsWith('/src/app/main.ts') ? { code: code + "\\ndocument.documentElement.dataset.version = 'next';\\n", map: null } : null),
 };
 export default { ...base, plugins: [...base.plugins, next] };
 `,

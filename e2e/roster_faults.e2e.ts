@@ -3,7 +3,7 @@
 // while renaming, removing and clearing, and a second tab changing the roster.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { AddPlayersMessages } from '../src/start/add_players_messages';
+import { AddPlayersMessages } from '../src/roster/add_players_messages';
 import { launchBrowser, newPhone, screenshot, top } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appSounds } from '../../src/services/audio_manager';
+import { appSounds } from '../../src/sounds/audio_manager';
 
 const root = join(import.meta.dirname, '..', '..');
 

@@ -5,12 +5,12 @@
  * without importing a screen.
  */
 import { useEffect } from 'react';
-import { bgDeep, hairline } from '../design/palette';
+import { bgDeep, hairline } from '../ui/palette';
 import { registerInAppViewer } from '../platform/url_launcher';
-import type { BuildContext } from '../toolkit/build_context';
-import { InkWell } from '../toolkit/ink';
-import { pageRoute } from '../toolkit/navigator';
-import { AssetImage } from '../widgets/asset_image';
+import type { BuildContext } from '../ui/toolkit/build_context';
+import { InkWell } from '../ui/toolkit/ink';
+import { pageRoute } from '../navigation/navigator';
+import { AssetImage } from '../ui/asset_image';
 
 /**
  * What the framed page may do: never navigate the app itself. A page of

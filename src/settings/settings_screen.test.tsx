@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAdFakes } from '../ads_services/testing';
+import { installAdFakes } from '../test_support/ad_fakes';
 import { assetBundlePort } from '../platform/asset_bundle';
 import { FakeAssetBundle } from '../platform/asset_bundle_fake';
 import { BuildSettings } from '../platform/build_settings';
@@ -12,12 +12,12 @@ import { sharePort, type ShareResult } from '../platform/share';
 import { FakeShareSheet } from '../platform/share_fake';
 import { BrowserUrlLauncher, urlLauncherPort } from '../platform/url_launcher';
 import { FakeUrlLauncher, type FakeOutcome, type LaunchWay } from '../platform/url_launcher_fake';
-import { APP_CONFIG_ASSET, AppConfigService } from '../services/app_config_service';
-import { SettingsService, soundNotSavedMessage } from '../services/settings_service';
-import { PlayersService } from '../state/players_service';
-import { Navigator, NavigatorController, pageRoute } from '../toolkit/navigator';
-import { asHost, FakeHost } from '../toolkit/test_host';
-import { setTicker, TestTicker } from '../toolkit/ticker';
+import { APP_CONFIG_ASSET, AppConfigService } from './app_config_service';
+import { SettingsService, soundNotSavedMessage } from './settings_service';
+import { PlayersService } from '../roster/players_service';
+import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
+import { asHost, FakeHost } from '../test_support/test_host';
+import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 import { clearFailedMessage, hapticsNotSavedMessage, SettingsScreen } from './settings_screen';
 
 const PACKAGE = 'com.example.tod';

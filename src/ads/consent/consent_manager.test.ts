@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FormError } from '../../platform/ads_sandbox';
+import type { ConsentStatus } from '../../platform/ads_sandbox';
+import { BuildSettings } from '../../platform/build_settings';
+import { AdOptimum } from '../core/ad_optimum';
+import { debugLines, installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../../test_support/ad_fakes';
+import { ConsentManager } from './consent_manager';
+
+let fakes: AdFakes;
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetAdsServicesForTesting();
+  fakes = installAdFakes();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  resetAdsServicesForTesting();
+  vi.useRealTimers();
+});
+
+async function gather() {
+  const onDone = vi.fn();
+  ConsentManager.instance.gatherConsent(onDone);
+  await vi.advanceTimersByTimeAsync(0);
+  return onDone;
+}
+
+describe('gathering consent', () => {
+  it('asks for the EEA as debug geography with one test device and no under-age tag', async () => {
+    await gather();
+    expect(fakes.sdk.consent.updateRequests).toEqual([
+      { debugGeography: 'eea', testIdentifiers: BuildSettings.adsTestDeviceIds.slice(0, 1), tagForUnderAgeOfConsent: undefined },
+    ]);
+  });
+
+  it.each<[string, (f: AdFakes) => void, string[]]>([
+    ['the update fails', (f) => (f.sdk.consent.updateOutcome = new FormError(1, 'offline')), ['Consent info update failed: offline']],
+    ['no form is available', (f) => (f.sdk.consent.formAvailable = false), []],
+    ['the status is obtained', (f) => (f.sdk.consent.status = 'obtained'), []],
+    ['the status is not required', (f) => (f.sdk.consent.status = 'notRequired'), []],
+    ['the status is not determined', (f) => (f.sdk.consent.status = 'unknown'), []],
+    ['the form fails to load', (f) => (f.sdk.consent.formLoadOutcome = new FormError(3, 'no form')), ['Consent form load failed: no form']],
+    [
+      'the platform throws',
+      (f) => {
+        f.sdk.consent.isConsentFormAvailable = () => Promise.reject(new Error('broken'));
+      },
+      ['Consent info update failed: broken'],
+    ],
+  ])('ends in onDone, once, without a form and without a second init, when %s', async (_name, arrange, lines) => {
+    arrange(fakes);
+    const init = vi.spyOn(AdOptimum, 'init');
+    const onDone = await gather();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(fakes.sdk.consent.formsShown).toHaveLength(0);
+    // Without a form that was shown and closed, the subsystem is not started again.
+    expect(init).not.toHaveBeenCalled();
+    expect(debugLines(debug)).toEqual(lines);
+  });
+
+  it('shows the form when consent is required and waits for it', async () => {
+    const onDone = await gather();
+    expect(fakes.sdk.consent.formsShown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
+describe('closing the consent form', () => {
+  it.each<[string, FormError | undefined, boolean, string[]]>([
+    ['with consent', undefined, true, []],
+    ['without consent', undefined, false, []],
+    ['with an error', new FormError(5, 'form crashed'), true, ['Consent form error: form crashed']],
+  ])('%s: onDone first, then a second init only when ads may be requested', async (_name, error, canRequestAds, lines) => {
+    const init = vi.spyOn(AdOptimum, 'init');
+    const order: string[] = [];
+    const onDone = vi.fn(() => order.push(`onDone (${fakes.sdk.consent.canRequestAdsCalls} asks)`));
+    ConsentManager.instance.gatherConsent(onDone);
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.sdk.consent.openForm!.dismiss({ error, status: 'obtained' as ConsentStatus, canRequestAds });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['onDone (0 asks)']);
+    expect(fakes.sdk.consent.canRequestAdsCalls).toBe(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(init.mock.calls).toEqual(canRequestAds ? [[]] : []);
+    expect(debugLines(debug).filter((l) => l.startsWith('Consent'))).toEqual(lines);
+  });
+
+  it('starts the ad subsystem again without test devices', async () => {
+    ConsentManager.instance.gatherConsent(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.sdk.consent.openForm!.dismiss();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.sdk.mobileAds.initializeCalls).toBe(1);
+    expect(fakes.sdk.mobileAds.configurationUpdates).toEqual([]);
+    expect(() => AdOptimum.instance.appOpenAdManager).not.toThrow();
+  });
+
+  it('canRequestAds forwards the platform answer', async () => {
+    fakes.sdk.consent.canRequest = false;
+    expect(await ConsentManager.instance.canRequestAds()).toBe(false);
+    fakes.sdk.consent.canRequest = true;
+    expect(await ConsentManager.instance.canRequestAds()).toBe(true);
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * Ad consent through the consent platform: the consent information is
+ * refreshed on every start, the form is shown when consent is required, and
+ * the platform answers whether ads may be requested. Every path ends in the
+ * caller's `onDone`, exactly once.
+ */
+import { adsSdkPort, type ConsentPlatform, type ConsentRequestParameters } from '../../platform/ads_sandbox';
+import { BuildSettings } from '../../platform/build_settings';
+import { port } from '../../platform/registry';
+import { AdOptimum } from '../core/ad_optimum';
+import { once } from '../core/once';
+
+export const CONSENT_INFO_UPDATE_FAILED = 'Consent info update failed: ';
+export const CONSENT_FORM_LOAD_FAILED = 'Consent form load failed: ';
+export const CONSENT_FORM_ERROR = 'Consent form error: ';
+
+function messageOf(failure: unknown): string {
+  if (failure && typeof failure === 'object' && 'message' in failure) return String(failure.message);
+  return String(failure);
+}
+
+export class ConsentManager {
+  static readonly instance = new ConsentManager();
+
+  private get _consent(): ConsentPlatform {
+    return port(adsSdkPort).consent;
+  }
+
+  private _requestParameters(): ConsentRequestParameters {
+    return {
+      debugGeography: 'eea',
+      testIdentifiers: BuildSettings.adsTestDeviceIds.slice(0, 1),
+      tagForUnderAgeOfConsent: undefined,
+    };
+  }
+
+  gatherConsent(onDone: () => void): void {
+    const done = once(onDone);
+    const failed = (failure: unknown): void => {
+      console.debug(CONSENT_INFO_UPDATE_FAILED + messageOf(failure));
+      done();
+    };
+    const consent = this._consent;
+    const afterUpdate = async (): Promise<void> => {
+      try {
+        if (!(await consent.isConsentFormAvailable())) {
+          done();
+          return;
+        }
+        const status = await consent.getConsentStatus();
+        if (status === 'required') this._loadAndShowConsentForm(done);
+        else done();
+      } catch (failure) {
+        failed(failure);
+      }
+    };
+    try {
+      consent.requestConsentInfoUpdate(this._requestParameters(), () => void afterUpdate(), failed);
+    } catch (failure) {
+      failed(failure);
+    }
+  }
+
+  _loadAndShowConsentForm(onDone: () => void): void {
+    const done = once(onDone);
+    const loadFailed = (failure: unknown): void => {
+      console.debug(CONSENT_FORM_LOAD_FAILED + messageOf(failure));
+      done();
+    };
+    let dismissed = false;
+    const onDismissed = (error: unknown): void => {
+      if (dismissed) return;
+      dismissed = true;
+      if (error) console.debug(CONSENT_FORM_ERROR + messageOf(error));
+      done();
+      // Ads may start only now, so the ad subsystem starts again.
+      this.canRequestAds().then(
+        (canRequest) => {
+          if (canRequest) AdOptimum.init();
+        },
+        (failure: unknown) => console.debug(CONSENT_FORM_ERROR + messageOf(failure)),
+      );
+    };
+    try {
+      this._consent.loadConsentForm((form) => {
+        try {
+          form.show(onDismissed);
+        } catch (failure) {
+          onDismissed(failure ?? new Error('The consent form could not be shown'));
+        }
+      }, loadFailed);
+    } catch (failure) {
+      loadFailed(failure);
+    }
+  }
+
+  canRequestAds(): Promise<boolean> {
+    return this._consent.canRequestAds();
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * The ad facade: starts the ads SDK and the connectivity tracking, owns one
+ * manager per ad format, offers the entry points screens and start-up call,
+ * and guards banner loading behind the network and consent conditions.
+ */
+import { adsSdkPort } from '../../platform/ads_sandbox';
+import { port } from '../../platform/registry';
+import type { BuildContext } from '../../ui/toolkit/build_context';
+import { ValueNotifier } from '../../shared/notifier';
+import { AppOpenManager } from '../formats/app_open_manager';
+import { BannerAdManager, type BannerLoadedCallback, type BannerFailedCallback } from '../formats/banner_ad_manager';
+import { InterstitialManager } from '../formats/interstitial_manager';
+import { Logger } from './logger';
+import { ConsentManager } from '../consent/consent_manager';
+import { NetworkManager } from '../network/network_manager';
+
+export class AdOptimum extends Logger {
+  static readonly instance = new AdOptimum();
+
+  /**
+   * True while a full-screen ad (interstitial or app-open) is on screen and
+   * for a short grace time after it closes; app-open ads wait while it holds.
+   */
+  static readonly isInterstitialShowing = new ValueNotifier<boolean>(false);
+  private static _graceTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private _bannerAdManager: BannerAdManager | undefined;
+  private _interstitialAdManager: InterstitialManager | undefined;
+  private _appOpenAdManager: AppOpenManager | undefined;
+
+  private constructor() {
+    super('AdOptimum');
+  }
+
+  get bannerAdManager(): BannerAdManager {
+    return AdOptimum._set(this._bannerAdManager, 'bannerAdManager');
+  }
+
+  get interstitialAdManager(): InterstitialManager {
+    return AdOptimum._set(this._interstitialAdManager, 'interstitialAdManager');
+  }
+
+  get appOpenAdManager(): AppOpenManager {
+    return AdOptimum._set(this._appOpenAdManager, 'appOpenAdManager');
+  }
+
+  private static _set<T>(manager: T | undefined, name: string): T {
+    if (manager === undefined) throw new Error(`AdOptimum.${name} is unset: AdOptimum.init has not run`);
+    return manager;
+  }
+
+  /** Starts the subsystem and returns at once; wait for `NetworkManager.initialized` where connectivity matters. */
+  static init(options: { testDeviceIds?: readonly string[] } = {}): void {
+    const { testDeviceIds } = options;
+    const facade = AdOptimum.instance;
+    const mobileAds = port(adsSdkPort).mobileAds;
+    let starting: Promise<void>;
+    try {
+      starting = mobileAds.initialize();
+    } catch (error) {
+      starting = Promise.reject(error);
+    }
+    starting.then(
+      () => {
+        if (testDeviceIds) mobileAds.updateRequestConfiguration({ testDeviceIds: [...testDeviceIds] });
+      },
+      // Not inspected further: a failed start shows up as later load failures.
+      (error: unknown) => facade.logException(error),
+    );
+    NetworkManager.initialize();
+    facade._bannerAdManager = new BannerAdManager();
+    facade._interstitialAdManager = new InterstitialManager();
+    facade._appOpenAdManager = new AppOpenManager();
+  }
+
+  /** Runs `action` only with a reachable network and consent to request ads; never fails. */
+  async _safeCall(action: () => void | Promise<void>): Promise<void> {
+    if (NetworkManager.isInternetAccessible.value !== true) {
+      this.logNetworkUnavailable();
+      return;
+    }
+    try {
+      if ((await ConsentManager.instance.canRequestAds()) !== true) {
+        this.logAdsNotConsent();
+        return;
+      }
+      await action();
+    } catch (error) {
+      this.logException(error);
+    }
+  }
+
+  loadAdaptiveBannerAd(
+    context: BuildContext,
+    adUnitId: string,
+    onFailed: BannerFailedCallback,
+    onLoaded: BannerLoadedCallback,
+  ): void {
+    void this._safeCall(() => this.bannerAdManager.loadAdaptiveBannerAd(adUnitId, context, onFailed, onLoaded));
+  }
+
+  loadAndShowSplashInterstitial(adUnitId: string, onDone: () => void): void {
+    this.interstitialAdManager.loadAndShowSplashInterstitialAd(adUnitId, onDone);
+  }
+
+  loadAppOpen(adUnitId: string): void {
+    void this.appOpenAdManager.loadAd(adUnitId);
+  }
+
+  // The flag's changes, shared by the interstitial and app-open code. A
+  // grace time still running when another ad starts must not clear the
+  // flag under that ad, so each change cancels the pending one.
+
+  /** A full-screen ad is going on screen. */
+  static markFullScreenShowing(): void {
+    AdOptimum._cancelGrace();
+    AdOptimum.isInterstitialShowing.value = true;
+  }
+
+  /** The flag drops after `graceMs` (at once for 0). */
+  static clearFullScreenAfter(graceMs: number): void {
+    AdOptimum._cancelGrace();
+    if (graceMs <= 0) {
+      AdOptimum.isInterstitialShowing.value = false;
+      return;
+    }
+    AdOptimum._graceTimer = setTimeout(() => {
+      AdOptimum._graceTimer = undefined;
+      AdOptimum.isInterstitialShowing.value = false;
+    }, graceMs);
+  }
+
+  private static _cancelGrace(): void {
+    if (AdOptimum._graceTimer !== undefined) clearTimeout(AdOptimum._graceTimer);
+    AdOptimum._graceTimer = undefined;
+  }
+
+  /** Tests only: back to the state of a fresh process. */
+  static resetForTesting(): void {
+    AdOptimum._cancelGrace();
+    AdOptimum.isInterstitialShowing.value = false;
+    const facade = AdOptimum.instance;
+    facade._bannerAdManager = undefined;
+    facade._interstitialAdManager = undefined;
+    facade._appOpenAdManager = undefined;
+  }
+}

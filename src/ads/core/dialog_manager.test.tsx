@@ -1,0 +1,51 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildContextOf } from '../../ui/toolkit/build_context';
+import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
+import { asHost, FakeHost } from '../../test_support/test_host';
+import { setTicker, TestTicker } from '../../ui/toolkit/ticker';
+import { DialogManager } from './dialog_manager';
+
+let ticker: TestTicker;
+
+beforeEach(() => {
+  ticker = setTicker(new TestTicker());
+});
+
+afterEach(() => {
+  setTicker(null);
+});
+
+function mount() {
+  const first = pageRoute(() => <main aria-label="Home">home</main>, { name: 'home' });
+  const navigator = new NavigatorController({ initialRoute: first });
+  render(<Navigator initialRoute={first} controller={navigator} host={asHost(new FakeHost())} />);
+  const context = buildContextOf(navigator);
+  return { navigator, context };
+}
+
+describe('the loading dialog', () => {
+  it('shows "Loading ad..." with a progress indicator over a barrier a tap does not close', () => {
+    const { navigator, context } = mount();
+    act(() => DialogManager.showLoadingDialog(context));
+    act(() => ticker.advance(200));
+    const dialog = screen.getByRole('dialog', { name: 'Loading ad...' });
+    expect(dialog).toHaveTextContent('Loading ad...');
+    expect(screen.getByRole('progressbar', { name: 'Loading ad...' })).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.click(document.querySelector('.tk-barrier')!);
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('closes on dismissDialog, and a second dismissDialog leaves the screen alone', () => {
+    const { navigator, context } = mount();
+    act(() => DialogManager.showLoadingDialog(context));
+    act(() => DialogManager.dismissDialog(context));
+    act(() => ticker.advance(200));
+    expect(navigator.routes).toHaveLength(1);
+    const next = pageRoute(() => null, { name: 'next' });
+    act(() => void navigator.push(next));
+    act(() => DialogManager.dismissDialog(context));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'next']);
+  });
+});

@@ -1,0 +1,279 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionManager } from '../ads/formats/action_manager';
+import { HomeScreen, sessionOnlyMessage } from './home_screen';
+import { FakeHaptics, hapticsPort } from '../platform/haptics';
+import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { setPort } from '../platform/registry';
+import { SettingsService, soundNotSavedMessage } from '../settings/settings_service';
+import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
+import { systemNavigatorPort } from '../navigation/system';
+import { asHost, FakeHost, landed } from '../test_support/test_host';
+import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import type { GameMode } from '../prompts/game_mode';
+
+// The screens the menu opens belong to other parts of the app; here each one
+// only says what it was opened for.
+vi.mock('../turn/choose_mode_screen', () => ({ ChooseModeScreen: () => <main aria-label="choose mode" /> }));
+vi.mock('../roster/add_players_screen', () => ({
+  AddPlayersScreen: ({ mode }: { mode: GameMode }) => <main aria-label={`add players for ${mode.name}`} />,
+}));
+vi.mock('../prompts/add_custom_screen', () => ({
+  AddCustomScreen: ({ mode }: { mode: GameMode }) => <main aria-label={`add custom for ${mode.name}`} />,
+}));
+vi.mock('../settings/settings_screen', () => ({ SettingsScreen: () => <main aria-label="settings" /> }));
+
+let ticker: TestTicker;
+let host: FakeHost;
+let prefs: MemoryPreferenceStore;
+let haptics: FakeHaptics;
+let closeApp: ReturnType<typeof vi.fn<() => void>>;
+let navigator: NavigatorController;
+
+beforeEach(() => {
+  ticker = setTicker(new TestTicker());
+  host = new FakeHost();
+  prefs = setPort(prefsPort, new MemoryPreferenceStore()) as MemoryPreferenceStore;
+  haptics = new FakeHaptics();
+  setPort(hapticsPort, haptics);
+  closeApp = vi.fn<() => void>();
+  setPort(systemNavigatorPort, { pop: closeApp });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setTicker(null);
+  SettingsService.soundEnabledCached = undefined;
+});
+
+async function openHome(): Promise<void> {
+  const first = pageRoute(() => <HomeScreen />, { name: 'home', canPop: true });
+  navigator = new NavigatorController({ initialRoute: first });
+  render(<Navigator initialRoute={first} controller={navigator} host={asHost(host)} />);
+  await act(async () => {
+    await landed();
+  });
+}
+
+function settle(ms = 400): void {
+  act(() => ticker.advance(ms));
+}
+
+const topRoute = () => navigator.routes[navigator.routes.length - 1];
+
+describe('the menu buttons', () => {
+  it.each([
+    ['no stored mode', 'friends', undefined],
+    ['a stored party mode', 'party', 'party'],
+  ])('with %s open their screens for %s', async (_case, expected, stored) => {
+    if (stored) prefs.setRaw('session_last_mode', stored);
+    await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'MANAGE PLAYERS' }));
+    expect(await screen.findByRole('main', { name: `add players for ${expected}` })).toBeInTheDocument();
+    act(() => void navigator.pop());
+    settle();
+    fireEvent.click(screen.getByRole('button', { name: 'CUSTOM CHALLENGES' }));
+    expect(await screen.findByRole('main', { name: `add custom for ${expected}` })).toBeInTheDocument();
+    expect(haptics.impacts).toEqual(['medium', 'medium', 'medium', 'medium']);
+  });
+
+  it('opens one screen for a second tap that comes while the screen\'s code is on its way', async () => {
+    await openHome();
+    const button = screen.getByRole('button', { name: 'MANAGE PLAYERS' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByRole('main', { name: 'add players for friends' });
+    await act(async () => landed());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'add-players']);
+  });
+
+  it.each([
+    ['START GAME', 'choose-mode', 'choose mode'],
+    ['MANAGE PLAYERS', 'add-players', 'add players for friends'],
+    ['CUSTOM CHALLENGES', 'add-custom', 'add custom for friends'],
+  ])('counts a burst of taps on "%s" as one gated action and opens one screen', async (label, route, shown) => {
+    ActionManager.resetForTesting();
+    await openHome();
+    const button = screen.getByRole('button', { name: label });
+    for (let i = 0; i < 20; i++) fireEvent.click(button);
+    await screen.findByRole('main', { name: shown });
+    await act(async () => landed());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', route]);
+    expect(ActionManager.actionCount).toBe(1);
+  });
+
+  it('opens the mode choice from "START GAME" with one medium pulse', async () => {
+    await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'START GAME' }));
+    expect(await screen.findByRole('main', { name: 'choose mode' })).toBeInTheDocument();
+    expect(haptics.impacts).toEqual(['medium']);
+  });
+
+  it('falls back to friends when the last mode cannot be read', async () => {
+    await openHome();
+    prefs.failReads = true;
+    fireEvent.click(screen.getByRole('button', { name: 'MANAGE PLAYERS' }));
+    expect(await screen.findByRole('main', { name: 'add players for friends' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, [0, 0, 0]],
+    [450, [0.5, 0.17, 0]],
+    [1500, [1, 1, 1]],
+  ])('grow in one after another (at %i ms about %j of the way)', async (ms, progress) => {
+    await openHome();
+    settle(ms);
+    const opacities = [0, 1, 2].map((i) => Number((document.querySelector(`[data-entrance="${i}"]`) as HTMLElement).style.opacity));
+    // ease-out back reaches full opacity early; started or not is what differs.
+    progress.forEach((p, i) => {
+      if (p === 0) expect(opacities[i]).toBe(0);
+      else expect(opacities[i]).toBeGreaterThan(0.3);
+    });
+  });
+});
+
+describe('an action the home screen closed under', () => {
+  it.each(['MANAGE PLAYERS', 'CUSTOM CHALLENGES'])('"%s" stops once the last mode is read', async (label) => {
+    await openHome();
+    let release!: () => void;
+    prefs.latency = () => new Promise((resolve) => (release = resolve));
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    const readDone = release;
+    prefs.latency = undefined;
+    act(() => void navigator.pushAndRemoveAll(pageRoute(() => <main aria-label="elsewhere" />, { name: 'elsewhere' })));
+    settle();
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+    await act(async () => readDone());
+    await act(async () => landed());
+    expect(haptics.impacts).toEqual(['medium']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['elsewhere']);
+  });
+});
+
+describe('a store that keeps nothing', () => {
+  const notices = () => screen.queryAllByRole('status').filter((s) => s.textContent === sessionOnlyMessage);
+
+  it('says once that nothing will be kept, however many home screens open', async () => {
+    prefs.startSessionOnly();
+    await openHome();
+    expect(notices()).toHaveLength(1);
+    settle();
+    fireEvent.click(within(notices()[0]).getByRole('button', { name: 'Close' }));
+    await act(async () => ticker.advance(400));
+    expect(notices()).toHaveLength(0);
+    act(() => void navigator.pushAndRemoveAll(pageRoute(() => <HomeScreen />, { name: 'home' })));
+    settle();
+    expect(screen.getAllByRole('button', { name: 'START GAME' })).toHaveLength(1);
+    expect(notices()).toHaveLength(0);
+  });
+
+  it('says so when the store gives up on the browser storage later', async () => {
+    await openHome();
+    expect(notices()).toHaveLength(0);
+    act(() => prefs.startSessionOnly());
+    expect(notices()).toHaveLength(1);
+  });
+});
+
+describe('the logo', () => {
+  it.each([
+    [0, 0.95],
+    [750, 0.963],
+    [1500, 1],
+    [3000, 1.05],
+    [6000, 0.95],
+  ])('breathes between 95 %% and 105 %% with an eased motion (at %i ms: %f)', async (ms, scale) => {
+    await openHome();
+    settle(ms);
+    const logo = screen.getByRole('img', { name: 'Truth or Dare' });
+    const transform = logo.parentElement?.style.transform ?? '';
+    expect(Number(/scale\((.*)\)/.exec(transform)?.[1])).toBeCloseTo(scale, 3);
+  });
+});
+
+describe('the bottom bar', () => {
+  const soundButton = () => screen.getByRole('button', { name: 'Sound effects' });
+  const soundIcon = () => soundButton().querySelector('img')?.getAttribute('src') ?? '';
+
+  it('flips the sound icon at once, before the setting is stored', async () => {
+    await openHome();
+    await waitFor(() => expect(soundButton()).toHaveAttribute('aria-pressed', 'true'));
+    let release!: () => void;
+    prefs.latency = () => new Promise((resolve) => (release = resolve));
+    fireEvent.click(soundButton());
+    expect(soundButton()).toHaveAttribute('aria-pressed', 'false');
+    expect(soundIcon()).toMatch(/sound_mute\.svg$/);
+    expect(haptics.impacts).toEqual(['light']);
+    prefs.latency = undefined;
+    await act(async () => release());
+    expect(await prefs.getBool('settings_sound')).toBe(false);
+  });
+
+  it.each([
+    ['on', true, 1],
+    ['off', false, 1],
+    ['on', true, 2],
+  ])('shows the stored %s again and says so when the setting could not be saved (%s, %i taps)', async (_label, stored, taps) => {
+    prefs.setRaw('settings_sound', stored);
+    await openHome();
+    await waitFor(() => expect(soundButton()).toHaveAttribute('aria-pressed', String(stored)));
+    prefs.failWrites = true;
+    prefs.latency = () => Promise.resolve();
+    for (let i = 0; i < taps; i++) fireEvent.click(soundButton());
+    expect(soundButton()).toHaveAttribute('aria-pressed', String(taps % 2 === 1 ? !stored : stored));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(soundNotSavedMessage));
+    expect(soundButton()).toHaveAttribute('aria-pressed', String(stored));
+    expect(SettingsService.soundEnabledCached).toBe(stored);
+  });
+
+  it('reads the sound switch again after the settings screen closes', async () => {
+    await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(await screen.findByRole('main', { name: 'settings' })).toBeInTheDocument();
+    settle();
+    await prefs.setBool('settings_sound', false);
+    await act(async () => void navigator.pop());
+    settle();
+    await waitFor(() => expect(soundIcon()).toMatch(/sound_mute\.svg$/));
+  });
+});
+
+describe('the back action on the home screen', () => {
+  async function back(): Promise<void> {
+    await act(async () => host.back());
+    settle(200);
+  }
+
+  it('asks "Close App?"; "STAY" and a tap outside keep the app, "EXIT" asks to close it', async () => {
+    await openHome();
+    await back();
+    const dialog = screen.getByRole('dialog', { name: 'Close App?' });
+    expect(within(dialog).getByText('Are you sure you want to exit the game?')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'STAY' }));
+    settle(200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await back();
+    fireEvent.click(document.querySelector('.tk-barrier') as HTMLElement);
+    settle(200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(closeApp).not.toHaveBeenCalled();
+    expect(topRoute().name).toBe('home');
+
+    await back();
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Close App?' })).getByRole('button', { name: 'EXIT' }));
+    await act(async () => landed());
+    expect(closeApp).toHaveBeenCalledOnce();
+  });
+
+  it('closes the dialog with a second back action and keeps the app', async () => {
+    await openHome();
+    await back();
+    expect(screen.getAllByRole('dialog', { name: 'Close App?' })).toHaveLength(1);
+    await back();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(closeApp).not.toHaveBeenCalled();
+    await back();
+    expect(screen.getAllByRole('dialog', { name: 'Close App?' })).toHaveLength(1);
+  });
+});

@@ -1,0 +1,331 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdOptimum } from '../ads/core/ad_optimum';
+import { ConsentManager } from '../ads/consent/consent_manager';
+import { NetworkManager } from '../ads/network/network_manager';
+import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
+import { AdType } from '../ads/core/ad_type';
+import { crashPort } from '../platform/crash';
+import { FakeCrashReporter } from '../platform/crash_fake';
+import { setPort } from '../platform/registry';
+import { AudioManager } from '../sounds/audio_manager';
+import { ClickSoundService } from '../sounds/click_sound_service';
+import { _SplashScreenState, MyApp, SplashScreen, SplashTimings } from './splash_screen';
+import type { BuildContext } from '../ui/toolkit/build_context';
+import { Navigator, NavigatorController, pageRoute, type Route } from '../navigation/navigator';
+import { LazyLoadTexts, screenLoader } from '../platform/lazy_load';
+import { asHost, FakeHost } from '../test_support/test_host';
+import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import { Curves } from '../ui/toolkit/curves';
+
+// While `homeRefusals` is above zero, each use of the home screen's code fails as a refused download would.
+let homeRefusals = 0;
+vi.mock('./home_screen', () => ({
+  get HomeScreen() {
+    if (homeRefusals > 0) {
+      homeRefusals--;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+    return function HomeScreen() {
+      return <main aria-label="home" />;
+    };
+  },
+}));
+
+const INTERSTITIAL = 'interstitial-unit';
+
+let reachable: boolean;
+let soundsReadyAt: number;
+let consentDone: (() => void) | null;
+let adDone: (() => void) | null;
+let pushes: { at: number; route: Route<unknown> }[];
+let context: BuildContext & { mounted: boolean };
+
+beforeEach(async () => {
+  // The home screen's chunk is imported before the clock is faked, so the splash finds it at once.
+  await import('./home_screen');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+  reachable = true;
+  homeRefusals = 0;
+  soundsReadyAt = 0;
+  consentDone = null;
+  adDone = null;
+  pushes = [];
+  vi.spyOn(NetworkManager, 'initialized', 'get').mockReturnValue(Promise.resolve());
+  vi.spyOn(ConsentManager.instance, 'gatherConsent').mockImplementation((onDone) => {
+    consentDone = onDone;
+  });
+  vi.spyOn(AdOptimum.instance, 'loadAndShowSplashInterstitial').mockImplementation((_id, onDone) => {
+    adDone = onDone;
+  });
+  vi.spyOn(AudioManager.instance, 'isInitialized', 'get').mockImplementation(() => Date.now() >= soundsReadyAt);
+  vi.spyOn(ClickSoundService.instance, 'isStarted', 'get').mockImplementation(() => Date.now() >= soundsReadyAt);
+  AdUnitIdManager.instance.addInterstitialAdUnitId('interstitial', INTERSTITIAL, AdType.INTERSTITIAL);
+  context = {
+    navigator: {
+      pushReplacement: (route: Route<unknown>) => {
+        pushes.push({ at: Date.now(), route });
+        return route.popped;
+      },
+    } as unknown as NavigatorController,
+    overlay: null as never,
+    route: null,
+    mounted: true,
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openSplash(): Promise<_SplashScreenState> {
+  NetworkManager.isInternetAccessible.value = reachable;
+  const state = new _SplashScreenState(context);
+  void state._startSplashFlow();
+  await vi.advanceTimersByTimeAsync(0);
+  return state;
+}
+
+/** Moves the clock on to `ms` after the epoch, letting every wait in between run. */
+async function advanceTo(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms - Date.now());
+  await vi.dynamicImportSettled();
+}
+
+describe('an offline start', () => {
+  beforeEach(() => {
+    reachable = false;
+  });
+
+  it.each([
+    ['ready from the start', 0, 1800],
+    ['ready at 2.55 s', 2550, 2600],
+    ['never ready', Infinity, 5000],
+  ])('with the sounds %s, the home screen fades in at the first check from 1.8 s on (here %s -> %i ms)', async (_case, readyAt, expected) => {
+    soundsReadyAt = readyAt;
+    await openSplash();
+    expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
+    await advanceTo(expected - 1);
+    expect(pushes).toEqual([]);
+    await advanceTo(expected + 1);
+    expect(pushes.map((p) => p.at)).toEqual([expected]);
+    const [{ route }] = pushes;
+    expect(route.name).toBe('home');
+    expect(route.transitionDuration).toBe(SplashTimings.homeFade);
+    expect(AdOptimum.instance.loadAndShowSplashInterstitial).not.toHaveBeenCalled();
+  });
+});
+
+describe('an online start', () => {
+  it('waits on an open consent form indefinitely, then gives the splash ad its turn', async () => {
+    await openSplash();
+    expect(consentDone).not.toBeNull();
+    await advanceTo(60_000);
+    expect(AdOptimum.instance.loadAndShowSplashInterstitial).not.toHaveBeenCalled();
+    expect(pushes).toEqual([]);
+    consentDone!();
+    expect(AdOptimum.instance.loadAndShowSplashInterstitial).toHaveBeenCalledWith(INTERSTITIAL, expect.any(Function));
+  });
+
+  it('leaves 1.8 s after an ad that loaded in 3 s is dismissed 2 s later', async () => {
+    await openSplash();
+    consentDone!();
+    await advanceTo(5000);
+    adDone!();
+    await advanceTo(5000 + 1799);
+    expect(pushes).toEqual([]);
+    await advanceTo(5000 + 1801);
+    expect(pushes.map((p) => p.at)).toEqual([6800]);
+  });
+
+  it('starts the move 10 s after consent when an ad is still up, and moves only once', async () => {
+    await openSplash();
+    await advanceTo(1000);
+    consentDone!();
+    await advanceTo(1000 + SplashTimings.adCap - 1);
+    expect(pushes).toEqual([]);
+    await advanceTo(1000 + SplashTimings.adCap + SplashTimings.minAfterLeaving + 1);
+    expect(pushes.map((p) => p.at)).toEqual([1000 + 10_000 + 1800]);
+    adDone!();
+    await advanceTo(30_000);
+    expect(pushes).toHaveLength(1);
+  });
+
+  it('lets only the first of the ad\'s end and the cap through', async () => {
+    await openSplash();
+    consentDone!();
+    adDone!();
+    adDone!();
+    await advanceTo(20_000);
+    expect(pushes.map((p) => p.at)).toEqual([1800]);
+  });
+});
+
+describe('a home screen whose code does not arrive', () => {
+  let crash: FakeCrashReporter;
+  beforeEach(() => {
+    reachable = false;
+    crash = new FakeCrashReporter();
+    setPort(crashPort, crash);
+  });
+
+  it('is fetched again with back-off, says so after four tries, and comes up once it arrives', async () => {
+    homeRefusals = 5;
+    const state = await openSplash();
+    // Tries at 1.8 s, then 0.5, 1, 2 and 4 s apart.
+    await advanceTo(1800 + 3500 - 1);
+    expect(state.homeUnavailable.value).toBe(false);
+    await advanceTo(1800 + 3500 + 1);
+    expect(state.homeUnavailable.value).toBe(true);
+    expect(crash.records).toMatchObject([{ fatal: false, context: 'loading the home screen' }]);
+    await advanceTo(1800 + 12_500 - 1);
+    expect(pushes).toEqual([]);
+    await advanceTo(1800 + 12_500 + 1);
+    expect(pushes.map((p) => [p.at, p.route.name])).toEqual([[14_300, 'home']]);
+    expect(crash.records).toHaveLength(1);
+  });
+
+  it('stops fetching once the splash has closed', async () => {
+    homeRefusals = Infinity;
+    const state = await openSplash();
+    await advanceTo(4000);
+    context.mounted = false;
+    state.dispose();
+    const left = homeRefusals;
+    await advanceTo(60_000);
+    expect(homeRefusals).toBe(left);
+    expect(pushes).toEqual([]);
+  });
+});
+
+describe('a splash closed early', () => {
+  // Connectivity is settled after the close in the first two cases: the flow resumes on a closed screen.
+  it.each([
+    ['before connectivity is known, with a network', true, false],
+    ['before connectivity is known, without a network', false, false],
+    ['while leaving', false, true],
+  ])('(%s) neither asks for consent afterwards nor navigates', async (_case, online, leaving) => {
+    reachable = online;
+    NetworkManager.isInternetAccessible.value = online;
+    const state = new _SplashScreenState(context);
+    let resolveNetwork!: () => void;
+    vi.mocked(Object.getOwnPropertyDescriptor(NetworkManager, 'initialized')!.get!).mockReturnValue(
+      new Promise<void>((resolve) => (resolveNetwork = resolve)),
+    );
+    void state._startSplashFlow();
+    if (leaving) {
+      resolveNetwork();
+      await advanceTo(1000);
+      expect(state._isNavigating).toBe(true);
+    }
+    context.mounted = false;
+    state.dispose();
+    resolveNetwork();
+    await advanceTo(20_000);
+    expect(ConsentManager.instance.gatherConsent).not.toHaveBeenCalled();
+    expect(pushes).toEqual([]);
+  });
+});
+
+describe('the splash screen view', () => {
+  let ticker: TestTicker;
+  beforeEach(() => {
+    ticker = setTicker(new TestTicker());
+    reachable = false;
+    NetworkManager.isInternetAccessible.value = false;
+  });
+  afterEach(() => {
+    setTicker(null);
+  });
+
+  it('while the home screen\'s code cannot be had, says so and tries again at once on "TRY AGAIN"', async () => {
+    homeRefusals = Infinity;
+    const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
+    const controller = new NavigatorController({ initialRoute: first });
+    render(<Navigator initialRoute={first} controller={controller} host={asHost(new FakeHost())} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(() => advanceTo(1800 + 3500 + 1));
+    expect(screen.getByRole('alert')).toHaveTextContent(LazyLoadTexts.waiting);
+    expect(screen.getByText('INITIALIZING...')).toBeInTheDocument();
+    // The connection is back: the tap does not wait out the back-off.
+    homeRefusals = 0;
+    act(() => screen.getByRole('button', { name: LazyLoadTexts.tryAgain }).click());
+    await act(() => advanceTo(Date.now() + 1));
+    expect(controller.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('grows and fades the logo in over 1.5 s and pulses "INITIALIZING..."', () => {
+    const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
+    render(<Navigator initialRoute={first} controller={new NavigatorController({ initialRoute: first })} host={asHost(new FakeHost())} />);
+    const logo = screen.getByRole('img', { name: 'Truth or Dare' }).parentElement as HTMLElement;
+    const loading = screen.getByText('INITIALIZING...');
+    const look = () => ({ scale: logo.style.transform, opacity: Number(logo.style.opacity), text: Number(loading.style.opacity) });
+    expect(look()).toEqual({ scale: 'scale(0.8)', opacity: 0, text: 0.3 });
+    act(() => ticker.advance(900));
+    expect(look().opacity).toBe(1);
+    expect(look().text).toBeCloseTo(0.93, 2);
+    act(() => ticker.advance(150));
+    expect(look().scale).toBe('scale(1.05)');
+    act(() => ticker.advance(450));
+    expect(look().scale).toBe('scale(1)');
+    // One second up, one second down.
+    act(() => ticker.advance(500));
+    expect(look().text).toBeCloseTo(0.3, 2);
+  });
+
+  it.each([
+    // entrance ms, pulse ms: the launch screen's clocks when the splash replaces it
+    { entrance: 600, pulse: 300, logo: 0.4, text: 0.3 + 0.7 * 0.3, textLater: 0.3 + 0.7 * 0.6 },
+    { entrance: 600, pulse: 1300, logo: 0.4, text: 0.3 + 0.7 * 0.7, textLater: 0.3 + 0.7 * 0.4 },
+    { entrance: 2400, pulse: 2900, logo: 1, text: 0.3 + 0.7 * 0.9, textLater: 0.3 + 0.7 * 0.8 },
+  ])('goes on from the launch screen\'s clocks ($entrance ms, $pulse ms) with no jump', ({ entrance, pulse, logo, text, textLater }) => {
+    const launch = document.createElement('div');
+    launch.className = 'launch';
+    launch.innerHTML = '<div class="launch-logo"></div><div class="launch-text"></div>';
+    const clock = (el: Element, ms: number) => Object.assign(el, { getAnimations: () => [{ currentTime: ms }] });
+    clock(launch.querySelector('.launch-logo')!, entrance);
+    clock(launch.querySelector('.launch-text')!, pulse);
+    document.body.append(launch);
+    try {
+      const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
+      render(<Navigator initialRoute={first} controller={new NavigatorController({ initialRoute: first })} host={asHost(new FakeHost())} />);
+      const logoBox = screen.getByRole('img', { name: 'Truth or Dare' }).parentElement as HTMLElement;
+      const loading = screen.getByText('INITIALIZING...');
+      // The entrance's opacity is the clock through an ease-in over its first 60 %.
+      expect(Number(logoBox.style.opacity)).toBeCloseTo(logo >= 0.6 ? 1 : Curves.easeIn.transform(logo / 0.6), 1);
+      expect(Number(loading.style.opacity)).toBeCloseTo(text, 1);
+      act(() => ticker.advance(300));
+      expect(Number(loading.style.opacity)).toBeCloseTo(textLater, 1);
+      act(() => ticker.advance(1500));
+      expect(logoBox.style.transform).toBe('scale(1)');
+    } finally {
+      launch.remove();
+    }
+  });
+});
+
+describe('the application root', () => {
+  beforeEach(() => {
+    setTicker(new TestTicker());
+    vi.mocked(Object.getOwnPropertyDescriptor(NetworkManager, 'initialized')!.get!).mockReturnValue(new Promise(() => {}));
+  });
+  afterEach(() => {
+    setTicker(null);
+  });
+
+  it('tells of a screen opened on a tap whose code cannot be had with a top message', async () => {
+    render(<MyApp />);
+    const load = screenLoader('settings', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const failed = load().catch(() => 'failed');
+    await act(() => advanceTo(3500));
+    expect(await failed).toBe('failed');
+    expect(document.querySelector('.top-snack')).toHaveTextContent(LazyLoadTexts.screen);
+  });
+
+  it('titles the app and opens on the splash drawn over the gradient background', () => {
+    render(<MyApp />);
+    expect(document.title).toBe('Truth or Dare');
+    const splash = document.querySelector('[data-route="splash"]') as HTMLElement;
+    expect(splash.querySelector('.animated-gradient-background')).toContainElement(screen.getByText('INITIALIZING...'));
+  });
+});

@@ -1,0 +1,207 @@
+/**
+ * Dialogs and popup menus are routes: the back action closes the top one
+ * only, the screen below stays as it was, and each settles with a result.
+ */
+import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import type { BuildContext } from '../ui/toolkit/build_context';
+import { toCssColor } from '../ui/toolkit/css_color';
+import { Curves } from '../ui/toolkit/curves';
+import { InkWell } from '../ui/toolkit/ink';
+import { Route, type NavigatorController, type RouteTransition } from './navigator';
+
+type Host = BuildContext | NavigatorController;
+
+function navigatorOf(host: Host): NavigatorController {
+  return 'push' in host ? host : host.navigator;
+}
+
+const fadeIn: RouteTransition = (element, animation) => {
+  element.style.opacity = animation >= 1 ? '' : String(Curves.easeOut.transform(animation));
+};
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+export interface DialogOptions<T> {
+  /** Draws the dialog's own surface (with `role="dialog"`); `close(result)` closes it. */
+  builder: (close: (result?: T) => void) => ReactNode;
+  /** A tap on the barrier closes the dialog without a result (default true). The back action always closes it. */
+  barrierDismissible?: boolean;
+  /** The barrier's colour, `#AARRGGBB` or CSS (default black at 54 %). */
+  barrierColor?: string;
+  /** Names the route (`data-route`), handy in tests. */
+  label?: string;
+  /** Fade-in length in ms (default 150). */
+  transitionDuration?: number;
+}
+
+/** Opens a dialog over the screen; settles with the result it was closed with (undefined otherwise). */
+export function showDialog<T = unknown>(context: Host, options: DialogOptions<T>): Promise<T | undefined> {
+  const navigator = navigatorOf(context);
+  const dismissible = options.barrierDismissible ?? true;
+  const barrier = toCssColor(options.barrierColor ?? '#8A000000');
+  let route: Route<T> | null = null;
+  const close = (result?: T): void => {
+    if (route) navigator.removeRoute(route, result);
+  };
+  const pad =
+    'max(24px, env(safe-area-inset-top)) max(40px, env(safe-area-inset-right)) ' +
+    'max(24px, env(safe-area-inset-bottom)) max(40px, env(safe-area-inset-left))';
+  route = new Route<T>(
+    () => (
+      <div className="tk-dialog" style={fill}>
+        <div
+          className="tk-barrier"
+          aria-hidden="true"
+          style={{ ...fill, background: barrier }}
+          onClick={dismissible ? () => close() : undefined}
+        />
+        <div
+          style={{
+            ...fill,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: pad,
+            boxSizing: 'border-box',
+            pointerEvents: 'none',
+          }}
+        >
+          <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex', minWidth: 0 }}>
+            {options.builder(close)}
+          </div>
+        </div>
+      </div>
+    ),
+    {
+      name: options.label ?? 'dialog',
+      opaque: false,
+      transition: fadeIn,
+      transitionDuration: options.transitionDuration ?? 150,
+    },
+  );
+  return navigator.push(route);
+}
+
+export interface MenuItem<T> {
+  value: T;
+  label: ReactNode;
+  enabled?: boolean;
+}
+
+export interface MenuAnchor {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface MenuOptions<T> {
+  /** The rectangle the menu opens from, in window coordinates (`element.getBoundingClientRect()`). */
+  anchor: MenuAnchor;
+  items: readonly MenuItem<T>[];
+  /** Background colour, `#AARRGGBB` or CSS. */
+  color?: string;
+  borderRadius?: number;
+  /** Height of each entry (default 48). */
+  itemHeight?: number;
+  /** Names the menu for assistive technology. */
+  label?: string;
+  /** The ripple colour of the entries. */
+  splashColor?: string;
+}
+
+const EDGE = 8;
+
+/** Places the menu over its anchor, flipped to stay inside the window with a margin. */
+export function placeMenu(anchor: MenuAnchor, size: { width: number; height: number }, view: { width: number; height: number }) {
+  let left = anchor.left;
+  if (left + size.width > view.width - EDGE) left = anchor.right - size.width;
+  left = Math.max(EDGE, Math.min(left, view.width - EDGE - size.width));
+  let top = anchor.top;
+  if (top + size.height > view.height - EDGE) top = anchor.bottom - size.height;
+  top = Math.max(EDGE, Math.min(top, view.height - EDGE - size.height));
+  return { left, top };
+}
+
+function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?: T) => void }) {
+  const menu = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = menu.current;
+    if (!element) return;
+    const { left, top } = placeMenu(
+      options.anchor,
+      { width: element.offsetWidth, height: element.offsetHeight },
+      { width: window.innerWidth, height: window.innerHeight },
+    );
+    element.style.left = `${left}px`;
+    element.style.top = `${top}px`;
+    element.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus({ preventScroll: true });
+  }, [options.anchor]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])') ?? [])];
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const next =
+      event.key === 'ArrowDown' ? (at + 1) % items.length
+      : event.key === 'ArrowUp' ? (at - 1 + items.length) % items.length
+      : event.key === 'Home' ? 0
+      : event.key === 'End' ? items.length - 1
+      : -1;
+    if (next < 0) return;
+    event.preventDefault();
+    items[next].focus();
+  };
+  const height = options.itemHeight ?? 48;
+  return (
+    <div style={fill}>
+      <div className="tk-barrier" aria-hidden="true" style={fill} onClick={() => pick()} />
+      <div
+        ref={menu}
+        role="menu"
+        aria-label={options.label}
+        onKeyDown={onKeyDown}
+        style={{
+          position: 'absolute',
+          left: options.anchor.left,
+          top: options.anchor.top,
+          minWidth: 112,
+          maxWidth: 280,
+          padding: '8px 0',
+          boxSizing: 'border-box',
+          background: options.color ? toCssColor(options.color) : '#1A1F36',
+          borderRadius: options.borderRadius ?? 12,
+          boxShadow: '0 4px 12px rgba(0, 0, 0, 0.4)',
+        }}
+      >
+        {options.items.map((item, i) => (
+          <InkWell
+            key={i}
+            role="menuitem"
+            disabled={item.enabled === false}
+            splashColor={options.splashColor}
+            onTap={() => pick(item.value)}
+            style={{ display: 'flex', alignItems: 'center', width: '100%', height, padding: '0 12px', boxSizing: 'border-box' }}
+          >
+            {item.label}
+          </InkWell>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Opens a popup menu at `anchor`; settles with the picked value, or undefined when dismissed. */
+export function showMenu<T>(context: Host, options: MenuOptions<T>): Promise<T | undefined> {
+  const navigator = navigatorOf(context);
+  let route: Route<T> | null = null;
+  const pick = (value?: T): void => {
+    if (route) navigator.removeRoute(route, value);
+  };
+  route = new Route<T>(() => <MenuView options={options} pick={pick} />, {
+    name: options.label ?? 'menu',
+    opaque: false,
+    transition: fadeIn,
+    transitionDuration: 150,
+  });
+  return navigator.push(route);
+}

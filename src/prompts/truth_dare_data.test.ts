@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { GameMode } from './game_mode';
+import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { ScriptedRandom, SeededRandom } from '../platform/random';
+import { setPort } from '../platform/registry';
+import { TruthDareData } from './truth_dare_data';
+
+describe('TruthDareData.builtIn', () => {
+  it('holds three distinct prompts in each of the eight lists, no text shared between lists', () => {
+    const all = GameMode.values.flatMap((mode) => [true, false].map((isTruth) => TruthDareData.builtIn(mode, isTruth)));
+    expect(all.map((list) => list.length)).toEqual([3, 3, 3, 3, 3, 3, 3, 3]);
+    expect(new Set(all.flat()).size).toBe(24);
+    expect(all.flat().join('')).not.toMatch(/[\u2018\u2019]/);
+  });
+
+  // Every text exactly as written, in list order: a changed word or an
+  // apostrophe turned curly shows here.
+  it.each<[GameMode, boolean, string[]]>([
+    [GameMode.friends, true, ['What is your most hilarious childhood memory?', 'Which friend here knows your biggest secret?', 'What was your last Google search?']],
+    [GameMode.friends, false, ['Do 10 jumping jacks while singing!', 'Speak in a British accent for the next 2 rounds.', 'Let someone draw a mustache on you.']],
+    [GameMode.couple, true, ['When did you first realize you liked them?', "What's your biggest green flag in a partner?", "What's a cute habit of your crush/partner?"]],
+    [GameMode.couple, false, ['Whisper something sweet in their ear.', 'Send a heart emoji to the last person you texted.', 'Hold hands with someone for the next round.']],
+    [GameMode.party, true, ["What's the wildest thing you've done at a party?", 'Who here would you call at 3AM and why?', "What's your guilty pleasure song?"]],
+    [GameMode.party, false, ['Dance without music for 20 seconds.', 'Let the group make your next Insta story.', 'Try to juggle 3 random objects.']],
+    [GameMode.family, true, ["What's your favorite family tradition?", "What's the nicest thing someone did for you?", 'What are you most grateful for today?']],
+    [GameMode.family, false, ['Do your best animal impression!', 'Tell a joke. If no one laughs, do 5 squats.', 'Balance a book on your head for 10 seconds.']],
+  ])('%s, truth %s: the three prompts in order', (mode, isTruth, texts) => {
+    expect(TruthDareData.builtIn(mode, isTruth)).toEqual(texts);
+  });
+});
+
+describe('TruthDareData.randomText', () => {
+  function withCustom(values: Record<string, string[]>) {
+    const store = new MemoryPreferenceStore(values);
+    setPort(prefsPort, store);
+    return store;
+  }
+
+  it('draws among the three built-in prompts when there are no custom ones', async () => {
+    withCustom({});
+    const random = new ScriptedRandom([2]);
+    expect(await TruthDareData.randomText(GameMode.friends, false, random)).toBe('Let someone draw a mustache on you.');
+    expect(random.maxes).toEqual([3]);
+  });
+
+  it('draws each of built-in plus custom entries by its index, custom ones after the built-in ones', async () => {
+    withCustom({ custom_party_dare: ['Sing', 'Sing'], custom_party_truth: ['not this kind'] });
+    const indexes = [0, 1, 2, 3, 4];
+    const random = new ScriptedRandom(indexes);
+    const drawn = [];
+    for (const _ of indexes) drawn.push(await TruthDareData.randomText(GameMode.party, false, random));
+    expect(drawn).toEqual([...TruthDareData.builtIn(GameMode.party, false), 'Sing', 'Sing']);
+    expect(random.maxes).toEqual([5, 5, 5, 5, 5]);
+  });
+
+  it('gives every one of five entries about a fifth of a seeded run', async () => {
+    withCustom({ custom_family_truth: ['A', 'B'] });
+    const random = new SeededRandom(2024);
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 1000; i++) {
+      const text = await TruthDareData.randomText(GameMode.family, true, random);
+      counts.set(text, (counts.get(text) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(5);
+    for (const count of counts.values()) expect(count).toBeGreaterThan(150);
+  });
+
+  it('leaves the built-in list unchanged', async () => {
+    withCustom({ custom_couple_truth: ['Extra'] });
+    await TruthDareData.randomText(GameMode.couple, true, new ScriptedRandom([3]));
+    expect(TruthDareData.builtIn(GameMode.couple, true)).toHaveLength(3);
+  });
+
+  it('passes on a failure of the custom prompt store', async () => {
+    const store = withCustom({});
+    store.failReads = new Error('storage gone');
+    await expect(TruthDareData.randomText(GameMode.party, true, new SeededRandom(1))).rejects.toThrow('storage gone');
+  });
+});

@@ -1,0 +1,17 @@
+/** Every top message of the roster screen, in a module of its own so browser tests can use them. */
+import { PlayerNameMessages } from './player_name';
+import { playerExistsMessage, playerNameExistsMessage } from './players_repository';
+
+export const AddPlayersMessages = {
+  ...PlayerNameMessages,
+  // The store's own refusals, said as they are.
+  playerExists: playerExistsMessage,
+  playerNameExists: playerNameExistsMessage,
+  storageRefused: 'Could not save the player. Storage is full or unavailable.',
+  renameRefused: 'Could not rename the player. Storage is full or unavailable.',
+  removeRefused: 'Could not remove the player. Storage is full or unavailable.',
+  clearRefused: 'Could not clear the players. Storage is full or unavailable.',
+  allFunnyNamesUsed: 'All funny names are already used.',
+  maxSelected: 'Max 8 selected',
+  needTwoPlayers: 'Add 2+ players',
+} as const;

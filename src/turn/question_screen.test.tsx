@@ -1,0 +1,378 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TruthDareData } from '../prompts/truth_dare_data';
+import { GameMode } from '../prompts/game_mode';
+import { SoundService } from '../sounds/sound_service';
+import { ScoreService } from './score_service';
+import { showDialog } from '../navigation/dialogs';
+import { buildContextOf } from '../ui/toolkit/build_context';
+import { PlayerTurnScreen } from './player_turn_screen';
+import { QuestionScreen, scoreNotSavedMessage, timeUpMessage } from './question_screen';
+import type { MemoryPreferenceStore } from '../platform/prefs';
+import { questionRoute } from '../app/game_routes';
+import { ann, ben, elapse, game, getLine, isolatedPieces, mountGame, player, pushPage, pushRoute, restoreClocks, reversingName, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
+
+vi.mock('./spin_wheel_screen', () => ({
+  SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
+    <p>
+      wheel of {mode.name}: {players.map((p) => p.name).join(', ')}
+    </p>
+  ),
+}));
+vi.mock('../app/home_screen', () => ({ HomeScreen: () => <p>new home</p> }));
+
+let h: TurnHarness;
+
+beforeEach(() => {
+  vi.spyOn(SoundService, 'playApplause').mockResolvedValue();
+  vi.spyOn(SoundService, 'playOhh').mockResolvedValue();
+  h = mountGame();
+});
+
+afterEach(() => {
+  restoreClocks();
+});
+
+/** Opens the question screen of `who` and waits for its prompt. */
+async function openQuestion(isTruth: boolean, who = ann) {
+  const route = await pushRoute(h, questionRoute({ ...game, player: who, isTruth }));
+  await elapse(h, 0);
+  return route;
+}
+
+function countdownText(): string {
+  return within(topRouteElement(h)).getByRole('timer').textContent ?? '';
+}
+
+function tap(name: string) {
+  fireEvent.click(within(topRouteElement(h)).getByRole('button', { name }));
+}
+
+/** The browser's back button (its traversal lands on the fake clock). */
+function back() {
+  h.host.history.back();
+}
+
+function resultRoutes() {
+  return h.navigator.routes.filter((r) => r.name === 'result');
+}
+
+describe('the countdown', () => {
+  it('ends the turn as a time-up 60 s after the prompt showed, counting nothing', async () => {
+    let showPrompt!: (text: string) => void;
+    vi.spyOn(TruthDareData, 'randomText').mockReturnValue(new Promise((resolve) => (showPrompt = resolve)));
+    await pushPage(h, () => <QuestionScreen mode={game.mode} players={game.players} player={ann} isTruth />, 'question');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    // The prompt takes 5 s to arrive: the minute starts then, not at opening.
+    await elapse(h, 5000);
+    await act(async () => showPrompt('Tell us a secret.'));
+    expect(screen.getByText('Tell us a secret.')).toBeInTheDocument();
+    expect(countdownText()).toBe('60s');
+
+    await elapse(h, 59_000);
+    expect(countdownText()).toBe('1s');
+    expect(resultRoutes()).toHaveLength(0);
+
+    await elapse(h, 1000);
+    expect(routeNames(h)).toEqual(['home', 'question', 'result']);
+    const result = topRouteElement(h);
+    expect(within(result).getByText('Loser!')).toBeInTheDocument();
+    expect(getLine(result, 'Ann forfeited this round.')).toBeInTheDocument();
+    expect(within(result).getByText(timeUpMessage)).toBeInTheDocument();
+    expect(await h.prefs.keys()).toEqual([]);
+  });
+
+  it('is paused by nothing: time under a dialog or a covering page still counts', async () => {
+    const question = await openQuestion(true);
+    await elapse(h, 3000);
+    expect(countdownText()).toBe('57s');
+
+    // A dialog leaves the question visible: it keeps counting underneath.
+    let dialog!: Promise<unknown>;
+    act(() => {
+      dialog = showDialog(buildContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
+    });
+    await elapse(h, 4000);
+    expect(within(document.querySelector<HTMLElement>('[data-route="question"]')!).getByRole('timer', { hidden: true })).toHaveTextContent('53s');
+    act(() => {
+      h.navigator.pop();
+    });
+    await dialog;
+    await elapse(h, 1000);
+    expect(countdownText()).toBe('52s');
+
+    // A page that hides the question schedules no tick, and the count catches up when it shows again.
+    await pushPage(h, () => <p>cover</p>, 'cover');
+    await elapse(h, 400);
+    expect(question.tickerMode.enabled).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await elapse(h, 21_600);
+    act(() => {
+      h.navigator.pop();
+    });
+    await elapse(h, 0);
+    expect(countdownText()).toBe('30s');
+  });
+
+  it('keeps nothing drawn while hidden and draws it again from its state, prompt unchanged', async () => {
+    const draw = vi.spyOn(TruthDareData, 'randomText').mockResolvedValue('Sing a song.');
+    const question = await openQuestion(false);
+    await elapse(h, 5000);
+    await pushPage(h, () => <p>cover</p>, 'cover');
+    await elapse(h, 400);
+    expect(document.querySelector('[data-route="question"]')).toBeNull();
+    expect(question.isActive).toBe(true);
+    act(() => {
+      h.navigator.pop();
+    });
+    await elapse(h, 0);
+    expect(within(topRouteElement(h)).getByText('Sing a song.')).toBeInTheDocument();
+    expect(countdownText()).toBe('55s');
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a result that falls due under a covering page once the question is on top again', async () => {
+    await openQuestion(false);
+    await pushPage(h, () => <p>cover</p>, 'cover');
+    await elapse(h, 70_000);
+    expect(routeNames(h)).toEqual(['home', 'question', 'cover']);
+    act(() => {
+      h.navigator.pop();
+    });
+    await elapse(h, 0);
+    expect(routeNames(h)).toEqual(['home', 'question', 'result']);
+    expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['COMPLETE', () => tap('COMPLETE')],
+    ['FORFEIT', () => tap('FORFEIT')],
+    ['the close icon', () => tap('Close')],
+    ['the back action', () => back()],
+  ])('stops for good after %s', async (_ending, end) => {
+    await openQuestion(true);
+    await elapse(h, 10_000);
+    await act(async () => end());
+    await elapse(h, 500);
+    await elapse(h, 120_000);
+    // No tick is left pending and no time-up follows.
+    expect(vi.getTimerCount()).toBe(0);
+    expect(document.body).not.toHaveTextContent(timeUpMessage);
+  });
+
+  it('draws the bar at 80 % of the screen width, one sixtieth shorter each second, each step over 300 ms', async () => {
+    await openQuestion(true);
+    const bar = screen.getByTestId('countdown-bar');
+    // jsdom's window is 1024 wide; the screen's column is at most 480.
+    const full = 0.8 * 480;
+    expect(parseFloat(bar.style.width)).toBeCloseTo(full, 1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    act(() => h.ticker.advance(150, 10));
+    expect(parseFloat(bar.style.width)).toBeCloseTo(full - full / 60 / 2, 1);
+    act(() => h.ticker.advance(150, 10));
+    expect(parseFloat(bar.style.width)).toBeCloseTo((full * 59) / 60, 1);
+  });
+});
+
+describe('the endings', () => {
+  it('records one completion and pushes one result for a double tap on COMPLETE', async () => {
+    await openQuestion(false);
+    tap('COMPLETE');
+    tap('COMPLETE');
+    tap('FORFEIT');
+    await elapse(h, 500);
+    expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
+    expect(routeNames(h)).toEqual(['home', 'question', 'result']);
+  });
+
+  it("raises only that player's truth counter of that mode for COMPLETE on a truth", async () => {
+    await h.prefs.setInt('score_party_Ann_dare', 2);
+    await h.prefs.setInt('score_friends_Ann_truth', 4);
+    await h.prefs.setInt('score_party_Ben_truth', 1);
+    await openQuestion(true);
+    tap('COMPLETE');
+    await elapse(h, 500);
+    expect(
+      Object.fromEntries(await Promise.all((await h.prefs.keys()).sort().map(async (k) => [k, await h.prefs.getInt(k)]))),
+    ).toEqual({
+      score_friends_Ann_truth: 4,
+      score_party_Ann_dare: 2,
+      score_party_Ann_truth: 1,
+      score_party_Ben_truth: 1,
+    });
+    const result = topRouteElement(h);
+    expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
+    expect(getLine(result, 'Ann nailed it!')).toBeInTheDocument();
+  });
+
+  it.each([
+    { dares: 2, isTruth: false, message: 'Ann completed 3 dares 🔥 Keep it up!' },
+    { dares: 9, isTruth: false, message: 'Ann completed 10 dares 🔥 Rank: Dare Legend 👑' },
+    { dares: 3, isTruth: true, message: 'Ann completed 3 dares 🔥 Keep it up!' },
+    { dares: 0, isTruth: true, message: null },
+  ])('hands the rank message to the result screen ($dares dares before, truth: $isTruth)', async ({ dares, isTruth, message }) => {
+    if (dares > 0) await h.prefs.setInt('score_party_Ann_dare', dares);
+    await openQuestion(isTruth);
+    tap('COMPLETE');
+    await elapse(h, 500);
+    const result = topRouteElement(h);
+    if (message) expect(within(result).getByRole('region', { name: 'Score' })).toHaveTextContent(message);
+    else expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
+  });
+
+  it('shows no score box after FORFEIT and counts nothing', async () => {
+    await openQuestion(false, ben);
+    tap('FORFEIT');
+    await elapse(h, 500);
+    const result = topRouteElement(h);
+    expect(getLine(result, 'Ben forfeited this round.')).toBeInTheDocument();
+    expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
+    expect(await h.prefs.keys()).toEqual([]);
+  });
+
+});
+
+describe('what the players typed', () => {
+  it('shows the name and the prompt each isolated, so their direction marks stay inside them', async () => {
+    const prompt = 'Say \u202Eit backwards';
+    vi.spyOn(TruthDareData, 'randomText').mockResolvedValue(prompt);
+    await openQuestion(true, player(reversingName));
+    const card = within(topRouteElement(h)).getByRole('region', { name: 'Prompt' });
+    expect(isolatedPieces(getLine(card, reversingName.toUpperCase()))).toEqual([reversingName.toUpperCase()]);
+    expect(isolatedPieces(getLine(card, prompt))).toEqual([prompt]);
+  });
+});
+
+describe('a store that refuses', () => {
+  const refusals: [string, (prefs: MemoryPreferenceStore) => void][] = [
+    ['storage full', (prefs) => (prefs.failWrites = true)],
+    [
+      'storage throwing on every operation',
+      (prefs) => {
+        prefs.failWrites = new DOMException('denied', 'SecurityError');
+        prefs.failReads = new DOMException('denied', 'SecurityError');
+      },
+    ],
+    ['a counter at its largest value', (prefs) => prefs.setRaw('score_party_Ann_truth', Number.MAX_SAFE_INTEGER)],
+  ];
+
+  function statuses() {
+    return screen.queryAllByRole('status').map((s) => s.textContent);
+  }
+
+  it.each(refusals)('COMPLETE still ends on the result with %s, saying once that the score was not saved', async (_case, refuse) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const prefs = h.prefs as MemoryPreferenceStore;
+    await openQuestion(true);
+    refuse(prefs);
+    const before = prefs.raw('score_party_Ann_truth');
+    tap('COMPLETE');
+    tap('COMPLETE');
+    await elapse(h, 500);
+    expect(routeNames(h)).toEqual(['home', 'question', 'result']);
+    const result = topRouteElement(h);
+    expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
+    expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
+    expect(statuses()).toEqual([scoreNotSavedMessage]);
+    expect(prefs.raw('score_party_Ann_truth')).toBe(before);
+    await elapse(h, 2000);
+    expect(routeNames(h)).toEqual(['home', 'question', 'spin-wheel']);
+  });
+
+  it.each(refusals)('FORFEIT and the time-up end on the result with %s, saying nothing', async (_case, refuse) => {
+    await openQuestion(false);
+    refuse(h.prefs as MemoryPreferenceStore);
+    tap('FORFEIT');
+    await elapse(h, 500);
+    expect(within(topRouteElement(h)).getByText('Loser!')).toBeInTheDocument();
+
+    (h.prefs as MemoryPreferenceStore).failReads = false;
+    act(() => void h.navigator.pushAndRemoveUntilFirst(questionRoute({ ...game, player: ben, isTruth: true })));
+    await elapse(h, 500);
+    refuse(h.prefs as MemoryPreferenceStore);
+    await elapse(h, 60_000);
+    expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
+    expect(statuses()).toEqual([]);
+  });
+
+  it('shows the result without a rank when the counts cannot be read back, the completion counted', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(ScoreService, 'getCounts').mockRejectedValue(new Error('storage refused'));
+    await openQuestion(false);
+    tap('COMPLETE');
+    await elapse(h, 500);
+    expect(within(topRouteElement(h)).getByText('Yay! 🎉')).toBeInTheDocument();
+    expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
+    expect(statuses()).toEqual([]);
+  });
+});
+
+describe('a prompt that cannot be drawn', () => {
+  it('keeps the indicator without a countdown, and the back action still leads on', async () => {
+    vi.spyOn(TruthDareData, 'randomText').mockRejectedValue(new Error('storage refused'));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openQuestion(true);
+    await elapse(h, 61_000);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(routeNames(h)).toEqual(['home', 'question']);
+    back();
+    await elapse(h, 400);
+    expect(routeNames(h)).toEqual(['home']);
+  });
+});
+
+describe('leaving the question', () => {
+  it('starts a fresh wheel above the first screen with the close icon', async () => {
+    await pushPage(h, () => <p>old wheel</p>, 'spin-wheel');
+    await pushPage(h, () => <PlayerTurnScreen {...game} playerIndex={1} />, 'player-turn');
+    tap('DARE');
+    await elapse(h, 400);
+    tap('Close');
+    await elapse(h, 400);
+    expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
+    expect(within(topRouteElement(h)).getByText('wheel of party: Ann, Ben')).toBeInTheDocument();
+  });
+
+  it('still counts a completion that the close icon interrupts, but shows no result', async () => {
+    let release!: () => void;
+    const increment = ScoreService.increment.bind(ScoreService);
+    vi.spyOn(ScoreService, 'increment').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return increment(...args);
+    });
+    await openQuestion(false);
+    tap('COMPLETE');
+    await elapse(h, 100);
+    tap('Close');
+    await act(async () => release());
+    await elapse(h, 3000);
+    expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
+    expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
+  });
+
+  it('records nothing on the back action, and a new choice draws a new prompt with a fresh countdown', async () => {
+    const draw = vi.spyOn(TruthDareData, 'randomText').mockResolvedValueOnce('First prompt.').mockResolvedValueOnce('Second prompt.');
+    await pushPage(h, () => <PlayerTurnScreen {...game} playerIndex={0} />, 'player-turn');
+    tap('TRUTH');
+    await elapse(h, 400);
+    expect(screen.getByText('First prompt.')).toBeInTheDocument();
+    await elapse(h, 10_000);
+    expect(countdownText()).toBe('50s');
+
+    back();
+    await elapse(h, 400);
+    expect(routeNames(h)).toEqual(['home', 'player-turn']);
+    expect(await h.prefs.keys()).toEqual([]);
+
+    tap('TRUTH');
+    await elapse(h, 400);
+    expect(within(topRouteElement(h)).getByText('Second prompt.')).toBeInTheDocument();
+    expect(countdownText()).toBe('60s');
+    expect(draw).toHaveBeenCalledTimes(2);
+    const [first, second] = draw.mock.calls;
+    expect(first.slice(0, 2)).toEqual([GameMode.party, true]);
+    expect(second[2]).not.toBe(first[2]);
+  });
+});

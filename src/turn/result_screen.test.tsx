@@ -1,0 +1,119 @@
+import { act, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { SoundService } from '../sounds/sound_service';
+import { showDialog } from '../navigation/dialogs';
+import { buildContextOf } from '../ui/toolkit/build_context';
+import { resultRoute, type ResultScreenProps } from './result_screen';
+import { elapse, game, getLine, isolatedPieces, mountGame, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
+import { ScoreService } from './score_service';
+
+vi.mock('./spin_wheel_screen', () => ({
+  SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
+    <p>
+      wheel of {mode.name}: {players.map((p) => p.name).join(', ')}
+    </p>
+  ),
+}));
+vi.mock('../app/home_screen', () => ({ HomeScreen: () => <p>new home</p> }));
+
+let h: TurnHarness;
+let applause: MockInstance;
+let ohh: MockInstance;
+
+beforeEach(() => {
+  applause = vi.spyOn(SoundService, 'playApplause').mockResolvedValue();
+  ohh = vi.spyOn(SoundService, 'playOhh').mockResolvedValue();
+  h = mountGame();
+});
+
+afterEach(() => {
+  restoreClocks();
+});
+
+async function openResult(fields: Pick<ResultScreenProps, 'success' | 'message'>, playerName = 'Ann') {
+  act(() => {
+    void h.navigator.push(resultRoute({ ...fields, playerName, mode: game.mode, players: game.players }));
+  });
+  await elapse(h, 0);
+  return topRouteElement(h);
+}
+
+describe('the two looks', () => {
+  it.each([
+    { success: true, message: 'Ann completed 3 dares 🔥 Keep it up!', title: 'Yay! 🎉', subtitle: 'Ann nailed it!', sound: 'applause' },
+    { success: true, message: undefined, title: 'Yay! 🎉', subtitle: 'Ann nailed it!', sound: 'applause' },
+    { success: false, message: 'Time up! ⏳', title: 'Loser!', subtitle: 'Ann forfeited this round.', sound: 'ohh' },
+    { success: false, message: undefined, title: 'Loser!', subtitle: 'Ann forfeited this round.', sound: 'ohh' },
+  ])('success $success with message "$message"', async ({ success, message, title, subtitle, sound }) => {
+    const result = await openResult({ success, message });
+    expect(within(result).getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(getLine(result, subtitle)).toBeInTheDocument();
+    const score = within(result).queryByRole('region', { name: 'Score' });
+    if (message) expect(score).toHaveTextContent(message);
+    else expect(score).toBeNull();
+    expect(applause).toHaveBeenCalledTimes(sound === 'applause' ? 1 : 0);
+    expect(ohh).toHaveBeenCalledTimes(sound === 'ohh' ? 1 : 0);
+  });
+});
+
+describe("the player's name", () => {
+  it.each([
+    [true, ' nailed it!'],
+    [false, ' forfeited this round.'],
+  ])('is isolated in the subtitle and the score box (success %s)', async (success, subtitleEnd) => {
+    const message = ScoreService.rankMessage(reversingName, 3, 0)!;
+    const result = await openResult({ success, message }, reversingName);
+    expect(isolatedPieces(getLine(result, reversingName + subtitleEnd))).toEqual([reversingName]);
+    expect(isolatedPieces(getLine(result, message))).toEqual([reversingName]);
+  });
+});
+
+describe('the automatic return', () => {
+  it('replaces the result with a new wheel of the same game after exactly 2 s', async () => {
+    await openResult({ success: true });
+    await elapse(h, 1999, 1);
+    expect(routeNames(h)).toEqual(['home', 'result']);
+    await elapse(h, 1, 1);
+    expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
+    await elapse(h, 400);
+    expect(within(topRouteElement(h)).getByText('wheel of party: Ann, Ben')).toBeInTheDocument();
+  });
+
+  it('waits while something covers the result, then replaces the result and not the cover', async () => {
+    await openResult({ success: false });
+    await elapse(h, 1500);
+    let dialog!: Promise<unknown>;
+    act(() => {
+      dialog = showDialog(buildContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
+    });
+    await elapse(h, 5000);
+    expect(h.navigator.routes).toHaveLength(3);
+    act(() => {
+      h.navigator.pop();
+    });
+    await dialog;
+    await elapse(h, 499, 1);
+    expect(routeNames(h)).toEqual(['home', 'result']);
+    await elapse(h, 1, 1);
+    expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
+  });
+});
+
+describe('the back action', () => {
+  it.each([
+    ['the browser back', () => h.host.history.back()],
+    ['the Escape key', () => h.host.pressEscape()],
+  ])('%s leads to a new home screen as the only screen, and no wheel follows', async (_how, back) => {
+    act(() => {
+      void h.navigator.push(resultRoute({ success: true, playerName: 'Ann', mode: game.mode, players: game.players }));
+    });
+    await elapse(h, 1000);
+    act(() => back());
+    await elapse(h, 3000);
+    expect(routeNames(h)).toEqual(['home']);
+    expect(within(topRouteElement(h)).getByText('new home')).toBeInTheDocument();
+    expect(document.body).not.toHaveTextContent('wheel of');
+    // Back on the new home screen does not lead into the game again.
+    expect(h.navigator.canPop()).toBe(false);
+  });
+});

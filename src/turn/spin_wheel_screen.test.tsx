@@ -1,0 +1,417 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameMode } from '../prompts/game_mode';
+import { Player } from '../roster/player';
+import { FakeHaptics, hapticsPort } from '../platform/haptics';
+import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { randomPort, ScriptedRandom } from '../platform/random';
+import { setPort } from '../platform/registry';
+import { AudioManager } from '../sounds/audio_manager';
+import { ClickSoundService } from '../sounds/click_sound_service';
+import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
+import { asHost, FakeHost } from '../test_support/test_host';
+import { setTicker } from '../ui/toolkit/ticker';
+import { spinWheelRoute } from '../app/game_routes';
+import { ActionManager } from '../ads/formats/action_manager';
+import { NetworkManager } from '../ads/network/network_manager';
+import { installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../test_support/ad_fakes';
+import { noFill } from '../platform/ads_sandbox_fake';
+import { exitQuestion, SpinTimings } from './spin_wheel_screen';
+import { FakeClockTicker, RecordingCanvas } from './spin_wheel_test_support';
+
+// Counts the background's renders: a phase change of the wheel must not render it again.
+const backgroundRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../ui/orb_background', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../ui/orb_background')>();
+  return {
+    ...actual,
+    OrbBackground: (props: Parameters<typeof actual.OrbBackground>[0]) => {
+      backgroundRenders.count++;
+      return actual.OrbBackground(props);
+    },
+  };
+});
+
+vi.mock('./player_turn_screen', () => ({
+  PlayerTurnScreen: ({ players, playerIndex }: { players: Player[]; playerIndex: number }) => <p>{`turn of ${players[playerIndex].name}`}</p>,
+}));
+
+const FRAME_MS = 20;
+const fullSpinMs = SpinTimings.fastPhaseMs + SpinTimings.decelerationMs;
+const player = (name: string) => new Player({ id: name.toLowerCase(), name, createdAt: 0, updatedAt: 0 });
+
+let navigator: NavigatorController;
+let host: FakeHost;
+let sfx: ReturnType<typeof vi.spyOn>;
+let canvases: Map<HTMLCanvasElement, RecordingCanvas>;
+
+beforeEach(() => {
+  vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+  vi.useFakeTimers();
+  setTicker(new FakeClockTicker(FRAME_MS));
+  setPort(prefsPort, new MemoryPreferenceStore());
+  setPort(hapticsPort, new FakeHaptics());
+  sfx = vi.spyOn(AudioManager.instance, 'playSfx').mockImplementation(() => {});
+  canvases = new Map();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    let ctx = canvases.get(this);
+    if (!ctx) canvases.set(this, (ctx = new RecordingCanvas()));
+    return ctx as unknown as CanvasRenderingContext2D;
+  } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setTicker(null);
+});
+
+async function open(names: string[], picks: number[] = [1]) {
+  // Picks for the draws; 0.5 for every fraction (no glow dots, no chance rolls).
+  setPort(randomPort, () => new ScriptedRandom(picks, Array.from({ length: 10_000 }, () => 0.5)));
+  host = new FakeHost();
+  const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
+  navigator = new NavigatorController({ initialRoute: home });
+  render(<Navigator initialRoute={home} controller={navigator} host={asHost(host)} />);
+  act(() => {
+    void navigator.push(spinWheelRoute({ mode: GameMode.friends, players: names.map(player) }));
+  });
+  await advance(400);
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const wheelPage = () => within(document.querySelector<HTMLElement>('[data-route="spin-wheel"]')!);
+const wheel = () => wheelPage().getByRole('img', { name: /^Wheel with/ });
+const wheelCanvas = () => wheel().querySelector('canvas')!;
+const wheelPaints = () => canvases.get(wheelCanvas())?.named('arc').length ?? 0;
+const routeNames = () => navigator.routes.map((r) => r.name);
+const confettiPieces = () => [...document.querySelectorAll<HTMLElement>('[data-route="spin-wheel"] .confetti > *')];
+/** Every draw on every canvas so far. */
+const canvasOps = () => [...canvases.values()].reduce((sum, c) => sum + c.ops.length, 0);
+
+describe('what the wheel shows', () => {
+  it.each([
+    { names: ['Ann', 'Bob'], label: 'Wheel with Ann and Bob', chip: '2 Players' },
+    { names: ['Ann', 'Bob', 'Cid'], label: 'Wheel with Ann, Bob and Cid', chip: '3 Players' },
+  ])('$chip: the wheel is an image named by its players', async ({ names, label, chip }) => {
+    await open(names);
+    expect(wheel()).toHaveAccessibleName(label);
+    expect(wheelPage().getByText(chip)).toBeInTheDocument();
+    expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
+    expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeEnabled();
+    expect(wheelPage().getByRole('heading', { name: 'Truth or Dare' })).toBeInTheDocument();
+  });
+});
+
+describe('a spin on screen', () => {
+  it('turns the wheel by its transform without repainting it from the tap to the stop, then announces the pick and hands over', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const idlePaints = wheelPaints();
+    expect(idlePaints).toBe(3);
+
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(0);
+    expect(wheelPage().getByRole('button', { name: 'SPINNING...' })).toBeInTheDocument();
+    expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeDisabled();
+    // The picture is the same in every phase: the tap that starts the spin paints no wheel.
+    const atStart = wheelPaints();
+    expect(atStart).toBe(idlePaints);
+
+    await advance(1000);
+    const early = wheelCanvas().style.transform;
+    await advance(2500);
+    expect(wheelCanvas().style.transform).toMatch(/^rotate\(/);
+    expect(wheelCanvas().style.transform).not.toBe(early);
+    expect(wheelPaints()).toBe(atStart);
+    const speedLines = [...canvases.keys()].find((c) => c.isConnected && c !== wheelCanvas() && (canvases.get(c)?.named('stroke').length ?? 0) >= 12);
+    expect(speedLines).toBeDefined();
+    // Sharp layers at the device's density; the blurred speed lines at one store pixel per logical pixel.
+    const wheelSide = 400; // min(420, 480 − 80) in jsdom's 1024 px window
+    expect(wheelCanvas().width).toBe((wheelSide - 8) * 3);
+    expect(speedLines!.width).toBe(wheelSide + 140);
+
+    await advance(fullSpinMs - 3500);
+    expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
+    expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeEnabled();
+    expect(document.querySelector('.winner-badge')).toBeNull();
+    expect(wheelPaints()).toBe(idlePaints);
+    // The speed lines are gone with the stop.
+    expect(canvases.get(speedLines!)!.ops.at(-1)).toMatchObject({ op: 'clearRect' });
+
+    await advance(SpinTimings.revealDelayMs);
+    expect(sfx).toHaveBeenCalledExactlyOnceWith('spin_stop');
+    const badge = document.querySelector<HTMLElement>('.winner-badge')!;
+    expect(badge).toHaveTextContent('Bob');
+    expect(badge.closest('[aria-live="polite"]')).not.toBeNull();
+    const highlight = canvases.get(wheelCanvas())!.named('fill').filter((o) => o.fillStyle === 'rgba(255, 255, 255, 0.251)');
+    expect(highlight).toHaveLength(1);
+
+    await advance(SpinTimings.handOverDelayMs - 1);
+    expect(routeNames()).toEqual(['home', 'spin-wheel']);
+    await advance(1);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
+    await advance(400);
+    expect(screen.getByText('turn of Bob')).toBeInTheDocument();
+  });
+
+  it('the confetti falls as 25 pieces moved by their styles: nothing is painted while it falls', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    const layer = document.querySelector<HTMLElement>('[data-route="spin-wheel"] .confetti')!;
+    // Over the whole area, clipped to it, taking no taps.
+    const area = document.querySelector<HTMLElement>('[data-route="spin-wheel"] .spin-wheel-area')!;
+    expect(layer.style).toMatchObject({ width: area.style.width, height: area.style.height, overflow: 'hidden', pointerEvents: 'none' });
+    const pieces = confettiPieces();
+    expect(pieces).toHaveLength(25);
+    expect(pieces.slice(0, 4).map((piece) => piece.style.backgroundColor)).toEqual([
+      'rgb(255, 45, 149)',
+      'rgb(0, 229, 255)',
+      'rgb(255, 245, 0)',
+      'rgb(177, 255, 0)',
+    ]);
+    expect(pieces.every((piece) => piece.style.borderRadius === '2px')).toBe(true);
+    expect(pieces.every((piece) => /^translate\(.+px, -\d.*px\) rotate\(0rad\)$/.test(piece.style.transform))).toBe(true);
+
+    const drawn = canvasOps();
+    const atReveal = pieces.map((piece) => piece.style.transform);
+    await advance(400);
+    const falling = pieces.map((piece) => piece.style.transform);
+    expect(falling.every((place, i) => place !== atReveal[i])).toBe(true);
+    await advance(400);
+    expect(pieces.every((piece) => piece.style.opacity === '0.4')).toBe(true);
+    const rested = pieces.map((piece) => piece.style.transform);
+    await advance(200);
+    expect(pieces.map((piece) => piece.style.transform)).toEqual(rested);
+    expect(canvasOps()).toBe(drawn);
+  });
+
+  it('a phase change renders the wheel area and the button, never the background behind them', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const before = backgroundRenders.count;
+    expect(before).toBeGreaterThan(0);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs + 100);
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Bob');
+    expect(backgroundRenders.count).toBe(before);
+  });
+
+  it('the effect layers have their canvas stores before the first spin, not on its first frame', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-route="spin-wheel"] .spin-wheel-area > canvas')];
+    // The pointer at the device's density, the glow dots and the speed lines at one store pixel per logical pixel.
+    expect(layers.map((c) => [c.width, c.height]).sort((a, b) => a[0] - b[0])).toEqual([
+      [156, 180],
+      [540, 540],
+      [540, 540],
+    ]);
+  });
+
+  it('a tap on SPINNING... only clicks', async () => {
+    const click = vi.spyOn(ClickSoundService.instance, 'play').mockImplementation(() => {});
+    await open(['Ann', 'Bob'], [0]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(500);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPINNING...' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    expect(click).toHaveBeenCalledTimes(2);
+    // A second draw would have found no scripted pick and failed the spin.
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Ann');
+  });
+});
+
+describe('under the turn that covers it', () => {
+  const wheelRoute = () => document.querySelector<HTMLElement>('[data-route="spin-wheel"]')!;
+  const badge = () => wheelRoute().querySelector<HTMLElement>('.winner-badge');
+  // By selector: a covered route is hidden from role queries.
+  const restingCanvas = () => wheelRoute().querySelector<HTMLCanvasElement>('[role="img"] canvas');
+  const confettiPlaces = () => confettiPieces().map((piece) => piece.style.transform);
+
+  it('keeps nothing drawn while covered and comes back as it was left: badge and highlight up, no entrance replayed', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1, 0]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs);
+    const restTransform = restingCanvas()!.style.transform;
+    await advance(400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
+
+    // Hidden under the turn: not even its page is left; the state stays with the route.
+    expect(document.querySelector('[data-route="spin-wheel"]')).toBeNull();
+    expect(navigator.routes[1].isActive).toBe(true);
+
+    act(() => {
+      navigator.pop();
+    });
+    // Drawn again from the first frame of the pop, in its final look.
+    expect(restingCanvas()!.style.transform).toBe(restTransform);
+    expect(badge()).toHaveTextContent('Bob');
+    expect(badge()!.style.transform).toBe('scale(1)');
+    expect(canvases.get(restingCanvas()!)!.named('fill').filter((o) => o.fillStyle === 'rgba(255, 255, 255, 0.251)')).toHaveLength(1);
+    // The confetti rests where it ended, at 40 % opacity, and does not fall again.
+    const resting = confettiPlaces();
+    expect(resting).toHaveLength(25);
+    expect(confettiPieces().every((piece) => piece.style.opacity === '0.4')).toBe(true);
+    await advance(1000);
+    expect(routeNames()).toEqual(['home', 'spin-wheel']);
+    expect(badge()!.style.transform).toBe('scale(1)');
+    expect(confettiPlaces()).toEqual(resting);
+    expect(sfx).toHaveBeenCalledTimes(1);
+
+    // The next spin turns on from where the fast clock stopped, not from angle 0,
+    // and its reveal plays its entrance as usual.
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(0);
+    expect(restingCanvas()!.style.transform).toMatch(/^rotate\(/);
+    expect(restingCanvas()!.style.transform).not.toBe('rotate(0rad)');
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    expect(badge()).toHaveTextContent('Ann');
+    expect(badge()!.style.transform).toBe('scale(0)');
+    const atReveal = confettiPlaces();
+    await advance(200);
+    expect(badge()!.style.transform).not.toBe('scale(0)');
+    expect(confettiPlaces()).not.toEqual(atReveal);
+  });
+});
+
+describe('the way home', () => {
+  const askers = [
+    { via: 'the home icon', ask: () => fireEvent.click(wheelPage().getByRole('button', { name: 'Home' })) },
+    { via: 'the back action', ask: () => host.history.back() },
+  ];
+
+  it.each(askers)('$via asks first; "No" leaves the spin running to its reveal', async ({ ask }) => {
+    await open(['Ann', 'Bob', 'Cid'], [2]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(1000);
+    ask();
+    await advance(200);
+    const dialog = screen.getByRole('dialog', { name: exitQuestion });
+    // A tap outside does not close it.
+    fireEvent.click(document.querySelector('.tk-barrier')!);
+    await advance(200);
+    expect(screen.getByRole('dialog', { name: exitQuestion })).toBe(dialog);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Cid');
+  });
+
+  it.each(askers)('$via then "Yes" during a spin goes home: no sound, no reveal, no hand-over afterwards', async ({ ask }) => {
+    await open(['Ann', 'Bob', 'Cid'], [2]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(3500);
+    ask();
+    await advance(200);
+    fireEvent.click(within(screen.getByRole('dialog', { name: exitQuestion })).getByRole('button', { name: 'Yes' }));
+    await advance(400);
+    expect(routeNames()).toEqual(['home']);
+    await advance(20_000);
+    expect(routeNames()).toEqual(['home']);
+    expect(sfx).not.toHaveBeenCalled();
+    expect(screen.getByText('home screen')).toBeInTheDocument();
+  });
+
+  it.each(askers)('$via during a spin, the turn pushed over the question and closed: "Yes" still goes home', async ({ ask }) => {
+    await open(['Ann', 'Bob', 'Cid'], [2]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(1000);
+    ask();
+    await advance(200);
+    expect(screen.getByRole('dialog', { name: exitQuestion })).toBeInTheDocument();
+    // The hand-over is not held back by the open question: the turn covers both.
+    await advance(fullSpinMs - 1200 + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + 400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', exitQuestion, 'player-turn']);
+    expect(document.querySelector('[data-route="spin-wheel"]')).toBeNull();
+
+    act(() => {
+      navigator.pop();
+    });
+    await advance(400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', exitQuestion]);
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Cid');
+    fireEvent.click(within(screen.getByRole('dialog', { name: exitQuestion })).getByRole('button', { name: 'Yes' }));
+    await advance(400);
+    expect(routeNames()).toEqual(['home']);
+    expect(screen.getByText('home screen')).toBeInTheDocument();
+  });
+
+  it('the back action on the question closes it and keeps the game', async () => {
+    await open(['Ann', 'Bob']);
+    host.history.back();
+    await advance(200);
+    expect(screen.getByRole('dialog', { name: exitQuestion })).toBeInTheDocument();
+    host.history.back();
+    await advance(200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(routeNames()).toEqual(['home', 'spin-wheel']);
+  });
+});
+
+describe('the hand-over through the ad gate', () => {
+  let fakes: AdFakes;
+  const loading = () => screen.queryByRole('dialog', { name: 'Loading ad...' });
+
+  beforeEach(() => {
+    resetAdsServicesForTesting();
+    fakes = installAdFakes();
+    NetworkManager.initialize();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // This hand-over is the gated action an ad is due on; its load ends when the test says.
+    ActionManager.actionCount = ActionManager.actionsBetweenAds;
+    fakes.sdk.mobileAds.interstitialScript = { outcome: 'fill' };
+  });
+
+  afterEach(() => {
+    resetAdsServicesForTesting();
+  });
+
+  async function spinToTheGate() {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + 200);
+    expect(loading()).toBeInTheDocument();
+    expect(fakes.sdk.mobileAds.interstitialLoads).toHaveLength(1);
+  }
+
+  const endings = [
+    {
+      ending: 'the ad shown and closed',
+      end: async () => {
+        fakes.sdk.mobileAds.interstitialLoads[0].settle('fill');
+        await advance(0);
+        fakes.sdk.mobileAds.onScreen!.dismiss();
+      },
+    },
+    { ending: 'no ad to show', end: async () => void fakes.sdk.mobileAds.interstitialLoads[0].settle(noFill()) },
+  ];
+
+  it.each(endings)('$ending: the turn comes up over the wheel', async ({ end }) => {
+    await spinToTheGate();
+    await end();
+    await advance(400);
+    expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
+    expect(screen.getByText('turn of Bob')).toBeInTheDocument();
+  });
+
+  it.each(endings)('$ending after the group left the wheel for home meanwhile: no turn comes up', async ({ end }) => {
+    await spinToTheGate();
+    // Back closes the loading dialog alone; then the group quits from the wheel.
+    host.history.back();
+    await advance(200);
+    expect(loading()).toBeNull();
+    fireEvent.click(wheelPage().getByRole('button', { name: 'Home' }));
+    await advance(200);
+    fireEvent.click(within(screen.getByRole('dialog', { name: exitQuestion })).getByRole('button', { name: 'Yes' }));
+    await advance(400);
+    expect(routeNames()).toEqual(['home']);
+
+    await end();
+    await advance(1000);
+    expect(routeNames()).toEqual(['home']);
+    expect(screen.queryByText(/^turn of/)).toBeNull();
+  });
+});

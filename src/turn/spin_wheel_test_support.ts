@@ -1,0 +1,146 @@
+/**
+ * What the wheel's tests share: a 2D context that records what is drawn
+ * (jsdom has no canvas), and a frame ticker driven by the fake timers, so
+ * frames and the spin's pauses run on one clock.
+ */
+import type { Ticker } from '../ui/toolkit/ticker';
+
+// A 2D context that records what is drawn. Text is measured as 0.6 em per
+// character and a line is 1.2 em tall, so label layouts are easy to predict.
+export interface Op {
+  op: string;
+  args: unknown[];
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  font: string;
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
+  /** The device scale set by `setTransform` when the op was recorded. */
+  scale: number;
+}
+
+export interface Gradient {
+  stops: [number, string][];
+  addColorStop(offset: number, color: string): void;
+}
+
+export class RecordingCanvas {
+  ops: Op[] = [];
+  fillStyle: unknown = '#000';
+  strokeStyle: unknown = '#000';
+  lineWidth = 1;
+  lineCap = 'butt';
+  lineJoin = 'miter';
+  font = '10px sans-serif';
+  textAlign = 'start';
+  textBaseline = 'alphabetic';
+  direction = 'inherit';
+  shadowColor = 'rgba(0, 0, 0, 0)';
+  shadowBlur = 0;
+  shadowOffsetX = 0;
+  shadowOffsetY = 0;
+  /** The scale of the last `setTransform` (the painters only ever scale). */
+  scale = 1;
+  private stack: Record<string, unknown>[] = [];
+  private static readonly stateKeys = [
+    'fillStyle', 'strokeStyle', 'lineWidth', 'lineCap', 'lineJoin', 'font', 'textAlign', 'textBaseline',
+    'direction', 'shadowColor', 'shadowBlur', 'shadowOffsetX', 'shadowOffsetY',
+  ] as const;
+
+  private record(op: string, args: unknown[]): void {
+    this.ops.push({
+      op,
+      args,
+      fillStyle: this.fillStyle,
+      strokeStyle: this.strokeStyle,
+      lineWidth: this.lineWidth,
+      font: this.font,
+      shadowColor: this.shadowColor,
+      shadowBlur: this.shadowBlur,
+      shadowOffsetX: this.shadowOffsetX,
+      shadowOffsetY: this.shadowOffsetY,
+      scale: this.scale,
+    });
+  }
+
+  save() {
+    const self = this as unknown as Record<string, unknown>;
+    this.stack.push(Object.fromEntries(RecordingCanvas.stateKeys.map((k) => [k, self[k]])));
+    this.record('save', []);
+  }
+  restore() {
+    Object.assign(this, this.stack.pop());
+    this.record('restore', []);
+  }
+  translate(...a: number[]) { this.record('translate', a); }
+  rotate(...a: number[]) { this.record('rotate', a); }
+  setTransform(...a: number[]) {
+    this.scale = a[0];
+    this.record('setTransform', a);
+  }
+  getTransform() {
+    return { a: this.scale, b: 0, c: 0, d: this.scale, e: 0, f: 0 } as DOMMatrix;
+  }
+  clearRect(...a: number[]) { this.record('clearRect', a); }
+  beginPath() { this.record('beginPath', []); }
+  closePath() { this.record('closePath', []); }
+  moveTo(...a: number[]) { this.record('moveTo', a); }
+  lineTo(...a: number[]) { this.record('lineTo', a); }
+  arc(...a: unknown[]) { this.record('arc', a); }
+  roundRect(...a: unknown[]) { this.record('roundRect', a); }
+  fill() { this.record('fill', []); }
+  stroke() { this.record('stroke', []); }
+  fillText(...a: unknown[]) { this.record('fillText', a); }
+  measureText(text: string) {
+    const size = fontSize(this.font);
+    return {
+      width: Array.from(text).length * 0.6 * size,
+      fontBoundingBoxAscent: 0.9 * size,
+      fontBoundingBoxDescent: 0.3 * size,
+    } as TextMetrics;
+  }
+  createLinearGradient(...a: number[]) {
+    const g: Gradient = { stops: [], addColorStop(o, c) { g.stops.push([o, c]); } };
+    this.record('createLinearGradient', a);
+    return g as unknown as CanvasGradient;
+  }
+
+  named(op: string): Op[] {
+    return this.ops.filter((o) => o.op === op);
+  }
+}
+
+function fontSize(font: string): number {
+  return Number(/(\d+(?:\.\d+)?)px/.exec(font)![1]);
+}
+
+
+/**
+ * Frames from a fake interval, with the fake clock's time. At an instant a
+ * pause and a frame share, the pause fires first, as a timer would between
+ * two frames in a browser.
+ */
+export class FakeClockTicker implements Ticker {
+  private readonly callbacks = new Set<(now: number) => void>();
+
+  constructor(readonly frameMs: number) {
+    setInterval(() => {
+      for (const cb of [...this.callbacks]) cb(Date.now());
+    }, frameMs);
+  }
+
+  now(): number {
+    return Date.now();
+  }
+
+  onFrame(cb: (now: number) => void): () => void {
+    const entry = (now: number) => cb(now);
+    this.callbacks.add(entry);
+    return () => {
+      this.callbacks.delete(entry);
+    };
+  }
+}

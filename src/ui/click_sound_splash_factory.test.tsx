@@ -1,0 +1,74 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextButton } from './controls';
+import { SettingsService } from '../settings/settings_service';
+import { InkRipple, InkTheme, type RippleArgs, type RippleFactory } from './toolkit/ink';
+import { setTicker, TestTicker } from './toolkit/ticker';
+import { ClickSoundSplashFactory } from './click_sound_splash_factory';
+import { clickCounter, installPointerEvents } from './test_support';
+
+installPointerEvents();
+beforeEach(() => {
+  setTicker(new TestTicker());
+});
+afterEach(() => {
+  setTicker(null);
+  SettingsService.soundEnabledCached = undefined;
+});
+
+function tap(el: HTMLElement) {
+  fireEvent.pointerDown(el, { button: 0, clientX: 3, clientY: 4 });
+  fireEvent.pointerUp(el);
+  fireEvent.click(el, { detail: 1 });
+}
+
+describe('ClickSoundSplashFactory', () => {
+  it('clicks for every ripple and passes the arguments on, always left to right', async () => {
+    const audio = await clickCounter();
+    const made: RippleArgs[] = [];
+    const inner: RippleFactory = {
+      createRipple: (args) => {
+        made.push(args);
+        return InkRipple.splashFactory.createRipple(args);
+      },
+    };
+    const factory = new ClickSoundSplashFactory(inner);
+    const host = document.createElement('span');
+    factory.createRipple({ host, position: { x: 1, y: 2 }, color: 'red', borderRadius: '4px', containedInk: true, textDirection: 'rtl' });
+    expect(audio.started).toHaveLength(1);
+    expect(made).toEqual([{ host, position: { x: 1, y: 2 }, color: 'red', borderRadius: '4px', containedInk: true, textDirection: 'ltr' }]);
+    expect(factory.wrapped).toBe(inner);
+  });
+
+  it('makes a text button click exactly once per tap, at touch-down', async () => {
+    const audio = await clickCounter();
+    const onPressed = vi.fn();
+    render(
+      <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
+        <TextButton onPressed={onPressed}>STAY</TextButton>
+      </InkTheme>,
+    );
+    const button = screen.getByRole('button', { name: 'STAY' });
+    fireEvent.pointerDown(button, { button: 0 });
+    expect(audio.started).toHaveLength(1);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button, { detail: 1 });
+    expect(audio.started).toHaveLength(1);
+    expect(onPressed).toHaveBeenCalledOnce();
+    // From the keyboard there is no touch-down: the ripple (and its click) starts with the press.
+    fireEvent.click(button, { detail: 0 });
+    expect(audio.started).toHaveLength(2);
+  });
+
+  it('is silent with sound off', async () => {
+    const audio = await clickCounter();
+    SettingsService.soundEnabledCached = false;
+    render(
+      <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
+        <TextButton onPressed={() => {}}>Cancel</TextButton>
+      </InkTheme>,
+    );
+    tap(screen.getByRole('button', { name: 'Cancel' }));
+    expect(audio.started).toEqual([]);
+  });
+});

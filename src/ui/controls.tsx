@@ -1,0 +1,596 @@
+/**
+ * The standard controls in the theme's look. Screens use these instead of
+ * raw elements; every ink control ripples through the theme's ripple factory
+ * (so, in the app, every one of them clicks).
+ *
+ * Looks come from neon.css and the theme's custom properties; the overrides a
+ * screen may need (a colour, a radius, a text style) are props.
+ */
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  useId,
+} from 'react';
+import { InkWell } from './toolkit/ink';
+import type { Color } from './color';
+import { Icon } from './icons';
+import { useTheme } from './theme_provider';
+import { fontCss } from './theme_css';
+import type { TextStyle } from './typography';
+
+function classes(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+function textCss(style: TextStyle | undefined): CSSProperties {
+  if (!style) return {};
+  const css: CSSProperties = { font: fontCss(style), letterSpacing: `${style.letterSpacing}px` };
+  if (style.color) css.color = style.color.toCss();
+  if (style.shadows) css.textShadow = style.toCss().textShadow;
+  return css;
+}
+
+// ---------------------------------------------------------------------------
+// Buttons
+
+type ButtonVariant = 'filled' | 'outlined' | 'text' | 'elevated';
+
+export interface ButtonProps {
+  children?: ReactNode;
+  onPressed?: () => void;
+  disabled?: boolean;
+  /** Shown before the label. */
+  icon?: ReactNode;
+  /** As wide as the parent. */
+  fullWidth?: boolean;
+  backgroundColor?: Color;
+  foregroundColor?: Color;
+  /** Outlined buttons: the colour of the outline. */
+  borderColor?: Color;
+  borderRadius?: number;
+  textStyle?: TextStyle;
+  className?: string;
+  style?: CSSProperties;
+  'aria-label'?: string;
+  'aria-pressed'?: boolean;
+}
+
+// InkWell resets its element inline (border, padding, background, font), so
+// the look is restated inline from the theme's properties.
+const variantLook: Record<ButtonVariant, CSSProperties> = {
+  filled: {
+    background: 'var(--filled-bg)',
+    color: 'var(--filled-fg)',
+    padding: 'var(--filled-padding)',
+    font: 'var(--filled-font)',
+    letterSpacing: 'var(--filled-spacing)',
+    border: 'none',
+    borderRadius: 'var(--filled-radius)',
+  },
+  outlined: {
+    background: 'transparent',
+    color: 'var(--outlined-fg)',
+    padding: '0 24px',
+    font: 'var(--outlined-font)',
+    letterSpacing: 'var(--outlined-spacing)',
+    border: 'var(--outlined-border)',
+  },
+  text: {
+    background: 'transparent',
+    color: 'var(--text-fg)',
+    padding: '0 12px',
+    font: 'var(--text-font)',
+    letterSpacing: 'var(--text-spacing)',
+    border: 'none',
+  },
+  elevated: {
+    background: 'var(--elevated-bg)',
+    color: 'var(--elevated-fg)',
+    padding: '0 24px',
+    font: 'var(--elevated-font)',
+    letterSpacing: 'var(--elevated-spacing)',
+    border: 'none',
+  },
+};
+
+const variantClass: Record<ButtonVariant, string> = {
+  filled: 'neon-filled',
+  outlined: 'neon-outlined',
+  text: 'neon-text-button',
+  elevated: 'neon-elevated',
+};
+
+function ButtonBase({ variant, props }: { variant: ButtonVariant; props: ButtonProps }) {
+  const theme = useTheme();
+  const { children, onPressed, disabled, icon, fullWidth, backgroundColor, foregroundColor, borderColor, borderRadius, textStyle, className, style } = props;
+  const radius = borderRadius ?? 9999;
+  // The filled button's overlay is its ink too; the others ink in their foreground at 10 %.
+  const defaultForeground: Record<Exclude<ButtonVariant, 'filled'>, Color> = {
+    outlined: theme.colorScheme.primary,
+    text: theme.textButtonTheme.foregroundColor ?? theme.colorScheme.secondary,
+    elevated: theme.elevatedButtonTheme.foregroundColor ?? theme.colorScheme.primary,
+  };
+  const ink =
+    variant === 'filled'
+      ? (theme.filledButtonTheme.overlayColor ?? theme.colorScheme.secondary.withOpacity(0.2))
+      : (foregroundColor ?? defaultForeground[variant]).withOpacity(0.1);
+  const look: CSSProperties = {
+    ...variantLook[variant],
+    textAlign: 'center',
+    ...(backgroundColor ? { background: backgroundColor.toCss() } : {}),
+    ...(foregroundColor ? { color: foregroundColor.toCss() } : {}),
+    ...(borderColor ? { borderColor: borderColor.toCss() } : {}),
+    ...textCss(textStyle),
+    ...(foregroundColor ? { ['--button-overlay' as string]: foregroundColor.withOpacity(0.1).toCss() } : {}),
+    ...style,
+  };
+  return (
+    <InkWell
+      className={classes('neon-button', variantClass[variant], fullWidth && 'full-width', className)}
+      onTap={onPressed}
+      disabled={disabled}
+      borderRadius={radius}
+      splashColor={ink.toCss()}
+      style={look}
+      aria-label={props['aria-label']}
+      aria-pressed={props['aria-pressed']}
+    >
+      {icon !== undefined && <span className="neon-button-icon">{icon}</span>}
+      {children !== undefined && <span className="neon-button-label">{children}</span>}
+    </InkWell>
+  );
+}
+
+/** The main call to action: pink pill, white `button` text. */
+export function FilledButton(props: ButtonProps) {
+  return <ButtonBase variant="filled" props={props} />;
+}
+
+/** A pill outlined in cyan. */
+export function OutlinedButton(props: ButtonProps) {
+  return <ButtonBase variant="outlined" props={props} />;
+}
+
+/** A quiet action in cyan `labelLarge` ("STAY", "Cancel"). */
+export function TextButton(props: ButtonProps) {
+  return <ButtonBase variant="text" props={props} />;
+}
+
+/** A raised pill; dialogs fill it with their own colour ("EXIT" on `errorRed`). */
+export function ElevatedButton(props: ButtonProps) {
+  return <ButtonBase variant="elevated" props={props} />;
+}
+
+export interface IconButtonProps {
+  /** The accessible name ("Back", "Close", "Settings", ...). */
+  label: string;
+  icon: ReactNode;
+  onPressed?: () => void;
+  disabled?: boolean;
+  /** Side of the square tap area in logical pixels (48 when absent). */
+  size?: number;
+  /** Ripple corner radius; a circle when absent. */
+  borderRadius?: number;
+  splashColor?: Color;
+  'aria-pressed'?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A round ink area around an icon or an SVG image. */
+export function IconButton({ label, icon, onPressed, disabled, size = 48, borderRadius, splashColor, className, style, ...aria }: IconButtonProps) {
+  return (
+    <InkWell
+      className={classes('neon-icon-button', className)}
+      aria-label={label}
+      aria-pressed={aria['aria-pressed']}
+      onTap={onPressed}
+      disabled={disabled}
+      borderRadius={borderRadius ?? 9999}
+      splashColor={splashColor?.toCss()}
+      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: size, height: size, flex: 'none', color: 'var(--icon-color)', ...style }}
+    >
+      {icon}
+    </InkWell>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Text field
+
+export interface TextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** Enter (the keyboard's action key). Multi-line fields submit on Enter too; Shift+Enter breaks the line. */
+  onSubmitted?: (value: string) => void;
+  /** A floating label; it names the field. */
+  label?: string;
+  hint?: string;
+  /** Shown under the field; the border turns `errorRed`. */
+  errorText?: string;
+  /** More than 1 makes a multi-line field this many lines high. */
+  maxLines?: number;
+  maxLength?: number;
+  autoFocus?: boolean;
+  disabled?: boolean;
+  inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  /** No fill and no border (a field inside its own glass card). */
+  bare?: boolean;
+  textStyle?: TextStyle;
+  hintColor?: Color;
+  fillColor?: Color;
+  borderRadius?: number;
+  /** Colour of the focused outline. */
+  focusColor?: Color;
+  enterKeyHint?: 'done' | 'go' | 'next' | 'search' | 'send' | 'enter';
+  autoComplete?: string;
+  name?: string;
+  id?: string;
+  /** The accessible name when there is no label. */
+  'aria-label'?: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function TextField(props: TextFieldProps) {
+  const {
+    value,
+    onChange,
+    onSubmitted,
+    label,
+    hint,
+    errorText,
+    maxLines = 1,
+    maxLength,
+    autoFocus,
+    disabled,
+    inputRef,
+    bare,
+    textStyle,
+    hintColor,
+    fillColor,
+    borderRadius,
+    focusColor,
+    enterKeyHint,
+    autoComplete = 'off',
+    name,
+    className,
+    style,
+  } = props;
+  const ownId = useId();
+  const id = props.id ?? `field${ownId}`;
+  const errorId = `${id}-error`;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (maxLines > 1 && event.shiftKey) return;
+    if (!onSubmitted) return;
+    event.preventDefault();
+    onSubmitted(event.currentTarget.value);
+  };
+  const fieldVars: CSSProperties = {
+    ...(textStyle ? { ['--field-font' as string]: fontCss(textStyle), ['--field-spacing' as string]: `${textStyle.letterSpacing}px` } : {}),
+    ...(textStyle?.color ? { color: textStyle.color.toCss() } : {}),
+    ...(hintColor ? { ['--field-hint-color' as string]: hintColor.toCss() } : {}),
+    ...(fillColor ? { ['--input-fill' as string]: fillColor.toCss() } : {}),
+    ...(borderRadius !== undefined ? { ['--input-radius' as string]: `${borderRadius}px` } : {}),
+    ...(focusColor ? { ['--input-focus-color' as string]: focusColor.toCss() } : {}),
+    ...style,
+  };
+  const common = {
+    id,
+    value,
+    name,
+    maxLength,
+    autoFocus,
+    disabled,
+    placeholder: hint,
+    autoComplete,
+    enterKeyHint,
+    spellCheck: false,
+    'aria-label': label ? undefined : (props['aria-label'] ?? hint),
+    'aria-invalid': errorText ? true : undefined,
+    'aria-describedby': errorText ? errorId : undefined,
+    onKeyDown,
+    onFocus: props.onFocus,
+    onBlur: props.onBlur,
+  };
+  return (
+    <div
+      className={classes('neon-field', label && 'has-label', value !== '' && 'has-value', errorText && 'has-error', bare && 'bare', className)}
+      style={fieldVars}
+    >
+      <div className="neon-field-box">
+        {maxLines > 1 ? (
+          <textarea {...common} ref={inputRef} rows={maxLines} onChange={(e) => onChange(e.target.value)} />
+        ) : (
+          <input {...common} ref={inputRef} type="text" onChange={(e) => onChange(e.target.value)} />
+        )}
+        {label && (
+          <label className="neon-field-label" htmlFor={id}>
+            {label}
+          </label>
+        )}
+      </div>
+      {errorText && (
+        <span className="neon-field-error" id={errorId}>
+          {errorText}
+        </span>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Surfaces
+
+export interface CardProps {
+  children?: ReactNode;
+  color?: Color;
+  borderRadius?: number;
+  borderColor?: Color;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Glass fill, hairline border, radius 16, flat. */
+export function Card({ children, color, borderRadius, borderColor, className, style }: CardProps) {
+  return (
+    <div
+      className={classes('neon-card', className)}
+      style={{
+        ...(color ? { background: color.toCss() } : {}),
+        ...(borderRadius !== undefined ? { borderRadius: `${borderRadius}px` } : {}),
+        ...(borderColor ? { borderColor: borderColor.toCss() } : {}),
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface ChipProps {
+  label: ReactNode;
+  icon?: ReactNode;
+  /** Shows the pink delete cross. */
+  onDeleted?: () => void;
+  /** Accessible name of the delete cross. */
+  deleteLabel?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function Chip({ label, icon, onDeleted, deleteLabel = 'Remove', className, style }: ChipProps) {
+  return (
+    <span className={classes('neon-chip', className)} style={style}>
+      {icon}
+      <span>{label}</span>
+      {onDeleted && (
+        <InkWell className="neon-chip-delete" aria-label={deleteLabel} onTap={onDeleted} borderRadius={9999} style={{ color: 'var(--chip-delete)', display: 'inline-flex' }}>
+          <Icon name="close" size={18} />
+        </InkWell>
+      )}
+    </span>
+  );
+}
+
+export interface DividerProps {
+  color?: Color;
+  thickness?: number;
+  /** Total height the divider takes. */
+  space?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function Divider({ color, thickness, space, className, style }: DividerProps) {
+  return (
+    <div
+      role="separator"
+      className={classes('neon-divider', className)}
+      style={{
+        ...(color ? { ['--divider-color' as string]: color.toCss() } : {}),
+        ...(thickness !== undefined ? { ['--divider-thickness' as string]: `${thickness}px` } : {}),
+        ...(space !== undefined ? { ['--divider-space' as string]: `${space}px` } : {}),
+        ...style,
+      }}
+    />
+  );
+}
+
+export interface DialogSurfaceProps {
+  /** The dialog's title; it names the dialog. */
+  title: ReactNode;
+  children?: ReactNode;
+  /** The action buttons, end-aligned in one row. */
+  actions?: ReactNode;
+  backgroundColor?: Color;
+  borderRadius?: number;
+  borderColor?: Color;
+  titleStyle?: TextStyle;
+  contentStyle?: TextStyle;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** What a `showDialog` builder draws: the surface with `role="dialog"` named by its title. */
+export function DialogSurface({ title, children, actions, backgroundColor, borderRadius, borderColor, titleStyle, contentStyle, className, style }: DialogSurfaceProps) {
+  const titleId = useId();
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      className={classes('neon-dialog', className)}
+      style={{
+        ...(backgroundColor ? { background: backgroundColor.toCss() } : {}),
+        ...(borderRadius !== undefined ? { borderRadius: `${borderRadius}px` } : {}),
+        ...(borderColor ? { borderColor: borderColor.toCss() } : {}),
+        ...style,
+      }}
+    >
+      <h2 id={titleId} className="neon-dialog-title" style={textCss(titleStyle)}>
+        {title}
+      </h2>
+      {children !== undefined && (
+        <div className="neon-dialog-content" style={textCss(contentStyle)}>
+          {children}
+        </div>
+      )}
+      {actions !== undefined && <div className="neon-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// List rows and switches
+
+export interface ListRowProps {
+  leading?: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  /** Makes the whole row an ink area. */
+  onTap?: () => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function ListRow({ leading, title, subtitle, trailing, onTap, className, style }: ListRowProps) {
+  const content = (
+    <>
+      {leading !== undefined && <span className="neon-list-row-leading">{leading}</span>}
+      <span className="neon-list-row-body">
+        <span className="neon-list-row-title" style={{ display: 'block' }}>
+          {title}
+        </span>
+        {subtitle !== undefined && (
+          <span className="neon-list-row-subtitle" style={{ display: 'block' }}>
+            {subtitle}
+          </span>
+        )}
+      </span>
+      {trailing !== undefined && <span className="neon-list-row-trailing">{trailing}</span>}
+    </>
+  );
+  if (!onTap) {
+    return (
+      <div className={classes('neon-list-row', className)} style={style}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <InkWell
+      as="div"
+      className={classes('neon-list-row', className)}
+      onTap={onTap}
+      borderRadius="var(--tile-radius)"
+      style={{ display: 'flex', padding: 'var(--tile-padding)', color: 'var(--tile-text)', ...style }}
+    >
+      {content}
+    </InkWell>
+  );
+}
+
+export interface SwitchProps {
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  activeThumbColor?: Color;
+  activeTrackColor?: Color;
+  id?: string;
+  'aria-labelledby'?: string;
+  'aria-label'?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A toggle with `role="switch"`; name it by its visible label (`aria-labelledby`, or use `SwitchRow`). */
+export function Switch({ checked, onChange, disabled, activeThumbColor, activeTrackColor, id, className, style, ...aria }: SwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      id={id}
+      aria-checked={checked}
+      aria-labelledby={aria['aria-labelledby']}
+      aria-label={aria['aria-label']}
+      disabled={disabled}
+      className={classes('neon-switch', className)}
+      onClick={() => onChange(!checked)}
+      style={{
+        ...(activeThumbColor ? { ['--switch-thumb-on' as string]: activeThumbColor.toCss() } : {}),
+        ...(activeTrackColor ? { ['--switch-track-on' as string]: activeTrackColor.toCss() } : {}),
+        ...style,
+      }}
+    />
+  );
+}
+
+export interface SwitchRowProps extends Omit<SwitchProps, 'aria-labelledby' | 'aria-label' | 'id'> {
+  /** The visible label, which also names the switch. */
+  label: ReactNode;
+  leading?: ReactNode;
+  labelStyle?: TextStyle;
+}
+
+/** An icon, a label taking the free width, and the switch it names. */
+export function SwitchRow({ label, leading, labelStyle, className, style, ...switchProps }: SwitchRowProps) {
+  const labelId = useId();
+  return (
+    <div className={classes('neon-switch-row', className)} style={{ display: 'flex', alignItems: 'center', gap: 16, ...style }}>
+      {leading}
+      <span id={labelId} style={{ flex: 1, minWidth: 0, ...textCss(labelStyle) }}>
+        {label}
+      </span>
+      <Switch {...switchProps} aria-labelledby={labelId} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Snack bars and app bars
+
+export interface SnackBarProps {
+  children: ReactNode;
+  action?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The floating surface of a snack bar (the app's own notices use `showTopSnack`). */
+export function SnackBar({ children, action, className, style }: SnackBarProps) {
+  return (
+    <div className={classes('neon-snack-bar', className)} style={style}>
+      <span className="neon-snack-bar-message">{children}</span>
+      {action}
+    </div>
+  );
+}
+
+export interface AppBarProps {
+  title?: ReactNode;
+  leading?: ReactNode;
+  actions?: ReactNode;
+  titleStyle?: TextStyle;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Transparent, centred `titleLarge` title with the cyan text glow. */
+export function AppBar({ title, leading, actions, titleStyle, className, style }: AppBarProps) {
+  return (
+    <header className={classes('neon-app-bar', className)} style={style}>
+      <span className="neon-app-bar-slot">{leading}</span>
+      <h1 className="neon-app-bar-title" style={textCss(titleStyle)}>
+        {title}
+      </h1>
+      <span className="neon-app-bar-slot">{actions}</span>
+    </header>
+  );
+}

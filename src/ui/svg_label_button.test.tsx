@@ -1,0 +1,74 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EdgeInsets } from './theme';
+import { SettingsService } from '../settings/settings_service';
+import { SvgLabelButton } from './svg_label_button';
+import { clickCounter } from './test_support';
+
+afterEach(() => {
+  SettingsService.soundEnabledCached = undefined;
+});
+
+describe('SvgLabelButton', () => {
+  it('plays exactly one click and runs its action once per tap', async () => {
+    const audio = await clickCounter();
+    const onTap = vi.fn();
+    render(<SvgLabelButton backgroundAsset="assets/images/pink_button.webp" label="SPIN NOW" onTap={onTap} height={90} width={250} />);
+    const button = screen.getByRole('button', { name: 'SPIN NOW' });
+    fireEvent.pointerDown(button, { button: 0 });
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(audio.started).toEqual(['assets/sounds/click.mp3']);
+    expect(onTap).toHaveBeenCalledOnce();
+    fireEvent.click(button);
+    expect(audio.started).toHaveLength(2);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('still runs its action, silently, with sound off', async () => {
+    const audio = await clickCounter();
+    SettingsService.soundEnabledCached = false;
+    const onTap = vi.fn();
+    render(<SvgLabelButton backgroundAsset="assets/images/blue_button.webp" label="DARE" onTap={onTap} height={90} width={250} />);
+    fireEvent.click(screen.getByRole('button', { name: 'DARE' }));
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(audio.started).toEqual([]);
+  });
+
+  it.each([
+    ['a fixed width', 320, EdgeInsets.symmetric({ vertical: 4 }), '320px', '4px 0px'],
+    ['an infinite width, less its margin', Infinity, EdgeInsets.symmetric({ horizontal: 12 }), 'calc(100% - 24px)', '0px 12px'],
+  ])('draws the image stretched over %s', (_case, width, margin, cssWidth, cssMargin) => {
+    render(<SvgLabelButton backgroundAsset="assets/images/orange_button.webp" label="GO" onTap={() => {}} height={85} width={width} margin={margin} />);
+    const button = screen.getByRole('button', { name: 'GO' });
+    expect(button.style.width).toBe(cssWidth);
+    expect(button.style.height).toBe('85px');
+    expect(button.style.margin).toBe(cssMargin);
+    expect(button.style.backgroundImage).toContain('/assets/images/orange_button.webp');
+    expect(button.style.backgroundSize).toBe('100% 100%');
+  });
+
+  it('centres the picture and the label together as one group, lifted onto the raised face', () => {
+    render(
+      <SvgLabelButton backgroundAsset="assets/images/purple_button.webp" label="FAMILY" iconAsset="assets/imojies/family.webp" onTap={() => {}} height={100} width={320} />,
+    );
+    const button = screen.getByRole('button', { name: 'FAMILY' });
+    const row = button.firstElementChild as HTMLElement;
+    expect(row.style.justifyContent).toBe('center');
+    expect(row.style.paddingBottom).toBe('12px');
+    const [icon, label] = Array.from(row.children) as HTMLElement[];
+    expect(icon.getAttribute('src')).toBe('/assets/imojies/family.webp');
+    expect(icon.style.height).toBe('25px');
+    expect(label).toHaveTextContent('FAMILY');
+  });
+
+  it('shadows the label 2 px right and down with the blur length the design\'s blur 4 converts to', () => {
+    render(<SvgLabelButton backgroundAsset="assets/images/pink_button.webp" label="SPIN NOW" onTap={() => {}} height={90} width={250} />);
+    const label = screen.getByText('SPIN NOW');
+    const [dx, dy, blur] = label.style.textShadow.match(/-?\d+(?:\.\d+)?px/g)!;
+    expect([dx, dy]).toEqual(['2px', '2px']);
+    // Sigma 4·0.57735 + 0.5 ≈ 2.81 px; CSS blur lengths are twice the sigma.
+    expect(blur).toBe('5.6px');
+    expect(label.style.textShadow).toMatch(/rgba\(0, 0, 0, 0\.5\d*\)/);
+  });
+});

@@ -1,0 +1,43 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { useBuildContext, useScreenSignal, type BuildContext } from './build_context';
+import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
+
+describe('a view context', () => {
+  it('knows its navigator and route, and is no longer mounted after unmount', async () => {
+    let context: BuildContext | null = null;
+    let signal: AbortSignal | null = null;
+    function Screen() {
+      context = useBuildContext();
+      signal = useScreenSignal();
+      return null;
+    }
+    const first = pageRoute(() => <Screen />, { name: 'home' });
+    const navigator = new NavigatorController({ initialRoute: first });
+    const view = render(<Navigator initialRoute={first} controller={navigator} handleBack={false} />);
+    // The navigator as seen from the view's route: the same stack.
+    expect(context!.navigator.routes).toBe(navigator.routes);
+    expect(context!.navigator.boundTo(first)).toBe(navigator.boundTo(first));
+    const transition = vi.fn();
+    context!.navigator.defaultTransition = transition;
+    expect(navigator.defaultTransition).toBe(transition);
+    expect(context!.navigator.defaultTransition).toBe(transition);
+    expect(context!.overlay).toBe(navigator.overlay);
+    expect(context!.route).toBe(first);
+    expect(context!.mounted).toBe(true);
+    view.unmount();
+    expect(context!.mounted).toBe(false);
+    await Promise.resolve();
+    expect(signal!.aborted).toBe(true);
+  });
+
+  it('outside a navigator it says so when asked for one', () => {
+    let context: BuildContext | null = null;
+    function Loose() {
+      context = useBuildContext();
+      return null;
+    }
+    render(<Loose />);
+    expect(() => context!.navigator).toThrow(/no Navigator/);
+  });
+});

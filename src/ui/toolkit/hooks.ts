@@ -1,0 +1,133 @@
+/**
+ * React bindings for clocks and observable values. Clocks drive styles through
+ * listeners (`useAnimationFrame`); views re-render only for values they read
+ * with `useListenable` / `useValueListenable`.
+ */
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AnimationController, type Animation, type AnimationControllerOptions } from './animation';
+import type { Listenable, ValueListenable } from '../../shared/notifier';
+import { getTicker, TickerMode } from './ticker';
+
+/** The ticker mode of the route a view is in; the navigator provides one per route. */
+export const TickerModeContext = createContext<TickerMode>(TickerMode.alwaysOn);
+
+export function useTickerMode(): TickerMode {
+  return useContext(TickerModeContext);
+}
+
+/**
+ * Runs `dispose` after unmount, unless the same component mounts again
+ * at once (React's development double mount), so it survives that check.
+ */
+export function useDisposeOnUnmount(dispose: () => void): void {
+  const pending = useRef(false);
+  const disposeRef = useRef(dispose);
+  disposeRef.current = dispose;
+  useEffect(() => {
+    pending.current = false;
+    return () => {
+      pending.current = true;
+      queueMicrotask(() => {
+        if (pending.current) disposeRef.current();
+      });
+    };
+  }, []);
+}
+
+/**
+ * A clock owned by the calling view: created on first render in the route's
+ * ticker mode, disposed when the view unmounts. Later changes of `duration`
+ * and `reverseDuration` apply to the next run.
+ */
+export function useAnimationController(options: Omit<AnimationControllerOptions, 'tickerMode'>): AnimationController {
+  const tickerMode = useTickerMode();
+  const [controller] = useState(() => new AnimationController({ ...options, tickerMode }));
+  controller.duration = options.duration;
+  controller.reverseDuration = options.reverseDuration;
+  useDisposeOnUnmount(() => controller.dispose());
+  return controller;
+}
+
+/**
+ * Calls `onValue` with the animation's value now and on every change, without
+ * rendering: this is where a view writes its styles or paints its canvas.
+ */
+export function useAnimationFrame<T>(animation: Animation<T> | null | undefined, onValue: (value: T) => void): void {
+  const callback = useRef(onValue);
+  callback.current = onValue;
+  useLayoutEffect(() => {
+    if (!animation) return;
+    const listener = (): void => callback.current(animation.value);
+    listener();
+    animation.addListener(listener);
+    return () => animation.removeListener(listener);
+  }, [animation]);
+}
+
+/**
+ * Calls `onFrame(elapsedMs)` on every frame while `active` and the route's
+ * ticker mode is on; elapsed time stands still while muted.
+ */
+export function useFrameCallback(onFrame: (elapsedMs: number) => void, active = true): void {
+  const tickerMode = useTickerMode();
+  const callback = useRef(onFrame);
+  callback.current = onFrame;
+  useEffect(() => {
+    if (!active) return;
+    let elapsed = 0;
+    let last = 0;
+    let unsubscribe: (() => void) | null = null;
+    const start = (): void => {
+      if (unsubscribe || !tickerMode.enabled) return;
+      const ticker = getTicker();
+      last = ticker.now();
+      unsubscribe = ticker.onFrame((now) => {
+        elapsed += Math.max(0, now - last);
+        last = now;
+        callback.current(elapsed);
+      });
+    };
+    const onMode = (): void => {
+      if (tickerMode.enabled) start();
+      else {
+        unsubscribe?.();
+        unsubscribe = null;
+      }
+    };
+    tickerMode.addListener(onMode);
+    start();
+    return () => {
+      tickerMode.removeListener(onMode);
+      unsubscribe?.();
+    };
+  }, [active, tickerMode]);
+}
+
+/** Re-renders the view whenever `listenable` notifies. */
+export function useListenable(listenable: Listenable): void {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const listener = (): void => {
+        version.current++;
+        onChange();
+      };
+      listenable.addListener(listener);
+      return () => listenable.removeListener(listener);
+    },
+    [listenable],
+  );
+  useSyncExternalStore(subscribe, () => version.current);
+}
+
+/** The current value of `notifier`; the view re-renders when it changes. */
+export function useValueListenable<T>(notifier: ValueListenable<T>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => notifier.value);
+}
