@@ -91,6 +91,23 @@ function top(page) {
   return page.locator('.tk-route:not([inert])').last();
 }
 
+/**
+ * Stops the flowing clock a moment from now. The moment is read from the
+ * page first, so on a throttled page under load it may have passed by the
+ * time the pause arrives ("Cannot fast-forward to the past"): then it is
+ * read again.
+ */
+async function pauseSoon(page) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100 * attempt);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/fast-forward to the past/.test(String(error?.message))) throw error;
+    }
+  }
+}
+
 /** Moves the fake clock on in steps until `ready()` holds. */
 async function advanceUntil(page, what, ready) {
   for (let spent = 0; spent <= PHASE_LIMIT_MS; spent += STEP_MS) {
@@ -114,13 +131,29 @@ async function wheelReady(page) {
   });
 }
 
+/**
+ * The top screen takes taps once its entrance has settled (until then the
+ * navigator catches them). On the paused clock a click would wait for that
+ * forever, so the clock is moved on until then first.
+ */
+async function takesTaps(page, what) {
+  await advanceUntil(page, `${what} taking taps`, () =>
+    page.evaluate(() => {
+      const routes = document.querySelectorAll('.tk-route:not([inert])');
+      return routes.length > 0 && routes[routes.length - 1].style.pointerEvents !== 'none';
+    }),
+  );
+}
+
 /** Spin, take a dare, complete it, and wait for the next wheel (all on the fake clock). */
 async function playTurn(page, { spinInRealTime = null } = {}) {
   if (spinInRealTime) await spinInRealTime();
   else await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
   await advanceUntil(page, 'the player turn screen', visible(top(page).getByRole('heading', { name: 'YOUR TURN' })));
+  await takesTaps(page, 'the player turn screen');
   await top(page).getByRole('button', { name: 'DARE', exact: true }).click();
   await advanceUntil(page, 'the prompt', visible(top(page).getByRole('timer')));
+  await takesTaps(page, 'the prompt');
   await top(page).getByRole('button', { name: 'COMPLETE' }).click();
   await advanceUntil(page, 'the result', visible(top(page).getByRole('heading', { name: 'Yay! 🎉' })));
   await wheelReady(page);
@@ -164,7 +197,7 @@ async function measuredSpin(page, cdp, out) {
   // Nothing of the recording stays behind to weigh on the next heap figure.
   const data = { clickAt: await page.evaluate(() => window.__benchClickAt), ...(await page.evaluate(stopRecording)) };
   await page.evaluate(useRealFrames, false);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseSoon(page);
   await setPixelRatio(cdp, 1);
   const end = data.clickAt + SPIN_MS;
   const frames = data.frames.filter((t) => t >= data.clickAt && t <= end);
@@ -194,7 +227,7 @@ export async function run(ctx) {
   await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: `START (${PLAYERS.length})` }).click({ timeout: 30_000 });
   await page.getByRole('img', { name: /^Wheel with / }).waitFor({ timeout: 30_000 });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseSoon(page);
   await setPixelRatio(cdp, 1);
   await wheelReady(page);
 
