@@ -211,6 +211,52 @@ describe('a spin on screen', () => {
     ]);
   });
 
+  it('moves only compositor layers between phase changes: effect canvases are out of view while empty', async () => {
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const area = () => document.querySelector<HTMLElement>('[data-route="spin-wheel"] .spin-wheel-area')!;
+    const effects = () => [...area().querySelectorAll<HTMLCanvasElement>(':scope > canvas')].filter((c) => c.width === 540);
+    const speedLines = () => effects().find((c) => (canvases.get(c)?.named('stroke').length ?? 0) > 0);
+    const shown = () => effects().map((c) => c.style.visibility);
+    // The halo breathes and the wheel pulses on layers of their own.
+    expect(area().firstElementChild as HTMLElement).toHaveStyle({ willChange: 'opacity' });
+    expect(wheel()).toHaveStyle({ willChange: 'transform' });
+    expect(shown()).toEqual(['hidden', 'hidden']);
+
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(1000);
+    expect(speedLines()!.style.visibility).toBe('visible');
+    await advance(fullSpinMs - 1000);
+    expect(shown()).toEqual(['hidden', 'hidden']);
+
+    await advance(SpinTimings.revealDelayMs);
+    expect(confettiPieces().every((piece) => piece.style.willChange === 'transform, opacity')).toBe(true);
+  });
+
+  it('the glow dots show while there are dots, and go with the next spin', async () => {
+    // Every fraction 0.95: each fast frame adds two dots.
+    setPort(randomPort, () => new ScriptedRandom([1, 1], Array.from({ length: 10_000 }, () => 0.95)));
+    host = new FakeHost();
+    const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
+    navigator = new NavigatorController({ initialRoute: home });
+    render(<Navigator initialRoute={home} controller={navigator} host={asHost(host)} />);
+    act(() => {
+      void navigator.push(spinWheelRoute({ mode: GameMode.friends, players: ['Ann', 'Bob', 'Cid'].map(player) }));
+    });
+    await advance(400);
+    const dots = () =>
+      [...document.querySelectorAll<HTMLCanvasElement>('[data-route="spin-wheel"] .spin-wheel-area > canvas')].find((c) => (canvases.get(c)?.named('arc').length ?? 0) > 0 && c !== wheelCanvas());
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(500);
+    expect(dots()!.style.visibility).toBe('visible');
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    // The dots stay on the wheel at rest.
+    expect(dots()!.style.visibility).toBe('visible');
+    await advance(SpinTimings.handOverDelayMs - 600);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(0);
+    expect(dots()!.style.visibility).toBe('hidden');
+  });
+
   it('a tap on SPINNING... only clicks', async () => {
     const click = vi.spyOn(ClickSoundService.instance, 'play').mockImplementation(() => {});
     await open(['Ann', 'Bob'], [0]);

@@ -731,12 +731,14 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
           painted.current.speedKey = key;
         }
         painted.current.speed = painter;
+        showLayer(speedCanvas, true);
       } else if (painted.current.speed || key !== painted.current.speedKey) {
         // Cleared at the stop; and sized when the view is built, so that the
         // spin's first frame does not allocate the canvas's store.
         paintPainter(speedCanvas, speedCtx, noPainting, size, blurredRatio);
         painted.current.speed = null;
         painted.current.speedKey = key;
+        showLayer(speedCanvas, false);
       }
     }
 
@@ -748,6 +750,7 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
       if (dots.length > 0 || painted.current.particles.length > 0 || key !== painted.current.particlesKey) {
         paintPainter(dotsCanvas, dotsCtx, dots.length > 0 ? new _ParticlePainter(dots) : noPainting, size, blurredRatio);
       }
+      showLayer(dotsCanvas, dots.length > 0);
       painted.current.particles = dots;
       painted.current.particlesKey = key;
     }
@@ -783,11 +786,16 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
     height: effectSide,
     pointerEvents: 'none',
   };
+  // Shown by the frames, only while they hold a picture.
+  const hiddenEffects: CSSProperties = { ...effects, visibility: 'hidden' };
 
   return (
     <div className="spin-wheel-area" style={{ position: 'relative', width: area, height: area, flex: 'none' }}>
       {!view.isSpinning && (
-        <div ref={haloRef} style={{ ...centred(w + 140), borderRadius: '50%', backgroundImage: haloGradient, opacity: state._glowAnimation.value }} />
+        <div
+          ref={haloRef}
+          style={{ ...centred(w + 140), borderRadius: '50%', backgroundImage: haloGradient, opacity: state._glowAnimation.value, willChange: 'opacity' }}
+        />
       )}
       <div
         ref={wheelRef}
@@ -833,14 +841,24 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
       <div aria-live="polite" aria-atomic="true" style={{ position: 'absolute', top: 5, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
         {selected && <_WinnerBadge key={view.revealCount} name={selected.name} entrance={entrance} />}
       </div>
-      <canvas ref={particlesRef} aria-hidden="true" style={effects} />
+      <canvas ref={particlesRef} aria-hidden="true" style={hiddenEffects} />
       {view.showConfetti && <_ConfettiLayer key={view.revealCount} size={area} entrance={entrance} />}
-      <canvas ref={speedRef} aria-hidden="true" style={effects} />
+      <canvas ref={speedRef} aria-hidden="true" style={hiddenEffects} />
     </div>
   );
 });
 
 const noPainting = { paint() {}, shouldRepaint: () => true };
+
+/**
+ * Shows an effect canvas only while it holds a picture. A canvas in view is
+ * handed to the compositor with every frame that updates the layers, drawn
+ * or not; an empty one out of view costs nothing. Its store stays sized.
+ */
+function showLayer(canvas: HTMLCanvasElement, shown: boolean): void {
+  const visibility = shown ? 'visible' : 'hidden';
+  if (canvas.style.visibility !== visibility) canvas.style.visibility = visibility;
+}
 
 /**
  * The backing-store scale of the two blurred layers, the speed lines (blur
@@ -904,6 +922,8 @@ const _ConfettiLayer = memo(function ConfettiLayer({ size, entrance }: { size: n
             height: piece.height,
             borderRadius: 2,
             backgroundColor: cssColor(piece.color),
+            // Each piece its own layer: a frame of the fall moves layers and repaints nothing.
+            willChange: 'transform, opacity',
           }}
         />
       ))}
