@@ -33,6 +33,7 @@ import { maxColumnWidth, Screen } from '../design/layout';
 import { black, glassFill, white } from '../design/palette';
 import { NeonTypography } from '../design/typography';
 import { gameOrbVariant, OrbBackground } from '../widgets/orb_background';
+import './spin_wheel.css';
 import { SvgLabelButton } from '../widgets/svg_label_button';
 import { InterstitialManager } from '../ads_services/adconfig/interstitial/interstitial_manager';
 import { AdUnitIdManager } from '../ads_services/utils/ad_unit_id_manager';
@@ -149,10 +150,6 @@ export class _SpinWheelScreenState {
   readonly _fastController: AnimationController;
   readonly _slowController: AnimationController;
   readonly _decelAnimation: Animation<number>;
-  readonly _glowController: AnimationController;
-  readonly _glowAnimation: Animation<number>;
-  readonly _pulseController: AnimationController;
-  readonly _pulseAnimation: Animation<number>;
 
   _startAngle = 0;
   _restAngle = 0;
@@ -195,10 +192,6 @@ export class _SpinWheelScreenState {
     this._fastController = new AnimationController({ duration: SpinTimings.fastPeriodMs, tickerMode });
     this._slowController = new AnimationController({ duration: SpinTimings.decelerationMs, tickerMode });
     this._decelAnimation = new CurvedAnimation(this._slowController, Curves.easeOutCubic);
-    this._glowController = new AnimationController({ duration: 3000, tickerMode });
-    this._glowAnimation = new Tween(0.5, 1.0).animate(new CurvedAnimation(this._glowController, Curves.easeInOut));
-    this._pulseController = new AnimationController({ duration: 1800, tickerMode });
-    this._pulseAnimation = new Tween(1.0, 1.02).animate(new CurvedAnimation(this._pulseController, Curves.easeInOut));
     this._fastController.value = memory.fastValue;
     this._random = memory.random;
     this._restAngle = memory.restAngle;
@@ -217,16 +210,12 @@ export class _SpinWheelScreenState {
   attach(): void {
     if (this.disposed) return;
     this.mounted = true;
-    void this._glowController.repeat({ reverse: true });
-    void this._pulseController.repeat({ reverse: true });
   }
 
   /** The screen's view went away: pending steps end here (the view may mount again at once). */
   detach(): void {
     this.mounted = false;
     this.cancelPendingSteps();
-    this._glowController.stop();
-    this._pulseController.stop();
   }
 
   /** The screen closed: pending steps end here and every clock is released. */
@@ -237,8 +226,6 @@ export class _SpinWheelScreenState {
     this.cancelPendingSteps();
     this._fastController.dispose();
     this._slowController.dispose();
-    this._glowController.dispose();
-    this._pulseController.dispose();
     this.view.dispose();
     this.frames.dispose();
   }
@@ -665,7 +652,6 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
   const { devicePixelRatio: dpr } = useMediaQuery();
   const area = view.isSpinning ? w + 120 : w + 140;
   const inner = w - 8;
-  const haloRef = useRef<HTMLDivElement>(null);
   const wheelRef = useRef<HTMLDivElement>(null);
   const wheelCanvasRef = useRef<HTMLCanvasElement>(null);
   const pointerRef = useRef<HTMLCanvasElement>(null);
@@ -765,16 +751,23 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
     paintFrame();
   });
 
-  // The pulse rests while the wheel spins.
+  // The halo's breathing and the wheel's pulse are the compositor's own
+  // animations (spin_wheel.css): no frame of theirs asks the page for work.
+  // The pulse rests while the wheel spins and goes on at the stop where its
+  // clock has got to, as if it had run through the spin.
+  const pulseFrom = useRef<number | null>(null);
   useLayoutEffect(() => {
-    if (view.isSpinning && wheelRef.current) wheelRef.current.style.transform = 'scale(1)';
+    const wheel = wheelRef.current;
+    if (!wheel) return;
+    pulseFrom.current ??= performance.now();
+    if (view.isSpinning) {
+      wheel.style.animation = 'none';
+      wheel.style.transform = 'scale(1)';
+    } else {
+      wheel.style.transform = '';
+      wheel.style.animation = pulseAnimation(performance.now() - pulseFrom.current);
+    }
   }, [view.isSpinning]);
-  useAnimationFrame(state._pulseAnimation, (scale) => {
-    if (!state._isSpinning && wheelRef.current) wheelRef.current.style.transform = `scale(${scale})`;
-  });
-  useAnimationFrame(state._glowAnimation, (g) => {
-    if (haloRef.current) haloRef.current.style.opacity = String(g);
-  });
 
   const selected = view.selectedIndex !== null ? players[view.selectedIndex] : undefined;
   const centred = (size: number): CSSProperties => ({ position: 'absolute', left: (area - size) / 2, top: (area - size) / 2, width: size, height: size });
@@ -791,12 +784,11 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
 
   return (
     <div className="spin-wheel-area" style={{ position: 'relative', width: area, height: area, flex: 'none' }}>
-      {!view.isSpinning && (
-        <div
-          ref={haloRef}
-          style={{ ...centred(w + 140), borderRadius: '50%', backgroundImage: haloGradient, opacity: state._glowAnimation.value, willChange: 'opacity' }}
-        />
-      )}
+      {/* Out of view while the wheel spins, its breathing going on. */}
+      <div
+        className="spin-wheel-halo"
+        style={{ ...centred(w + 140), borderRadius: '50%', backgroundImage: haloGradient, visibility: view.isSpinning ? 'hidden' : undefined }}
+      />
       <div
         ref={wheelRef}
         role="img"
@@ -849,6 +841,11 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
 });
 
 const noPainting = { paint() {}, shouldRepaint: () => true };
+
+/** The wheel's pulse (1.0 to 1.02 and back, 1.8 s each way, ease-in-out), `elapsedMs` into it. */
+export function pulseAnimation(elapsedMs: number): string {
+  return `spin-wheel-pulse 1800ms cubic-bezier(0.42, 0, 0.58, 1) ${-Math.round(elapsedMs)}ms infinite alternate both`;
+}
 
 /**
  * Shows an effect canvas only while it holds a picture. A canvas in view is
