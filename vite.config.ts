@@ -138,6 +138,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false, // a map would ship the whole source
+    // Every browser the build targets but Safari 16 knows modulepreload; there a
+    // missing hint only makes a lazy chunk's imports load one after another. The
+    // polyfill would cost every first visit its bytes in the page's own script.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'jsdom',

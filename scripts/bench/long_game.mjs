@@ -82,13 +82,38 @@ function useRealFrames(real) {
   }
 }
 
-async function setPixelRatio(cdp, deviceScaleFactor) {
+/**
+ * Switches the emulated density. The switch alone fires none of the events
+ * that a real change of density does (no resize, no change of the resolution
+ * query), so the app would first learn of it in the render of the next tap and
+ * repaint the wheel for the new density inside that tap, which no phone that
+ * has been at 3x all along ever does. It is told at once, as by a real change.
+ */
+async function setPixelRatio(cdp, page, deviceScaleFactor) {
   await cdp.send('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor });
+  await page.evaluate(() => window.dispatchEvent(new Event('resize')));
 }
 
 /** The screen on top: the last route that takes taps. */
 function top(page) {
   return page.locator('.tk-route:not([inert])').last();
+}
+
+/**
+ * Stops the flowing clock a moment from now. The moment is read from the
+ * page first, so on a throttled page under load it may have passed by the
+ * time the pause arrives ("Cannot fast-forward to the past"): then it is
+ * read again.
+ */
+async function pauseSoon(page) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100 * attempt);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/fast-forward to the past/.test(String(error?.message))) throw error;
+    }
+  }
 }
 
 /** Moves the fake clock on in steps until `ready()` holds. */
@@ -165,11 +190,16 @@ async function heapAfterGc(cdp) {
 
 /** The 100th spin in real time: frames from the real frame clock, long tasks from the observer. */
 async function measuredSpin(page, cdp, out) {
-  await setPixelRatio(cdp, 3);
+  await setPixelRatio(cdp, page, 3);
   await page.clock.resume();
   await page.evaluate(useRealFrames, true);
   await page.evaluate(startRecording, { realClock: true, watch: '.winner-badge' });
-  // Let the frame loop run in before the spin starts.
+  // The wheel drawn again for the density, then the frame loop run in before the spin starts.
+  await page.waitForFunction(() => {
+    const routes = document.querySelectorAll('.tk-route:not([inert])');
+    const canvas = routes[routes.length - 1]?.querySelector('[role="img"] canvas');
+    return canvas instanceof HTMLCanvasElement && canvas.width === Math.round(parseFloat(canvas.style.width) * devicePixelRatio);
+  }, null, { polling: 100, timeout: 30_000 });
   await page.waitForTimeout(500);
   await page.evaluate(() => {
     window.__benchClickAt = window.__benchRealNow();
@@ -179,8 +209,8 @@ async function measuredSpin(page, cdp, out) {
   // Nothing of the recording stays behind to weigh on the next heap figure.
   const data = { clickAt: await page.evaluate(() => window.__benchClickAt), ...(await page.evaluate(stopRecording)) };
   await page.evaluate(useRealFrames, false);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-  await setPixelRatio(cdp, 1);
+  await pauseSoon(page);
+  await setPixelRatio(cdp, page, 1);
   const end = data.clickAt + SPIN_MS;
   const frames = data.frames.filter((t) => t >= data.clickAt && t <= end);
   out.intervals = frames.slice(1).map((t, i) => t - frames[i]);
@@ -209,8 +239,8 @@ export async function run(ctx) {
   await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: `START (${PLAYERS.length})` }).click({ timeout: 30_000 });
   await page.getByRole('img', { name: /^Wheel with / }).waitFor({ timeout: 30_000 });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-  await setPixelRatio(cdp, 1);
+  await pauseSoon(page);
+  await setPixelRatio(cdp, page, 1);
   await wheelReady(page);
 
   let heapFirst = NaN;

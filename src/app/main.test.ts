@@ -311,6 +311,37 @@ describe('the application root\'s code', () => {
   });
 });
 
+describe('the launch notice\'s look', () => {
+  it('comes from the page\'s own stylesheet, in the palette\'s colours', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+    try {
+      const { readFileSync } = await import('node:fs');
+      const { resolve } = await import('node:path');
+      const { neonCyan, textSoft } = await import('../ui/palette');
+      const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+      const style = document.createElement('style');
+      style.textContent = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
+      document.head.append(style);
+      const never = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      void app.main.loadApplicationRoot(never, document).catch(() => {});
+      await vi.advanceTimersByTimeAsync(3500);
+      const notice = document.querySelector<HTMLElement>('.launch-notice')!;
+      expect(getComputedStyle(notice)).toMatchObject({ position: 'absolute', zIndex: '2', color: textSoft.toCss().replace(', 1)', ')').replace('rgba', 'rgb') });
+      const button = screen.getByRole('button', { name: /try again/i });
+      expect(getComputedStyle(button).color).toBe(neonCyan.toCss().replace(', 1)', ')').replace('rgba', 'rgb'));
+      expect(getComputedStyle(screen.getByRole('alert')).margin).toMatch(/^0(px)?$/);
+      style.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves the bars in the palette\'s deep base', async () => {
+    const { bgDeep } = await import('../ui/palette');
+    expect(Number.parseInt(app.main.deepBase.slice(1), 16)).toBe(bgDeep.value & 0xffffff);
+  });
+});
+
 describe('the guarded scope', () => {
   it('records uncaught errors and unhandled rejections as fatal', async () => {
     await start();

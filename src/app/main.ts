@@ -15,7 +15,6 @@ import { AdType } from '../ads/core/ad_type';
 import { AdOptimum } from '../ads/core/ad_optimum';
 import { NetworkManager } from '../ads/network/network_manager';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
-import { bgDeep, neonCyan, textSoft } from '../ui/palette';
 import { BuildSettings } from '../platform/build_settings';
 import { crashPort } from '../platform/crash';
 import { DEFAULT_APP_NAME, firebasePort, isDuplicateAppError } from '../platform/firebase';
@@ -36,6 +35,9 @@ export const soundMap: Readonly<Record<string, string>> = {
 };
 
 const ROOT_ELEMENT_ID = 'root';
+
+/** The palette's deep base (bgDeep), written out: the page's script imports no palette. */
+export const deepBase = '#090B14';
 
 /**
  * The application root and its screens come in their own chunk, fetched
@@ -69,45 +71,22 @@ export async function loadApplicationRoot(
   }
 }
 
-/** The launch screen's line and button while the root cannot be had; drawn without the app's fonts, which come later. */
+/**
+ * The launch screen's line and button while the root cannot be had; drawn
+ * without the app's fonts, which come later. Their look is index.html's
+ * (`.launch-notice`): the page's script carries no styling of its own.
+ */
 function showLaunchNotice(doc: Document): HTMLElement | null {
   const launch = doc.querySelector<HTMLElement>('.launch');
   if (!launch) return null;
   const notice = doc.createElement('div');
   notice.className = 'launch-notice';
-  Object.assign(notice.style, {
-    position: 'absolute',
-    // Above the launch screen's column, which fills the window.
-    zIndex: '2',
-    left: '0',
-    right: '0',
-    bottom: 'calc(env(safe-area-inset-bottom, 0px) + 64px)',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: '16px',
-    padding: '0 32px',
-    font: '400 14px/1.5 system-ui, sans-serif',
-    color: textSoft.toCss(),
-    textAlign: 'center',
-  } satisfies Partial<CSSStyleDeclaration>);
   const text = doc.createElement('p');
   text.setAttribute('role', 'alert');
-  text.style.margin = '0';
   text.textContent = LazyLoadTexts.waiting;
   const button = doc.createElement('button');
   button.type = 'button';
   button.textContent = LazyLoadTexts.tryAgain;
-  Object.assign(button.style, {
-    font: '700 14px/1 system-ui, sans-serif',
-    letterSpacing: '1px',
-    color: neonCyan.toCss(),
-    background: 'transparent',
-    border: `1px solid ${neonCyan.toCss()}`,
-    borderRadius: '9999px',
-    padding: '12px 28px',
-    cursor: 'pointer',
-  } satisfies Partial<CSSStyleDeclaration>);
   button.addEventListener('click', retryNow);
   notice.append(text, button);
   launch.append(notice);
@@ -188,7 +167,7 @@ export const AppShell = {
    * scheme (light icons); an installed app's status bar is translucent.
    */
   setSystemOverlayStyle(doc: Document = document): void {
-    ensureMeta(doc, 'theme-color').content = bgDeep.toCss();
+    ensureMeta(doc, 'theme-color').content = deepBase;
     ensureMeta(doc, 'color-scheme').content = 'dark';
     ensureMeta(doc, 'apple-mobile-web-app-status-bar-style').content = 'black-translucent';
   },

@@ -16,7 +16,7 @@ import { ActionManager } from '../ads/formats/action_manager';
 import { NetworkManager } from '../ads/network/network_manager';
 import { installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../test_support/ad_fakes';
 import { noFill } from '../platform/ads_sandbox_fake';
-import { exitQuestion, SpinTimings } from './spin_wheel_screen';
+import { exitQuestion, pulseAnimation, SpinTimings } from './spin_wheel_screen';
 import { FakeClockTicker, RecordingCanvas } from './spin_wheel_test_support';
 
 // Counts the background's renders: a phase change of the wheel must not render it again.
@@ -209,6 +209,62 @@ describe('a spin on screen', () => {
       [540, 540],
       [540, 540],
     ]);
+  });
+
+  it('asks nothing of the page for its idle motion: compositor animations, effect canvases out of view while empty', async () => {
+    const openedAt = performance.now();
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const area = () => document.querySelector<HTMLElement>('[data-route="spin-wheel"] .spin-wheel-area')!;
+    const effects = () => [...area().querySelectorAll<HTMLCanvasElement>(':scope > canvas')].filter((c) => c.width === 540);
+    const speedLines = () => effects().find((c) => (canvases.get(c)?.named('stroke').length ?? 0) > 0);
+    const shown = () => effects().map((c) => c.style.visibility);
+    // The halo breathes and the wheel pulses by the compositor's animations, on layers of their own.
+    const halo = area().querySelector<HTMLElement>('.spin-wheel-halo')!;
+    expect(halo.style.visibility).toBe('');
+    expect(wheel()).toHaveStyle({ willChange: 'transform' });
+    expect(wheel().style.animation).toBe(pulseAnimation(0));
+    expect(shown()).toEqual(['hidden', 'hidden']);
+    await advance(600);
+
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(1000);
+    expect(speedLines()!.style.visibility).toBe('visible');
+    // The pulse rests during the spin, the halo breathes out of view.
+    expect([wheel().style.animation, wheel().style.transform]).toEqual(['none', 'scale(1)']);
+    expect(halo.style.visibility).toBe('hidden');
+    await advance(fullSpinMs - 1000);
+    expect(shown()).toEqual(['hidden', 'hidden']);
+    // Back where the pulse's clock has got to since the wheel came up.
+    expect(halo.isConnected && halo.style.visibility).toBe('');
+    expect([wheel().style.animation, wheel().style.transform]).toEqual([pulseAnimation(performance.now() - openedAt), '']);
+
+    await advance(SpinTimings.revealDelayMs);
+    expect(confettiPieces().every((piece) => piece.style.willChange === 'transform, opacity')).toBe(true);
+  });
+
+  it('the glow dots show while there are dots, and go with the next spin', async () => {
+    // Every fraction 0.95: each fast frame adds two dots.
+    setPort(randomPort, () => new ScriptedRandom([1, 1], Array.from({ length: 10_000 }, () => 0.95)));
+    host = new FakeHost();
+    const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
+    navigator = new NavigatorController({ initialRoute: home });
+    render(<Navigator initialRoute={home} controller={navigator} host={asHost(host)} />);
+    act(() => {
+      void navigator.push(spinWheelRoute({ mode: GameMode.friends, players: ['Ann', 'Bob', 'Cid'].map(player) }));
+    });
+    await advance(400);
+    const dots = () =>
+      [...document.querySelectorAll<HTMLCanvasElement>('[data-route="spin-wheel"] .spin-wheel-area > canvas')].find((c) => (canvases.get(c)?.named('arc').length ?? 0) > 0 && c !== wheelCanvas());
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(500);
+    expect(dots()!.style.visibility).toBe('visible');
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    // The dots stay on the wheel at rest.
+    expect(dots()!.style.visibility).toBe('visible');
+    await advance(SpinTimings.handOverDelayMs - 600);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(0);
+    expect(dots()!.style.visibility).toBe('hidden');
   });
 
   it('a tap on SPINNING... only clicks', async () => {

@@ -33,6 +33,7 @@ import { maxColumnWidth, Screen } from '../ui/layout';
 import { black, glassFill, white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
+import './spin_wheel.css';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { InterstitialManager } from '../ads/formats/interstitial_manager';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
@@ -149,10 +150,6 @@ export class _SpinWheelScreenState {
   readonly _fastController: AnimationController;
   readonly _slowController: AnimationController;
   readonly _decelAnimation: Animation<number>;
-  readonly _glowController: AnimationController;
-  readonly _glowAnimation: Animation<number>;
-  readonly _pulseController: AnimationController;
-  readonly _pulseAnimation: Animation<number>;
 
   _startAngle = 0;
   _restAngle = 0;
@@ -195,10 +192,6 @@ export class _SpinWheelScreenState {
     this._fastController = new AnimationController({ duration: SpinTimings.fastPeriodMs, tickerMode });
     this._slowController = new AnimationController({ duration: SpinTimings.decelerationMs, tickerMode });
     this._decelAnimation = new CurvedAnimation(this._slowController, Curves.easeOutCubic);
-    this._glowController = new AnimationController({ duration: 3000, tickerMode });
-    this._glowAnimation = new Tween(0.5, 1.0).animate(new CurvedAnimation(this._glowController, Curves.easeInOut));
-    this._pulseController = new AnimationController({ duration: 1800, tickerMode });
-    this._pulseAnimation = new Tween(1.0, 1.02).animate(new CurvedAnimation(this._pulseController, Curves.easeInOut));
     this._fastController.value = memory.fastValue;
     this._random = memory.random;
     this._restAngle = memory.restAngle;
@@ -217,16 +210,12 @@ export class _SpinWheelScreenState {
   attach(): void {
     if (this.disposed) return;
     this.mounted = true;
-    void this._glowController.repeat({ reverse: true });
-    void this._pulseController.repeat({ reverse: true });
   }
 
   /** The screen's view went away: pending steps end here (the view may mount again at once). */
   detach(): void {
     this.mounted = false;
     this.cancelPendingSteps();
-    this._glowController.stop();
-    this._pulseController.stop();
   }
 
   /** The screen closed: pending steps end here and every clock is released. */
@@ -237,8 +226,6 @@ export class _SpinWheelScreenState {
     this.cancelPendingSteps();
     this._fastController.dispose();
     this._slowController.dispose();
-    this._glowController.dispose();
-    this._pulseController.dispose();
     this.view.dispose();
     this.frames.dispose();
   }
@@ -665,7 +652,6 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
   const { devicePixelRatio: dpr } = useMediaQuery();
   const area = view.isSpinning ? w + 120 : w + 140;
   const inner = w - 8;
-  const haloRef = useRef<HTMLDivElement>(null);
   const wheelRef = useRef<HTMLDivElement>(null);
   const wheelCanvasRef = useRef<HTMLCanvasElement>(null);
   const pointerRef = useRef<HTMLCanvasElement>(null);
@@ -731,12 +717,14 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
           painted.current.speedKey = key;
         }
         painted.current.speed = painter;
+        showLayer(speedCanvas, true);
       } else if (painted.current.speed || key !== painted.current.speedKey) {
         // Cleared at the stop; and sized when the view is built, so that the
         // spin's first frame does not allocate the canvas's store.
         paintPainter(speedCanvas, speedCtx, noPainting, size, blurredRatio);
         painted.current.speed = null;
         painted.current.speedKey = key;
+        showLayer(speedCanvas, false);
       }
     }
 
@@ -748,6 +736,7 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
       if (dots.length > 0 || painted.current.particles.length > 0 || key !== painted.current.particlesKey) {
         paintPainter(dotsCanvas, dotsCtx, dots.length > 0 ? new _ParticlePainter(dots) : noPainting, size, blurredRatio);
       }
+      showLayer(dotsCanvas, dots.length > 0);
       painted.current.particles = dots;
       painted.current.particlesKey = key;
     }
@@ -762,16 +751,23 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
     paintFrame();
   });
 
-  // The pulse rests while the wheel spins.
+  // The halo's breathing and the wheel's pulse are the compositor's own
+  // animations (spin_wheel.css): no frame of theirs asks the page for work.
+  // The pulse rests while the wheel spins and goes on at the stop where its
+  // clock has got to, as if it had run through the spin.
+  const pulseFrom = useRef<number | null>(null);
   useLayoutEffect(() => {
-    if (view.isSpinning && wheelRef.current) wheelRef.current.style.transform = 'scale(1)';
+    const wheel = wheelRef.current;
+    if (!wheel) return;
+    pulseFrom.current ??= performance.now();
+    if (view.isSpinning) {
+      wheel.style.animation = 'none';
+      wheel.style.transform = 'scale(1)';
+    } else {
+      wheel.style.transform = '';
+      wheel.style.animation = pulseAnimation(performance.now() - pulseFrom.current);
+    }
   }, [view.isSpinning]);
-  useAnimationFrame(state._pulseAnimation, (scale) => {
-    if (!state._isSpinning && wheelRef.current) wheelRef.current.style.transform = `scale(${scale})`;
-  });
-  useAnimationFrame(state._glowAnimation, (g) => {
-    if (haloRef.current) haloRef.current.style.opacity = String(g);
-  });
 
   const selected = view.selectedIndex !== null ? players[view.selectedIndex] : undefined;
   const centred = (size: number): CSSProperties => ({ position: 'absolute', left: (area - size) / 2, top: (area - size) / 2, width: size, height: size });
@@ -783,12 +779,16 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
     height: effectSide,
     pointerEvents: 'none',
   };
+  // Shown by the frames, only while they hold a picture.
+  const hiddenEffects: CSSProperties = { ...effects, visibility: 'hidden' };
 
   return (
     <div className="spin-wheel-area" style={{ position: 'relative', width: area, height: area, flex: 'none' }}>
-      {!view.isSpinning && (
-        <div ref={haloRef} style={{ ...centred(w + 140), borderRadius: '50%', backgroundImage: haloGradient, opacity: state._glowAnimation.value }} />
-      )}
+      {/* Out of view while the wheel spins, its breathing going on. */}
+      <div
+        className="spin-wheel-halo"
+        style={{ ...centred(w + 140), borderRadius: '50%', backgroundImage: haloGradient, visibility: view.isSpinning ? 'hidden' : undefined }}
+      />
       <div
         ref={wheelRef}
         role="img"
@@ -833,14 +833,29 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
       <div aria-live="polite" aria-atomic="true" style={{ position: 'absolute', top: 5, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
         {selected && <_WinnerBadge key={view.revealCount} name={selected.name} entrance={entrance} />}
       </div>
-      <canvas ref={particlesRef} aria-hidden="true" style={effects} />
+      <canvas ref={particlesRef} aria-hidden="true" style={hiddenEffects} />
       {view.showConfetti && <_ConfettiLayer key={view.revealCount} size={area} entrance={entrance} />}
-      <canvas ref={speedRef} aria-hidden="true" style={effects} />
+      <canvas ref={speedRef} aria-hidden="true" style={hiddenEffects} />
     </div>
   );
 });
 
 const noPainting = { paint() {}, shouldRepaint: () => true };
+
+/** The wheel's pulse (1.0 to 1.02 and back, 1.8 s each way, ease-in-out), `elapsedMs` into it. */
+export function pulseAnimation(elapsedMs: number): string {
+  return `spin-wheel-pulse 1800ms cubic-bezier(0.42, 0, 0.58, 1) ${-Math.round(elapsedMs)}ms infinite alternate both`;
+}
+
+/**
+ * Shows an effect canvas only while it holds a picture. A canvas in view is
+ * handed to the compositor with every frame that updates the layers, drawn
+ * or not; an empty one out of view costs nothing. Its store stays sized.
+ */
+function showLayer(canvas: HTMLCanvasElement, shown: boolean): void {
+  const visibility = shown ? 'visible' : 'hidden';
+  if (canvas.style.visibility !== visibility) canvas.style.visibility = visibility;
+}
 
 /**
  * The backing-store scale of the two blurred layers, the speed lines (blur
@@ -904,6 +919,8 @@ const _ConfettiLayer = memo(function ConfettiLayer({ size, entrance }: { size: n
             height: piece.height,
             borderRadius: 2,
             backgroundColor: cssColor(piece.color),
+            // Each piece its own layer: a frame of the fall moves layers and repaints nothing.
+            willChange: 'transform, opacity',
           }}
         />
       ))}
