@@ -3,7 +3,7 @@
 
 /** Button sizes: 360 × 100 logical units drawn at 3x. */
 export const BUTTON_W = 1080;
-export const BUTTON_H = 300;
+const BUTTON_H = 300;
 
 export const buttonColours = {
   orange: { light: '#FFC14D', mid: '#FF8A1F', dark: '#E8590C', side: '#A63A00', glow: '#FFA500' },
@@ -55,7 +55,7 @@ export function buttonSvg({ light, mid, dark, side, glow }) {
 
 /** The logo: 220 × 150 logical units at 3x. */
 export const LOGO_W = 660;
-export const LOGO_H = 450;
+const LOGO_H = 450;
 
 function neonText({ text, x, y, size, family, weight, color, core, id }) {
   const attrs = `x="${x}" y="${y}" font-family="${family}" font-weight="${weight}" font-size="${size}" text-anchor="middle"`;

@@ -22,7 +22,7 @@ const TAG_BYTES = 120 + 36;
 const SAMPLE_RATES = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
 
 /** The fields of a Layer III frame header at `at`, or null when none starts there. */
-export function frameHeader(bytes, at) {
+function frameHeader(bytes, at) {
   if (at + 4 > bytes.length || bytes[at] !== 0xff || (bytes[at + 1] & 0xe0) !== 0xe0) return null;
   const version = (bytes[at + 1] >> 3) & 3; // 3 MPEG-1, 2 MPEG-2, 0 MPEG-2.5
   const layer = (bytes[at + 1] >> 1) & 3; // 1 is Layer III
@@ -67,7 +67,7 @@ export function crc16(bytes, crc = 0) {
  * body carries the Xing fields (frame count, byte count, seek table) and the
  * LAME extension with the encoder delay and the end padding.
  */
-export function infoFrame(audio, sampleCount) {
+function infoFrame(audio, sampleCount) {
   const list = frames(audio);
   if (list.length === 0) throw new Error('no audio frames to describe');
   const first = list[0];

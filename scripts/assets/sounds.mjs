@@ -71,7 +71,7 @@ function normalise(samples, peak = 0.89) {
   return samples;
 }
 
-export function click() {
+function click() {
   const out = buffer(0.045);
   const rnd = random(7);
   let hp = 0;
@@ -90,7 +90,7 @@ export function click() {
   return normalise(out, 0.8);
 }
 
-export function spinStop() {
+function spinStop() {
   const out = buffer(0.95);
   const partials = [
     [1, 1, 1],
@@ -105,7 +105,7 @@ export function spinStop() {
   return normalise(out);
 }
 
-export function applause() {
+function applause() {
   const out = buffer(1.45);
   // A roll that speeds up and swells, alternating high slaps and low tones,
   // then lands on a big double accent.
@@ -131,7 +131,7 @@ export function applause() {
   return normalise(out);
 }
 
-export function ohh() {
+function ohh() {
   const out = buffer(1.0);
   // Two dull hits, the second lower and longer: a falling "dum... doom".
   // Phone speakers drop the lowest notes, so each hit carries an octave partial.

@@ -135,7 +135,7 @@ export interface MobileAds {
 
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
-export type DebugGeography = 'disabled' | 'eea' | 'notEea';
+type DebugGeography = 'disabled' | 'eea' | 'notEea';
 
 export interface ConsentRequestParameters {
   readonly debugGeography?: DebugGeography;
@@ -168,7 +168,7 @@ export interface AdsSdk {
 // ---------------------------------------------------------------------------
 // The sandbox.
 
-export type ConsentOverride = 'required' | 'not-required' | 'obtained' | 'error';
+type ConsentOverride = 'required' | 'not-required' | 'obtained' | 'error';
 
 export interface SandboxConfig {
   readonly fill: 'all' | 'none';
@@ -176,7 +176,7 @@ export interface SandboxConfig {
   readonly consent?: ConsentOverride;
 }
 
-export const DEFAULT_AD_LOAD_MS = 300;
+const DEFAULT_AD_LOAD_MS = 300;
 const MAX_AD_LOAD_MS = 120_000;
 
 export function sandboxConfigFromSearch(search: string): SandboxConfig {
@@ -206,8 +206,8 @@ export function anchoredAdaptiveBannerSize(orientation: Orientation, width: numb
   return { width: w, height };
 }
 
-export const SANDBOX_CONSENT_KEY = 'ads_sandbox.consent';
-export const SANDBOX_ERROR_DOMAIN = 'ads-sandbox';
+const SANDBOX_CONSENT_KEY = 'ads_sandbox.consent';
+const SANDBOX_ERROR_DOMAIN = 'ads-sandbox';
 
 type ConsentAnswer = 'consented' | 'declined';
 
@@ -217,7 +217,7 @@ export interface SandboxStore {
   writeAnswer(answer: ConsentAnswer): void;
 }
 
-export function localSandboxStore(): SandboxStore {
+function localSandboxStore(): SandboxStore {
   let memory: ConsentAnswer | undefined;
   const storage = (): Storage | undefined => {
     try {

@@ -4,10 +4,10 @@
  * full-screen ads stay on screen until the test dismisses them.
  */
 import {
-  AdError,
   anchoredAdaptiveBannerSize,
-  FormError,
   LoadAdError,
+  type AdError,
+  type FormError,
   type AdLoadCallback,
   type AdRequest,
   type AdsSdk,
@@ -31,13 +31,13 @@ import {
 export const noFill = (): LoadAdError => new LoadAdError(3, 'fake-sdk', 'No fill');
 
 /** How a load ends: filled, or failed with the error; after `delayMs`, or when the test says. */
-export interface LoadScript {
+interface LoadScript {
   readonly outcome: 'fill' | LoadAdError;
   /** Undefined: the load waits for `settle()` on its PendingLoad. */
   readonly delayMs?: number;
 }
 
-export class PendingLoad<A> {
+class PendingLoad<A> {
   settled = false;
   constructor(
     readonly adUnitId: string,
@@ -60,7 +60,7 @@ export class PendingLoad<A> {
   }
 }
 
-export class FakeFullScreenAd implements FullScreenAd {
+class FakeFullScreenAd implements FullScreenAd {
   fullScreenContentCallback: FullScreenContentCallback<FullScreenAd> | undefined;
   showCalls = 0;
   disposed = false;
@@ -95,7 +95,7 @@ export class FakeFullScreenAd implements FullScreenAd {
   }
 }
 
-export class FakeBannerAd implements BannerAd {
+class FakeBannerAd implements BannerAd {
   loadCalls = 0;
   disposed = false;
   readonly mounts: HTMLElement[] = [];
@@ -140,7 +140,7 @@ function scheduleScript<A>(load: PendingLoad<A>, script: LoadScript): void {
   }, script.delayMs);
 }
 
-export class FakeMobileAds implements MobileAds {
+class FakeMobileAds implements MobileAds {
   initializeCalls = 0;
   /** Resolves `initialize` at once unless set to false (then call `finishInitialize`). */
   initializeAtOnce = true;
@@ -226,7 +226,7 @@ export class FakeMobileAds implements MobileAds {
   }
 }
 
-export class FakeConsentForm implements ConsentForm {
+class FakeConsentForm implements ConsentForm {
   private onDismissed: ((error: FormError | null) => void) | undefined;
   shown = false;
 
@@ -249,7 +249,7 @@ export class FakeConsentForm implements ConsentForm {
   }
 }
 
-export class FakeConsentPlatform implements ConsentPlatform {
+class FakeConsentPlatform implements ConsentPlatform {
   updateOutcome: 'success' | FormError = 'success';
   formAvailable = true;
   status: ConsentStatus = 'required';
@@ -298,4 +298,4 @@ export class FakeAdsSdk implements AdsSdk {
   readonly consent = new FakeConsentPlatform();
 }
 
-export { AdError, FormError, LoadAdError };
+export { LoadAdError };

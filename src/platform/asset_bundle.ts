@@ -14,7 +14,7 @@ export function appBaseAddress(): string {
   return new URL(import.meta.env.BASE_URL ?? '/', document.baseURI).href;
 }
 
-export class FetchAssetBundle implements AssetBundle {
+class FetchAssetBundle implements AssetBundle {
   async loadString(path: string): Promise<string> {
     const response = await fetch(new URL(path.replace(/^\/+/, ''), appBaseAddress()));
     if (!response.ok) throw new Error(`Asset ${path} not found (${response.status})`);

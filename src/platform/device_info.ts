@@ -20,7 +20,7 @@ export interface DeviceInfo {
 export const DEVICE_ID_KEY = 'device_info.id';
 
 /** The client hints we ask for (`navigator.userAgentData`). */
-export interface UserAgentDataLike {
+interface UserAgentDataLike {
   readonly platform?: string;
   getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string }>;
 }

@@ -94,7 +94,7 @@ export function runWithTimeout<T>(
 }
 
 /** The media type of a response, without parameters, in lower case ("application/json"). */
-export function mediaType(response: HttpResponse): string {
+function mediaType(response: HttpResponse): string {
   return (response.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 

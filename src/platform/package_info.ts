@@ -2,7 +2,7 @@
 import { BuildSettings } from './build_settings';
 import { definePort } from './registry';
 
-export interface PackageInfo {
+interface PackageInfo {
   readonly appName: string;
   readonly packageName: string;
   readonly version: string;
@@ -14,7 +14,7 @@ export interface PackageInfoSource {
 }
 
 /** The build's own information (the browser has no installed package to ask). */
-export class BuildPackageInfo implements PackageInfoSource {
+class BuildPackageInfo implements PackageInfoSource {
   constructor(private readonly info: PackageInfo = BuildSettings.packageInfo) {}
 
   async fromPlatform(): Promise<PackageInfo> {

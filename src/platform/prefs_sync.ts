@@ -26,7 +26,7 @@ const DB_NAME = 'truth-or-dare-sync';
 const OBJECT_STORE = 'sync';
 const RECORD_KEY = 'prefs-revision';
 
-export class IndexedDbRevisionStore implements RevisionStore {
+class IndexedDbRevisionStore implements RevisionStore {
   private database: Promise<IDBDatabase> | undefined;
 
   constructor(private readonly factory: IDBFactory = indexedDB) {}

@@ -15,7 +15,7 @@ export interface RandomSource {
 const TWO_POW_32 = 0x1_0000_0000;
 
 /** Shared draws over a source of uniformly distributed 32-bit words. */
-export abstract class Uint32RandomSource implements RandomSource {
+abstract class Uint32RandomSource implements RandomSource {
   protected abstract nextUint32(): number;
 
   nextInt(max: number): number {

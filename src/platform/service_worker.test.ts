@@ -1,4 +1,4 @@
-import { _resetServiceWorkerRegistration, fetchedSoFar, LATE_FILES_MS, registerServiceWorker, SERVICE_WORKER_URL } from './service_worker';
+import { resetServiceWorkerRegistration, fetchedSoFar, LATE_FILES_MS, registerServiceWorker, SERVICE_WORKER_URL } from './service_worker';
 
 /** A page with a worker container: `activate` hands it the worker that takes control. */
 function fakePage(options: { controlled?: boolean; entries?: string[] } = {}) {
@@ -48,7 +48,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const cacheMessage = (urls: string[]) => ({ type: 'CACHE_URLS', payload: { urlsToCache: urls } });
 
 describe('registerServiceWorker', () => {
-  afterEach(() => _resetServiceWorkerRegistration());
+  afterEach(() => resetServiceWorkerRegistration());
 
   it('registers once per page, however often the home screen is entered', async () => {
     const page = fakePage({ controlled: true });

@@ -25,7 +25,7 @@ export function registerServiceWorker(win: Window = window): Promise<void> {
 }
 
 /** Tests only. */
-export function _resetServiceWorkerRegistration(): void {
+export function resetServiceWorkerRegistration(): void {
   registered = null;
 }
 

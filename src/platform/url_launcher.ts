@@ -39,11 +39,11 @@ const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
 /** Schemes whose addresses belong to another application on the device. */
 const OTHER_HANDLER_SCHEMES: ReadonlySet<string> = new Set(['market:']);
 
-export function isWebAddress(url: URL): boolean {
+function isWebAddress(url: URL): boolean {
   return WEB_SCHEMES.has(url.protocol);
 }
 
-export function isOtherHandlerAddress(url: URL): boolean {
+function isOtherHandlerAddress(url: URL): boolean {
   return OTHER_HANDLER_SCHEMES.has(url.protocol);
 }
 

@@ -11,7 +11,7 @@
 import { cleanUserText, stripInvisible, visibleLength } from '../shared/user_text';
 import { collapseWhiteSpace } from '../shared/white_space';
 
-export const minNameLength = 3;
+const minNameLength = 3;
 /** Long enough for any real name; keeps a pasted essay out of the cards and the wheel. */
 export const maxNameLength = 30;
 

@@ -27,7 +27,7 @@ export const migratedKey = 'tod_players_migrated_v1';
 export const legacyBackupKey = 'tod_players_legacy_backup';
 /** Where stored roster data that could not be read is kept (see SetAsideDocument). */
 export const setAsideKey = 'tod_players_set_aside';
-export const legacyKeys = ['players_friends', 'players_couple', 'players_party', 'players_family'] as const;
+const legacyKeys = ['players_friends', 'players_couple', 'players_party', 'players_family'] as const;
 
 export const playerExistsMessage = 'Player already exists';
 export const playerNameExistsMessage = 'Player name already exists';

@@ -25,7 +25,7 @@ export function sandboxFor(url: string): string {
     : 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 }
 
-export function InAppViewer({ url, onClose }: { url: string; onClose: () => void }) {
+function InAppViewer({ url, onClose }: { url: string; onClose: () => void }) {
   return (
     <div
       data-screen="in-app-viewer"
@@ -65,7 +65,7 @@ export function InAppViewer({ url, onClose }: { url: string; onClose: () => void
 }
 
 /** Shows `url` over the screen of `context`; answers whether it is shown. */
-export async function showInAppViewer(context: BuildContext, url: URL): Promise<boolean> {
+async function showInAppViewer(context: BuildContext, url: URL): Promise<boolean> {
   if (!context.mounted) return false;
   const navigator = context.navigator;
   const route = pageRoute(() => <InAppViewer url={url.href} onClose={() => navigator.removeRoute(route)} />, {

@@ -11,12 +11,12 @@ import { sharePort, type ShareResult } from '../platform/share';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { AppConfigService, textForm, type JsonObject } from './app_config_service';
 
-export const defaultShareSubject = 'Truth or Dare Game';
-export const defaultShareMessage = 'Check out this app: {link}';
-export const storeAppAddress = 'market://details?id=';
+const defaultShareSubject = 'Truth or Dare Game';
+const defaultShareMessage = 'Check out this app: {link}';
+const storeAppAddress = 'market://details?id=';
 
 /** The subject and the message of the share action, the link put in for "{link}". */
-export function shareTexts(share: JsonObject, link: string): { subject: string; message: string } {
+function shareTexts(share: JsonObject, link: string): { subject: string; message: string } {
   const subject = share.subject == null ? defaultShareSubject : textForm(share.subject);
   const message = share.message == null ? defaultShareMessage : textForm(share.message);
   return { subject, message: message.replaceAll('{link}', link) };

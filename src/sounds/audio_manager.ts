@@ -19,7 +19,7 @@ export const appSounds: Readonly<Record<string, string>> = {
   ohh: 'sounds/mixkit-tribal-dry-drum-558.mp3',
 };
 
-export const AudioManagerLog = {
+const AudioManagerLog = {
   loaded: (name: string, path: string) => `✅ AudioManager: Loaded sound "${name}" from ${path}`,
   failedToLoad: (name: string, error: string) => `❌ AudioManager: Failed to load "${name}": ${error}`,
   initFailed: (error: string) => `❌ AudioManager: init failed: ${error}`,
@@ -32,7 +32,7 @@ export const AudioManagerLog = {
   failedToPlay: (name: string, error: string) => `❌ AudioManager: Failed to play "${name}": ${error}`,
 } as const;
 
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -14,7 +14,7 @@ import { Curves } from './toolkit/curves';
 import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
 import { useMediaQuery } from './toolkit/media';
 
-export const gradientPeriodMs = 8000;
+const gradientPeriodMs = 8000;
 
 /**
  * The gradient at eased value `v` for a box of `width` × `height`, as CSS: from

@@ -497,7 +497,7 @@ export function ListRow({ leading, title, subtitle, trailing, onTap, className, 
   );
 }
 
-export interface SwitchProps {
+interface SwitchProps {
   checked: boolean;
   onChange: (value: boolean) => void;
   disabled?: boolean;
@@ -511,7 +511,7 @@ export interface SwitchProps {
 }
 
 /** A toggle with `role="switch"`; name it by its visible label (`aria-labelledby`, or use `SwitchRow`). */
-export function Switch({ checked, onChange, disabled, activeThumbColor, activeTrackColor, id, className, style, ...aria }: SwitchProps) {
+function Switch({ checked, onChange, disabled, activeThumbColor, activeTrackColor, id, className, style, ...aria }: SwitchProps) {
   return (
     <button
       type="button"

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { Color } from './color';
 import { black, glassFill, hairline, neonCyan, neonPink } from './palette';
 
-export interface Offset {
+interface Offset {
   readonly dx: number;
   readonly dy: number;
 }
@@ -52,7 +52,7 @@ function textShadow(color: Color, blurRadius: number): Shadow {
  * A blur radius as the design gives it (the toolkit's convention) turned into
  * the CSS blur length, which is twice the Gaussian's standard deviation.
  */
-export function cssBlur(blurRadius: number): number {
+function cssBlur(blurRadius: number): number {
   if (blurRadius <= 0) return 0;
   const sigma = blurRadius * 0.57735 + 0.5;
   return Math.round(sigma * 2 * 10) / 10;

@@ -14,7 +14,7 @@ import { bgDeep, neonCyan, neonPink, neonPurple } from './palette';
 import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
 import { useMediaQuery } from './toolkit/media';
 
-export interface OrbSpec {
+interface OrbSpec {
   readonly color: Color;
   /** The alpha given to `color`. */
   readonly alpha: number;
@@ -100,7 +100,7 @@ export function orbCentres(variant: OrbVariant, t: number, width: number, height
 }
 
 /** The orb's fill: its colour at the centre fading to nothing at the rim. */
-export function orbGradientCss(spec: OrbSpec): string {
+function orbGradientCss(spec: OrbSpec): string {
   const c = spec.color.withOpacity(spec.alpha);
   return `radial-gradient(circle closest-side, ${c.toCss()} 0%, ${c.withAlpha(0).toCss()} 100%)`;
 }

@@ -39,7 +39,7 @@ export const cupertinoTransition: RouteTransition = (element, animation, seconda
   element.style.boxShadow = enter > 0 ? `-8px 0 24px rgba(0, 0, 0, ${(0.35 * (1 - enter)).toFixed(3)})` : '';
 };
 
-export const pageTransitions: Readonly<Record<PageTransitionKind, RouteTransition>> = {
+const pageTransitions: Readonly<Record<PageTransitionKind, RouteTransition>> = {
   fadeUpwards: fadeUpwardsTransition,
   cupertino: cupertinoTransition,
 };

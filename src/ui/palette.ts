@@ -35,5 +35,3 @@ export const Palette = {
   inputFill,
   hairline,
 } as const;
-
-export type PaletteName = keyof typeof Palette;

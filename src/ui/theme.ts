@@ -19,7 +19,7 @@ import {
 import { NeonTypography, type TextStyle, type TextTheme, textThemeSlots } from './typography';
 
 /** A pill: each end a half circle. */
-export const pill = 9999;
+const pill = 9999;
 
 export interface EdgeInsets {
   readonly top: number;
@@ -41,7 +41,7 @@ export const EdgeInsets = {
   toCss: (e: EdgeInsets): string => `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`,
 };
 
-export interface ColorScheme {
+interface ColorScheme {
   readonly brightness: 'dark';
   readonly primary: Color;
   readonly onPrimary: Color;
@@ -58,7 +58,7 @@ export interface ColorScheme {
   readonly onBackground: Color;
 }
 
-export interface ButtonThemeData {
+interface ButtonThemeData {
   readonly backgroundColor?: Color;
   readonly foregroundColor?: Color;
   readonly overlayColor?: Color;
@@ -71,7 +71,7 @@ export interface ButtonThemeData {
   readonly textStyle?: TextStyle;
 }
 
-export interface InputDecorationThemeData {
+interface InputDecorationThemeData {
   readonly filled: boolean;
   readonly fillColor: Color;
   readonly contentPadding: EdgeInsets;
@@ -159,7 +159,7 @@ export interface ThemeData {
 export type PageTransitionKind = 'fadeUpwards' | 'cupertino';
 export type TargetPlatform = 'android' | 'iOS' | 'macOS' | 'other';
 
-export interface PageTransitionsTheme {
+interface PageTransitionsTheme {
   readonly builders: Readonly<Record<TargetPlatform, PageTransitionKind>>;
 }
 

@@ -18,12 +18,12 @@ export function fontCss(style: TextStyle): string {
   return `${style.fontWeight} ${style.fontSize}px/${style.height} ${family}`;
 }
 
-export function sideCss(side: BorderSide): string {
+function sideCss(side: BorderSide): string {
   return `${side.width}px solid ${side.color.toCss()}`;
 }
 
 /** An elevation as a shadow in the given colour, the way the toolkit draws material surfaces. */
-export function elevationCss(elevation: number, color = black.withOpacity(0.3)): string {
+function elevationCss(elevation: number, color = black.withOpacity(0.3)): string {
   if (elevation <= 0 || color.alpha === 0) return 'none';
   const shadows: BoxShadow[] = [
     { color, offset: { dx: 0, dy: elevation / 2 }, blurRadius: elevation * 1.5, spreadRadius: 0 },

@@ -16,9 +16,9 @@ import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
 import { InkWell } from './toolkit/ink';
 import type { OverlayEntry } from './toolkit/overlay';
 
-export const topSnackDisplayMs = 2000;
-export const topSnackEnterMs = 250;
-export const topSnackExitMs = 180;
+const topSnackDisplayMs = 2000;
+const topSnackEnterMs = 250;
+const topSnackExitMs = 180;
 
 let _currentEntry: OverlayEntry | null = null;
 let _currentTimer: ReturnType<typeof setTimeout> | null = null;

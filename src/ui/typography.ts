@@ -3,7 +3,7 @@ import type { Color } from './color';
 import { type Shadow, textShadowCss } from './effects';
 
 /** The three shipped families, as CSS names (the font files come from @fontsource). */
-export const FontFamilies = {
+const FontFamilies = {
   orbitron: 'Orbitron',
   exo2: 'Exo 2',
   inter: 'Inter',

@@ -48,7 +48,7 @@ export abstract class Animatable<T> {
   }
 }
 
-export function lerpNumber(a: number, b: number, t: number): number {
+function lerpNumber(a: number, b: number, t: number): number {
   return a + (b - a) * t;
 }
 
@@ -77,17 +77,6 @@ export class Tween<T = number> extends Animatable<T> {
     if (t === 0) return this.begin;
     if (t === 1) return this.end;
     return this.lerp(this.begin, this.end, t);
-  }
-}
-
-/** The same value at every point. */
-export class ConstantTween<T> extends Animatable<T> {
-  constructor(readonly value: T) {
-    super();
-  }
-
-  transform(): T {
-    return this.value;
   }
 }
 
@@ -231,43 +220,6 @@ export class CurvedAnimation extends ProxyAnimation<number> {
   dispose(): void {
     this.parent.removeStatusListener(this.onStatus);
   }
-}
-
-/** 1 - parent: for an animation that should run while another runs the other way. */
-export class ReverseAnimation extends ProxyAnimation<number> {
-  get value(): number {
-    return 1 - this.parent.value;
-  }
-
-  override get status(): AnimationStatus {
-    switch (this.parent.status) {
-      case AnimationStatus.forward:
-        return AnimationStatus.reverse;
-      case AnimationStatus.reverse:
-        return AnimationStatus.forward;
-      case AnimationStatus.completed:
-        return AnimationStatus.dismissed;
-      default:
-        return AnimationStatus.completed;
-    }
-  }
-
-  // Status listeners would see the parent's status, so they are not offered.
-  override addStatusListener(): void {
-    throw new Error('ReverseAnimation: status listeners are not supported');
-  }
-}
-
-/** An animation that never moves. */
-export class AlwaysStoppedAnimation<T> implements Animation<T> {
-  readonly status = AnimationStatus.forward;
-
-  constructor(readonly value: T) {}
-
-  addListener(): void {}
-  removeListener(): void {}
-  addStatusListener(): void {}
-  removeStatusListener(): void {}
 }
 
 /** One run of a clock: where its value is after `elapsedMs`, and when the run is over. */
