@@ -44,14 +44,9 @@ const zones = [
 ];
 
 // Breaches that exist today, each to go when the route table takes over the navigation
-// between screens and the ad facade stops being imported by its own managers. The rule is
-// off for exactly these files, so any new breach elsewhere fails the lint.
+// between screens. The rule is off for exactly these files, so any new breach elsewhere
+// fails the lint.
 const existingCycles = [
-  // The facade and its managers import each other: until the facade is handed its managers.
-  'src/ads/core/ad_optimum.ts',
-  'src/ads/consent/consent_manager.ts',
-  'src/ads/formats/app_open_manager.ts',
-  'src/ads/formats/interstitial_manager.ts',
   // The game's screens reach each other through the turn routes and home: until the route table lands.
   'src/app/game_routes.tsx',
   'src/app/home_screen.tsx',

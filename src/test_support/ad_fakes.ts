@@ -14,6 +14,7 @@ import { FakeLifecycle } from '../platform/lifecycle_fake';
 import { setPort } from '../platform/registry';
 import { ActionManager } from '../ads/formats/action_manager';
 import { AdOptimum } from '../ads/core/ad_optimum';
+import { FullScreenFlag } from '../ads/core/full_screen_flag';
 import { InterstitialAdInventory } from '../ads/core/interstitial_ad_inventory';
 import { NetworkManager } from '../ads/network/network_manager';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
@@ -43,6 +44,7 @@ export function installAdFakes(options: { kinds?: ConnectivityKind[]; http?: Fak
 export function resetAdsServicesForTesting(): void {
   NetworkManager.resetForTesting();
   AdOptimum.resetForTesting();
+  FullScreenFlag.resetForTesting();
   ActionManager.resetForTesting();
   InterstitialAdInventory.resetForTesting();
   AdUnitIdManager.instance.resetForTesting();

@@ -99,6 +99,34 @@ describe('closing the consent form', () => {
     expect(() => AdOptimum.instance.appOpenAdManager).not.toThrow();
   });
 
+  it.each<[string, boolean]>([
+    ['with consent', true],
+    ['without consent', false],
+  ])('%s: restarts the facade it was handed, not the process-wide one', async (_name, canRequestAds) => {
+    const init = vi.spyOn(AdOptimum, 'init');
+    const facade = { restart: vi.fn() };
+    const manager = new ConsentManager(facade);
+    const onDone = vi.fn();
+    manager.gatherConsent(onDone);
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.sdk.consent.openForm!.dismiss({ status: 'obtained' as ConsentStatus, canRequestAds });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(facade.restart).toHaveBeenCalledTimes(canRequestAds ? 1 : 0);
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  it('without a facade still ends in onDone and starts nothing', async () => {
+    const manager = new ConsentManager();
+    const onDone = vi.fn();
+    manager.gatherConsent(onDone);
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.sdk.consent.openForm!.dismiss();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(fakes.sdk.mobileAds.initializeCalls).toBe(0);
+  });
+
   it('canRequestAds forwards the platform answer', async () => {
     fakes.sdk.consent.canRequest = false;
     expect(await ConsentManager.instance.canRequestAds()).toBe(false);

@@ -7,7 +7,6 @@
 import { adsSdkPort, type ConsentPlatform, type ConsentRequestParameters } from '../../platform/ads_sandbox';
 import { BuildSettings } from '../../platform/build_settings';
 import { port } from '../../platform/registry';
-import { AdOptimum } from '../core/ad_optimum';
 import { once } from '../core/once';
 
 export const CONSENT_INFO_UPDATE_FAILED = 'Consent info update failed: ';
@@ -19,8 +18,24 @@ function messageOf(failure: unknown): string {
   return String(failure);
 }
 
+/** What consent needs of the ad facade: a fresh start once ads may be requested. */
+export interface ConsentFacade {
+  restart(): void;
+}
+
 export class ConsentManager {
   static readonly instance = new ConsentManager();
+
+  private facade: ConsentFacade | undefined;
+
+  constructor(facade?: ConsentFacade) {
+    this.facade = facade;
+  }
+
+  /** The facade hands itself in when it is made: it imports consent, so consent cannot import it. */
+  attachFacade(facade: ConsentFacade): void {
+    this.facade = facade;
+  }
 
   private get _consent(): ConsentPlatform {
     return port(adsSdkPort).consent;
@@ -48,7 +63,7 @@ export class ConsentManager {
           return;
         }
         const status = await consent.getConsentStatus();
-        if (status === 'required') this._loadAndShowConsentForm(done);
+        if (status === 'required') this.loadAndShowConsentForm(done);
         else done();
       } catch (failure) {
         failed(failure);
@@ -61,7 +76,7 @@ export class ConsentManager {
     }
   }
 
-  _loadAndShowConsentForm(onDone: () => void): void {
+  loadAndShowConsentForm(onDone: () => void): void {
     const done = once(onDone);
     const loadFailed = (failure: unknown): void => {
       console.debug(CONSENT_FORM_LOAD_FAILED + messageOf(failure));
@@ -76,7 +91,7 @@ export class ConsentManager {
       // Ads may start only now, so the ad subsystem starts again.
       this.canRequestAds().then(
         (canRequest) => {
-          if (canRequest) AdOptimum.init();
+          if (canRequest) this.facade?.restart();
         },
         (failure: unknown) => console.debug(CONSENT_FORM_ERROR + messageOf(failure)),
       );

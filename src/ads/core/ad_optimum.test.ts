@@ -142,12 +142,12 @@ describe('the guarded banner call', () => {
   it('runs plain and asynchronous actions and always completes', async () => {
     await start();
     const ran: string[] = [];
-    await AdOptimum.instance._safeCall(() => void ran.push('plain'));
-    await AdOptimum.instance._safeCall(async () => {
+    await AdOptimum.instance.safeCall(() => void ran.push('plain'));
+    await AdOptimum.instance.safeCall(async () => {
       await Promise.resolve();
       ran.push('async');
     });
-    await expect(AdOptimum.instance._safeCall(() => Promise.reject(new Error('x')))).resolves.toBeUndefined();
+    await expect(AdOptimum.instance.safeCall(() => Promise.reject(new Error('x')))).resolves.toBeUndefined();
     expect(ran).toEqual(['plain', 'async']);
   });
 });

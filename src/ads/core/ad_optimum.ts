@@ -6,30 +6,32 @@
 import { adsSdkPort } from '../../platform/ads_sandbox';
 import { port } from '../../platform/registry';
 import type { BuildContext } from '../../ui/toolkit/build_context';
-import { ValueNotifier } from '../../shared/notifier';
+import type { ValueNotifier } from '../../shared/notifier';
 import { AppOpenManager } from '../formats/app_open_manager';
 import { BannerAdManager, type BannerLoadedCallback, type BannerFailedCallback } from '../formats/banner_ad_manager';
 import { InterstitialManager } from '../formats/interstitial_manager';
 import { Logger } from './logger';
-import { ConsentManager } from '../consent/consent_manager';
+import { ConsentManager, type ConsentFacade } from '../consent/consent_manager';
+import { FullScreenFlag } from './full_screen_flag';
 import { NetworkManager } from '../network/network_manager';
 
-export class AdOptimum extends Logger {
-  static readonly instance = new AdOptimum();
+export class AdOptimum extends Logger implements ConsentFacade {
+  static readonly instance = new AdOptimum(ConsentManager.instance);
 
   /**
    * True while a full-screen ad (interstitial or app-open) is on screen and
    * for a short grace time after it closes; app-open ads wait while it holds.
    */
-  static readonly isInterstitialShowing = new ValueNotifier<boolean>(false);
-  private static _graceTimer: ReturnType<typeof setTimeout> | undefined;
+  static readonly isInterstitialShowing: ValueNotifier<boolean> = FullScreenFlag.isShowing;
 
   private _bannerAdManager: BannerAdManager | undefined;
   private _interstitialAdManager: InterstitialManager | undefined;
   private _appOpenAdManager: AppOpenManager | undefined;
 
-  private constructor() {
+  private constructor(private readonly consent: ConsentManager) {
     super('AdOptimum');
+    // Consent hands the restart back to the facade rather than importing it.
+    consent.attachFacade(this);
   }
 
   get bannerAdManager(): BannerAdManager {
@@ -73,14 +75,19 @@ export class AdOptimum extends Logger {
     facade._appOpenAdManager = new AppOpenManager();
   }
 
+  /** Starts the subsystem again (without test devices), as when ads may be requested only now. */
+  restart(): void {
+    AdOptimum.init();
+  }
+
   /** Runs `action` only with a reachable network and consent to request ads; never fails. */
-  async _safeCall(action: () => void | Promise<void>): Promise<void> {
+  async safeCall(action: () => void | Promise<void>): Promise<void> {
     if (NetworkManager.isInternetAccessible.value !== true) {
       this.logNetworkUnavailable();
       return;
     }
     try {
-      if ((await ConsentManager.instance.canRequestAds()) !== true) {
+      if ((await this.consent.canRequestAds()) !== true) {
         this.logAdsNotConsent();
         return;
       }
@@ -96,7 +103,7 @@ export class AdOptimum extends Logger {
     onFailed: BannerFailedCallback,
     onLoaded: BannerLoadedCallback,
   ): void {
-    void this._safeCall(() => this.bannerAdManager.loadAdaptiveBannerAd(adUnitId, context, onFailed, onLoaded));
+    void this.safeCall(() => this.bannerAdManager.loadAdaptiveBannerAd(adUnitId, context, onFailed, onLoaded));
   }
 
   loadAndShowSplashInterstitial(adUnitId: string, onDone: () => void): void {
@@ -107,38 +114,8 @@ export class AdOptimum extends Logger {
     void this.appOpenAdManager.loadAd(adUnitId);
   }
 
-  // The flag's changes, shared by the interstitial and app-open code. A
-  // grace time still running when another ad starts must not clear the
-  // flag under that ad, so each change cancels the pending one.
-
-  /** A full-screen ad is going on screen. */
-  static markFullScreenShowing(): void {
-    AdOptimum._cancelGrace();
-    AdOptimum.isInterstitialShowing.value = true;
-  }
-
-  /** The flag drops after `graceMs` (at once for 0). */
-  static clearFullScreenAfter(graceMs: number): void {
-    AdOptimum._cancelGrace();
-    if (graceMs <= 0) {
-      AdOptimum.isInterstitialShowing.value = false;
-      return;
-    }
-    AdOptimum._graceTimer = setTimeout(() => {
-      AdOptimum._graceTimer = undefined;
-      AdOptimum.isInterstitialShowing.value = false;
-    }, graceMs);
-  }
-
-  private static _cancelGrace(): void {
-    if (AdOptimum._graceTimer !== undefined) clearTimeout(AdOptimum._graceTimer);
-    AdOptimum._graceTimer = undefined;
-  }
-
   /** Tests only: back to the state of a fresh process. */
   static resetForTesting(): void {
-    AdOptimum._cancelGrace();
-    AdOptimum.isInterstitialShowing.value = false;
     const facade = AdOptimum.instance;
     facade._bannerAdManager = undefined;
     facade._interstitialAdManager = undefined;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdError } from '../../platform/ads_sandbox';
 import { noFill } from '../../platform/ads_sandbox_fake';
 import { AdOptimum } from '../core/ad_optimum';
+import { FullScreenFlag } from '../core/full_screen_flag';
 import { NetworkManager } from '../network/network_manager';
 import { debugLines, installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../../test_support/ad_fakes';
 import { AdUnitIdManager } from '../core/ad_unit_id_manager';
@@ -76,9 +77,9 @@ describe('app-open ads on returning to the app', () => {
     ['right after it closed', 0],
     ['1999 ms after it closed', 1999],
   ])('say "Ad already showing (Interstitial)" on a resume %s', async (_name, afterCloseMs) => {
-    AdOptimum.markFullScreenShowing();
+    FullScreenFlag.markShowing();
     if (afterCloseMs >= 0) {
-      AdOptimum.clearFullScreenAfter(2000);
+      FullScreenFlag.clearAfter(2000);
       await vi.advanceTimersByTimeAsync(afterCloseMs);
     }
     fakes.lifecycle.backgroundAndResume();
@@ -87,8 +88,8 @@ describe('app-open ads on returning to the app', () => {
   });
 
   it('show again once the interstitial grace time is over', async () => {
-    AdOptimum.markFullScreenShowing();
-    AdOptimum.clearFullScreenAfter(2000);
+    FullScreenFlag.markShowing();
+    FullScreenFlag.clearAfter(2000);
     await vi.advanceTimersByTimeAsync(2000);
     fakes.lifecycle.backgroundAndResume();
     expect(fakes.sdk.mobileAds.onScreen?.format).toBe('appOpen');
@@ -141,7 +142,10 @@ describe('loading app-open ads', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(lines()).toEqual(['AppOpenManager: Ad Load Failed: LoadAdError(code: 3, domain: fake-sdk, message: No fill)']);
     expect(fresh.isAdAvailable()).toBe(false);
-    expect(fresh._isLoadingAd).toBe(false);
+    // The failed load is over: the next trigger starts another.
+    const before = fakes.sdk.mobileAds.appOpenLoads.length;
+    await fresh.loadAd('unit');
+    expect(fakes.sdk.mobileAds.appOpenLoads.length - before).toBe(1);
   });
 
   it('starts one load for calls that overlap, and none while a fresh ad is held', async () => {

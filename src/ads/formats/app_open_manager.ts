@@ -7,7 +7,7 @@ import { AdError, adsSdkPort, defaultAdRequest, type AppOpenAd } from '../../pla
 import { lifecyclePort, type AppLifecycleState } from '../../platform/lifecycle';
 import { port } from '../../platform/registry';
 import { Logger } from '../core/logger';
-import { AdOptimum } from '../core/ad_optimum';
+import { FullScreenFlag } from '../core/full_screen_flag';
 import { NetworkManager } from '../network/network_manager';
 import { AdUnitIdManager } from '../core/ad_unit_id_manager';
 
@@ -21,12 +21,12 @@ const MICROSECONDS_PER_HOUR = 3_600_000_000;
 const MAX_AD_AGE_HOURS = 4;
 
 export class AppOpenManager extends Logger {
-  _appOpenAd: AppOpenAd | undefined = undefined;
-  _isLoadingAd = false;
-  _isShowingAd = false;
+  private _appOpenAd: AppOpenAd | undefined = undefined;
+  private _isLoadingAd = false;
+  private _isShowingAd = false;
   /** When the held ad finished loading (epoch milliseconds). */
-  _loadTime: number | undefined = undefined;
-  _hasBeenInBackground = false;
+  private _loadTime: number | undefined = undefined;
+  private _hasBeenInBackground = false;
 
   constructor() {
     super('AppOpenManager');
@@ -70,7 +70,7 @@ export class AppOpenManager extends Logger {
     return this._appOpenAd !== undefined && this._wasLoadTimeLessThanFourHoursAgo();
   }
 
-  _wasLoadTimeLessThanFourHoursAgo(): boolean {
+  private _wasLoadTimeLessThanFourHoursAgo(): boolean {
     if (this._loadTime === undefined) return false;
     const elapsedMicroseconds = (Date.now() - this._loadTime) * 1000;
     return Math.trunc(elapsedMicroseconds / MICROSECONDS_PER_HOUR) < MAX_AD_AGE_HOURS;
@@ -81,7 +81,7 @@ export class AppOpenManager extends Logger {
       this.log(AD_ALREADY_SHOWING);
       return;
     }
-    if (AdOptimum.isInterstitialShowing.value) {
+    if (FullScreenFlag.isShowing.value) {
       this.log(AD_ALREADY_SHOWING_INTERSTITIAL);
       return;
     }
@@ -104,20 +104,20 @@ export class AppOpenManager extends Logger {
         this.logShowSuccess();
         if (ended) return;
         this._isShowingAd = true;
-        AdOptimum.markFullScreenShowing();
+        FullScreenFlag.markShowing();
       },
       onAdFailedToShowFullScreenContent: (_ad, error) => {
         if (ended) return;
         this.logShowFailed(error);
         forget();
-        AdOptimum.clearFullScreenAfter(0);
+        FullScreenFlag.clearAfter(0);
         void this.loadAd(adUnitId);
       },
       onAdDismissedFullScreenContent: () => {
         if (ended) return;
         this.logShowAdDismissed();
         forget();
-        AdOptimum.clearFullScreenAfter(APP_OPEN_GRACE_MS);
+        FullScreenFlag.clearAfter(APP_OPEN_GRACE_MS);
         void this.loadAd(adUnitId);
       },
     };

@@ -31,7 +31,7 @@ export class BannerAdManager extends Logger {
     this._loadBannerAd(adUnitId, size, onLoaded, onFailed);
   }
 
-  _loadBannerAd(adUnitId: string, size: AdSize, onLoaded: BannerLoadedCallback, onFailed: BannerFailedCallback): void {
+  private _loadBannerAd(adUnitId: string, size: AdSize, onLoaded: BannerLoadedCallback, onFailed: BannerFailedCallback): void {
     const banner = port(adsSdkPort).mobileAds.createBanner({
       adUnitId,
       size,

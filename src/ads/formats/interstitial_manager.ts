@@ -9,7 +9,7 @@ import { port } from '../../platform/registry';
 import type { BuildContext } from '../../ui/toolkit/build_context';
 import { Logger } from '../core/logger';
 import { once } from '../core/once';
-import { AdOptimum } from '../core/ad_optimum';
+import { FullScreenFlag } from '../core/full_screen_flag';
 import { DialogManager } from '../core/dialog_manager';
 import { InterstitialAdInventory } from '../core/interstitial_ad_inventory';
 import { NetworkManager } from '../network/network_manager';
@@ -119,14 +119,14 @@ export class InterstitialManager extends Logger {
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => {
         this.logShowSuccess();
-        if (!ended) AdOptimum.markFullScreenShowing();
+        if (!ended) FullScreenFlag.markShowing();
       },
       onAdDismissedFullScreenContent: () => {
         if (ended) return;
         ended = true;
         ad.dispose();
         InterstitialAdInventory.remove(adUnitId);
-        AdOptimum.clearFullScreenAfter(INTERSTITIAL_GRACE_MS);
+        FullScreenFlag.clearAfter(INTERSTITIAL_GRACE_MS);
         done();
         this.logShowAdDismissed();
       },
@@ -135,12 +135,12 @@ export class InterstitialManager extends Logger {
         ended = true;
         ad.dispose();
         InterstitialAdInventory.remove(adUnitId);
-        AdOptimum.clearFullScreenAfter(0);
+        FullScreenFlag.clearAfter(0);
         done();
         this.logShowFailed(error);
       },
     };
-    AdOptimum.markFullScreenShowing();
+    FullScreenFlag.markShowing();
     try {
       ad.show();
     } catch (error) {

@@ -80,7 +80,7 @@ describe('the reachability probe', () => {
     ['no answer', neverAnswers, false],
   ])('answered with %s counts as reachable: %s', async (_name, handler, reachable) => {
     installAdFakes({ http: handler });
-    expect(await Promise.all([NetworkManager._checkInternetAccess(), vi.advanceTimersByTimeAsync(3500)]).then(([r]) => r)).toBe(reachable);
+    expect(await Promise.all([NetworkManager.checkInternetAccess(), vi.advanceTimersByTimeAsync(3500)]).then(([r]) => r)).toBe(reachable);
   });
 
   it('holds the start until its time-out on a slow first evaluation', async () => {
@@ -112,9 +112,9 @@ describe('the reachability probe', () => {
     setPort(httpPort, stubborn);
     NetworkManager.initialize();
     await NetworkManager.initialized;
-    void NetworkManager._updateConnectionStatus(['wifi']);
+    void NetworkManager.updateConnectionStatus(['wifi']);
     await vi.advanceTimersByTimeAsync(500);
-    void NetworkManager._updateConnectionStatus(['mobile']);
+    void NetworkManager.updateConnectionStatus(['mobile']);
     // Between an event and the end of its probe the kind is new and the answer old.
     expect(NetworkManager.connectionType.value).toBe(ConnectionType.MOBILE);
     expect(NetworkManager.isInternetAccessible.value).toBe(false);
@@ -126,8 +126,8 @@ describe('the reachability probe', () => {
     const { http } = installAdFakes({ kinds: ['none'], http: probeAfter(1000) });
     NetworkManager.initialize();
     await NetworkManager.initialized;
-    void NetworkManager._updateConnectionStatus(['wifi']);
-    void NetworkManager._updateConnectionStatus(['mobile']);
+    void NetworkManager.updateConnectionStatus(['wifi']);
+    void NetworkManager.updateConnectionStatus(['mobile']);
     expect(http.requests.map((r) => r.signal.aborted)).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(NetworkManager.isInternetAccessible.value).toBe(true);
@@ -137,9 +137,9 @@ describe('the reachability probe', () => {
     installAdFakes({ kinds: ['none'], http: probeAfter(1000) });
     NetworkManager.initialize();
     await NetworkManager.initialized;
-    void NetworkManager._updateConnectionStatus(['wifi']);
+    void NetworkManager.updateConnectionStatus(['wifi']);
     await vi.advanceTimersByTimeAsync(500);
-    void NetworkManager._updateConnectionStatus([]);
+    void NetworkManager.updateConnectionStatus([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(NetworkManager.isInternetAccessible.value).toBe(false);
   });

@@ -62,7 +62,7 @@ export class NetworkManager {
       answered = true;
       if (this._latestEvaluation === before) {
         // No connection needs no probe, so this evaluation ends at once.
-        void this._updateConnectionStatus([]);
+        void this.updateConnectionStatus([]);
         fallback = this._latestEvaluation;
       }
       startup.complete();
@@ -78,7 +78,7 @@ export class NetworkManager {
       (kinds) => {
         if (answered) {
           // A late answer still counts when only the fallback came before it.
-          if (fallback !== undefined && fallback === this._latestEvaluation) void this._updateConnectionStatus(kinds);
+          if (fallback !== undefined && fallback === this._latestEvaluation) void this.updateConnectionStatus(kinds);
           return;
         }
         answered = true;
@@ -95,7 +95,7 @@ export class NetworkManager {
 
     this._subscriptions.push(
       connectivity.onConnectivityChanged((kinds) => {
-        void this._updateConnectionStatus(kinds);
+        void this.updateConnectionStatus(kinds);
       }),
     );
   }
@@ -103,10 +103,10 @@ export class NetworkManager {
   /** The first query's answer counts unless a change event was evaluated meanwhile. */
   private static async _evaluateFirst(before: number, kinds: ConnectivityKind[]): Promise<void> {
     if (this._latestEvaluation !== before) return;
-    await this._updateConnectionStatus(kinds);
+    await this.updateConnectionStatus(kinds);
   }
 
-  static async _updateConnectionStatus(kinds: readonly ConnectivityKind[]): Promise<void> {
+  static async updateConnectionStatus(kinds: readonly ConnectivityKind[]): Promise<void> {
     const evaluation = ++this._latestEvaluation;
     this._runningProbe?.abort();
     this._runningProbe = undefined;
@@ -122,14 +122,14 @@ export class NetworkManager {
 
     const probe = new AbortController();
     this._runningProbe = probe;
-    const reachable = await this._checkInternetAccess(probe.signal);
+    const reachable = await this.checkInternetAccess(probe.signal);
     // A later event has started its own probe: its answer is the one to keep.
     if (evaluation !== this._latestEvaluation) return;
     this._runningProbe = undefined;
     this.isInternetAccessible.value = reachable;
   }
 
-  static async _checkInternetAccess(signal?: AbortSignal): Promise<boolean> {
+  static async checkInternetAccess(signal?: AbortSignal): Promise<boolean> {
     try {
       const response = await port(httpPort).get(BuildSettings.probeUrl, { timeoutMs: this.probeTimeoutMs, signal });
       return response.status === 200;
