@@ -10,7 +10,7 @@ import { decodeBody, httpPort } from '../platform/http';
 import { prefsPort } from '../platform/prefs';
 import { port } from '../platform/registry';
 
-export const INSTALL_TRACKED_KEY_PREFIX = 'is_app_install_tracked_';
+const INSTALL_TRACKED_KEY_PREFIX = 'is_app_install_tracked_';
 const PLATFORM = 'Android';
 
 export interface AnalyticsSettings {

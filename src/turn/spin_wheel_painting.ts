@@ -70,8 +70,8 @@ const TAU = Math.PI * 2;
 
 export const neonCyanArgb = 0xff00e5ff;
 export const neonPinkArgb = 0xffff2d95;
-export const yellowArgb = 0xfffff500;
-export const limeArgb = 0xffb1ff00;
+const yellowArgb = 0xfffff500;
+const limeArgb = 0xffb1ff00;
 
 /** The eight segment colours, each at 65 % opacity (alpha 0xA6); they repeat every eight. */
 export const wheelColors: readonly number[] = [
@@ -110,13 +110,13 @@ export function shadowBlurForRadius(radius: number): number {
  * Device pixels per logical pixel under the current transform. Shadow
  * offsets and blurs ignore the transform, so every shadow is scaled by it.
  */
-export function deviceScale(ctx: Pick<PaintCanvas, 'getTransform'>): number {
+function deviceScale(ctx: Pick<PaintCanvas, 'getTransform'>): number {
   const m = ctx.getTransform();
   return Math.hypot(m.a, m.b) || 1;
 }
 
 /** How far off the canvas a blurred shape is drawn, in logical pixels: only its shadow lands on the canvas. */
-export const blurShapeOffset = 100_000;
+const blurShapeOffset = 100_000;
 
 /**
  * Draws a shape blurred with a Gaussian of `sigma` logical pixels, as a
@@ -127,7 +127,7 @@ export const blurShapeOffset = 100_000;
  * Shadow lengths ignore the transform, so they are scaled to device pixels.
  * `draw(dx)` draws the shape moved by dx along x.
  */
-export function drawBlurred(ctx: PaintCanvas, sigma: number, color: string, draw: (dx: number) => void): void {
+function drawBlurred(ctx: PaintCanvas, sigma: number, color: string, draw: (dx: number) => void): void {
   if (!(sigma > 0)) {
     draw(0);
     return;
@@ -146,7 +146,7 @@ export function drawBlurred(ctx: PaintCanvas, sigma: number, color: string, draw
 // Wheel
 
 /** Start angle of segment i of n: segment 0 starts straight up, the rest follow clockwise. */
-export function segmentStartAngle(i: number, n: number): number {
+function segmentStartAngle(i: number, n: number): number {
   return (i * TAU) / n - Math.PI / 2;
 }
 
@@ -170,11 +170,11 @@ export interface LabelLayout {
   readonly maxWidth: number;
 }
 
-export const labelMaxFontSize = 16;
-export const labelMinFontSize = 9;
+const labelMaxFontSize = 16;
+const labelMinFontSize = 9;
 const labelMaxLines = 2;
 
-export function labelFont(size: number): string {
+function labelFont(size: number): string {
   return `900 ${size}px system-ui, sans-serif`;
 }
 
@@ -202,7 +202,7 @@ function graphemes(text: string): string[] {
  * broken between characters. Stops after `maxLines` lines: the rest is cut off
  * without an ellipsis. `ctx.font` must already be set.
  */
-export function wrapText(ctx: Measurer, text: string, maxWidth: number, maxLines: number): string[] {
+function wrapText(ctx: Measurer, text: string, maxWidth: number, maxLines: number): string[] {
   const lines: string[] = [];
   let current = '';
   const push = (line: string) => {
@@ -435,7 +435,7 @@ export class _ParticlePainter implements CustomPainter<_ParticlePainter> {
 // Confetti
 
 const confettiColors = [neonPinkArgb, neonCyanArgb, yellowArgb, limeArgb];
-export const confettiPieceCount = 25;
+const confettiPieceCount = 25;
 
 export interface ConfettiPiece {
   readonly x: number;
@@ -478,7 +478,7 @@ export function confettiTransform(piece: Pick<ConfettiPiece, 'x' | 'y' | 'rotati
 // ---------------------------------------------------------------------------
 // Speed lines
 
-export interface SpeedLine {
+interface SpeedLine {
   readonly x1: number;
   readonly y1: number;
   readonly x2: number;
@@ -490,14 +490,14 @@ export interface SpeedLine {
   readonly outer: number;
 }
 
-export const speedLineInner = 100;
+const speedLineInner = 100;
 
-export function speedLineIntensity(speed: number): number {
+function speedLineIntensity(speed: number): number {
   return Math.min(1, Math.max(0, speed / 50));
 }
 
 /** Twelve lines 30° apart turning with the wheel; their lengths come from a generator seeded with the angle truncated toward zero. */
-export function speedLines(size: Size, angle: number): SpeedLine[] {
+function speedLines(size: Size, angle: number): SpeedLine[] {
   const cx = size.width / 2;
   const cy = size.height / 2;
   const random = new SeededRandom(Math.trunc(angle));
@@ -542,7 +542,7 @@ function drawSpeedLines(ctx: PaintCanvas, lines: readonly SpeedLine[], alpha: nu
 }
 
 /** Line alpha (0–255) and blur sigma for a speed. */
-export function speedLineLook(speed: number): { alpha: number; sigma: number } {
+function speedLineLook(speed: number): { alpha: number; sigma: number } {
   const t = speedLineIntensity(speed);
   return { alpha: Math.round(0.6 * 255 * t), sigma: 4 * t };
 }

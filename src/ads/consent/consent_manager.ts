@@ -9,9 +9,9 @@ import { BuildSettings } from '../../platform/build_settings';
 import { port } from '../../platform/registry';
 import { once } from '../core/once';
 
-export const CONSENT_INFO_UPDATE_FAILED = 'Consent info update failed: ';
-export const CONSENT_FORM_LOAD_FAILED = 'Consent form load failed: ';
-export const CONSENT_FORM_ERROR = 'Consent form error: ';
+const CONSENT_INFO_UPDATE_FAILED = 'Consent info update failed: ';
+const CONSENT_FORM_LOAD_FAILED = 'Consent form load failed: ';
+const CONSENT_FORM_ERROR = 'Consent form error: ';
 
 function messageOf(failure: unknown): string {
   if (failure && typeof failure === 'object' && 'message' in failure) return String(failure.message);

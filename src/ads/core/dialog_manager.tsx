@@ -6,7 +6,7 @@ import type { BuildContext } from '../../ui/toolkit/build_context';
 import { showDialog } from '../../navigation/dialogs';
 import type { NavigatorController, Route } from '../../navigation/navigator';
 
-export const LOADING_AD_TEXT = 'Loading ad...';
+const LOADING_AD_TEXT = 'Loading ad...';
 const ORANGE = '#FFA500';
 
 // The loading dialogs still open, per navigator, newest last. The back action

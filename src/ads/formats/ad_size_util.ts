@@ -6,7 +6,7 @@ import { MediaQuery } from '../../ui/toolkit/media';
  * The screens lay out in a centred column at most this wide; on a wider
  * window that column is the app's screen, and its banner fits it.
  */
-export const SCREEN_COLUMN_MAX_WIDTH = 480;
+const SCREEN_COLUMN_MAX_WIDTH = 480;
 
 export class AdSizeUtil {
   /** The screen's width in logical pixels, fraction cut off. */

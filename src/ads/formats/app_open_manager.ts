@@ -11,12 +11,12 @@ import { FullScreenFlag } from '../core/full_screen_flag';
 import { NetworkManager } from '../network/network_manager';
 import { AdUnitIdManager } from '../core/ad_unit_id_manager';
 
-export const AD_ALREADY_SHOWING = 'Ad already showing';
-export const AD_ALREADY_SHOWING_INTERSTITIAL = 'Ad already showing (Interstitial)';
-export const AD_NOT_READY = 'Ad not ready';
+const AD_ALREADY_SHOWING = 'Ad already showing';
+const AD_ALREADY_SHOWING_INTERSTITIAL = 'Ad already showing (Interstitial)';
+const AD_NOT_READY = 'Ad not ready';
 
 /** The full-screen flag holds this long after an app-open ad closes. */
-export const APP_OPEN_GRACE_MS = 500;
+const APP_OPEN_GRACE_MS = 500;
 const MICROSECONDS_PER_HOUR = 3_600_000_000;
 const MAX_AD_AGE_HOURS = 4;
 

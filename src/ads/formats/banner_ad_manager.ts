@@ -8,7 +8,7 @@ import { AdSizeUtil } from './ad_size_util';
 export type BannerLoadedCallback = (banner: BannerAd) => void;
 export type BannerFailedCallback = (error: LoadAdError) => void;
 
-export const BANNER_SIZE_FAILED = 'Failed to calculate ad size';
+const BANNER_SIZE_FAILED = 'Failed to calculate ad size';
 
 export class BannerAdManager extends Logger {
   constructor() {

@@ -21,9 +21,9 @@ import { useBuildContext } from '../../ui/toolkit/build_context';
 import { AdOptimum } from '../core/ad_optimum';
 import { AdUnitIdManager } from '../core/ad_unit_id_manager';
 
-export const BANNER_FAILED_TO_LOAD = 'Banner ad failed to load: ';
+const BANNER_FAILED_TO_LOAD = 'Banner ad failed to load: ';
 
-export type BannerPlacement = 'bottom' | 'inline';
+type BannerPlacement = 'bottom' | 'inline';
 
 export interface BannerSlotProps {
   placement: BannerPlacement;

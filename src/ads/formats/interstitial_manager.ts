@@ -15,14 +15,14 @@ import { InterstitialAdInventory } from '../core/interstitial_ad_inventory';
 import { NetworkManager } from '../network/network_manager';
 import { ActionManager } from './action_manager';
 
-export const ALREADY_IN_INVENTORY = 'Interstitial ad already loaded in inventory for adUnitId: ';
-export const NOT_IN_INVENTORY = 'No interstitial ad available in inventory for adUnitId: ';
-export const SPLASH_AD_TOO_LATE = 'Ad Show Failed as it take longer time';
+const ALREADY_IN_INVENTORY = 'Interstitial ad already loaded in inventory for adUnitId: ';
+const NOT_IN_INVENTORY = 'No interstitial ad available in inventory for adUnitId: ';
+const SPLASH_AD_TOO_LATE = 'Ad Show Failed as it take longer time';
 
 /** How long the splash waits for its interstitial. */
-export const SPLASH_AD_WAIT_MS = 7000;
+const SPLASH_AD_WAIT_MS = 7000;
 /** The full-screen flag holds this long after an interstitial closes. */
-export const INTERSTITIAL_GRACE_MS = 2000;
+const INTERSTITIAL_GRACE_MS = 2000;
 
 export class InterstitialManager extends Logger {
   constructor() {
