@@ -43,34 +43,14 @@ const zones = [
   },
 ];
 
-// Breaches that exist today, each to go when the route table takes over the navigation
-// between screens and the ad facade stops being imported by its own managers. The rule is
-// off for exactly these files, so any new breach elsewhere fails the lint.
+// Breaches that exist today, each to go when the ad facade stops being imported by its own
+// managers. The rule is off for exactly these files, so any new breach elsewhere fails the lint.
 const existingCycles = [
   // The facade and its managers import each other: until the facade is handed its managers.
   'src/ads/core/ad_optimum.ts',
   'src/ads/consent/consent_manager.ts',
   'src/ads/formats/app_open_manager.ts',
   'src/ads/formats/interstitial_manager.ts',
-  // The game's screens reach each other through the turn routes and home: until the route table lands.
-  'src/app/game_routes.tsx',
-  'src/app/home_screen.tsx',
-  'src/app/splash_screen.tsx',
-  'src/roster/add_players_screen.tsx',
-  'src/turn/choose_mode_screen.tsx',
-  'src/turn/player_turn_screen.tsx',
-  'src/turn/question_screen.tsx',
-  'src/turn/result_screen.tsx',
-  'src/turn/spin_wheel_screen.tsx',
-];
-// Screens that import other screens to push them: until the route table lands.
-const screensImportingScreens = [
-  'src/app/splash_screen.tsx', // → home
-  'src/app/home_screen.tsx', // → splash (its start-up marks), choose mode, add players, custom prompts, settings
-  'src/turn/choose_mode_screen.tsx', // → add players
-  'src/turn/player_turn_screen.tsx', // → result
-  'src/turn/question_screen.tsx', // → result
-  'src/turn/result_screen.tsx', // → home
 ];
 
 export default tseslint.config(
@@ -125,12 +105,6 @@ export default tseslint.config(
     },
   },
   { files: existingCycles, rules: { 'import-x/no-cycle': 'off' } },
-  {
-    files: screensImportingScreens,
-    rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zones.filter((zone) => zone !== zones[3]) }],
-    },
-  },
   {
     files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'server/**/*.ts', '*.config.{js,ts}', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },

@@ -41,7 +41,7 @@ const ROOT_ELEMENT_ID = 'root';
  * The application root and its screens come in their own chunk, fetched
  * while the sequence runs; the page's own script holds only the start-up.
  */
-export const importApplicationRoot = (): Promise<ComponentType> => import('./splash_screen').then((m) => m.MyApp);
+export const importApplicationRoot = (): Promise<ComponentType> => import('./app_root').then((m) => m.MyApp);
 
 /**
  * The root's code, fetched until it arrives: a first visit on a dropped

@@ -34,7 +34,7 @@ import { InkWell } from '../ui/toolkit/ink';
 import { addPlayersOrbVariant, OrbBackground } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
 import { SvgLabelButton } from '../ui/svg_label_button';
-import { spinWheelRoute } from '../app/game_routes';
+import { namedRoute } from '../navigation/route_registry';
 import { AddPlayersMessages } from './add_players_messages';
 
 /** At most this many players can be selected for a game. */
@@ -318,7 +318,7 @@ export class _AddPlayersScreenState {
     this._isNavigating = true;
     SessionService.setLastMode(this.mode).catch((error: unknown) => console.debug('AddPlayersScreen: could not remember the mode:', error));
     const mode = this.mode;
-    void this.context.navigator.pushAndRemoveUntilFirst(spinWheelRoute({ mode, players }));
+    void this.context.navigator.pushAndRemoveUntilFirst(namedRoute('spin-wheel', { mode, players }));
   }
 }
 
