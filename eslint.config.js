@@ -43,31 +43,6 @@ const zones = [
   },
 ];
 
-// Breaches that exist today, each to go when the route table takes over the navigation
-// between screens. The rule is off for exactly these files, so any new breach elsewhere
-// fails the lint.
-const existingCycles = [
-  // The game's screens reach each other through the turn routes and home: until the route table lands.
-  'src/app/game_routes.tsx',
-  'src/app/home_screen.tsx',
-  'src/app/splash_screen.tsx',
-  'src/roster/add_players_screen.tsx',
-  'src/turn/choose_mode_screen.tsx',
-  'src/turn/player_turn_screen.tsx',
-  'src/turn/question_screen.tsx',
-  'src/turn/result_screen.tsx',
-  'src/turn/spin_wheel_screen.tsx',
-];
-// Screens that import other screens to push them: until the route table lands.
-const screensImportingScreens = [
-  'src/app/splash_screen.tsx', // → home
-  'src/app/home_screen.tsx', // → splash (its start-up marks), choose mode, add players, custom prompts, settings
-  'src/turn/choose_mode_screen.tsx', // → add players
-  'src/turn/player_turn_screen.tsx', // → result
-  'src/turn/question_screen.tsx', // → result
-  'src/turn/result_screen.tsx', // → home
-];
-
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'coverage', 'bench-results', 'test-results'] },
   js.configs.recommended,
@@ -117,13 +92,6 @@ export default tseslint.config(
           zones: [{ target: 'src/platform/**', from: 'src/**', except: ['src/platform/**', 'src/test_support/**'], message: zones[0].message }],
         },
       ],
-    },
-  },
-  { files: existingCycles, rules: { 'import-x/no-cycle': 'off' } },
-  {
-    files: screensImportingScreens,
-    rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zones.filter((zone) => zone !== zones[3]) }],
     },
   },
   {

@@ -14,12 +14,14 @@ import { localEndpoints } from './server/local_endpoints.ts';
 // A new version waits until no page of the old one is open: taking over a
 // running page would delete the chunks its menu has still to load.
 
-/** The code of the start: the entry, Firebase's core, the splash, the home screen, the font faces, and what they import. */
+/** The code of the start: the entry, Firebase's core, the root, the splash, the home screen with the mode choice, the font faces, and what they import. */
 const startUpModules = [
   /\/src\/app\/main\.ts$/,
   /\/node_modules\/firebase\/app\//,
+  /\/src\/app\/app_root\.tsx$/,
   /\/src\/app\/splash_screen\.tsx$/,
   /\/src\/app\/home_screen\.tsx$/,
+  /\/src\/turn\/choose_mode_screen\.tsx$/,
   /\/src\/ui\/fonts\.ts$/,
 ];
 

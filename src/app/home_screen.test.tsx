@@ -9,6 +9,7 @@ import { SettingsService, soundNotSavedMessage } from '../settings/settings_serv
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { systemNavigatorPort } from '../navigation/system';
 import { asHost, FakeHost, landed } from '../test_support/test_host';
+import { useRouteTable } from '../test_support/routes';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 import type { GameMode } from '../prompts/game_mode';
 
@@ -29,8 +30,11 @@ let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
 let closeApp: ReturnType<typeof vi.fn<() => void>>;
 let navigator: NavigatorController;
+let uninstallRoutes: () => void;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The mode choice comes with the home screen; the menu's screens are fetched on a tap.
+  uninstallRoutes = await useRouteTable(['choose-mode']);
   ticker = setTicker(new TestTicker());
   host = new FakeHost();
   prefs = setPort(prefsPort, new MemoryPreferenceStore()) as MemoryPreferenceStore;
@@ -42,6 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  uninstallRoutes();
   setTicker(null);
   SettingsService.soundEnabledCached = undefined;
 });

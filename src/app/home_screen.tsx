@@ -9,24 +9,23 @@ import { BannerSlot } from '../ads/formats/banner_slot';
 import { InterstitialManager } from '../ads/formats/interstitial_manager';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
 import { DialogSurface, ElevatedButton, IconButton, TextButton } from '../ui/controls';
-import { blurCss, NeonEffects } from '../ui/effects';
+import { blurCss, glowDiscStyle, NeonEffects } from '../ui/effects';
 import { Screen } from '../ui/layout';
 import { bgSurface, errorRed, hairline, inputFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
 import { GameMode } from '../prompts/game_mode';
 import { hapticsPort } from '../platform/haptics';
-import { screenLoader } from '../platform/lazy_load';
 import { port } from '../platform/registry';
 import { SessionService } from '../turn/session_service';
 import { SettingsService, soundNotSavedMessage } from '../settings/settings_service';
-import { glowDiscStyle, markStartup, StartupMarks } from './splash_screen';
-import { ChooseModeScreen } from '../turn/choose_mode_screen';
+import { markStartup, StartupMarks } from './startup_marks';
 import { AnimationStatus, CurvedAnimation, type Animation, type AnimationController } from '../ui/toolkit/animation';
 import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
 import { Curves, Interval } from '../ui/toolkit/curves';
 import { showDialog } from '../navigation/dialogs';
 import { useAnimationController, useAnimationFrame } from '../ui/toolkit/hooks';
-import { pageRoute, usePopScope, useRoute } from '../navigation/navigator';
+import { usePopScope, useRoute } from '../navigation/navigator';
+import { preloadRoutes, pushLoaded, namedRoute } from '../navigation/route_registry';
 import { SystemNavigator } from '../navigation/system';
 import { AssetImage } from '../ui/asset_image';
 import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
@@ -35,12 +34,12 @@ import { showTopSnack } from '../ui/top_snack';
 import { prefsPort, type PreferenceStore } from '../platform/prefs';
 import { registerServiceWorker } from '../platform/service_worker';
 
-export const LOGO_ASSET = 'assets/images/truth_dare_text2.webp';
-export const SOUND_ON_ASSET = 'assets/svg/sound.svg';
-export const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
-export const SETTINGS_ASSET = 'assets/svg/settings.svg';
+const LOGO_ASSET = 'assets/images/truth_dare_text2.webp';
+const SOUND_ON_ASSET = 'assets/svg/sound.svg';
+const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
+const SETTINGS_ASSET = 'assets/svg/settings.svg';
 
-export const HomeTimings = { logoPulse: 3000, stagger: 1500 } as const;
+const HomeTimings = { logoPulse: 3000, stagger: 1500 } as const;
 
 export const sessionOnlyMessage = 'This browser blocks saving: you can play, but nothing will be kept';
 
@@ -65,30 +64,7 @@ const interstitialId = (): string => AdUnitIdManager.instance.getInterstitialAdU
 
 // The screens further in are loaded on demand, keeping them out of the first
 // download; the home screen warms them once it is up, so a tap finds them ready.
-const loadAddPlayers = screenLoader('add-players', () => import('../roster/add_players_screen'));
-const loadAddCustom = screenLoader('add-custom', () => import('../prompts/add_custom_screen'));
-const loadSettings = screenLoader('settings', () => import('../settings/settings_screen'));
-
-/**
- * Pushes a screen whose code `load` brings, once it has arrived and if `context`
- * is still open; `settled` runs once the push has happened or will not.
- */
-function pushLoaded<M>(
-  context: BuildContext,
-  load: () => Promise<M>,
-  build: (module: M) => ReactNode,
-  name: string,
-  settled: () => void,
-): void {
-  load()
-    .then(
-      (module) => {
-        if (context.mounted) void context.navigator.push(pageRoute(() => build(module), { name }));
-      },
-      (error: unknown) => console.debug(`Screen ${name} not loaded:`, error),
-    )
-    .finally(settled);
-}
+const menuScreens = ['add-players', 'add-custom', 'settings'] as const;
 
 async function lastModeOrFriends(): Promise<GameMode> {
   try {
@@ -101,7 +77,7 @@ async function lastModeOrFriends(): Promise<GameMode> {
 }
 
 /** The home screen's actions: what `_HomeScreenState` does besides drawing. */
-export class _HomeScreenState {
+class _HomeScreenState {
   private _exitDialogOpen = false;
 
   constructor(private readonly context: BuildContext) {}
@@ -128,7 +104,7 @@ export class _HomeScreenState {
     void port(hapticsPort).impact('medium');
     new InterstitialManager().loadAndShowInterstitialAdOnAction(this.context, interstitialId(), () => {
       this._end();
-      void this.context.navigator.push(pageRoute(() => <ChooseModeScreen />, { name: 'choose-mode' }));
+      void this.context.navigator.push(namedRoute('choose-mode'));
     });
   };
 
@@ -139,7 +115,7 @@ export class _HomeScreenState {
     if (!this.context.mounted) return this._end();
     void port(hapticsPort).impact('medium');
     new InterstitialManager().loadAndShowInterstitialAdOnAction(this.context, interstitialId(), () => {
-      pushLoaded(this.context, loadAddPlayers, ({ AddPlayersScreen }) => <AddPlayersScreen mode={mode} />, 'add-players', this._end);
+      void pushLoaded(this.context, 'add-players', { mode }).finally(this._end);
     });
   };
 
@@ -156,7 +132,7 @@ export class _HomeScreenState {
     }
     if (!this.context.mounted) return this._end();
     new InterstitialManager().loadAndShowInterstitialAdOnAction(this.context, interstitialId(), () => {
-      pushLoaded(this.context, loadAddCustom, ({ AddCustomScreen }) => <AddCustomScreen mode={mode} />, 'add-custom', this._end);
+      void pushLoaded(this.context, 'add-custom', { mode }).finally(this._end);
     });
   };
 
@@ -189,7 +165,7 @@ export function HomeScreen() {
     () =>
       whenEntered(routeAnimation, () => {
         markStartup(StartupMarks.homeInteractive);
-        for (const load of [loadAddPlayers, loadAddCustom, loadSettings]) load.preload();
+        void preloadRoutes(menuScreens);
         void registerServiceWorker();
       }),
     [routeAnimation],
@@ -327,16 +303,9 @@ const _BottomBar = function BottomBar() {
 
   const _openSettings = async (): Promise<void> => {
     void port(hapticsPort).impact('light');
-    let settings: typeof import('../settings/settings_screen');
-    try {
-      settings = await loadSettings();
-    } catch (error) {
-      console.debug('Screen settings not loaded:', error);
-      return;
-    }
-    if (!context.mounted) return;
-    const { SettingsScreen } = settings;
-    await context.navigator.push(pageRoute(() => <SettingsScreen />, { name: 'settings' }));
+    const pushed = await pushLoaded(context, 'settings');
+    if (!pushed) return;
+    await pushed.popped;
     if (context.mounted) await _load();
   };
 

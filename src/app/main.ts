@@ -43,7 +43,7 @@ export const deepBase = '#090B14';
  * The application root and its screens come in their own chunk, fetched
  * while the sequence runs; the page's own script holds only the start-up.
  */
-export const importApplicationRoot = (): Promise<ComponentType> => import('./splash_screen').then((m) => m.MyApp);
+export const importApplicationRoot = (): Promise<ComponentType> => import('./app_root').then((m) => m.MyApp);
 
 /**
  * The root's code, fetched until it arrives: a first visit on a dropped

@@ -10,10 +10,12 @@ import { FakeCrashReporter } from '../platform/crash_fake';
 import { setPort } from '../platform/registry';
 import { AudioManager } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
-import { _SplashScreenState, MyApp, SplashScreen, SplashTimings } from './splash_screen';
+import { _SplashScreenState, SplashScreen, SplashTimings } from './splash_screen';
 import type { BuildContext } from '../ui/toolkit/build_context';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../navigation/navigator';
-import { LazyLoadTexts, screenLoader } from '../platform/lazy_load';
+import { LazyLoadTexts } from '../platform/lazy_load';
+import { useRouteTable } from '../test_support/routes';
+import { routeTable } from './routes';
 import { asHost, FakeHost } from '../test_support/test_host';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 import { Curves } from '../ui/toolkit/curves';
@@ -40,10 +42,14 @@ let consentDone: (() => void) | null;
 let adDone: (() => void) | null;
 let pushes: { at: number; route: Route<unknown> }[];
 let context: BuildContext & { mounted: boolean };
+let uninstallRoutes: () => void;
 
 beforeEach(async () => {
-  // The home screen's chunk is imported before the clock is faked, so the splash finds it at once.
-  await import('./home_screen');
+  // The home screen's chunk is imported (from the table) before the clock is faked, so the splash finds it at once.
+  homeRefusals = 0;
+  await Promise.all([routeTable.home.load?.(), routeTable['choose-mode'].load?.()]);
+  // The table with no code arrived: the splash fetches the home screen's itself.
+  uninstallRoutes = await useRouteTable([]);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
   reachable = true;
   homeRefusals = 0;
@@ -75,6 +81,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  uninstallRoutes();
   vi.useRealTimers();
 });
 
@@ -301,31 +308,5 @@ describe('the splash screen view', () => {
     } finally {
       launch.remove();
     }
-  });
-});
-
-describe('the application root', () => {
-  beforeEach(() => {
-    setTicker(new TestTicker());
-    vi.mocked(Object.getOwnPropertyDescriptor(NetworkManager, 'initialized')!.get!).mockReturnValue(new Promise(() => {}));
-  });
-  afterEach(() => {
-    setTicker(null);
-  });
-
-  it('tells of a screen opened on a tap whose code cannot be had with a top message', async () => {
-    render(<MyApp />);
-    const load = screenLoader('settings', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-    const failed = load().catch(() => 'failed');
-    await act(() => advanceTo(3500));
-    expect(await failed).toBe('failed');
-    expect(document.querySelector('.top-snack')).toHaveTextContent(LazyLoadTexts.screen);
-  });
-
-  it('titles the app and opens on the splash drawn over the gradient background', () => {
-    render(<MyApp />);
-    expect(document.title).toBe('Truth or Dare');
-    const splash = document.querySelector('[data-route="splash"]') as HTMLElement;
-    expect(splash.querySelector('.animated-gradient-background')).toContainElement(screen.getByText('INITIALIZING...'));
   });
 });

@@ -1,43 +1,34 @@
 /**
- * The application root and the first screen.
- *
- * `MyApp` installs the theme, makes every tap ripple click, and opens the
- * navigator on the splash screen. The splash decides, in order: is the
+ * The first screen. The splash decides, in order: is the
  * network reachable, what is the ad consent, does a splash interstitial
  * arrive in time; then it waits for the sounds and replaces itself with the
  * home screen. Every path ends in that one move, made at most once.
  */
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { Color } from '../ui/color';
+import { useEffect, useRef, useState } from 'react';
 import { AdOptimum } from '../ads/core/ad_optimum';
 import { ConsentManager } from '../ads/consent/consent_manager';
 import { NetworkManager } from '../ads/network/network_manager';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
 import { OutlinedButton } from '../ui/controls';
-import { NeonEffects } from '../ui/effects';
+import { glowDiscStyle, NeonEffects } from '../ui/effects';
 import { Screen } from '../ui/layout';
-import { pageTransitionFor } from '../ui/page_transitions';
 import { neonCyan, textSoft } from '../ui/palette';
-import { NeonTheme } from '../ui/theme';
-import { NeonThemeProvider } from '../ui/theme_provider';
 import { NeonTypography } from '../ui/typography';
 import { AudioManager } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
 import { crashPort } from '../platform/crash';
-import { LazyLoadTexts, LazyLoadTimings, loadWithRetry, onScreenLoadFailure, retryNow } from '../platform/lazy_load';
+import { LazyLoadTexts, LazyLoadTimings, retryNow } from '../platform/lazy_load';
 import { port } from '../platform/registry';
 import { CurvedAnimation, CurveTween, Tween, TweenSequence, type Animation } from '../ui/toolkit/animation';
-import { buildContextOf, useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
+import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
 import { Curves, Interval } from '../ui/toolkit/curves';
 import { useAnimationController, useAnimationFrame, useValueListenable } from '../ui/toolkit/hooks';
-import { InkTheme, useInkTheme } from '../ui/toolkit/ink';
-import { fadeRoute, Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
+import type { Route } from '../navigation/navigator';
+import { loadRoute, preloadRoutes } from '../navigation/route_registry';
 import { ValueNotifier } from '../shared/notifier';
-import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
 import { AssetImage } from '../ui/asset_image';
-import { ClickSoundSplashFactory } from '../ui/click_sound_splash_factory';
 import { OrbBackground, splashOrbVariant } from '../ui/orb_background';
-import { showTopSnack } from '../ui/top_snack';
+import { markStartup, StartupMarks } from './startup_marks';
 
 export const APP_TITLE = 'Truth or Dare';
 export const LOGO_ASSET = 'assets/images/truth_dare_text2.webp';
@@ -55,21 +46,6 @@ export const SplashTimings = {
   soundCheck: 100,
   homeFade: 800,
 } as const;
-
-/** User Timing marks of start-up milestones, read by the benchmark. */
-export const StartupMarks = {
-  splashShown: 'splash:shown',
-  splashLeave: 'splash:leave',
-  homeInteractive: 'home:interactive',
-} as const;
-
-export function markStartup(name: string): void {
-  try {
-    if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
-  } catch {
-    // User Timing is a diagnostic; its absence changes nothing.
-  }
-}
 
 /**
  * How far the launch screen of the page has run its copies of the splash's
@@ -108,10 +84,6 @@ export function clockAt(ms: number, duration: number, repeatReverse: boolean): {
 }
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-// The home screen's code (and the menu behind it) comes in its own chunk,
-// fetched while the splash is up: the splash needs at least 1.8 s anyway.
-export const loadHomeScreen = () => import('./home_screen');
 
 /**
  * The splash's flow: what `_SplashScreenState` does besides drawing.
@@ -166,9 +138,9 @@ export class _SplashScreenState {
     if (!this._open) return;
     // Every path ends on the home screen: its code is fetched until it arrives
     // or the splash closes; after the first tries the splash says so.
-    let HomeScreen: typeof import('./home_screen').HomeScreen;
+    let home: Route<unknown>;
     try {
-      HomeScreen = await loadWithRetry(() => loadHomeScreen().then((m) => m.HomeScreen), {
+      home = await loadRoute('home', { entrance: 'fade' }, {
         attempts: Infinity,
         cancelled: () => !this._open,
         onFailedAttempt: (error, attempt) => {
@@ -184,7 +156,7 @@ export class _SplashScreenState {
       return;
     }
     if (!this._open) return;
-    this.context.navigator.pushReplacement(fadeRoute(() => <HomeScreen />, SplashTimings.homeFade, { name: 'home' }));
+    this.context.navigator.pushReplacement(home);
   }
 
   dispose(): void {
@@ -192,43 +164,6 @@ export class _SplashScreenState {
     if (this._capTimer !== undefined) clearTimeout(this._capTimer);
     this._capTimer = undefined;
   }
-}
-
-/** The application root: title, theme, clicking ripples, and the navigator on the splash. */
-export function MyApp() {
-  const [theme] = useState(() => NeonTheme.dark);
-  // Every ripple clicks: the theme's own ripple factory, wrapped once.
-  const themeInk = useInkTheme();
-  const [rippleFactory] = useState(() => new ClickSoundSplashFactory(themeInk.rippleFactory));
-  const [initialRoute] = useState(() =>
-    pageRoute(
-      () => (
-        <AnimatedGradientBackground>
-          <SplashScreen />
-        </AnimatedGradientBackground>
-      ),
-      { name: 'splash' },
-    ),
-  );
-  // A ref, not a state initialiser: a route joins one navigator only.
-  const navigatorRef = useRef<NavigatorController | null>(null);
-  navigatorRef.current ??= new NavigatorController({ initialRoute, defaultTransition: pageTransitionFor(theme) });
-  useEffect(() => {
-    document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
-  }, []);
-  // A screen opened on a tap whose code cannot be had says so on top of everything.
-  useEffect(() => {
-    const controller = navigatorRef.current!;
-    return onScreenLoadFailure(() => showTopSnack(buildContextOf(controller), LazyLoadTexts.screen));
-  }, []);
-  return (
-    <NeonThemeProvider theme={theme}>
-      <InkTheme rippleFactory={rippleFactory}>
-        <Navigator initialRoute={initialRoute} controller={navigatorRef.current} defaultTransition={pageTransitionFor(theme)} />
-      </InkTheme>
-    </NeonThemeProvider>
-  );
 }
 
 export function SplashScreen() {
@@ -250,9 +185,10 @@ export function SplashScreen() {
 
   useEffect(() => {
     markStartup(StartupMarks.splashShown);
-    loadHomeScreen().catch(() => {
-      // Reported when the splash needs it.
-    });
+    // The home screen's code (and the menu behind it) comes in its own chunk,
+    // fetched while the splash is up: the splash needs at least 1.8 s anyway.
+    // One try; a failure is reported when the splash needs the code.
+    void preloadRoutes(['home'], 1);
     if (launch) {
       const { value } = clockAt(launch.entrance + performance.now() - launch.at, SplashTimings.logoEntrance, false);
       if (value < 1) void _controller.forward(value);
@@ -270,33 +206,6 @@ export function SplashScreen() {
       <_RetrySection unavailable={state.homeUnavailable} />
     </Screen>
   );
-}
-
-/**
- * A circle's glow as the toolkit paints a box shadow: the blurred shape lies
- * under the circle too (a CSS box-shadow is cut away beneath its box), so it
- * is a blurred disc `spread` larger than the circle, centred on it.
- */
-export function glowDiscStyle(diameter: number, color: Color, blurRadius: number, spread: number): CSSProperties {
-  const size = diameter + 2 * spread;
-  return {
-    position: 'absolute',
-    top: '50%',
-    left: '50%',
-    width: size,
-    height: size,
-    marginLeft: -size / 2,
-    marginTop: -size / 2,
-    borderRadius: '50%',
-    background: color.toCss(),
-    filter: blurRadius > 0 ? `blur(${blurSigma(blurRadius)}px)` : undefined,
-    pointerEvents: 'none',
-  };
-}
-
-/** The Gaussian's standard deviation for a shadow's blur radius. */
-export function blurSigma(blurRadius: number): number {
-  return blurRadius > 0 ? blurRadius * 0.57735 + 0.5 : 0;
 }
 
 const splashColumn = {

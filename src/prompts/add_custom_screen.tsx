@@ -26,22 +26,22 @@ import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
 import { AssetImage } from '../ui/asset_image';
 import { showTopSnack } from '../ui/top_snack';
 
-export const emptyInputMessage = 'Please enter something.';
-export const tooShortMessage = 'Please enter at least 3 characters.';
-export const duplicateMessage = 'This already exists.';
-export const updatedMessage = 'Updated!';
-export const deletedMessage = 'Deleted!';
-export const tooLongMessage = 'Please use at most 200 characters.';
-export const addFailedMessage = 'Could not save the prompt. Storage is full or unavailable.';
-export const updateFailedMessage = 'Could not save the change. Storage is full or unavailable.';
-export const deleteFailedMessage = 'Could not delete the prompt. Storage is full or unavailable.';
-export const loadFailedMessage = 'Could not read the saved prompts.';
+const emptyInputMessage = 'Please enter something.';
+const tooShortMessage = 'Please enter at least 3 characters.';
+const duplicateMessage = 'This already exists.';
+const updatedMessage = 'Updated!';
+const deletedMessage = 'Deleted!';
+const tooLongMessage = 'Please use at most 200 characters.';
+const addFailedMessage = 'Could not save the prompt. Storage is full or unavailable.';
+const updateFailedMessage = 'Could not save the change. Storage is full or unavailable.';
+const deleteFailedMessage = 'Could not delete the prompt. Storage is full or unavailable.';
+const loadFailedMessage = 'Could not read the saved prompts.';
 
 /** The most visible characters a prompt may have: a prompt must fit on its card. */
 export const maxPromptLength = 200;
 
 /** The kind words of the texts, chosen by the is-truth flag. */
-export function kindWords(isTruth: boolean) {
+function kindWords(isTruth: boolean) {
   return isTruth
     ? { capitalised: 'Truth', lower: 'truth', plural: 'truths' }
     : { capitalised: 'Dare', lower: 'dare', plural: 'dares' };

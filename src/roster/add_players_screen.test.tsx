@@ -11,6 +11,8 @@ import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 import { AddPlayersMessages as M, AddPlayersScreen, funnyNames } from './add_players_screen';
 
 // The wheel is another screen; here it only has to show what it was given.
+import { useRouteTable } from '../test_support/routes';
+
 vi.mock('../turn/spin_wheel_screen', () => ({
   SpinWheelScreen: ({ mode, players }: { mode: GameMode; players: { name: string }[] }) => (
     <p data-testid="wheel">{`${mode.name}: ${players.map((p) => p.name).join(', ')}`}</p>
@@ -79,7 +81,10 @@ async function openEdit(index: number) {
   return within(screen.getByRole('dialog', { name: 'Edit Player' }));
 }
 
-beforeEach(() => {
+let uninstallRoutes: () => void;
+
+beforeEach(async () => {
+  uninstallRoutes = await useRouteTable(['spin-wheel']);
   ticker = setTicker(new TestTicker());
   haptics = new FakeHaptics();
   setPort(hapticsPort, haptics);
@@ -87,6 +92,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  uninstallRoutes();
   setTicker(null);
 });
 

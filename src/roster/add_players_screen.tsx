@@ -34,11 +34,11 @@ import { InkWell } from '../ui/toolkit/ink';
 import { addPlayersOrbVariant, OrbBackground } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
 import { SvgLabelButton } from '../ui/svg_label_button';
-import { spinWheelRoute } from '../app/game_routes';
+import { namedRoute } from '../navigation/route_registry';
 import { AddPlayersMessages } from './add_players_messages';
 
 /** At most this many players can be selected for a game. */
-export const maxSelected = 8;
+const maxSelected = 8;
 
 export { AddPlayersMessages };
 
@@ -124,7 +124,7 @@ export function pickFunnyName(roster: readonly Player[], random: RandomSource): 
 
 type NameField = { text: string; focus: () => void; setText: (text: string) => void };
 
-export class _AddPlayersScreenState {
+class _AddPlayersScreenState {
   /** The roster as last taken from `PlayersService`, in roster order. */
   players: readonly Player[] = [];
   /** Selected player ids, in the order they were tapped. */
@@ -318,7 +318,7 @@ export class _AddPlayersScreenState {
     this._isNavigating = true;
     SessionService.setLastMode(this.mode).catch((error: unknown) => console.debug('AddPlayersScreen: could not remember the mode:', error));
     const mode = this.mode;
-    void this.context.navigator.pushAndRemoveUntilFirst(spinWheelRoute({ mode, players }));
+    void this.context.navigator.pushAndRemoveUntilFirst(namedRoute('spin-wheel', { mode, players }));
   }
 }
 
@@ -527,7 +527,7 @@ const cardHeight = 59;
 const cardGap = 8;
 const cardPitch = cardHeight + cardGap;
 /** Up to this many players every card is drawn; beyond it only those in and near view. */
-export const windowedFrom = 60;
+const windowedFrom = 60;
 /** Cards are drawn in blocks, so scrolling renders once per block, not per frame. */
 const windowBlock = 16;
 const windowOverscan = 6;

@@ -30,18 +30,18 @@ import { OrbBackground, settingsOrbVariant } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
 import { useInAppViewer } from './in_app_viewer';
 
-export const privacyUnavailableMessage = 'Privacy policy link not available';
-export const couldNotOpenMessage = 'Could not open link';
+const privacyUnavailableMessage = 'Privacy policy link not available';
+const couldNotOpenMessage = 'Could not open link';
 /** Where the browser had no share sheet and the message went to the clipboard instead. */
-export const copiedMessage = 'Message copied to clipboard';
+const copiedMessage = 'Message copied to clipboard';
 /** Where the build has no store listing to rate the app on. */
-export const noRatingMessage = 'Rating not available';
-export const staggerDurationMs = 1200;
+const noRatingMessage = 'Rating not available';
+const staggerDurationMs = 1200;
 
 export const hapticsNotSavedMessage = 'Could not save the haptic feedback setting';
 export const clearFailedMessage = 'Could not clear all data';
 
-export function clearedMessage(n: number): string {
+function clearedMessage(n: number): string {
   return 'All data cleared (' + String(n) + ' keys).';
 }
 
@@ -210,7 +210,7 @@ function _HeaderSection({ onBack }: { onBack: () => void }) {
 }
 
 /** The entrance of item `index`: an ease-out-back interval of the stagger clock. */
-export function entranceInterval(index: number, step: number): Interval {
+function entranceInterval(index: number, step: number): Interval {
   const begin = Math.min(step * index, 0.6);
   return new Interval(begin, Math.min(begin + 0.4, 1), Curves.easeOutBack);
 }

@@ -7,14 +7,18 @@ import { asHost, FakeHost, landed } from '../test_support/test_host';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 import { ChooseModeScreen } from './choose_mode_screen';
 
+import { useRouteTable } from '../test_support/routes';
+
 vi.mock('../roster/add_players_screen', () => ({
   AddPlayersScreen: ({ mode }: { mode: GameMode }) => <main aria-label={`add players for ${mode.name}`} />,
 }));
 
 let ticker: TestTicker;
 let navigator: NavigatorController;
+let uninstallRoutes: () => void;
 
 beforeEach(async () => {
+  uninstallRoutes = await useRouteTable([]);
   ticker = setTicker(new TestTicker());
   const home = pageRoute(() => <main aria-label="home" />, { name: 'home' });
   navigator = new NavigatorController({ initialRoute: home });
@@ -23,6 +27,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  uninstallRoutes();
   setTicker(null);
 });
 

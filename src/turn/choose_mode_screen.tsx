@@ -15,12 +15,11 @@ import { white } from '../ui/palette';
 import { EdgeInsets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
 import { GameMode } from '../prompts/game_mode';
-import { screenLoader } from '../platform/lazy_load';
 import { CurvedAnimation, type AnimationController } from '../ui/toolkit/animation';
 import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
 import { Curves, Interval } from '../ui/toolkit/curves';
 import { useAnimationController, useAnimationFrame } from '../ui/toolkit/hooks';
-import { pageRoute } from '../navigation/navigator';
+import { pushLoaded } from '../navigation/route_registry';
 import { AssetImage } from '../ui/asset_image';
 import { chooseModeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
@@ -37,7 +36,6 @@ export const modeButtons: readonly { label: string; image: string; icon: string;
 // The add players screen (and the game behind it) is loaded on demand. From
 // the tap to the push (the ad gate, the screen's code) a second choice is
 // ignored, so a burst of taps is one action for the gate and one screen.
-const loadAddPlayers = screenLoader('add-players', () => import('../roster/add_players_screen'));
 let selecting = false;
 
 /** The selection: through the gate, then the add players screen above this one. */
@@ -45,16 +43,9 @@ export function _onSelect(context: BuildContext, mode: GameMode): void {
   if (selecting || context.route?.isCurrent === false) return;
   selecting = true;
   new InterstitialManager().loadAndShowInterstitialAdOnAction(context, AdUnitIdManager.instance.getInterstitialAdUnitId(), () => {
-    loadAddPlayers()
-      .then(
-        ({ AddPlayersScreen }) => {
-          if (context.mounted) void context.navigator.push(pageRoute(() => <AddPlayersScreen mode={mode} />, { name: 'add-players' }));
-        },
-        (error: unknown) => console.debug('Screen add-players not loaded:', error),
-      )
-      .finally(() => {
-        selecting = false;
-      });
+    void pushLoaded(context, 'add-players', { mode }).finally(() => {
+      selecting = false;
+    });
   });
 }
 

@@ -4,17 +4,23 @@ import { SoundService } from '../sounds/sound_service';
 import { PlayerTurnScreen } from './player_turn_screen';
 import { elapse, game, getLine, isolatedPieces, mountGame, player, pushPage, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
 
+import { useRouteTable } from '../test_support/routes';
+
 vi.mock('./spin_wheel_screen', () => ({ SpinWheelScreen: () => <p>new wheel</p> }));
 vi.mock('../app/home_screen', () => ({ HomeScreen: () => <p>new home</p> }));
 
 let h: TurnHarness;
 
-beforeEach(() => {
+let uninstallRoutes: () => void;
+
+beforeEach(async () => {
+  uninstallRoutes = await useRouteTable(['home', 'spin-wheel', 'player-turn', 'question', 'result']);
   vi.spyOn(SoundService, 'playOhh').mockResolvedValue();
   h = mountGame();
 });
 
 afterEach(() => {
+  uninstallRoutes();
   restoreClocks();
 });
 

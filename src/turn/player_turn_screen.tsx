@@ -14,8 +14,7 @@ import { InkWell } from '../ui/toolkit/ink';
 import { useNavigator, useRoute, type NavigatorController, type Route } from '../navigation/navigator';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
-import { questionRoute } from '../app/game_routes';
-import { resultRoute } from './result_screen';
+import { namedRoute } from '../navigation/route_registry';
 import { GameScreenFrame, _gameStyles } from './game_layout';
 
 export interface PlayerTurnScreenProps {
@@ -52,12 +51,12 @@ function turnActions(navigator: NavigatorController, route: Route<unknown>, prop
     _go(isTruth?: boolean): void {
       if (!onTop()) return;
       const kind = isTruth ?? randomKindFor(playerIndex);
-      void navigator.push(questionRoute({ mode, players, player, isTruth: kind }));
+      void navigator.push(namedRoute('question', { mode, players, player, isTruth: kind }));
     },
     _forfeit(): void {
       if (!onTop()) return;
       // Nothing is recorded: only completed prompts count.
-      void navigator.push(resultRoute({ success: false, playerName: player.name, mode, players, message: forfeitedRoundMessage }));
+      void navigator.push(namedRoute('result', { success: false, playerName: player.name, mode, players, message: forfeitedRoundMessage }));
     },
     _close(): void {
       if (!onTop()) return;

@@ -9,7 +9,8 @@ import { buildContextOf } from '../ui/toolkit/build_context';
 import { PlayerTurnScreen } from './player_turn_screen';
 import { QuestionScreen, scoreNotSavedMessage, timeUpMessage } from './question_screen';
 import type { MemoryPreferenceStore } from '../platform/prefs';
-import { questionRoute } from '../app/game_routes';
+import { useRouteTable } from '../test_support/routes';
+import { namedRoute } from '../navigation/route_registry';
 import { ann, ben, elapse, game, getLine, isolatedPieces, mountGame, player, pushPage, pushRoute, restoreClocks, reversingName, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
 
 vi.mock('./spin_wheel_screen', () => ({
@@ -23,19 +24,23 @@ vi.mock('../app/home_screen', () => ({ HomeScreen: () => <p>new home</p> }));
 
 let h: TurnHarness;
 
-beforeEach(() => {
+let uninstallRoutes: () => void;
+
+beforeEach(async () => {
+  uninstallRoutes = await useRouteTable(['home', 'spin-wheel', 'player-turn', 'question', 'result']);
   vi.spyOn(SoundService, 'playApplause').mockResolvedValue();
   vi.spyOn(SoundService, 'playOhh').mockResolvedValue();
   h = mountGame();
 });
 
 afterEach(() => {
+  uninstallRoutes();
   restoreClocks();
 });
 
 /** Opens the question screen of `who` and waits for its prompt. */
 async function openQuestion(isTruth: boolean, who = ann) {
-  const route = await pushRoute(h, questionRoute({ ...game, player: who, isTruth }));
+  const route = await pushRoute(h, namedRoute('question', { ...game, player: who, isTruth }));
   await elapse(h, 0);
   return route;
 }
@@ -289,7 +294,7 @@ describe('a store that refuses', () => {
     expect(within(topRouteElement(h)).getByText('Loser!')).toBeInTheDocument();
 
     (h.prefs as MemoryPreferenceStore).failReads = false;
-    act(() => void h.navigator.pushAndRemoveUntilFirst(questionRoute({ ...game, player: ben, isTruth: true })));
+    act(() => void h.navigator.pushAndRemoveUntilFirst(namedRoute('question', { ...game, player: ben, isTruth: true })));
     await elapse(h, 500);
     refuse(h.prefs as MemoryPreferenceStore);
     await elapse(h, 60_000);

@@ -12,7 +12,6 @@ import { TruthDareData } from '../prompts/truth_dare_data';
 import { randomPort } from '../platform/random';
 import { port } from '../platform/registry';
 import { ScoreService } from './score_service';
-import { spinWheelRoute } from '../app/game_routes';
 import { ChangeNotifier } from '../shared/notifier';
 import { useNavigator, useRoute, useRouteState, type NavigatorController, type Route } from '../navigation/navigator';
 import { useAnimationController, useAnimationFrame, useListenable, useTickerMode } from '../ui/toolkit/hooks';
@@ -30,7 +29,7 @@ import { buildContextOf } from '../ui/toolkit/build_context';
 import { BannerSlot } from '../ads/formats/banner_slot';
 import type { TickerMode } from '../ui/toolkit/ticker';
 import { GameScreenFrame, maxColumnWidth, _gameStyles } from './game_layout';
-import { resultRoute, type ResultScreenProps } from './result_screen';
+import { namedRoute, type RouteParams } from '../navigation/route_registry';
 
 export interface QuestionScreenProps {
   readonly mode: GameMode;
@@ -49,7 +48,7 @@ export const scoreNotSavedMessage = 'Could not save the score';
 // Flow: the prompt, the countdown and the four endings.
 // ---------------------------------------------------------------------------
 
-type ResultFields = Pick<ResultScreenProps, 'success' | 'message'>;
+type ResultFields = Pick<RouteParams['result'], 'success' | 'message'>;
 
 /**
  * The screen's state, in the order the screen describes it. The countdown
@@ -220,7 +219,7 @@ export class _QuestionScreenState extends ChangeNotifier {
     if (!this._isOpen) return;
     this._stopTimer();
     const { mode, players } = this.widget;
-    void this.navigator.pushAndRemoveUntilFirst(spinWheelRoute({ mode, players }));
+    void this.navigator.pushAndRemoveUntilFirst(namedRoute('spin-wheel', { mode, players }));
   }
 
   /** The route became or stopped being the top one: a waiting result goes now. */
@@ -246,7 +245,7 @@ export class _QuestionScreenState extends ChangeNotifier {
       return;
     }
     const { mode, players, player } = this.widget;
-    this.navigator.push(resultRoute({ ...fields, playerName: player.name, mode, players }));
+    this.navigator.push(namedRoute('result', { ...fields, playerName: player.name, mode, players }));
   }
 }
 

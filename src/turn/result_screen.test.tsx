@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { SoundService } from '../sounds/sound_service';
 import { showDialog } from '../navigation/dialogs';
 import { buildContextOf } from '../ui/toolkit/build_context';
-import { resultRoute, type ResultScreenProps } from './result_screen';
+import type { ResultScreenProps } from './result_screen';
+import { useRouteTable } from '../test_support/routes';
+import { namedRoute } from '../navigation/route_registry';
+
 import { elapse, game, getLine, isolatedPieces, mountGame, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
 import { ScoreService } from './score_service';
 
@@ -20,19 +23,23 @@ let h: TurnHarness;
 let applause: MockInstance;
 let ohh: MockInstance;
 
-beforeEach(() => {
+let uninstallRoutes: () => void;
+
+beforeEach(async () => {
+  uninstallRoutes = await useRouteTable(['home', 'spin-wheel', 'player-turn', 'question', 'result']);
   applause = vi.spyOn(SoundService, 'playApplause').mockResolvedValue();
   ohh = vi.spyOn(SoundService, 'playOhh').mockResolvedValue();
   h = mountGame();
 });
 
 afterEach(() => {
+  uninstallRoutes();
   restoreClocks();
 });
 
 async function openResult(fields: Pick<ResultScreenProps, 'success' | 'message'>, playerName = 'Ann') {
   act(() => {
-    void h.navigator.push(resultRoute({ ...fields, playerName, mode: game.mode, players: game.players }));
+    void h.navigator.push(namedRoute('result', { ...fields, playerName, mode: game.mode, players: game.players }));
   });
   await elapse(h, 0);
   return topRouteElement(h);
@@ -105,7 +112,7 @@ describe('the back action', () => {
     ['the Escape key', () => h.host.pressEscape()],
   ])('%s leads to a new home screen as the only screen, and no wheel follows', async (_how, back) => {
     act(() => {
-      void h.navigator.push(resultRoute({ success: true, playerName: 'Ann', mode: game.mode, players: game.players }));
+      void h.navigator.push(namedRoute('result', { success: true, playerName: 'Ann', mode: game.mode, players: game.players }));
     });
     await elapse(h, 1000);
     act(() => back());

@@ -12,9 +12,8 @@ import { decorationCss, NeonEffects, type Shadow } from '../ui/effects';
 import { bgSurface, errorRed, neonCyan, white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
 import { SoundService } from '../sounds/sound_service';
-import { spinWheelRoute } from '../app/game_routes';
-import { HomeScreen } from '../app/home_screen';
-import { pageRoute, usePopScope, useNavigator, useRoute, type NavigatorController, type Route } from '../navigation/navigator';
+import { usePopScope, useNavigator, useRoute, type NavigatorController, type Route } from '../navigation/navigator';
+import { namedRoute } from '../navigation/route_registry';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { GameScreenFrame, _gameStyles } from './game_layout';
 
@@ -88,7 +87,7 @@ export class _ResultScreenState {
   _onBack(): void {
     if (!this._isOpen) return;
     this._cancelTimer();
-    void this.navigator.pushAndRemoveAll(pageRoute(() => <HomeScreen />, { name: 'home' }));
+    void this.navigator.pushAndRemoveAll(namedRoute('home', { entrance: 'page' }));
   }
 
   /** Closing, by the return, the back action or any other removal. */
@@ -109,18 +108,13 @@ export class _ResultScreenState {
     this._hasNavigated = true;
     const { mode, players } = this.widget;
     // The turn's earlier screens stay beneath the new wheel.
-    void this.navigator.pushReplacement(spinWheelRoute({ mode, players }));
+    void this.navigator.pushReplacement(namedRoute('spin-wheel', { mode, players }));
   };
 
   private _cancelTimer(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
   }
-}
-
-/** The route of a result screen, as the player turn and question screens push it. */
-export function resultRoute(props: ResultScreenProps): Route<unknown> {
-  return pageRoute(() => <ResultScreen {...props} />, { name: 'result' });
 }
 
 export function ResultScreen(props: ResultScreenProps) {

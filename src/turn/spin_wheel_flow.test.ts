@@ -17,9 +17,6 @@ import {
 } from './spin_wheel_screen';
 import { FakeClockTicker } from './spin_wheel_test_support';
 
-// The flow hands over through its host; the game screens behind it are not needed here.
-vi.mock('./player_turn_screen', () => ({ PlayerTurnScreen: () => null }));
-
 const TAU = Math.PI * 2;
 const FRAME_MS = 20; // divides every timing of the spin, so frames land on its boundaries
 

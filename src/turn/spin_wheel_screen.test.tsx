@@ -11,7 +11,8 @@ import { ClickSoundService } from '../sounds/click_sound_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { asHost, FakeHost } from '../test_support/test_host';
 import { setTicker } from '../ui/toolkit/ticker';
-import { spinWheelRoute } from '../app/game_routes';
+import { useRouteTable } from '../test_support/routes';
+import { namedRoute } from '../navigation/route_registry';
 import { ActionManager } from '../ads/formats/action_manager';
 import { NetworkManager } from '../ads/network/network_manager';
 import { installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../test_support/ad_fakes';
@@ -44,8 +45,10 @@ let navigator: NavigatorController;
 let host: FakeHost;
 let sfx: ReturnType<typeof vi.spyOn>;
 let canvases: Map<HTMLCanvasElement, RecordingCanvas>;
+let uninstallRoutes: () => void;
 
-beforeEach(() => {
+beforeEach(async () => {
+  uninstallRoutes = await useRouteTable(['spin-wheel', 'player-turn']);
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
   vi.useFakeTimers();
   setTicker(new FakeClockTicker(FRAME_MS));
@@ -61,6 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  uninstallRoutes();
   vi.useRealTimers();
   setTicker(null);
 });
@@ -73,7 +77,7 @@ async function open(names: string[], picks: number[] = [1]) {
   navigator = new NavigatorController({ initialRoute: home });
   render(<Navigator initialRoute={home} controller={navigator} host={asHost(host)} />);
   act(() => {
-    void navigator.push(spinWheelRoute({ mode: GameMode.friends, players: names.map(player) }));
+    void navigator.push(namedRoute('spin-wheel', { mode: GameMode.friends, players: names.map(player) }));
   });
   await advance(400);
 }
@@ -250,7 +254,7 @@ describe('a spin on screen', () => {
     navigator = new NavigatorController({ initialRoute: home });
     render(<Navigator initialRoute={home} controller={navigator} host={asHost(host)} />);
     act(() => {
-      void navigator.push(spinWheelRoute({ mode: GameMode.friends, players: ['Ann', 'Bob', 'Cid'].map(player) }));
+      void navigator.push(namedRoute('spin-wheel', { mode: GameMode.friends, players: ['Ann', 'Bob', 'Cid'].map(player) }));
     });
     await advance(400);
     const dots = () =>

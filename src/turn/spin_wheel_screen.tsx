@@ -44,7 +44,7 @@ import { randomPort, type RandomSource } from '../platform/random';
 import { hapticsPort } from '../platform/haptics';
 import { AudioManager } from '../sounds/audio_manager';
 import { SettingsService } from '../settings/settings_service';
-import { playerTurnRoute } from '../app/game_routes';
+import { namedRoute } from '../navigation/route_registry';
 import {
   _ParticlePainter,
   _ShieldPointerPainter,
@@ -482,7 +482,7 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
       new InterstitialManager().loadAndShowInterstitialAdOnAction(context, adUnitId, () => {
         // The gate may have shown an ad; only an open wheel hands over.
         if (!isOpen()) return;
-        void context.navigator.push(playerTurnRoute({ mode, players, playerIndex }));
+        void context.navigator.push(namedRoute('player-turn', { mode, players, playerIndex }));
       });
     },
     async askExit() {

@@ -1,0 +1,49 @@
+/**
+ * The application root: `MyApp` installs the route table, the theme, makes
+ * every tap ripple click, and opens the navigator on the splash screen.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { pageTransitionFor } from '../ui/page_transitions';
+import { NeonTheme } from '../ui/theme';
+import { NeonThemeProvider } from '../ui/theme_provider';
+import { LazyLoadTexts, onScreenLoadFailure } from '../platform/lazy_load';
+import { buildContextOf } from '../ui/toolkit/build_context';
+import { InkTheme, useInkTheme } from '../ui/toolkit/ink';
+import { Navigator, NavigatorController } from '../navigation/navigator';
+import { installRoutes, namedRoute } from '../navigation/route_registry';
+import { ClickSoundSplashFactory } from '../ui/click_sound_splash_factory';
+import { showTopSnack } from '../ui/top_snack';
+import { routeTable } from './routes';
+import { APP_TITLE } from './splash_screen';
+
+/** The application root: title, theme, clicking ripples, and the navigator on the splash. */
+export function MyApp() {
+  const [theme] = useState(() => NeonTheme.dark);
+  // Every ripple clicks: the theme's own ripple factory, wrapped once.
+  const themeInk = useInkTheme();
+  const [rippleFactory] = useState(() => new ClickSoundSplashFactory(themeInk.rippleFactory));
+  const [initialRoute] = useState(() => {
+    // Every screen reaches the others through the table from here on.
+    installRoutes(routeTable);
+    return namedRoute('splash');
+  });
+  // A ref, not a state initialiser: a route joins one navigator only.
+  const navigatorRef = useRef<NavigatorController | null>(null);
+  navigatorRef.current ??= new NavigatorController({ initialRoute, defaultTransition: pageTransitionFor(theme) });
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  // A screen opened on a tap whose code cannot be had says so on top of everything.
+  useEffect(() => {
+    const controller = navigatorRef.current!;
+    return onScreenLoadFailure(() => showTopSnack(buildContextOf(controller), LazyLoadTexts.screen));
+  }, []);
+  return (
+    <NeonThemeProvider theme={theme}>
+      <InkTheme rippleFactory={rippleFactory}>
+        <Navigator initialRoute={initialRoute} controller={navigatorRef.current} defaultTransition={pageTransitionFor(theme)} />
+      </InkTheme>
+    </NeonThemeProvider>
+  );
+}

@@ -1,0 +1,94 @@
+/**
+ * The route table: every screen's route, by name — what it is opened with,
+ * the code it needs and how it is built. It is the only module that imports
+ * screens; screens ask for routes by name through navigation/route_registry.
+ *
+ * Only the splash comes with the application root. The home screen's code
+ * (with the mode choice) is fetched while the splash is up; the menu's screens
+ * on demand. The turn's screens come with the add players screen, the only way
+ * into a game, so a game pushes them without waiting. A game leaves its turn
+ * routes on the stack under the next ones, turn after turn, so none of them
+ * keeps a view while covered: each screen keeps what it must in its route's
+ * state and is built again from it when it shows.
+ */
+import { fadeRoute, pageRoute } from '../navigation/navigator';
+import { eagerRoute, lazyRoute, type RouteName, type RouteTable } from '../navigation/route_registry';
+import type { GameMode } from '../prompts/game_mode';
+import type { PlayerTurnScreenProps } from '../turn/player_turn_screen';
+import type { QuestionScreenProps } from '../turn/question_screen';
+import type { ResultScreenProps } from '../turn/result_screen';
+import type { SpinWheelScreenProps } from '../turn/spin_wheel_screen';
+import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
+import { SplashScreen, SplashTimings } from './splash_screen';
+
+declare module '../navigation/route_registry' {
+  interface RouteParams {
+    splash: void;
+    /** The splash fades the home screen in; a game's way home slides it in as a page. */
+    home: { entrance: 'fade' | 'page' };
+    'choose-mode': void;
+    'add-players': { mode: GameMode };
+    'add-custom': { mode: GameMode };
+    settings: void;
+    'spin-wheel': SpinWheelScreenProps;
+    'player-turn': PlayerTurnScreenProps;
+    question: QuestionScreenProps;
+    result: ResultScreenProps;
+  }
+}
+
+const turnRoutes: readonly RouteName[] = ['spin-wheel', 'player-turn', 'question', 'result'];
+
+export const routeTable: RouteTable = {
+  splash: eagerRoute(() =>
+    pageRoute(
+      () => (
+        <AnimatedGradientBackground>
+          <SplashScreen />
+        </AnimatedGradientBackground>
+      ),
+      { name: 'splash' },
+    ),
+  ),
+  home: lazyRoute(
+    () => import('./home_screen').then((m) => m.HomeScreen),
+    (HomeScreen, { entrance }) =>
+      entrance === 'fade'
+        ? fadeRoute(() => <HomeScreen />, SplashTimings.homeFade, { name: 'home' })
+        : pageRoute(() => <HomeScreen />, { name: 'home' }),
+    ['choose-mode'],
+  ),
+  'choose-mode': lazyRoute(
+    () => import('../turn/choose_mode_screen').then((m) => m.ChooseModeScreen),
+    (ChooseModeScreen) => pageRoute(() => <ChooseModeScreen />, { name: 'choose-mode' }),
+  ),
+  'add-players': lazyRoute(
+    () => import('../roster/add_players_screen').then((m) => m.AddPlayersScreen),
+    (AddPlayersScreen, { mode }) => pageRoute(() => <AddPlayersScreen mode={mode} />, { name: 'add-players' }),
+    turnRoutes,
+  ),
+  'add-custom': lazyRoute(
+    () => import('../prompts/add_custom_screen').then((m) => m.AddCustomScreen),
+    (AddCustomScreen, { mode }) => pageRoute(() => <AddCustomScreen mode={mode} />, { name: 'add-custom' }),
+  ),
+  settings: lazyRoute(
+    () => import('../settings/settings_screen').then((m) => m.SettingsScreen),
+    (SettingsScreen) => pageRoute(() => <SettingsScreen />, { name: 'settings' }),
+  ),
+  'spin-wheel': lazyRoute(
+    () => import('../turn/spin_wheel_screen').then((m) => m.SpinWheelScreen),
+    (SpinWheelScreen, props) => pageRoute(() => <SpinWheelScreen {...props} />, { name: 'spin-wheel', maintainState: false }),
+  ),
+  'player-turn': lazyRoute(
+    () => import('../turn/player_turn_screen').then((m) => m.PlayerTurnScreen),
+    (PlayerTurnScreen, props) => pageRoute(() => <PlayerTurnScreen {...props} />, { name: 'player-turn', maintainState: false }),
+  ),
+  question: lazyRoute(
+    () => import('../turn/question_screen').then((m) => m.QuestionScreen),
+    (QuestionScreen, props) => pageRoute(() => <QuestionScreen {...props} />, { name: 'question', maintainState: false }),
+  ),
+  result: lazyRoute(
+    () => import('../turn/result_screen').then((m) => m.ResultScreen),
+    (ResultScreen, props) => pageRoute(() => <ResultScreen {...props} />, { name: 'result' }),
+  ),
+};
