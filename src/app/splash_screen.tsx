@@ -31,7 +31,7 @@ import { OrbBackground, splashOrbVariant } from '../ui/orb_background';
 import { markStartup, StartupMarks } from './startup_marks';
 
 export const APP_TITLE = 'Truth or Dare';
-export const LOGO_ASSET = 'assets/images/truth_dare_text2.webp';
+const LOGO_ASSET = 'assets/images/truth_dare_text2.webp';
 
 /** The splash's timings, in milliseconds. */
 export const SplashTimings = {
@@ -61,7 +61,7 @@ export interface LaunchClock {
   readonly at: number;
 }
 
-export function readLaunchClock(doc: Document = document): LaunchClock | null {
+function readLaunchClock(doc: Document = document): LaunchClock | null {
   const elapsed = (selector: string): number | null => {
     const el = doc.querySelector<HTMLElement>(selector);
     if (typeof el?.getAnimations !== 'function') return null;
@@ -75,7 +75,7 @@ export function readLaunchClock(doc: Document = document): LaunchClock | null {
 }
 
 /** The value of a clock `ms` into its run, and whether it is on its way down (for a clock repeating in reverse). */
-export function clockAt(ms: number, duration: number, repeatReverse: boolean): { value: number; down: boolean } {
+function clockAt(ms: number, duration: number, repeatReverse: boolean): { value: number; down: boolean } {
   if (!repeatReverse) return { value: Math.min(1, Math.max(0, ms / duration)), down: false };
   const cycles = Math.max(0, ms) / duration;
   const t = cycles - Math.floor(cycles);

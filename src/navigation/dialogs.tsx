@@ -82,7 +82,7 @@ export function showDialog<T = unknown>(context: Host, options: DialogOptions<T>
   return navigator.push(route);
 }
 
-export interface MenuItem<T> {
+interface MenuItem<T> {
   value: T;
   label: ReactNode;
   enabled?: boolean;

@@ -221,7 +221,7 @@ export function fadeRoute<T = unknown>(build: () => ReactNode, durationMs: numbe
   return new Route<T>(build, { ...options, transition: fadeTransition, transitionDuration: durationMs });
 }
 
-export const fadeTransition: RouteTransition = (element, animation) => {
+const fadeTransition: RouteTransition = (element, animation) => {
   element.style.opacity = animation >= 1 ? '' : String(animation);
 };
 

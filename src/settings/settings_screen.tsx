@@ -26,7 +26,7 @@ import { useAnimationController, useAnimationFrame } from '../ui/toolkit/hooks';
 import { InkWell } from '../ui/toolkit/ink';
 import { useNavigator } from '../navigation/navigator';
 import { AssetImage } from '../ui/asset_image';
-import { OrbBackground, settingsOrbVariant } from '../ui/orb_background';
+import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
 import { useInAppViewer } from './in_app_viewer';
 
@@ -190,7 +190,7 @@ export function SettingsScreen() {
 // ---------------------------------------------------------------------------
 
 function _AnimatedBackground() {
-  return <OrbBackground variant={settingsOrbVariant} />;
+  return <OrbBackground variant={homeOrbVariant} />;
 }
 
 function _HeaderSection({ onBack }: { onBack: () => void }) {

@@ -24,9 +24,9 @@ import { AssetImage } from '../ui/asset_image';
 import { chooseModeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
 
-export const STAGGER_MS = 1500;
+const STAGGER_MS = 1500;
 
-export const modeButtons: readonly { label: string; image: string; icon: string; mode: GameMode }[] = [
+const modeButtons: readonly { label: string; image: string; icon: string; mode: GameMode }[] = [
   { label: 'FRIENDS', image: 'assets/images/blue_button.webp', icon: 'assets/imojies/friend_group.webp', mode: GameMode.friends },
   { label: 'COUPLE', image: 'assets/images/orange_button.webp', icon: 'assets/imojies/couple.webp', mode: GameMode.couple },
   { label: 'PARTY', image: 'assets/images/pink_button.webp', icon: 'assets/imojies/party_icon.webp', mode: GameMode.party },
@@ -39,7 +39,7 @@ export const modeButtons: readonly { label: string; image: string; icon: string;
 let selecting = false;
 
 /** The selection: through the gate, then the add players screen above this one. */
-export function _onSelect(context: BuildContext, mode: GameMode): void {
+function _onSelect(context: BuildContext, mode: GameMode): void {
   if (selecting || context.route?.isCurrent === false) return;
   selecting = true;
   new InterstitialManager().loadAndShowInterstitialAdOnAction(context, AdUnitIdManager.instance.getInterstitialAdUnitId(), () => {

@@ -24,7 +24,7 @@ export interface PlayerTurnScreenProps {
   readonly playerIndex: number;
 }
 
-export const forfeitedRoundMessage = 'Forfeited Round';
+const forfeitedRoundMessage = 'Forfeited Round';
 
 // ---------------------------------------------------------------------------
 // Flow: the three choices, the forfeit and the close icon.
@@ -34,7 +34,7 @@ export const forfeitedRoundMessage = 'Forfeited Round';
  * "RANDOM!" gives a truth to the players at even places (0, 2, 4, …) and a
  * dare to the others: the turn's randomness is the wheel's pick alone.
  */
-export function randomKindFor(playerIndex: number): boolean {
+function randomKindFor(playerIndex: number): boolean {
   return playerIndex % 2 === 0;
 }
 

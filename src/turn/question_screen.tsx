@@ -40,7 +40,7 @@ export interface QuestionScreenProps {
 }
 
 /** The countdown's total, in seconds. */
-export const totalSeconds = 60;
+const totalSeconds = 60;
 export const timeUpMessage = 'Time up! ⏳';
 export const scoreNotSavedMessage = 'Could not save the score';
 
@@ -59,7 +59,7 @@ type ResultFields = Pick<RouteParams['result'], 'success' | 'message'>;
  * it catches up at once. Navigation waits until the screen is the top route,
  * so a result never lands on top of something covering the question.
  */
-export class _QuestionScreenState extends ChangeNotifier {
+class _QuestionScreenState extends ChangeNotifier {
   remaining = totalSeconds;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   _text = '';

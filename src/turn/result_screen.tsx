@@ -29,7 +29,7 @@ export interface ResultScreenProps {
 }
 
 /** How long the result stays before the next wheel replaces it. */
-export const resultDisplayMs = 2000;
+const resultDisplayMs = 2000;
 
 // ---------------------------------------------------------------------------
 // Flow: the sound, the automatic return and the back action.
@@ -41,7 +41,7 @@ export const resultDisplayMs = 2000;
  * replacement would replace the cover instead), and it waits out the rest of
  * its two seconds once it is on top again.
  */
-export class _ResultScreenState {
+class _ResultScreenState {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   _hasNavigated = false;
 

@@ -80,12 +80,12 @@ export function _normalizeAngle(x: number): number {
 }
 
 /** The forward (clockwise) distance from one angle to another, in [0, 2π). */
-export function _positiveDelta(from: number, to: number): number {
+function _positiveDelta(from: number, to: number): number {
   return _normalizeAngle(_normalizeAngle(to) - _normalizeAngle(from));
 }
 
 /** The wheel angle that brings the middle of segment k of n under the pointer. */
-export function _targetAngle(k: number, n: number): number {
+function _targetAngle(k: number, n: number): number {
   const s = TAU / n;
   return -(k * s + s / 2);
 }

@@ -64,8 +64,6 @@ export const homeOrbVariant: OrbVariant = {
   ],
 };
 
-export const settingsOrbVariant: OrbVariant = homeOrbVariant;
-
 export const addPlayersOrbVariant: OrbVariant = {
   periodMs: 30_000,
   orbs: [orb(neonCyan, 0.08, 0.1, 0.4, 0, 40, 0, 200), orb(neonPink, 0.06, 0.7, 0.8, 0, 30, 0.5, 250)],
