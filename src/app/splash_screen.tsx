@@ -35,12 +35,12 @@ import { fadeRoute, Navigator, NavigatorController, pageRoute } from '../navigat
 import { ValueNotifier } from '../shared/notifier';
 import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
 import { AssetImage } from '../ui/asset_image';
+import { LOGO_IMAGE } from '../ui/assets';
 import { ClickSoundSplashFactory } from '../ui/click_sound_splash_factory';
 import { OrbBackground, splashOrbVariant } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
 
 export const APP_TITLE = 'Truth or Dare';
-export const LOGO_ASSET = 'assets/images/truth_dare_text2.webp';
 
 /** The splash's timings, in milliseconds. */
 export const SplashTimings = {
@@ -317,7 +317,7 @@ const _LogoSection = function LogoSection({ scale, opacity }: { scale: Animation
     <div ref={ref} style={{ position: 'relative', display: 'flex', justifyContent: 'center', willChange: 'transform, opacity' }}>
       {/* The circle's only decoration is its glow. */}
       <div aria-hidden="true" style={glowDiscStyle(150, neonCyan.withOpacity(0.2), 40, 10)} />
-      <AssetImage src={LOGO_ASSET} width={220} height={150} fit="contain" alt={APP_TITLE} style={{ position: 'relative' }} />
+      <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" alt={APP_TITLE} style={{ position: 'relative' }} />
     </div>
   );
 }
