@@ -77,8 +77,8 @@ function collectStartUpChunks(): Plugin {
  * also fetched at low priority, for the font and the logo still on their way.
  * Start-up waits for the splash's clocks anyway, which leaves the script room.
  * The tags stay as Vite wrote them, inside a template that is put into the
- * page once the first frame is on the screen (at once when the page is hidden
- * and paints none).
+ * page once the browser reports the first contentful paint (at once when the
+ * page is hidden and paints none, or the browser reports no paints).
  */
 const ENTRY_TAG = /\s*<(?:script type="module"[^>]*><\/script|link rel="modulepreload"[^>]*)>/g;
 const ENTRY_STARTER = `<script>
@@ -89,10 +89,12 @@ const ENTRY_STARTER = `<script>
           entry.remove();
           document.head.append(entry.content);
         };
-        if (document.visibilityState === 'hidden') start();
-        // The frame after the first: by then the first is on the screen.
-        else requestAnimationFrame(() => requestAnimationFrame(start));
+        const painted = (list) => list.getEntriesByName('first-contentful-paint').length > 0 && start();
+        if (document.visibilityState === 'hidden' || !self.PerformanceObserver?.supportedEntryTypes?.includes('paint')) start();
+        else new PerformanceObserver(painted).observe({ type: 'paint', buffered: true });
         document.addEventListener('visibilitychange', start, { once: true });
+        // However the paint goes unreported, start-up never waits longer.
+        setTimeout(start, 1000);
       })();
     </script>`;
 function entryAfterFirstPaint(): Plugin {
