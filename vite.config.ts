@@ -25,12 +25,17 @@ const startUpModules = [
   /\/src\/ui\/fonts\.ts$/,
 ];
 
-/** The files of the start that are not code: the two font weights of the first screens, their pictures and the sounds preloaded at start. */
+/**
+ * The files of the start that are not code: the two font weights of the first
+ * screens, their pictures and the sounds preloaded at start. Not the logo: it is
+ * stored at three densities and a phone shows one, which the page fetches at
+ * its first paint and hands to the worker with the rest of what it fetched.
+ */
 const startUpFiles = [
   /^index\.html$/,
   /^manifest\.webmanifest$/,
   /^assets\/(?:exo-2|inter)-latin-700-normal-[\w-]+\.woff2$/,
-  /^assets\/images\/(?:truth_dare_text2|blue_button|orange_button|pink_button)\.webp$/,
+  /^assets\/images\/(?:blue_button|orange_button|pink_button)\.webp$/,
   /^assets\/svg\/(?:settings|sound|sound_mute)\.svg$/,
   /^assets\/sounds\/(?:click|spin_stop_sound|mixkit-tribal-dry-drum-558)\.mp3$/,
   /^assets\/mixkit-hand-tribal-drum-562\.mp3$/,
@@ -62,6 +67,50 @@ function collectStartUpChunks(): Plugin {
         if (chunk.type === 'chunk' && chunk.facadeModuleId && startUpModules.some((m) => m.test(chunk.facadeModuleId!))) add(chunk.fileName);
       }
       if (startUpChunks.size === 0) this.error('no start-up chunk found for the precache list');
+    },
+  };
+}
+
+/**
+ * The launch screen is painted from the page alone and needs no script, so the
+ * entry and its preloaded chunks wait until it has painted: on a fast
+ * connection their evaluation would otherwise hold the first paint back, and
+ * on a slow one they would share the line with its font and logo. They are
+ * also fetched at low priority, for the font and the logo still on their way.
+ * Start-up waits for the splash's clocks anyway, which leaves the script room.
+ * The tags stay as Vite wrote them, inside a template that is put into the
+ * page once the browser reports the first contentful paint (at once when the
+ * page is hidden and paints none, or the browser reports no paints).
+ */
+const ENTRY_TAG = /\s*<(?:script type="module"[^>]*><\/script|link rel="modulepreload"[^>]*)>/g;
+const ENTRY_STARTER = `<script>
+      (() => {
+        const entry = document.getElementById('app-entry');
+        const start = () => {
+          if (!entry.isConnected) return;
+          entry.remove();
+          document.head.append(entry.content);
+        };
+        const painted = (list) => list.getEntriesByName('first-contentful-paint').length > 0 && start();
+        if (document.visibilityState === 'hidden' || !self.PerformanceObserver?.supportedEntryTypes?.includes('paint')) start();
+        else new PerformanceObserver(painted).observe({ type: 'paint', buffered: true });
+        document.addEventListener('visibilitychange', start, { once: true });
+        // However the paint goes unreported, start-up never waits longer.
+        setTimeout(start, 1000);
+      })();
+    </script>`;
+function entryAfterFirstPaint(): Plugin {
+  return {
+    name: 'entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = (html.match(ENTRY_TAG) ?? []).map((tag) => tag.trim().replace(/^<(script type="module"|link rel="modulepreload")/, '<$1 fetchpriority="low"'));
+        if (!tags.some((tag) => tag.startsWith('<script'))) throw new Error('index.html has no entry script');
+        const template = `<template id="app-entry">${tags.join('')}</template>\n    ${ENTRY_STARTER}\n  `;
+        return html.replace(ENTRY_TAG, '').replace('</body>', `${template}</body>`);
+      },
     },
   };
 }
@@ -136,7 +185,7 @@ const pwa = VitePWA({
 // The dev server, the production build and the unit tests share one config so
 // the tests see the same module graph as the app.
 export default defineConfig({
-  plugins: [react(), collectStartUpChunks(), pwa, localEndpoints()],
+  plugins: [react(), collectStartUpChunks(), entryAfterFirstPaint(), pwa, localEndpoints()],
   build: {
     target: 'es2022',
     sourcemap: false, // a map would ship the whole source

@@ -113,12 +113,14 @@ afterAll(async () => {
 
 
 
-/** The app's entry script in the page, and whether it is the changed build. */
-const versionOf = (page: Page) =>
-  page.evaluate(() => ({
+/** The app's entry script in the page, and whether it is the changed build; read once the entry has run (it waits for the launch screen's paint). */
+const versionOf = async (page: Page) => {
+  await page.locator('.tk-route').first().waitFor({ state: 'attached', timeout: 15_000 });
+  return page.evaluate(() => ({
     entry: new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname,
     next: document.documentElement.dataset.version === 'next',
   }));
+};
 
 /** Opens a screen from the top screen and goes back, failing when it does not arrive. */
 async function openAndBack(page: Page, button: string, route: string): Promise<void> {

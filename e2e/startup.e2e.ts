@@ -6,6 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { BASE_URL, homeInteractive, launchBrowser, newPhone, screenshot, top, topRouteSettled } from './support';
+import { waitForWorkerCache } from './first_visit';
 
 let browser: Browser;
 let contexts: BrowserContext[] = [];
@@ -70,6 +71,25 @@ describe('the launch screen', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(9, 11, 20)');
     await screenshot(page, 'startup-launch');
   });
+
+  it.each([1, 2, 3])('asks for the app\'s code only once it has painted, and only the logo for its density (%dx)', async (density) => {
+    const context = await newPhone(browser, { deviceScaleFactor: density });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto('/?consent=not-required&adFill=none');
+    await homeInteractive(page);
+    const { painted, entry, logos } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, at: r.startTime }));
+      return {
+        painted: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+        entry: resources.find((r) => /^\/assets\/index-[\w-]+\.js$/.test(r.path))!.at,
+        logos: resources.filter((r) => r.path.includes('truth_dare_text2')).map((r) => r.path),
+      };
+    });
+    expect(entry).toBeGreaterThanOrEqual(painted);
+    const width = { 1: 220, 2: 440, 3: 660 }[density];
+    expect(logos).toEqual([width === 660 ? '/assets/images/truth_dare_text2.webp' : `/assets/images/truth_dare_text2_${width}.webp`]);
+  });
 });
 
 describe('an offline start', () => {
@@ -85,7 +105,7 @@ describe('an offline start', () => {
     contexts.push(context);
     const page = await context.newPage();
     await page.goto('/?consent=not-required&adFill=none');
-    // The first visit installs the worker, which precaches the app and its assets.
+    // The first visit installs the worker, which precaches the start and is handed what the page fetched.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
@@ -94,6 +114,8 @@ describe('an offline start', () => {
       return registration.active?.state;
     });
     await homeInteractive(page);
+    // And holds what the page fetched before it took control: the logo at this screen's density among it.
+    await waitForWorkerCache(page);
 
     await context.setOffline(true);
     const requests: string[] = [];

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { icons } from './assets/icons.mjs';
-import { BUTTON_W, LOGO_W, buttonColours, buttonSvg, logoSvg } from './assets/images.mjs';
+import { BUTTON_W, LOGO_W, LOGO_WIDTHS, buttonColours, buttonSvg, logoSvg } from './assets/images.mjs';
 import { encodeMp3 } from './assets/mp3.mjs';
 import { unpremultiply } from './assets/pixels.mjs';
 import { EFFECT_KBPS, SAMPLE_RATE, effectFiles } from './assets/sounds.mjs';
@@ -36,6 +36,8 @@ const limits = {
   'mixkit-hand-tribal-drum-562.mp3': 16 * 1024,
   // The logo and three buttons are on the first screens and in the first visit's download.
   'images/truth_dare_text2.webp': 80 * 1024,
+  'images/truth_dare_text2_440.webp': 40 * 1024,
+  'images/truth_dare_text2_220.webp': 16 * 1024,
   ...Object.fromEntries(Object.keys(buttonColours).map((name) => [`images/${name}_button.webp`, 20 * 1024])),
 };
 /** Per emoji picture, by its rendered size. */
@@ -107,7 +109,10 @@ try {
   }
   const logo = logoSvg();
   emit('truth_dare_text2.svg', logo, sources);
+  // The logo is shown 220 px wide: a copy for each screen density (1x, 2x, and
+  // 3x under the plain name), so a phone downloads only the one it shows.
   emit('images/truth_dare_text2.webp', await render(logo, LOGO_W, DRAWN));
+  for (const width of LOGO_WIDTHS.filter((w) => w !== LOGO_W)) emit(`images/truth_dare_text2_${width}.webp`, await render(logo, width, DRAWN));
 
   // Emoji pictures from the Fluent Emoji set (MIT, see LICENSES/).
   const set = JSON.parse(readFileSync(require.resolve('@iconify-json/fluent-emoji/icons.json'), 'utf8'));

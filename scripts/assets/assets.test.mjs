@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appSounds } from '../../src/sounds/audio_manager';
+import { LOGO_IMAGE } from '../../src/ui/assets';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -15,7 +16,8 @@ describe('the app assets', () => {
   it('include every file the code names', () => {
     const named = [
       ...Object.values(appSounds).map((p) => 'assets/' + p),
-      'assets/images/truth_dare_text2.webp',
+      LOGO_IMAGE.src,
+      ...LOGO_IMAGE.copies.map((copy) => copy.path),
       ...['orange', 'pink', 'blue', 'purple'].map((c) => `assets/images/${c}_button.webp`),
       ...['friend_group', 'couple', 'party_icon', 'family', 'boom_icon', 'exitement', 'forfiet_imoji'].map((n) => `assets/imojies/${n}.webp`),
       ...['add_icon', 'back_icon', 'close', 'home', 'random_icon', 'settings', 'sound', 'sound_mute'].map((n) => `assets/svg/${n}.svg`),

@@ -56,6 +56,8 @@ export function buttonSvg({ light, mid, dark, side, glow }) {
 /** The logo: 220 × 150 logical units at 3x. */
 export const LOGO_W = 660;
 const LOGO_H = 450;
+/** The widths the logo is stored at: 1x, 2x and 3x of the 220 CSS px it is shown at. */
+export const LOGO_WIDTHS = [220, 440, LOGO_W];
 
 function neonText({ text, x, y, size, family, weight, color, core, id }) {
   const attrs = `x="${x}" y="${y}" font-family="${family}" font-weight="${weight}" font-size="${size}" text-anchor="middle"`;

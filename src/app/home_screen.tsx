@@ -28,13 +28,13 @@ import { usePopScope, useRoute } from '../navigation/navigator';
 import { preloadRoutes, pushLoaded, namedRoute } from '../navigation/route_registry';
 import { SystemNavigator } from '../navigation/system';
 import { AssetImage } from '../ui/asset_image';
+import { LOGO_IMAGE } from '../ui/assets';
 import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { showTopSnack } from '../ui/top_snack';
 import { prefsPort, type PreferenceStore } from '../platform/prefs';
 import { registerServiceWorker } from '../platform/service_worker';
 
-const LOGO_ASSET = 'assets/images/truth_dare_text2.webp';
 const SOUND_ON_ASSET = 'assets/svg/sound.svg';
 const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
 const SETTINGS_ASSET = 'assets/svg/settings.svg';
@@ -226,7 +226,7 @@ const _LogoSection = function LogoSection({ controller }: { controller: Animatio
   return (
     <div ref={section} style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: 200, flex: 'none' }}>
       <div ref={halo} aria-hidden="true" style={haloStyle(controller.value)} />
-      <AssetImage src={LOGO_ASSET} width={220} height={150} fit="contain" alt="Truth or Dare" style={{ position: 'relative' }} />
+      <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" alt="Truth or Dare" style={{ position: 'relative' }} />
     </div>
   );
 }

@@ -27,11 +27,11 @@ import type { Route } from '../navigation/navigator';
 import { loadRoute, preloadRoutes } from '../navigation/route_registry';
 import { ValueNotifier } from '../shared/notifier';
 import { AssetImage } from '../ui/asset_image';
+import { LOGO_IMAGE } from '../ui/assets';
 import { OrbBackground, splashOrbVariant } from '../ui/orb_background';
 import { markStartup, StartupMarks } from './startup_marks';
 
 export const APP_TITLE = 'Truth or Dare';
-const LOGO_ASSET = 'assets/images/truth_dare_text2.webp';
 
 /** The splash's timings, in milliseconds. */
 export const SplashTimings = {
@@ -226,7 +226,7 @@ const _LogoSection = function LogoSection({ scale, opacity }: { scale: Animation
     <div ref={ref} style={{ position: 'relative', display: 'flex', justifyContent: 'center', willChange: 'transform, opacity' }}>
       {/* The circle's only decoration is its glow. */}
       <div aria-hidden="true" style={glowDiscStyle(150, neonCyan.withOpacity(0.2), 40, 10)} />
-      <AssetImage src={LOGO_ASSET} width={220} height={150} fit="contain" alt={APP_TITLE} style={{ position: 'relative' }} />
+      <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" alt={APP_TITLE} style={{ position: 'relative' }} />
     </div>
   );
 }

@@ -7,11 +7,16 @@
  */
 import type { CSSProperties } from 'react';
 import type { Color } from './color';
-import { assetUrl } from './assets';
+import { assetSrcSet, assetUrl, type AssetCopy } from './assets';
 
 export interface AssetImageProps {
   /** Asset path, for example "assets/svg/back_icon.svg". */
   src: string;
+  /**
+   * The picture's stored copies by width (a raster picture only); the browser
+   * takes the one the box needs at the screen's density, `src` where it cannot.
+   */
+  copies?: readonly AssetCopy[];
   width: number;
   height: number;
   /** How the image fills its box: contain (fit), cover, or fill (stretch). */
@@ -22,7 +27,7 @@ export interface AssetImageProps {
   style?: CSSProperties;
 }
 
-export function AssetImage({ src, width, height, fit = 'contain', tint, alt, className, style }: AssetImageProps) {
+export function AssetImage({ src, copies, width, height, fit = 'contain', tint, alt, className, style }: AssetImageProps) {
   const url = assetUrl(src);
   const box: CSSProperties = { width, height, flex: 'none', ...style };
   if (tint !== undefined) {
@@ -41,6 +46,9 @@ export function AssetImage({ src, width, height, fit = 'contain', tint, alt, cla
   return (
     <img
       src={url}
+      srcSet={copies ? assetSrcSet(copies) : undefined}
+      // The box's width is the picture's width on the page.
+      sizes={copies ? `${width}px` : undefined}
       width={width}
       height={height}
       alt={alt ?? ''}

@@ -12,6 +12,7 @@ import { InkRipple, InkTheme } from './toolkit/ink';
 import { Navigator, pageRoute } from '../navigation/navigator';
 import { AnimatedGradientBackground } from './animated_gradient_background';
 import { AssetImage } from './asset_image';
+import { LOGO_IMAGE } from './assets';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
 import { OrbBackground, homeOrbVariant, splashOrbVariant } from './orb_background';
 import { SvgLabelButton } from './svg_label_button';
@@ -82,7 +83,7 @@ function Gallery() {
         <Section title="Logo">
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <div style={{ borderRadius: '50%', boxShadow: boxShadowCss([{ color: neonCyan.withOpacity(0.2), offset: { dx: 0, dy: 0 }, blurRadius: 40, spreadRadius: 10 }], { paintUnder: true }) }}>
-              <AssetImage src="assets/images/truth_dare_text2.webp" width={220} height={150} alt="Truth or Dare" />
+              <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} alt="Truth or Dare" />
             </div>
           </div>
         </Section>
