@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
 
@@ -39,6 +40,10 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PhoneOptions {
   offline?: boolean;
+  /** Another host than the build under test (a test's own server). */
+  baseURL?: string;
+  /** CSS pixels; a phone of 390 × 844 unless told. */
+  viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
   /** Blocked unless a test is about the offline worker: one that registered would serve later loads from its caches. */
   serviceWorkers?: 'allow' | 'block';
@@ -47,11 +52,11 @@ export interface PhoneOptions {
 /** A phone-sized context (390 × 844 CSS pixels, touch, 3x by default). */
 export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: opts.deviceScaleFactor ?? 3,
     isMobile: true,
     hasTouch: true,
-    baseURL: BASE_URL,
+    baseURL: opts.baseURL ?? BASE_URL,
     serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   if (opts.offline) await context.setOffline(true);
@@ -152,4 +157,92 @@ export async function homeInteractive(page: Page, timeout = 30_000): Promise<voi
     null,
     { timeout, polling: 100 },
   );
+}
+
+/** A script for `context.addInitScript`, with its argument when it takes one. */
+export type InitScript = (() => void) | { script: (arg: never) => void; arg: unknown };
+
+/** Binds an init script to its argument, checking the argument's type. */
+export function initScript<T>(script: (arg: T) => void, arg: T): InitScript {
+  return { script: script as (arg: never) => void, arg };
+}
+
+export interface PhoneContextOptions extends PhoneOptions {
+  /** A stored roster (and more) for the tab, set before the app loads. */
+  seed?: TabSeed;
+  /** More init scripts, added after the seed, in this order. */
+  scripts?: InitScript[];
+}
+
+export interface OpenPhoneOptions extends PhoneContextOptions {
+  /** Installs the browser's fake clock before the first load. */
+  clock?: boolean;
+  /** Loaded once the page is open (relative to the context's base URL). */
+  url?: string;
+}
+
+let sharedBrowser: Browser | undefined;
+let inTest = false;
+/** Contexts opened during the running test, closed after it; those opened in a beforeAll live until the file ends. */
+const testContexts: BrowserContext[] = [];
+const fileContexts: BrowserContext[] = [];
+
+/**
+ * One browser for the test file: launched before its tests, closed after them,
+ * and every context `openPhone` opened closed after the test that opened it
+ * (so a failing test leaves nothing open for the next). Returns a getter, for
+ * the tests that need the browser itself.
+ */
+export function useBrowser(): () => Browser {
+  beforeAll(async () => {
+    sharedBrowser = await launchBrowser();
+  });
+  beforeEach(() => {
+    inTest = true;
+  });
+  afterEach(async () => {
+    inTest = false;
+    await closeAll(testContexts);
+  });
+  afterAll(async () => {
+    await closeAll(fileContexts);
+    await sharedBrowser?.close();
+    sharedBrowser = undefined;
+  });
+  return () => {
+    if (!sharedBrowser) throw new Error('no browser: call useBrowser() at the top of the test file');
+    return sharedBrowser;
+  };
+}
+
+async function closeAll(contexts: BrowserContext[]): Promise<void> {
+  const open = contexts.splice(0);
+  await Promise.all(open.map((context) => context.close()));
+}
+
+/**
+ * A new phone context of the file's browser (see `useBrowser`), closed for the
+ * test: seeded and with the init scripts when asked, and no tab open yet.
+ */
+export async function openPhoneContext(options: PhoneContextOptions = {}): Promise<BrowserContext> {
+  if (!sharedBrowser) throw new Error('no browser: call useBrowser() at the top of the test file');
+  const context = await newPhone(sharedBrowser, options);
+  (inTest ? testContexts : fileContexts).push(context);
+  if (options.seed) await context.addInitScript(seedTab, options.seed);
+  for (const entry of options.scripts ?? []) {
+    if (typeof entry === 'function') await context.addInitScript(entry);
+    else await context.addInitScript(entry.script, entry.arg as never);
+  }
+  return context;
+}
+
+/**
+ * A tab in a new phone context (see `openPhoneContext`), with the fake clock
+ * and at `url` when asked. `page.context()` opens more tabs of the same phone.
+ */
+export async function openPhone(options: OpenPhoneOptions = {}): Promise<Page> {
+  const page = await (await openPhoneContext(options)).newPage();
+  if (options.clock) await page.clock.install();
+  if (options.url !== undefined) await page.goto(options.url);
+  return page;
 }
