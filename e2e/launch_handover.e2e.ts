@@ -7,9 +7,7 @@
 // exactly that point. The two frames are then compared pixel by pixel.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, useBrowser } from './support';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { openPhone, saveScreenshot, useBrowser } from './support';
 
 useBrowser();
 
@@ -64,12 +62,6 @@ async function compare(page: Page, a: Buffer, b: Buffer, threshold: number): Pro
   );
 }
 
-function save(name: string, png: Buffer): void {
-  const dir = join(process.cwd(), 'test-results', 'screens');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), png);
-}
-
 describe('the hand-over from the launch screen to the splash', () => {
   it.each([
     { width: 390, height: 844, pulseMs: 1000 },
@@ -111,7 +103,7 @@ describe('the hand-over from the launch screen to the splash', () => {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const launchLayout = await layout(page, '.launch');
     const launch = await page.screenshot();
-    save(`handover-launch-${width}x${height}`, launch);
+    saveScreenshot(`handover-launch-${width}x${height}`, launch);
 
     // From here the page's time stands still: the splash's clocks cannot run on.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
@@ -121,7 +113,7 @@ describe('the hand-over from the launch screen to the splash', () => {
     await page.evaluate(() => document.fonts.ready);
     const splashLayout = await layout(page, '[data-route="splash"]');
     const splash = await page.screenshot();
-    save(`handover-splash-${width}x${height}`, splash);
+    saveScreenshot(`handover-splash-${width}x${height}`, splash);
 
     for (const part of ['logo', 'text'] as const) {
       for (const side of ['x', 'y', 'width', 'height'] as const) {

@@ -2,7 +2,7 @@
 // playwright-core, a phone-sized page, and screenshots under test-results/.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
@@ -73,10 +73,15 @@ export async function stackDepth(page: Page): Promise<number> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
+  return saveScreenshot(name, await page.screenshot());
+}
+
+/** Keeps a picture taken earlier (a frame caught at a chosen moment) with the screenshots. */
+export function saveScreenshot(name: string, png: Buffer): string {
   const dir = join(process.cwd(), 'test-results', 'screens');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `${name}.png`);
-  await page.screenshot({ path: file });
+  writeFileSync(file, png);
   return file;
 }
 
