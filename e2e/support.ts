@@ -226,8 +226,9 @@ async function closeAll(contexts: BrowserContext[]): Promise<void> {
 }
 
 /**
- * A new phone context of the file's browser (see `useBrowser`), closed for the
- * test: seeded and with the init scripts when asked, and no tab open yet.
+ * A new phone context of the file's browser (see `useBrowser`), seeded and with
+ * the init scripts when asked, and no tab open yet. It is closed after the test
+ * that opened it, or after the file when a beforeAll opened it.
  */
 export async function openPhoneContext(options: PhoneContextOptions = {}): Promise<BrowserContext> {
   if (!sharedBrowser) throw new Error('no browser: call useBrowser() at the top of the test file');
