@@ -2,30 +2,14 @@
 // consent form on a first start, the splash interstitial holding the focus
 // until "Close ad", the banner at the foot of the home screen, an app-open
 // ad on returning to the app, and install tracking against /api.php.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEFAULT_APP_KEY } from '../server/local_endpoints';
-import { BASE_URL, launchBrowser, newPhone, screenshot } from './support';
+import { BASE_URL, openPhone, screenshot, useBrowser } from './support';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
-
-async function openApp(query: string): Promise<Page> {
-  const context = await newPhone(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`/${query}`);
-  return page;
-}
+const openApp = (query: string): Promise<Page> => openPhone({ url: `/${query}` });
 
 /** The page's app root is inert while a sandbox layer is up. */
 function rootInert(page: Page): Promise<boolean> {
@@ -110,9 +94,7 @@ describe('a first start online', () => {
 
 describe('install tracking', () => {
   it('reports the installation to the local endpoint once and keeps the flag', async () => {
-    const context = await newPhone(browser);
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await openPhone();
     const reports: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api.php')) reports.push(request.postData() ?? '');

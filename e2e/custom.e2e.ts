@@ -8,36 +8,26 @@
 // custom ones. Each mode has three built-in prompts of a kind, so word 3 is the
 // first custom prompt when there are custom ones, and built-in prompt 0 when
 // there are none.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { TruthDareData } from '../src/prompts/truth_dare_data';
 import { GameMode } from '../src/prompts/game_mode';
-import { launchBrowser, newPhone, screenshot, seedTab } from './support';
+import { openPhone, screenshot, top as topOf, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
 const TURN = { timeout: 40_000 };
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
+useBrowser();
+
+// One tab for the whole file: the tests build on what the ones before stored.
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await newPhone(browser);
-  await context.addInitScript(seedTab, { tag: 'custom', players: ['Ann', 'Ben'], mode: 'party', forceRandom: true });
-  page = await context.newPage();
+  page = await openPhone({ seed: { tag: 'custom', players: ['Ann', 'Ben'], mode: 'party', forceRandom: true } });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
-
-/** The top screen, where the visible, tappable views are. */
-function top() {
-  return page.locator('.tk-route:not([inert])').last();
-}
+const top = () => topOf(page);
 
 async function goHome(): Promise<void> {
   await page.goto(APP_URL);

@@ -3,17 +3,15 @@
 // its good prompts through the next write, and a write refused for the quota
 // says so and leaves every stored list as it was. Also what only a real
 // browser shows: where the focus goes, and another tab's changes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { GameMode } from '../src/prompts/game_mode';
-import { launchBrowser, newPhone, screenshot } from './support';
+import { openPhone, screenshot, top as topOf, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
 const FULL = 'Could not save the prompt. Storage is full or unavailable.';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 /**
@@ -32,16 +30,10 @@ function quotaSwitch(): void {
   };
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await newPhone(browser);
-  await context.addInitScript(quotaSwitch);
-  page = await context.newPage();
-});
+useBrowser();
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
+beforeAll(async () => {
+  page = await openPhone({ scripts: [quotaSwitch] });
 });
 
 beforeEach(async () => {
@@ -49,9 +41,7 @@ beforeEach(async () => {
   await page.evaluate(() => localStorage.clear());
 });
 
-function top(p: Page = page) {
-  return p.locator('.tk-route:not([inert])').last();
-}
+const top = (p: Page = page) => topOf(p);
 
 /** Stores the raw values (JSON-encoded, as the app keeps them), then opens the custom screen of `mode`. */
 async function openCustom(mode: string, values: Record<string, unknown> = {}, p: Page = page): Promise<void> {
@@ -204,7 +194,7 @@ describe('the custom prompts screen in a browser', () => {
 
   it("shows another tab's new prompt", async () => {
     await openCustom('party', { custom_party_truth: ['Mine'] });
-    const other = await context.newPage();
+    const other = await page.context().newPage();
     try {
       await openCustom('party', {}, other);
       await top(other).getByRole('textbox').fill('From the other tab');

@@ -2,20 +2,18 @@
 // service worker has precached it), then a changed build replaces it on the
 // same origin. The page opened from the old worker keeps every screen of its
 // menu, and the new version arrives when the app is opened again, offline too.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { homeInteractive, launchBrowser, top } from './support';
+import { homeInteractive, openPhoneContext, top, useBrowser } from './support';
 
 const installedDir = join(process.cwd(), process.env.E2E_OUT_DIR || 'dist');
 const nextDir = `${installedDir}-next`;
 
-let browser: Browser;
-let contexts: BrowserContext[] = [];
 let server: Server;
 let baseUrl: string;
 /** The folder the server answers from: the deploy swaps it. */
@@ -93,20 +91,15 @@ export default { ...base, plugins: [...base.plugins, next] };
 
 const entryOf = (dir: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
 
+useBrowser();
+
 beforeAll(async () => {
   buildNextVersion();
   expect(entryOf(nextDir)).not.toBe(entryOf(installedDir));
   await startHost();
-  browser = await launchBrowser();
 }, 150_000);
 
-afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-});
-
 afterAll(async () => {
-  await browser?.close();
   server?.close();
   rmSync(nextDir, { recursive: true, force: true });
 });
@@ -132,15 +125,7 @@ async function openAndBack(page: Page, button: string, route: string): Promise<v
 
 describe('a deploy over an installed app', () => {
   it('leaves the running page whole, and the new version arrives when the app is opened again, offline too', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: baseUrl,
-      serviceWorkers: 'allow',
-    });
-    contexts.push(context);
+    const context = await openPhoneContext({ baseURL: baseUrl, deviceScaleFactor: 2, serviceWorkers: 'allow' });
     // The start waits out the splash's ad time (no ad to fill): time for the new worker to install.
     const query = '/?consent=not-required&adFill=none';
 

@@ -5,10 +5,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, screenshot } from './support';
+import { openPhone, screenshot, useBrowser } from './support';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -23,7 +22,7 @@ function freePort(): Promise<number> {
 }
 
 describe('the design gallery', () => {
-  let browser: Browser;
+  useBrowser();
   let server: ViteDevServer;
   let base: string;
 
@@ -36,17 +35,14 @@ describe('the design gallery', () => {
     });
     await server.listen();
     base = `http://127.0.0.1:${port}`;
-    browser = await launchBrowser();
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
   });
 
   it('shows every piece of the design, from the app\'s own files only, and is photographed page by page', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
+    const page = await openPhone();
     const foreign: string[] = [];
     page.on('request', (request) => {
       if (!request.url().startsWith(base) && !request.url().startsWith('data:')) foreign.push(request.url());
@@ -90,7 +86,6 @@ describe('the design gallery', () => {
       await screenshot(page, `gallery-${i + 1}`);
     }
     expect(foreign).toEqual([]);
-    await context.close();
   }, 180_000);
 
   it('is left out of the production build', () => {

@@ -1,25 +1,11 @@
 // Downloads that fail: a visit whose lazily loaded scripts are refused for a
 // while (a dropped mobile connection) still ends on the home screen once they
 // come through, and a screen opened from the menu meanwhile arrives after it.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { homeInteractive, launchBrowser, newPhone, screenshot, top } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { homeInteractive, openPhone, screenshot, top, useBrowser } from './support';
 
-let browser: Browser;
-let contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 const WAITING = 'No connection. The game loads as soon as it is back.';
 const SCREEN_FAILED = 'Could not load this screen. Check your connection.';
@@ -32,9 +18,8 @@ const SCREEN_FAILED = 'Could not load this screen. Check your connection.';
  * was refused.
  */
 async function flakyPhone(down: (url: string) => boolean): Promise<{ page: Page; refused: string[] }> {
-  const context = await newPhone(browser);
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await openPhone();
+  const context = page.context();
   const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(await (await context.request.get('/')).text())![1];
   const refused: string[] = [];
   await page.route(

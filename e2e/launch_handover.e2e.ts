@@ -5,21 +5,11 @@
 // are stopped at a known point and the page's clock is paused, so the splash,
 // which takes its clocks over from the launch screen, draws its first frame at
 // exactly that point. The two frames are then compared pixel by pixel.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launchBrowser } from './support';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, saveScreenshot, useBrowser } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 interface Box {
   x: number;
@@ -72,85 +62,67 @@ async function compare(page: Page, a: Buffer, b: Buffer, threshold: number): Pro
   );
 }
 
-function save(name: string, png: Buffer): void {
-  const dir = join(process.cwd(), 'test-results', 'screens');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), png);
-}
-
 describe('the hand-over from the launch screen to the splash', () => {
   it.each([
     { width: 390, height: 844, pulseMs: 1000 },
     { width: 360, height: 640, pulseMs: 1400 },
   ])('changes nothing on a $width × $height screen', async ({ width, height, pulseMs }) => {
-    const context = await browser.newContext({
-      viewport: { width, height },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: BASE_URL,
-      serviceWorkers: 'block',
+    const page = await openPhone({ viewport: { width, height }, deviceScaleFactor: 2 });
+    // The root's code waits until the launch screen has been looked at.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/splash_screen-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
     });
-    try {
-      const page = await context.newPage();
-      // The root's code waits until the launch screen has been looked at.
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/assets\/splash_screen-[^/]*\.js$/, async (route) => {
-        await released;
-        await route.continue();
-      });
-      await page.clock.install();
-      await page.goto('/?consent=not-required&adFill=none');
+    await page.clock.install();
+    await page.goto('/?consent=not-required&adFill=none');
 
-      // The rest of the start-up runs meanwhile: the page's own face of the
-      // line and then the app's (the same file) are both in.
-      await page.waitForFunction(
-        () => {
-          const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Exo 2' && f.weight === '700');
-          return faces.length >= 2 && faces.every((f) => f.status === 'loaded');
-        },
-        null,
-        { timeout: 30_000, polling: 100 },
-      );
-      // The entrance ended, the pulse stopped at a known point.
-      await page.evaluate((pulse) => {
-        const at = (sel: string) => document.querySelector(sel)!.getAnimations();
-        for (const a of at('.launch-logo')) {
-          a.pause();
-          a.currentTime = 1500;
-        }
-        for (const a of at('.launch-text')) {
-          a.pause();
-          a.currentTime = pulse;
-        }
-      }, pulseMs);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const launchLayout = await layout(page, '.launch');
-      const launch = await page.screenshot();
-      save(`handover-launch-${width}x${height}`, launch);
-
-      // From here the page's time stands still: the splash's clocks cannot run on.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-      release();
-      await page.locator('[data-route="splash"]').waitFor({ timeout: 30_000 });
-      expect(await page.locator('.launch').count()).toBe(0);
-      await page.evaluate(() => document.fonts.ready);
-      const splashLayout = await layout(page, '[data-route="splash"]');
-      const splash = await page.screenshot();
-      save(`handover-splash-${width}x${height}`, splash);
-
-      for (const part of ['logo', 'text'] as const) {
-        for (const side of ['x', 'y', 'width', 'height'] as const) {
-          expect(Math.abs(splashLayout[part][side] - launchLayout[part][side]), `${part} ${side}`).toBeLessThan(0.5);
-        }
+    // The rest of the start-up runs meanwhile: the page's own face of the
+    // line and then the app's (the same file) are both in.
+    await page.waitForFunction(
+      () => {
+        const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Exo 2' && f.weight === '700');
+        return faces.length >= 2 && faces.every((f) => f.status === 'loaded');
+      },
+      null,
+      { timeout: 30_000, polling: 100 },
+    );
+    // The entrance ended, the pulse stopped at a known point.
+    await page.evaluate((pulse) => {
+      const at = (sel: string) => document.querySelector(sel)!.getAnimations();
+      for (const a of at('.launch-logo')) {
+        a.pause();
+        a.currentTime = 1500;
       }
-      // Gradients and the glow may round a little differently; nothing may show or go.
-      const diff = await compare(page, launch, splash, 8);
-      expect(diff.share, JSON.stringify(diff)).toBeLessThan(0.002);
-      expect(diff.max, JSON.stringify(diff)).toBeLessThan(48);
-    } finally {
-      await context.close();
+      for (const a of at('.launch-text')) {
+        a.pause();
+        a.currentTime = pulse;
+      }
+    }, pulseMs);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const launchLayout = await layout(page, '.launch');
+    const launch = await page.screenshot();
+    saveScreenshot(`handover-launch-${width}x${height}`, launch);
+
+    // From here the page's time stands still: the splash's clocks cannot run on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    release();
+    await page.locator('[data-route="splash"]').waitFor({ timeout: 30_000 });
+    expect(await page.locator('.launch').count()).toBe(0);
+    await page.evaluate(() => document.fonts.ready);
+    const splashLayout = await layout(page, '[data-route="splash"]');
+    const splash = await page.screenshot();
+    saveScreenshot(`handover-splash-${width}x${height}`, splash);
+
+    for (const part of ['logo', 'text'] as const) {
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(splashLayout[part][side] - launchLayout[part][side]), `${part} ${side}`).toBeLessThan(0.5);
+      }
     }
+    // Gradients and the glow may round a little differently; nothing may show or go.
+    const diff = await compare(page, launch, splash, 8);
+    expect(diff.share, JSON.stringify(diff)).toBeLessThan(0.002);
+    expect(diff.max, JSON.stringify(diff)).toBeLessThan(48);
   });
 });

@@ -2,9 +2,9 @@
 // (the worker registers once the home screen is interactive and precaches only
 // the start), a second visit starts and plays a turn with no network, and
 // every screen opened once opens again offline with all its pictures.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, launchBrowser, newPhone, seedTab, top, topRouteSettled } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { BASE_URL, openPhone, top, topRouteSettled, useBrowser, type OpenPhoneOptions } from './support';
 import {
   FIRST_VISIT_MAX_BYTES,
   FIRST_VISIT_MAX_REQUESTS,
@@ -19,27 +19,14 @@ import {
 const PLAYERS = ['Ann', 'Ben'];
 const WAIT = { timeout: 30_000 };
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+useBrowser();
 
 /** A phone with the service worker allowed (the shared helper blocks it by default) and the seeded players. */
-async function openPhone(): Promise<Page> {
-  context = await newPhone(browser, { deviceScaleFactor: 2, serviceWorkers: 'allow' });
-  await context.addInitScript(seedTab, { tag: 'offline', players: PLAYERS, mode: 'friends', forceRandom: true });
-  return context.newPage();
-}
+const PHONE: OpenPhoneOptions = {
+  deviceScaleFactor: 2,
+  serviceWorkers: 'allow',
+  seed: { tag: 'offline', players: PLAYERS, mode: 'friends', forceRandom: true },
+};
 
 /** The home screen has entered and takes taps. */
 async function homeShows(page: Page): Promise<void> {
@@ -94,7 +81,8 @@ async function playTurn(page: Page, check: (page: Page) => Promise<void>): Promi
 
 describe('the app offline', () => {
   it('keeps the first visit lean, registers after the home screen, and plays a turn offline after one visit', async () => {
-    const page = await openPhone();
+    const page = await openPhone(PHONE);
+    const context = page.context();
     const network = recordNetwork(context);
     await page.goto(APP_URL);
     await homeShows(page);
@@ -124,7 +112,8 @@ describe('the app offline', () => {
   });
 
   it('opens every screen offline with its pictures once it was opened online', async () => {
-    const page = await openPhone();
+    const page = await openPhone(PHONE);
+    const context = page.context();
     const failed: string[] = [];
     context.on('requestfailed', (request) => {
       // The worker's own refreshes of what it serves from its caches fail offline, unseen.

@@ -5,12 +5,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE_URL, launchBrowser, newPhone } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BASE_URL, openPhoneContext, useBrowser } from './support';
 
-let browser: Browser;
 let context: BrowserContext;
 let storeScript: string;
 
@@ -44,14 +43,11 @@ async function openTab(): Promise<Page> {
   return page;
 }
 
+useBrowser();
+
 beforeAll(async () => {
   storeScript = await bundleStore();
-  browser = await launchBrowser();
-  context = await newPhone(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
+  context = await openPhoneContext();
 });
 
 describe('the preference store in two tabs', () => {

@@ -1,29 +1,22 @@
 // The roster on the production build when storage is not on its side: a
 // stored player the app cannot read among good ones, a full storage quota
 // while renaming, removing and clearing, and a second tab changing the roster.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AddPlayersMessages } from '../src/roster/add_players_messages';
-import { launchBrowser, newPhone, screenshot, top } from './support';
+import { initScript, openPhone, screenshot, top, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 type StoredPlayer = Record<string, unknown>;
 const player = (id: string, name: string): StoredPlayer => ({ id, name, color: null, avatar: null, createdAt: 1, updatedAt: 1 });
 
 /**
- * An init script: once per tab, the roster as given; and from the start a
+ * An init script: once per tab, the roster as given (raw records, unlike
+ * `seedTab`, so a test can store one the app cannot read); and from the start a
  * storage that throws QuotaExceededError for every preference write while
  * `window.__storageFull` is true, as a full phone does. Runs in the page.
  */
@@ -42,11 +35,7 @@ function prepareTab(seed: { tag: string; players: unknown[] }): void {
   };
 }
 
-async function openContext(tag: string, players: unknown[]): Promise<BrowserContext> {
-  const context = await newPhone(browser);
-  await context.addInitScript(prepareTab, { tag, players });
-  return context;
-}
+const openTab = (tag: string, players: unknown[]): Promise<Page> => openPhone({ scripts: [initScript(prepareTab, { tag, players })] });
 
 
 async function openRoster(page: Page): Promise<void> {
@@ -77,8 +66,7 @@ async function storedNames(page: Page): Promise<string[]> {
 describe('a stored player the app cannot read', () => {
   it('costs no good player: the next write keeps them all and sets the bad one aside', async () => {
     const bad = { id: 'x', name: 'Xan', color: 'red' };
-    const context = await openContext('malformed', [player('a', 'Ann'), bad, player('b', 'Bob'), player('c', 'Cid')]);
-    const page = await context.newPage();
+    const page = await openTab('malformed', [player('a', 'Ann'), bad, player('b', 'Bob'), player('c', 'Cid')]);
     await openRoster(page);
     await expect.poll(() => cardNames(page), WAIT).toEqual(['Ann', 'Bob', 'Cid']);
 
@@ -92,14 +80,12 @@ describe('a stored player the app cannot read', () => {
     await page.reload();
     await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
     await expect.poll(() => cardNames(page), WAIT).toEqual(['Ann', 'Bob', 'Cid', 'Dee']);
-    await context.close();
   });
 });
 
 describe('a full storage', () => {
   it('refuses a rename, a removal and a clearing with a message each, and the screen shows what is stored', async () => {
-    const context = await openContext('full', [player('a', 'Ann'), player('b', 'Bob'), player('c', 'Cid')]);
-    const page = await context.newPage();
+    const page = await openTab('full', [player('a', 'Ann'), player('b', 'Bob'), player('c', 'Cid')]);
     await openRoster(page);
     await expect.poll(() => cardNames(page), WAIT).toEqual(['Ann', 'Bob', 'Cid']);
     await page.evaluate(() => {
@@ -127,22 +113,19 @@ describe('a full storage', () => {
     await screenshot(page, 'roster-clear-refused');
     expect(await cardNames(page)).toEqual(['Ann', 'Bob', 'Cid']);
     expect(await storedNames(page)).toEqual(['Ann', 'Bob', 'Cid']);
-    await context.close();
   });
 });
 
 describe('two tabs', () => {
   it('a player removed in one tab disappears from the roster screen of the other', async () => {
-    const context = await openContext('tabs', [player('a', 'Ann'), player('b', 'Bob'), player('c', 'Cid')]);
-    const first = await context.newPage();
+    const first = await openTab('tabs', [player('a', 'Ann'), player('b', 'Bob'), player('c', 'Cid')]);
     await openRoster(first);
-    const second = await context.newPage();
+    const second = await first.context().newPage();
     await openRoster(second);
     await expect.poll(() => cardNames(first), WAIT).toEqual(['Ann', 'Bob', 'Cid']);
 
     await card(second, 'Bob').getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => cardNames(second), WAIT).toEqual(['Ann', 'Cid']);
     await expect.poll(() => cardNames(first), WAIT).toEqual(['Ann', 'Cid']);
-    await context.close();
   });
 });

@@ -1,8 +1,8 @@
 // The settings screen on the production build: the sound switch as the home
 // screen sees it, clearing all data, and the privacy, share and rate links.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, seedTab } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshot, top, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
@@ -10,33 +10,12 @@ const PACKAGE = 'com.example.tod';
 const WAIT = { timeout: 30_000 };
 
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+useBrowser();
 
 async function openHome(): Promise<Page> {
-  context = await newPhone(browser);
-  await context.addInitScript(seedTab, { tag: 'settings', players: ['Ann', 'Ben'] });
-  const page = await context.newPage();
-  await page.goto(APP_URL);
+  const page = await openPhone({ seed: { tag: 'settings', players: ['Ann', 'Ben'] }, url: APP_URL });
   await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
   return page;
-}
-
-/** The top screen, where the visible, tappable views are. */
-function top(page: Page) {
-  return page.locator('.tk-route:not([inert])').last();
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -116,7 +95,7 @@ describe('the settings screen', () => {
   it('opens the privacy policy that ships with the app in a new tab', async () => {
     const page = await openHome();
     await openSettings(page);
-    const [policy] = await Promise.all([context.waitForEvent('page'), top(page).getByRole('button', { name: 'PRIVACY POLICY' }).click()]);
+    const [policy] = await Promise.all([page.context().waitForEvent('page'), top(page).getByRole('button', { name: 'PRIVACY POLICY' }).click()]);
     await policy.waitForURL(/\/privacy\.html$/);
     await policy.getByRole('heading', { name: 'Privacy Policy' }).waitFor(WAIT);
     // A new browsing context without a way back into the app.
@@ -127,7 +106,7 @@ describe('the settings screen', () => {
 
   it('copies the share message with the app\'s own address where the browser has no share sheet', async () => {
     const page = await openHome();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
     await openSettings(page);
     await top(page).getByRole('button', { name: 'SHARE APP' }).click();
@@ -139,13 +118,13 @@ describe('the settings screen', () => {
 
   it('opens the store page of a configured package in a new tab, the app still taking taps', async () => {
     const page = await openHome();
-    await context.route('**/assets/config/app_config.json', async (route) => {
+    await page.context().route('**/assets/config/app_config.json', async (route) => {
       const config = await (await route.fetch()).json();
       await route.fulfill({ json: { ...config, android: { packageName: PACKAGE } } });
     });
-    await context.route(`${STORE_PAGE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Store page</h1>' }));
+    await page.context().route(`${STORE_PAGE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Store page</h1>' }));
     await openSettings(page);
-    const [store] = await Promise.all([context.waitForEvent('page'), top(page).getByRole('button', { name: 'RATE US' }).click()]);
+    const [store] = await Promise.all([page.context().waitForEvent('page'), top(page).getByRole('button', { name: 'RATE US' }).click()]);
     await store.waitForURL(`${STORE_PAGE}${PACKAGE}`);
     await store.getByRole('heading', { name: 'Store page' }).waitFor(WAIT);
     // The app is still where it was, and still answers a tap.
@@ -159,7 +138,7 @@ describe('the settings screen', () => {
     const page = await openHome();
     await openSettings(page);
     let opened = 0;
-    context.on('page', () => opened++);
+    page.context().on('page', () => opened++);
     await top(page).getByRole('button', { name: 'RATE US' }).click();
     await page.getByRole('status').filter({ hasText: 'Rating not available' }).waitFor(WAIT);
     await screenshot(page, 'settings-no-rating');

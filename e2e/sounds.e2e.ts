@@ -1,39 +1,19 @@
 // The sound files of the production build in the browser: each decodes to the
 // length the generator synthesised, and the start downloads them side by side
 // without waiting for any of them.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { SAMPLE_RATE, effectFiles } from '../scripts/assets/sounds.mjs';
-import { homeInteractive, launchBrowser, newPhone } from './support';
+import { homeInteractive, openPhone, useBrowser } from './support';
 
-let browser: Browser;
-let contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function phone(): Promise<Page> {
-  const context = await newPhone(browser);
-  contexts.push(context);
-  return context.newPage();
-}
+useBrowser();
 
 /** Each file under assets/ with the number of samples its generator makes. */
 const expected = Object.entries(effectFiles).map(([file, make]) => ({ file, samples: make().length }));
 
 describe('the sound files', () => {
   it('decode to their synthesised length, at the file\'s rate and at a device\'s', async () => {
-    const page = await phone();
+    const page = await openPhone();
     // Only the page's origin is needed, not the app.
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/');
@@ -72,7 +52,7 @@ describe('the sound files', () => {
 
 describe('the start', () => {
   it('asks for every sound at once and shows the home screen while none has arrived; they play once they do', async () => {
-    const page = await phone();
+    const page = await openPhone();
     const held: { path: string; at: number; route: Route }[] = [];
     await page.route('**/*.mp3', (route) => {
       held.push({ path: new URL(route.request().url()).pathname, at: Date.now(), route });

@@ -3,32 +3,12 @@
 // consent form and the splash interstitial, the splash's 7-second ad limit,
 // the exit question on the home screen, the fourth gated action's ad, the
 // banners, and the mode buttons growing in.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BASE_URL, homeInteractive, launchBrowser, newPhone, screenshot, top, topRouteSettled } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { BASE_URL, homeInteractive, openPhone, screenshot, top, topRouteSettled, useBrowser } from './support';
 import { waitForWorkerCache } from './first_visit';
 
-let browser: Browser;
-let contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  for (const context of contexts) await context.close();
-  contexts = [];
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function phone(): Promise<Page> {
-  const context = await newPhone(browser);
-  contexts.push(context);
-  return context.newPage();
-}
+useBrowser();
 
 const homeButton = (page: Page) => page.getByRole('button', { name: 'START GAME' });
 const mark = (page: Page, name: string) => page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? null, name);
@@ -36,7 +16,7 @@ const routeNames = (page: Page) => page.locator('.tk-route').evaluateAll((els) =
 
 describe('the launch screen', () => {
   it('paints the splash\'s opening frame from the page alone: orbs, the logo growing in, "INITIALIZING..."', async () => {
-    const page = await phone();
+    const page = await openPhone();
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/');
     const logo = page.locator('.launch img');
@@ -73,10 +53,7 @@ describe('the launch screen', () => {
   });
 
   it.each([1, 2, 3])('asks for the app\'s code only once it has painted, and only the logo for its density (%dx)', async (density) => {
-    const context = await newPhone(browser, { deviceScaleFactor: density });
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto('/?consent=not-required&adFill=none');
+    const page = await openPhone({ deviceScaleFactor: density, url: '/?consent=not-required&adFill=none' });
     await homeInteractive(page);
     const { painted, entry, logos } = await page.evaluate(() => {
       const resources = performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, at: r.startTime }));
@@ -94,16 +71,8 @@ describe('the launch screen', () => {
 
 describe('an offline start', () => {
   it('comes from the service worker on a second visit: no consent form, no ad, home after the sounds', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: BASE_URL,
-      serviceWorkers: 'allow',
-    });
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await openPhone({ serviceWorkers: 'allow' });
+    const context = page.context();
     await page.goto('/?consent=not-required&adFill=none');
     // The first visit installs the worker, which precaches the start and is handed what the page fetched.
     await page.evaluate(async () => {
@@ -139,7 +108,7 @@ describe('an offline start', () => {
 
 describe('an online start', () => {
   it('asks for consent, shows the splash interstitial until it is closed, then fades the home screen in', async () => {
-    const page = await phone();
+    const page = await openPhone();
     await page.goto('/?adLoadMs=300');
     await page.locator('[data-route="splash"]').getByText('INITIALIZING...').waitFor();
     await page.getByRole('dialog', { name: 'Ads consent' }).waitFor();
@@ -165,7 +134,7 @@ describe('an online start', () => {
   });
 
   it('with no ad to fill, goes home once the 7-second limit has passed', async () => {
-    const page = await phone();
+    const page = await openPhone();
     await page.clock.install();
     await page.goto('/?consent=not-required&adFill=none&adLoadMs=100');
     // The page's own launch screen shows the line too; the splash's clocks start with its route.
@@ -191,7 +160,7 @@ describe('the home screen', () => {
   }
 
   it('asks "Close App?" on the back action; "STAY" and a tap outside keep the app, "EXIT" leaves', async () => {
-    const page = await phone();
+    const page = await openPhone();
     await openHome(page);
     const dialog = page.getByRole('dialog', { name: 'Close App?' });
 
@@ -215,7 +184,7 @@ describe('the home screen', () => {
   });
 
   it('shows "Loading ad..." and a test ad on the fourth gated action, before its screen opens', async () => {
-    const page = await phone();
+    const page = await openPhone();
     await page.goto('/?consent=not-required&adLoadMs=800');
     // The splash interstitial comes first; it counts no action.
     await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
@@ -242,7 +211,7 @@ describe('the home screen', () => {
   });
 
   it('carries the banner at its foot, and so does the mode screen', async () => {
-    const page = await phone();
+    const page = await openPhone();
     await page.goto('/?consent=not-required&adFill=all&adLoadMs=100');
     await page.getByRole('button', { name: 'Close ad' }).click({ timeout: 20_000 });
     await homeInteractive(page);
@@ -275,7 +244,7 @@ describe('the home screen', () => {
 
 describe('the mode buttons', () => {
   it('grow in one after another, and one tapped while still growing is chosen', async () => {
-    const page = await phone();
+    const page = await openPhone();
     await page.clock.install();
     await page.goto('/?consent=not-required&adFill=none');
     await homeInteractive(page, 30_000);

@@ -3,28 +3,15 @@
 // failing to read in the middle of a game. Each refused save says so and
 // leaves the stored data as it was; a turn always ends on its result; and
 // with storage blocked a whole game can still be played.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, seedTab, top } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshot, top, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
 const START_WAIT = { timeout: 60_000 };
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+useBrowser();
 
 /**
  * An init script: localStorage writes (and optionally reads) throw while the
@@ -63,22 +50,21 @@ function blockSiteData(): void {
   }
 }
 
-async function openPhone(options: { players?: string[]; clock?: boolean; blocked?: boolean } = {}): Promise<Page> {
-  context = await newPhone(browser);
-  if (options.blocked) await context.addInitScript(blockSiteData);
-  else {
-    await context.addInitScript(seedTab, { tag: 'faults', players: options.players ?? ['Ann', 'Ben'], mode: 'friends', forceRandom: true });
-    await context.addInitScript(installStorageFaults);
-  }
-  const page = await context.newPage();
+async function openGame(options: { players?: string[]; clock?: boolean; blocked?: boolean } = {}): Promise<Page> {
+  const page = await openPhone(
+    options.blocked
+      ? { scripts: [blockSiteData], clock: options.clock }
+      : {
+          seed: { tag: 'faults', players: options.players ?? ['Ann', 'Ben'], mode: 'friends', forceRandom: true },
+          scripts: [installStorageFaults],
+          clock: options.clock,
+        },
+  );
   page.on('pageerror', (error) => console.error('page error:', error));
-  if (options.clock) await page.clock.install();
   await page.goto(APP_URL);
   await top(page).getByRole('button', { name: 'START GAME' }).waitFor(START_WAIT);
   return page;
 }
-
-/** The top screen, where the visible, tappable views are. */
 
 async function topMessage(page: Page, text: string): Promise<void> {
   await page.getByRole('status').filter({ hasText: text }).waitFor(WAIT);
@@ -165,7 +151,7 @@ async function choose(page: Page, choice: 'TRUTH' | 'DARE'): Promise<void> {
 
 describe.each<Fault>(['full', 'throwing'])('storage %s', (fault) => {
   it('every turn ending, the sound button and both switches say so and keep what is stored', { timeout: 120_000 }, async () => {
-    const page = await openPhone();
+    const page = await openGame();
     await startGame(page);
     await breakStorage(page, fault);
     const before = await storedPrefs(page);
@@ -219,7 +205,7 @@ describe.each<Fault>(['full', 'throwing'])('storage %s', (fault) => {
 
 describe('storage refusing the turn', () => {
   it('ends a time-up on the result with storage full', { timeout: 120_000 }, async () => {
-    const page = await openPhone({ clock: true });
+    const page = await openGame({ clock: true });
     await startGame(page);
     await fillStorage(page);
     await spinTo(page, 1);
@@ -234,7 +220,7 @@ describe('storage refusing the turn', () => {
   });
 
   it('ends COMPLETE on the result when the counter is at its largest value, which stays', async () => {
-    const page = await openPhone();
+    const page = await openGame();
     const largest = String(Number.MAX_SAFE_INTEGER);
     await page.evaluate((n) => localStorage.setItem('prefs.score_friends_Ann_truth', n), largest);
     await startGame(page);
@@ -248,7 +234,7 @@ describe('storage refusing the turn', () => {
   });
 
   it('CLEAR ALL DATA says so when the storage throws, and clears nothing', async () => {
-    const page = await openPhone();
+    const page = await openGame();
     await openSettings(page);
     const before = await storedPrefs(page);
     expect(Object.keys(before).length).toBeGreaterThan(0);
@@ -266,7 +252,7 @@ describe('storage refusing the turn', () => {
 
 describe('storage blocked', () => {
   it('from the start: a whole game is played in memory, after one notice that nothing will be kept', { timeout: 120_000 }, async () => {
-    const page = await openPhone({ blocked: true });
+    const page = await openGame({ blocked: true });
     await topMessage(page, 'nothing will be kept');
     await screenshot(page, 'faults-blocked-home');
 
@@ -291,7 +277,7 @@ describe('storage blocked', () => {
   });
 
   it('in the middle of a game: the wheel still spins, with the same notice', async () => {
-    const page = await openPhone();
+    const page = await openGame();
     await startGame(page);
     await setFault(page, { reads: true, writes: true });
     await top(page).getByRole('button', { name: 'SPIN NOW' }).click();

@@ -3,9 +3,8 @@
 // version of the app or a damaged profile leaves it: the app still starts,
 // reads each one as its default, plays a turn, and writes only the keys the
 // turn changes, so nothing it could not read is destroyed on the way.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, seedTab } from './support';
+import { describe, expect, it } from 'vitest';
+import { initScript, openPhone, top as topOf, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
@@ -23,30 +22,24 @@ const BAD_VALUES: Record<string, string> = {
   crash_log: '[{',
 };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 describe('stored values of the wrong kind', () => {
   it('read as their defaults: the game starts, a turn is played, and what was not rewritten stays as it was', async () => {
-    const context = await newPhone(browser);
-    await context.addInitScript(seedTab, { tag: 'stored-values', players: ['Ann', 'Ben'], forceRandom: true });
-    await context.addInitScript((values: Record<string, string>) => {
-      if (sessionStorage.getItem('stored-values-bad')) return;
-      sessionStorage.setItem('stored-values-bad', '1');
-      for (const [key, text] of Object.entries(values)) localStorage.setItem(key, text);
-    }, BAD_VALUES);
-    const page = await context.newPage();
+    const page = await openPhone({
+      seed: { tag: 'stored-values', players: ['Ann', 'Ben'], forceRandom: true },
+      scripts: [
+        initScript((values: Record<string, string>) => {
+          if (sessionStorage.getItem('stored-values-bad')) return;
+          sessionStorage.setItem('stored-values-bad', '1');
+          for (const [key, text] of Object.entries(values)) localStorage.setItem(key, text);
+        }, BAD_VALUES),
+      ],
+    });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(APP_URL);
-    const top = () => page.locator('.tk-route:not([inert])').last();
+    const top = () => topOf(page);
 
     // The sound reads as on, the mode as friends.
     await top().getByRole('button', { name: 'Sound effects' }).waitFor({ timeout: 60_000 });
@@ -75,6 +68,5 @@ describe('stored values of the wrong kind', () => {
     const roster = await page.evaluate(() => localStorage.getItem('prefs.tod_players_v1'));
     expect(JSON.parse(JSON.parse(roster!) as string).players.map((p: { name: string }) => p.name)).toEqual(['Ann', 'Ben']);
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,42 +1,23 @@
 // Bursts of taps on the production build: however often and however fast a
 // button is tapped, it opens one screen, and the taps that follow never reach
 // the screen that is still coming in (or coming back) under the finger.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, seedTab, stackDepth, top, topRouteSettled } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPhone, screenshot, stackDepth, top, topRouteSettled, useBrowser } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+useBrowser();
 
 async function openHome(options: { clock?: boolean } = {}): Promise<Page> {
-  context = await newPhone(browser);
-  await context.addInitScript(seedTab, { tag: 'taps', players: PLAYERS, mode: 'friends', forceRandom: true });
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
-  await page.goto(APP_URL);
+  const page = await openPhone({ seed: { tag: 'taps', players: PLAYERS, mode: 'friends', forceRandom: true }, clock: options.clock, url: APP_URL });
   await page.getByRole('button', { name: 'CUSTOM CHALLENGES' }).waitFor({ timeout: 60_000 });
   await atRest(page);
   expect(await routeNames(page)).toEqual(['home']);
   return page;
 }
-
-/** The top screen, where the visible, tappable views are. */
 
 /**
  * Waits until the top route has fully entered and nothing leaves above it;
@@ -60,7 +41,7 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
  */
 async function burst(page: Page, target: Locator, count: number): Promise<void> {
   const { x, y } = await centreOf(target);
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   const sent: Promise<unknown>[] = [];
   for (let i = 0; i < count; i++) {
     sent.push(cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 }));

@@ -2,43 +2,23 @@
 // wheel: the three endings, RANDOM!, the close icon, the way home, the time-up
 // under the browser's controlled clock, and the counters behind the rank
 // messages across reloads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, seedTab, stackDepth } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshot, stackDepth, top, useBrowser, type TabSeed } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
 const APP_URL = '/?consent=not-required&adFill=none';
 const TURN_MS = 30_000;
 
-let browser: Browser;
-let context: BrowserContext;
+const SEED: TabSeed = { tag: 'turn', players: PLAYERS, mode: 'friends', forceRandom: true };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function openPhone(options: { clock?: boolean } = {}): Promise<Page> {
-  context = await newPhone(browser);
-  await context.addInitScript(seedTab, { tag: 'turn', players: PLAYERS, mode: 'friends', forceRandom: true });
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
-  return page;
-}
+useBrowser();
 
 /** From the home screen to a fresh wheel of the seeded players. */
 async function startGame(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: `START (${PLAYERS.length})` }).click({ timeout: 30_000 });
   await wheelShows(page);
-}
-
-/** The top screen, where the visible, tappable views are. */
-function top(page: Page) {
-  return page.locator('.tk-route:not([inert])').last();
 }
 
 async function wheelShows(page: Page): Promise<void> {
@@ -84,7 +64,7 @@ function scoreBox(page: Page) {
 
 describe('a turn of play', () => {
   it('completes a truth: cheered, then a new wheel of the same players with nothing highlighted', async () => {
-    const page = await openPhone();
+    const page = await openPhone({ seed: SEED });
     await page.goto(APP_URL);
     await startGame(page);
     await spinTo(page, 0);
@@ -102,11 +82,10 @@ describe('a turn of play', () => {
     expect(await top(page).locator('[aria-live]').textContent()).toBe('');
     await expectText(page, '2 Players');
     expect(await page.evaluate(() => localStorage.getItem('prefs.score_friends_Ann_truth'))).toBe('1');
-    await context.close();
   });
 
   it('forfeits a dare without a score box, and forfeits a round from the turn screen', async () => {
-    const page = await openPhone();
+    const page = await openPhone({ seed: SEED });
     await page.goto(APP_URL);
     await startGame(page);
     await spinTo(page, 1);
@@ -125,11 +104,10 @@ describe('a turn of play', () => {
     expect(await scoreBox(page).textContent()).toBe('Forfeited Round');
     await wheelShows(page);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.score_')))).toEqual([]);
-    await context.close();
   });
 
   it('gives RANDOM! a truth for the first player and a dare for the second', async () => {
-    const page = await openPhone();
+    const page = await openPhone({ seed: SEED });
     await page.goto(APP_URL);
     await startGame(page);
     await spinTo(page, 0);
@@ -138,11 +116,10 @@ describe('a turn of play', () => {
     await wheelShows(page);
     await spinTo(page, 1);
     expect(await choose(page, 'RANDOM!')).toBe('DARE');
-    await context.close();
   });
 
   it('ends in a time-up one minute after the prompt showed, under the controlled clock', async () => {
-    const page = await openPhone({ clock: true });
+    const page = await openPhone({ seed: SEED, clock: true });
     await page.goto(APP_URL);
     await startGame(page);
     await spinTo(page, 1);
@@ -161,11 +138,10 @@ describe('a turn of play', () => {
     expect(await scoreBox(page).textContent()).toBe('Time up! ⏳');
     await shot(page, 'turn-result-time-up');
     await wheelShows(page);
-    await context.close();
   });
 
   it('starts a fresh wheel from the close icon, with only the home screen beneath it', async () => {
-    const page = await openPhone();
+    const page = await openPhone({ seed: SEED });
     await page.goto(APP_URL);
     await startGame(page);
     await spinTo(page, 0);
@@ -174,11 +150,10 @@ describe('a turn of play', () => {
     await wheelShows(page);
     await expect.poll(() => stackDepth(page)).toBe(2);
     expect(await top(page).locator('[aria-live]').textContent()).toBe('');
-    await context.close();
   });
 
   it('leaves the game from the result screen with the back action, for good', async () => {
-    const page = await openPhone();
+    const page = await openPhone({ seed: SEED });
     await page.goto(APP_URL);
     await startGame(page);
     await spinTo(page, 0);
@@ -194,7 +169,6 @@ describe('a turn of play', () => {
     await page.goBack();
     await page.getByRole('dialog', { name: 'Close App?' }).waitFor({ timeout: TURN_MS });
     expect(await page.getByRole('img', { name: /^Wheel with / }).count()).toBe(0);
-    await context.close();
   });
 });
 
@@ -212,7 +186,7 @@ describe('counters and rank messages', () => {
   }
 
   it('keeps counting across reloads and ranks 3, 5 and 10 completed dares', { timeout: 240_000 }, async () => {
-    const page = await openPhone();
+    const page = await openPhone({ seed: SEED });
     await page.goto(APP_URL);
     // Two dares done in an earlier game.
     await page.evaluate(() => localStorage.setItem('prefs.score_friends_Ann_dare', '2'));
@@ -232,7 +206,6 @@ describe('counters and rank messages', () => {
     await startGame(page);
     expect(await completeDare(page, 0)).toBe('Ann completed 10 dares 🔥 Rank: Dare Legend 👑');
     expect(await page.evaluate(() => localStorage.getItem('prefs.score_friends_Ben_dare'))).toBe('1');
-    await context.close();
   });
 });
 
@@ -267,9 +240,7 @@ describe("a player's name that carries direction marks", () => {
 
   it('cannot turn the result line or the rank message around', async () => {
     const name = '\u202Eevil.exe';
-    context = await newPhone(browser);
-    await context.addInitScript(seedTab, { tag: 'bidi', players: [name, 'Ben'], mode: 'friends', forceRandom: true });
-    const page = await context.newPage();
+    const page = await openPhone({ seed: { tag: 'bidi', players: [name, 'Ben'], mode: 'friends', forceRandom: true } });
     await page.goto(APP_URL);
     await page.evaluate((key) => localStorage.setItem(key, '2'), `prefs.score_friends_${name}_dare`);
     await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
@@ -288,6 +259,5 @@ describe("a player's name that carries direction marks", () => {
     expect(await scoreBox(page).textContent()).toBe(rank);
     expect(await readsForward(page, rank, ' completed 3 dares 🔥 Keep it up!')).toBe(true);
     await shot(page, 'turn-result-isolated-name');
-    await context.close();
   });
 });

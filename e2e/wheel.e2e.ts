@@ -2,9 +2,9 @@
 // typing and by "RANDOM NAME", a duplicate in other letter case and a short
 // name refused, a selection started, one spin under the browser's clock up to
 // the badge with the revealed name, and the confirmed way back home.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshot, top, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const FUNNY_NAMES = [
@@ -13,26 +13,7 @@ const FUNNY_NAMES = [
   'Bouncy Ben', 'Epic Emma', 'Chuckle Champ', 'Giggle Guru', 'Dr. Doodles',
 ];
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** The top screen, where the visible, tappable views are. */
-function top(page: Page) {
-  return page.locator('.tk-route:not([inert])').last();
-}
+useBrowser();
 
 async function topMessage(page: Page): Promise<string> {
   const status = page.getByRole('status');
@@ -49,21 +30,12 @@ async function addByTyping(page: Page, name: string, submit: 'enter' | 'icon') {
 
 const cardNames = (page: Page) => top(page).locator('li .player-name').allTextContents();
 
-/** Stores a roster before the app starts (all selected), as a previous visit would have left it. */
-async function seedPlayers(context: BrowserContext, names: string[]) {
-  await context.addInitScript((players: string[]) => {
-    if (localStorage.getItem('prefs.tod_players_v1')) return;
-    const list = players.map((name, i) => ({ id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`, name, color: null, avatar: null, createdAt: i, updatedAt: i }));
-    localStorage.setItem('prefs.tod_players_v1', JSON.stringify(JSON.stringify({ version: 1, players: list })));
-    localStorage.setItem('prefs.tod_players_migrated_v1', 'true');
-  }, names);
-}
+/** A phone with a stored roster (all selected), as a previous visit would have left it. */
+const seeded = (players: string[], clock = false) => openPhone({ seed: { tag: 'wheel', players }, clock });
 
 describe('the roster and one spin', () => {
   it('adds, refuses, selects, starts, spins to the badge and goes home after asking', async () => {
-    context = await newPhone(browser);
-    const page = await context.newPage();
-    await page.clock.install();
+    const page = await openPhone({ clock: true });
     await page.goto(APP_URL);
 
     await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
@@ -136,9 +108,7 @@ describe('the roster and one spin', () => {
   });
 
   it('hands the revealed player to the turn screen', async () => {
-    context = await newPhone(browser);
-    const page = await context.newPage();
-    await page.clock.install();
+    const page = await openPhone({ clock: true });
     await page.goto(APP_URL);
     await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
     for (const name of ['Cleo', 'Dan', 'Eve']) await addByTyping(page, name, 'enter');
@@ -165,9 +135,7 @@ describe('the roster and one spin', () => {
 
   it('opens with the first eight of ten stored players, long names fitted to their segments', async () => {
     const names = ['Alexandra', 'Bartholomew Fitzgerald', 'Cy', 'Dominique-Anne', 'Evangeline Rosalind Hawthorne', 'Fu', 'Gwendolyn', 'Hiroshi Tanaka', 'Ivy', 'Jo'];
-    context = await newPhone(browser);
-    await seedPlayers(context, names);
-    const page = await context.newPage();
+    const page = await seeded(names);
     await page.goto(APP_URL);
     await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
     await top(page).getByText('8/8 SELECTED').waitFor();
@@ -181,10 +149,7 @@ describe('the roster and one spin', () => {
   });
 
   it('goes home on "Yes" to a question asked during the spin, after the turn came up over it and closed', async () => {
-    context = await newPhone(browser);
-    await seedPlayers(context, ['Hal', 'Ida']);
-    const page = await context.newPage();
-    await page.clock.install();
+    const page = await seeded(['Hal', 'Ida'], true);
     await page.goto(APP_URL);
     await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
     await top(page).getByRole('button', { name: 'START (2)' }).click();
@@ -216,8 +181,7 @@ describe('the roster and one spin', () => {
   });
 
   it('asks before leaving on the back action, and "No" keeps the game', async () => {
-    context = await newPhone(browser);
-    const page = await context.newPage();
+    const page = await openPhone();
     await page.goto(APP_URL);
     await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
     for (const name of ['Fay', 'Gus']) await addByTyping(page, name, 'enter');
