@@ -20,6 +20,7 @@ const startUpModules = [
   /\/node_modules\/firebase\/app\//,
   /\/src\/app\/app_root\.tsx$/,
   /\/src\/app\/splash_screen\.tsx$/,
+  /\/src\/app\/home_chunk\.ts$/,
   /\/src\/app\/home_screen\.tsx$/,
   /\/src\/turn\/choose_mode_screen\.tsx$/,
   /\/src\/ui\/fonts\.ts$/,
@@ -30,10 +31,11 @@ const startUpModules = [
  * screens, their pictures and the sounds preloaded at start. Not the logo: it is
  * stored at three densities and a phone shows one, which the page fetches at
  * its first paint and hands to the worker with the rest of what it fetched.
+ * Not the manifest either: the browser keeps what it installed from, and no
+ * start, online or off, reads it.
  */
 const startUpFiles = [
   /^index\.html$/,
-  /^manifest\.webmanifest$/,
   /^assets\/(?:exo-2|inter)-latin-700-normal-[\w-]+\.woff2$/,
   /^assets\/images\/(?:blue_button|orange_button|pink_button)\.webp$/,
   /^assets\/svg\/(?:settings|sound|sound_mute)\.svg$/,

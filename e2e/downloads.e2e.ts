@@ -13,17 +13,19 @@ const SCREEN_FAILED = 'Could not load this screen. Check your connection.';
 
 /**
  * A phone whose connection drops: while `down` says so, every script the page
- * imports after its own (the lazily loaded chunks), their stylesheets and the
+ * imports after those it names itself (the lazily loaded chunks), their stylesheets and the
  * reachability probe are refused as an unreachable network would. Notes what
  * was refused.
  */
 async function flakyPhone(down: (url: string) => boolean): Promise<{ page: Page; refused: string[] }> {
   const page = await openPhone();
   const context = page.context();
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(await (await context.request.get('/')).text())![1];
+  // The page's own scripts: the entry and the files it is preloaded with, all named by the page.
+  const html = await (await context.request.get('/')).text();
+  const own = new Set([...html.matchAll(/<script type="module"[^>]*src="([^"]+)"|<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? m[2]));
   const refused: string[] = [];
   await page.route(
-    (url) => (url.pathname.startsWith('/assets/') && /\.(js|css)$/.test(url.pathname) && url.pathname !== entry) || url.pathname === '/probe',
+    (url) => (url.pathname.startsWith('/assets/') && /\.(js|css)$/.test(url.pathname) && !own.has(url.pathname)) || url.pathname === '/probe',
     (route) => {
       const url = route.request().url();
       if (!down(url)) return route.continue();
@@ -46,7 +48,7 @@ describe('a first visit on a dropped connection', () => {
     await screenshot(page, 'downloads-launch-waiting');
     await homeInteractive(page);
     expect(await top(page).getByRole('button', { name: 'START GAME' }).isVisible()).toBe(true);
-    expect(refused.filter((p) => p.includes('/splash_screen-')).length).toBeGreaterThan(1);
+    expect(refused.filter((p) => p.includes('/app_root-')).length).toBeGreaterThan(1);
   });
 
   it('with the home screen\'s code refused from its first request for 8 s, the splash says so and goes home after', async () => {
@@ -55,7 +57,7 @@ describe('a first visit on a dropped connection', () => {
     const { page, refused } = await flakyPhone((url) => {
       if (url.endsWith('/probe')) return true;
       if (downUntil === null) {
-        if (!url.includes('/home_screen-')) return false;
+        if (!url.includes('/home_chunk-')) return false;
         downUntil = Date.now() + 8000;
       }
       return Date.now() < downUntil;
@@ -69,7 +71,7 @@ describe('a first visit on a dropped connection', () => {
     await screenshot(page, 'downloads-splash-waiting');
     await homeInteractive(page);
     expect(Date.now()).toBeGreaterThanOrEqual(downUntil!);
-    expect(refused.filter((p) => p.includes('/home_screen-')).length).toBeGreaterThan(1);
+    expect(refused.filter((p) => p.includes('/home_chunk-')).length).toBeGreaterThan(1);
   });
 });
 
@@ -79,7 +81,7 @@ describe('the menu on a dropped connection', () => {
     let dropped = false;
     let up = false;
     const { page, refused } = await flakyPhone((url) => {
-      if (/\/(add_players|add_custom|settings)_screen-/.test(url)) dropped = true;
+      if (/\/(game_chunk|add_custom_screen|settings_screen)-/.test(url)) dropped = true;
       return url.endsWith('/probe') || (dropped && !up);
     });
     await page.goto('/?consent=not-required&adFill=none');
@@ -99,7 +101,7 @@ describe('the menu on a dropped connection', () => {
     const back = Date.now();
     await top(page).getByRole('heading', { name: 'ADD PLAYERS' }).waitFor({ timeout: 5000 });
     expect(Date.now()).toBeGreaterThanOrEqual(back);
-    expect(refused.some((p) => p.includes('/add_players_screen-'))).toBe(true);
+    expect(refused.some((p) => p.includes('/game_chunk-'))).toBe(true);
     expect(refused.some((p) => p.includes('/settings_screen-'))).toBe(true);
   });
 });

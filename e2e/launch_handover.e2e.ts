@@ -71,7 +71,7 @@ describe('the hand-over from the launch screen to the splash', () => {
     // The root's code waits until the launch screen has been looked at.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/splash_screen-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/app_root-[^/]*\.js$/, async (route) => {
       await released;
       await route.continue();
     });

@@ -51,7 +51,7 @@ export const routeTable: RouteTable = {
     ),
   ),
   home: lazyRoute(
-    () => import('./home_screen').then((m) => m.HomeScreen),
+    () => import('./home_chunk').then((m) => m.HomeScreen),
     (HomeScreen, { entrance }) =>
       entrance === 'fade'
         ? fadeRoute(() => <HomeScreen />, SplashTimings.homeFade, { name: 'home' })
@@ -59,36 +59,36 @@ export const routeTable: RouteTable = {
     ['choose-mode'],
   ),
   'choose-mode': lazyRoute(
-    () => import('../turn/choose_mode_screen').then((m) => m.ChooseModeScreen),
+    () => import('./home_chunk').then((m) => m.ChooseModeScreen),
     (ChooseModeScreen) => pageRoute(() => <ChooseModeScreen />, { name: 'choose-mode' }),
   ),
   'add-players': lazyRoute(
-    () => import('../roster/add_players_screen').then((m) => m.AddPlayersScreen),
+    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.AddPlayersScreen),
     (AddPlayersScreen, { mode }) => pageRoute(() => <AddPlayersScreen mode={mode} />, { name: 'add-players' }),
     turnRoutes,
   ),
   'add-custom': lazyRoute(
-    () => import('../prompts/add_custom_screen').then((m) => m.AddCustomScreen),
+    () => import('./home_chunk').then((m) => m.loadAddCustom()).then((m) => m.AddCustomScreen),
     (AddCustomScreen, { mode }) => pageRoute(() => <AddCustomScreen mode={mode} />, { name: 'add-custom' }),
   ),
   settings: lazyRoute(
-    () => import('../settings/settings_screen').then((m) => m.SettingsScreen),
+    () => import('./home_chunk').then((m) => m.loadSettings()).then((m) => m.SettingsScreen),
     (SettingsScreen) => pageRoute(() => <SettingsScreen />, { name: 'settings' }),
   ),
   'spin-wheel': lazyRoute(
-    () => import('../turn/spin_wheel_screen').then((m) => m.SpinWheelScreen),
+    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.SpinWheelScreen),
     (SpinWheelScreen, props) => pageRoute(() => <SpinWheelScreen {...props} />, { name: 'spin-wheel', maintainState: false }),
   ),
   'player-turn': lazyRoute(
-    () => import('../turn/player_turn_screen').then((m) => m.PlayerTurnScreen),
+    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.PlayerTurnScreen),
     (PlayerTurnScreen, props) => pageRoute(() => <PlayerTurnScreen {...props} />, { name: 'player-turn', maintainState: false }),
   ),
   question: lazyRoute(
-    () => import('../turn/question_screen').then((m) => m.QuestionScreen),
+    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.QuestionScreen),
     (QuestionScreen, props) => pageRoute(() => <QuestionScreen {...props} />, { name: 'question', maintainState: false }),
   ),
   result: lazyRoute(
-    () => import('../turn/result_screen').then((m) => m.ResultScreen),
+    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.ResultScreen),
     (ResultScreen, props) => pageRoute(() => <ResultScreen {...props} />, { name: 'result' }),
   ),
 };

@@ -33,6 +33,21 @@ vi.mock('./home_screen', () => ({
     };
   },
 }));
+// The route table fetches home in the file it shares with the mode choice.
+vi.mock('./home_chunk', () => ({
+  get HomeScreen() {
+    if (homeRefusals > 0) {
+      homeRefusals--;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+    return function HomeScreen() {
+      return <main aria-label="home" />;
+    };
+  },
+  ChooseModeScreen: function ChooseModeScreen() {
+    return <main aria-label="mode choice" />;
+  },
+}));
 
 const INTERSTITIAL = 'interstitial-unit';
 
