@@ -22,17 +22,6 @@ import { Curves } from '../ui/toolkit/curves';
 
 // While `homeRefusals` is above zero, each use of the home screen's code fails as a refused download would.
 let homeRefusals = 0;
-vi.mock('./home_screen', () => ({
-  get HomeScreen() {
-    if (homeRefusals > 0) {
-      homeRefusals--;
-      throw new TypeError('Failed to fetch dynamically imported module');
-    }
-    return function HomeScreen() {
-      return <main aria-label="home" />;
-    };
-  },
-}));
 // The route table fetches home in the file it shares with the mode choice.
 vi.mock('./home_chunk', () => ({
   get HomeScreen() {
