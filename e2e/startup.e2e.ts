@@ -225,7 +225,9 @@ describe('the home screen', () => {
       }
       // The picture waits for the entrance to end.
       await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLElement>('.tk-route:not([inert]) [data-entrance]')].every((el) => el.style.transform === 'scale(1)'),
+        [...document.querySelectorAll<HTMLElement>('.tk-route:not([inert]) [data-entrance]')].every(
+          (el) => el.getAnimations().every((a) => a.playState === 'finished') && ['', 'scale(1)'].includes(el.style.transform),
+        ),
       );
       const banner = top(page).getByRole('region', { name: 'Advertisement' });
       await banner.waitFor({ timeout: 10_000 });

@@ -11,7 +11,7 @@ type EntranceStyle = CSSProperties & Record<'--enter-delay' | '--enter-duration'
 export function Entrance({ delayMs, durationMs, className, children }: { delayMs: number; durationMs: number; className?: string; children: ReactNode }) {
   const style: EntranceStyle = { '--enter-delay': `${delayMs}ms`, '--enter-duration': `${durationMs}ms` };
   return (
-    <div className={className ? `enter ${className}` : 'enter'} style={style}>
+    <div className={className ? `enter ${className}` : 'enter'} style={style} data-entrance="">
       {children}
     </div>
   );
