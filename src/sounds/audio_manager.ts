@@ -93,6 +93,11 @@ export class AudioManager {
     }
   }
 
+  /**
+   * Plays the effect from its start (one still playing restarts). Skipped,
+   * with a log line, before `init`, with sound off, before the file has
+   * arrived, or for a name `init` was not given; never waits and never throws.
+   */
   playSfx(name: string): void {
     if (!this.initialized) {
       console.debug(AudioManagerLog.notInitialized(name));
