@@ -31,7 +31,7 @@ export class CustomStore {
     return `custom_${mode.name}_${isTruth ? 'truth' : 'dare'}`;
   }
 
-  /** Where the records of a list that could not be read are kept: a string list of their stored JSON texts, never shortened by the app. */
+  /** Where the records of a list that could not be read are kept: a string list of their stored JSON texts, kept until all data is cleared. */
   static _unreadableKey(mode: GameMode, isTruth: boolean): string {
     return CustomStore._key(mode, isTruth) + '_unreadable';
   }
