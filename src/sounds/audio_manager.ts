@@ -11,7 +11,7 @@ import { SettingsService } from '../settings/settings_service';
 /** The effect map's paths are relative to the app's asset folder. */
 const assetFolder = 'assets/';
 
-/** The app's effects: name to asset path. Start-up passes its own copy, `soundMap` of app/main.ts, which lists the same. */
+/** The effects start-up preloads, in this order: name to asset path. */
 export const appSounds: Readonly<Record<string, string>> = {
   click: 'sounds/click.mp3',
   spin_stop: 'sounds/spin_stop_sound.mp3',
