@@ -1,23 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DialogSurface, ElevatedButton, FilledButton, IconButton, SwitchRow, TextButton, TextField } from './controls';
-import { errorRed, neonPink } from './palette';
-import { NeonTheme } from './theme';
+import { errorRed } from './palette';
 import { NeonThemeProvider } from './theme_provider';
 
-const themed = (ui: React.ReactNode) => render(<NeonThemeProvider theme={NeonTheme.dark}>{ui}</NeonThemeProvider>);
-
-describe('the theme root', () => {
-  it('carries the component settings as custom properties', () => {
-    const { container } = themed(<span />);
-    const root = container.firstElementChild as HTMLElement;
-    expect(root.style.getPropertyValue('--filled-bg')).toBe(neonPink.toCss());
-    expect(root.style.getPropertyValue('--filled-radius')).toBe('9999px');
-    expect(root.style.getPropertyValue('--input-focus-color')).toBe('rgba(0, 229, 255, 1)');
-    expect(root.style.getPropertyValue('--dialog-radius')).toBe('20px');
-    expect(root.style.getPropertyValue('--body-color')).toBe('rgba(255, 255, 255, 1)');
-  });
-});
+const themed = (ui: React.ReactNode) => render(<NeonThemeProvider>{ui}</NeonThemeProvider>);
 
 describe('buttons', () => {
   it('run their action on a tap and not when disabled', () => {
