@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Color, rgbaCss, toCssColor } from './color';
+import { Color } from './color';
+import { rgbaCss, toCssColor } from './css_color';
 import { neonPink } from './palette';
 
 describe('colours at a percentage', () => {

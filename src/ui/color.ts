@@ -1,3 +1,5 @@
+import { rgbaCss } from './css_color';
+
 /**
  * A colour as one 32-bit #AARRGGBB value, alpha first.
  *
@@ -58,12 +60,6 @@ export class Color {
     return rgbaCss(this.red, this.green, this.blue, this.opacity);
   }
 
-  /** `#AARRGGBB` (alpha first, as the design writes colours); null for anything else. */
-  static parse(text: string): Color | null {
-    const argb = /^#([0-9a-f]{8})$/i.exec(text.trim());
-    return argb ? new Color(parseInt(argb[1], 16)) : null;
-  }
-
   /** #AARRGGBB, as the design writes colours. */
   toString(): string {
     return '#' + this.value.toString(16).toUpperCase().padStart(8, '0');
@@ -72,21 +68,4 @@ export class Color {
   equals(other: Color): boolean {
     return this.value === other.value;
   }
-}
-
-/**
- * The one writer of CSS colours: `rgba()` with the alpha (0..1, clamped)
- * rounded to three places, which keeps the text short and stable.
- */
-export function rgbaCss(red: number, green: number, blue: number, opacity: number): string {
-  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 1000) / 1000;
-  return `rgba(${red}, ${green}, ${blue}, ${a})`;
-}
-
-/**
- * A colour as callers hand it over: `#AARRGGBB` (eight hex digits are always
- * read alpha first) or any other CSS colour, passed through unchanged.
- */
-export function toCssColor(color: string): string {
-  return Color.parse(color)?.toCss() ?? color;
 }

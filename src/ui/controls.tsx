@@ -70,7 +70,7 @@ const variantLook: Record<ButtonVariant, CSSProperties> = {
   outlined: {
     background: 'transparent',
     color: 'var(--outlined-fg)',
-    padding: '0 24px',
+    padding: 'var(--outlined-padding)',
     font: 'var(--outlined-font)',
     letterSpacing: 'var(--outlined-spacing)',
     border: 'var(--outlined-border)',
@@ -78,7 +78,7 @@ const variantLook: Record<ButtonVariant, CSSProperties> = {
   text: {
     background: 'transparent',
     color: 'var(--text-fg)',
-    padding: '0 12px',
+    padding: 'var(--text-padding)',
     font: 'var(--text-font)',
     letterSpacing: 'var(--text-spacing)',
     border: 'none',
@@ -86,7 +86,7 @@ const variantLook: Record<ButtonVariant, CSSProperties> = {
   elevated: {
     background: 'var(--elevated-bg)',
     color: 'var(--elevated-fg)',
-    padding: '0 24px',
+    padding: 'var(--elevated-padding)',
     font: 'var(--elevated-font)',
     letterSpacing: 'var(--elevated-spacing)',
     border: 'none',

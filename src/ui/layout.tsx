@@ -5,8 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 
-/** The column's widest, for code that sizes by it; CSS uses `var(--column-max-width)` (tokens.css, kept equal by its test). */
-export const maxColumnWidth = 480;
+export { maxColumnWidth } from './column_width';
 
 export interface ScreenColumnProps {
   children?: ReactNode;

@@ -1,6 +1,6 @@
 /** The width a banner is sized for. */
 import type { BuildContext } from '../../ui/toolkit/build_context';
-import { maxColumnWidth } from '../../ui/layout';
+import { maxColumnWidth } from '../../ui/column_width';
 import { MediaQuery } from '../../ui/toolkit/media';
 
 export class AdSizeUtil {
