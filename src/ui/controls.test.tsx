@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DialogSurface, ElevatedButton, FilledButton, IconButton, SwitchRow, TextButton, TextField } from './controls';
-import { errorRed } from './palette';
+import { DialogSurface, ElevatedButton, FilledButton, IconButton, OutlinedButton, SwitchRow, TextButton, TextField } from './controls';
+import { errorRed, neonPurple } from './palette';
+import { InkTheme, type RippleFactory } from './toolkit/ink';
 import { NeonThemeProvider } from './theme_provider';
 
 const themed = (ui: React.ReactNode) => render(<NeonThemeProvider>{ui}</NeonThemeProvider>);
@@ -29,6 +30,32 @@ describe('buttons', () => {
       </ElevatedButton>,
     );
     expect(screen.getByRole('button', { name: 'EXIT' }).style.background).toBe('rgb(255, 51, 102)');
+  });
+
+  it.each([
+    ['filled', FilledButton, undefined, 'var(--filled-overlay)'],
+    ['filled, with a foreground: still its overlay', FilledButton, neonPurple, 'var(--filled-overlay)'],
+    ['outlined', OutlinedButton, undefined, 'var(--outlined-overlay)'],
+    ['text', TextButton, undefined, 'var(--text-overlay)'],
+    ['elevated', ElevatedButton, undefined, 'var(--elevated-overlay)'],
+    ['text, with a foreground: that colour at 10 %', TextButton, errorRed, 'rgba(255, 51, 102, 0.102)'],
+  ] as const)('ripple in their ink: %s', (_name, Button, foregroundColor, ink) => {
+    const colors: string[] = [];
+    const factory: RippleFactory = {
+      createRipple(args) {
+        colors.push(args.color);
+        return { confirm() {}, cancel() {}, dispose() {} };
+      },
+    };
+    themed(
+      <InkTheme rippleFactory={factory}>
+        <Button onPressed={() => {}} foregroundColor={foregroundColor}>
+          GO
+        </Button>
+      </InkTheme>,
+    );
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'GO' }), { button: 0 });
+    expect(colors).toEqual([ink]);
   });
 
   it('name icon buttons by their label', () => {

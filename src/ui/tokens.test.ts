@@ -13,9 +13,10 @@ import { Palette, black, bgDeep, neonCyan, neonPink, textFaint, transparent, whi
 import { NeonTypography, type TextStyle, fontCss } from './typography';
 
 // Read from disk: the test run hands CSS imports over empty.
-const stylesheet = (name: string) => readFileSync(new URL(name, import.meta.url), 'utf8');
-const tokensCss = stylesheet('./tokens.css');
-const neonCss = stylesheet('./neon.css');
+const source = (name: string) => readFileSync(new URL(name, import.meta.url), 'utf8');
+const tokensCss = source('./tokens.css');
+const neonCss = source('./neon.css');
+const controlsTsx = source('./controls.tsx');
 
 type Declarations = Map<string, string>;
 
@@ -147,12 +148,15 @@ describe('the screen column', () => {
   });
 });
 
-describe('the controls\' stylesheet', () => {
+describe('the controls', () => {
   // Set by a control on its own element, or read with a fallback.
   const perElement = new Set(['--button-overlay', '--field-font', '--field-spacing', '--field-hint-color', '--tint', '--mask']);
 
-  it('reads only tokens that exist', () => {
-    const read = new Set([...neonCss.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]));
+  it('read only tokens that exist, in the stylesheet and in the looks restated inline', () => {
+    // The controls also restate their looks inline, and ink in `var(--<variant>-overlay)`.
+    const variants = ['filled', 'outlined', 'text', 'elevated'].map((v) => `--${v}-overlay`);
+    const read = new Set([...[...neonCss.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]), ...[...controlsTsx.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]), ...variants]);
+    expect(read.has('--outlined-padding')).toBe(true);
     const missing = [...read].filter((name) => !root.has(name) && !perElement.has(name));
     expect(missing).toEqual([]);
   });
