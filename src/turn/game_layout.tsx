@@ -4,9 +4,10 @@
  * a header fixed at the top and the content scrolling below it.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import { maxColumnWidth } from '../ui/layout';
 import { bgDeep } from '../ui/palette';
 
-export const maxColumnWidth = 480;
+export { maxColumnWidth };
 
 /** The background, the fixed header and the scrolling content of a turn screen. */
 export function GameScreenFrame({
