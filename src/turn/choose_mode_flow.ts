@@ -11,7 +11,7 @@ import type { BuildContext } from '../ui/toolkit/build_context';
 import { pushLoaded } from '../navigation/route_registry';
 
 /** The whole entrance: button i grows over [0.15 i, 0.15 i + 0.5] of it, with an overshooting curve. */
-export const entranceMs = 1500;
+const entranceMs = 1500;
 
 /** When button `index` starts growing and for how long. */
 export function modeEntrance(index: number): { delayMs: number; durationMs: number } {

@@ -34,7 +34,7 @@ export interface QuestionState {
 }
 
 /** Whether the screen is shown: off while a page above covers it fully. */
-export interface Visibility {
+interface Visibility {
   readonly enabled: boolean;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
