@@ -286,4 +286,25 @@ describe('the mode buttons', () => {
     await top(page).getByRole('button', { name: /^START \(2\)$/ }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('prefs.session_last_mode'))).toBe('"couple"');
   });
+
+  it('only fade in, briefly and all at once, when the device asks for reduced motion', async () => {
+    const page = await openPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/?consent=not-required&adFill=none');
+    await homeInteractive(page, 30_000);
+    await homeButton(page).click();
+    await top(page).getByRole('heading', { name: 'SELECT MODE' }).waitFor();
+    const entrances = await top(page)
+      .locator('[data-entrance]')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const [animation] = el.getAnimations() as CSSAnimation[];
+          animation.pause();
+          animation.currentTime = 75;
+          const { delay, duration } = animation.effect!.getTiming();
+          return { name: animation.animationName, delay, duration, transform: getComputedStyle(el).transform };
+        }),
+      );
+    expect(entrances).toEqual(Array(4).fill({ name: 'fade-in', delay: 0, duration: 150, transform: 'none' }));
+  });
 });
