@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, hapticsPort } from '../platform/haptics';
 import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
 import { setPort } from '../platform/registry';
-import { AddCustomFlow, maxPromptLength, type AddCustomHost } from './add_custom_flow';
+import { AddCustomFlow, maxPromptLength, promptProblem, type AddCustomHost } from './add_custom_flow';
 import { GameMode } from './game_mode';
 
 let prefs: MemoryPreferenceStore;
@@ -41,6 +41,24 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('the rules of a prompt', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  it.each<[string, string, string | null]>([
+    ['only zero-width and bidi characters', '\u200B\u200E\u202E\u2066\u2069', 'Please enter something.'],
+    ['two letters held apart by a zero-width space', 'a\u200Bb', 'Please enter at least 3 characters.'],
+    ['two letters and a soft hyphen', 'a\u00ADb', 'Please enter at least 3 characters.'],
+    ['two emoji of several code points each', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u{1F1E9}\u{1F1EA}', 'Please enter at least 3 characters.'],
+    ['a letter with two combining accents, twice', 'a\u0301\u0302e\u0301\u0302', 'Please enter at least 3 characters.'],
+    ['three emoji', '\u{1F600}\u{1F600}\u{1F600}', null],
+    ['200 visible characters', long(200), null],
+    ['200 emoji', '\u{1F389}'.repeat(200), null],
+    ['201 visible characters', long(201), 'Please use at most 200 characters.'],
+    ['200 characters and invisible ones', long(200) + '\u200B'.repeat(20), null],
+  ])('%s', (_case, text, problem) => {
+    expect(promptProblem(text)).toBe(problem);
+  });
 });
 
 describe('reading the list', () => {

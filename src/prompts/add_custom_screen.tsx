@@ -25,8 +25,6 @@ import { useFlow } from '../ui/use_flow';
 import { AddCustomFlow, kindWords, type MenuChoice, type PromptEntry } from './add_custom_flow';
 import './add_custom_screen.css';
 
-export { maxPromptLength, promptProblem } from './add_custom_flow';
-
 export function AddCustomScreen({ mode }: { mode: GameMode }) {
   const context = useBuildContext();
   const [flow] = useState(

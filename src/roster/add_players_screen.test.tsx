@@ -8,7 +8,9 @@ import { PlayersService } from './players_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { asHost, FakeHost, landed } from '../test_support/test_host';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
-import { AddPlayersMessages as M, AddPlayersScreen, funnyNames } from './add_players_screen';
+import { AddPlayersScreen } from './add_players_screen';
+import { funnyNames } from './add_players_flow';
+import { AddPlayersMessages as M } from './add_players_messages';
 
 // The wheel is another screen; here it only has to show what it was given.
 import { useRouteTable } from '../test_support/routes';

@@ -26,11 +26,9 @@ import { addPlayersOrbVariant, OrbBackground } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { useFlow } from '../ui/use_flow';
-import { AddPlayersMessages } from './add_players_messages';
-import { AddPlayersFlow, funnyNames, maxSelected } from './add_players_flow';
+import { AddPlayersFlow, maxSelected } from './add_players_flow';
 import './add_players_screen.css';
 
-export { AddPlayersMessages, funnyNames };
 
 export interface AddPlayersScreenProps {
   readonly mode: GameMode;
