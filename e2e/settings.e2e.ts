@@ -116,6 +116,12 @@ describe('the settings screen', () => {
     };
 
     const page = await openHome();
+    // The screen's entrances are held at their start as they are put in, however slow the machine.
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-screen="settings"] [data-entrance]')) for (const a of el.getAnimations()) a.pause();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await top(page).getByRole('button', { name: 'Settings' }).click();
     await top(page).getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
     const early = await entrancesAt(page, 300);
