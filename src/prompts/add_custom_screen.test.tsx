@@ -7,13 +7,11 @@ import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
 import { setPort } from '../platform/registry';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { asHost, FakeHost } from '../test_support/test_host';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 import { AddCustomScreen } from './add_custom_screen';
 import { maxPromptLength } from './add_custom_flow';
 
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
-let ticker: TestTicker;
 let navigator: NavigatorController;
 
 /** Opens the screen for `mode` over a home page, with `stored` prompts already written. */
@@ -28,12 +26,11 @@ async function open(mode: GameMode = GameMode.party, stored: Record<string, unkn
   await elapse(400);
 }
 
-/** Moves the timers and the frame clock on together, settling promises on the way. */
+/** Moves the clock (timers and frames alike) on, settling promises on the way. */
 async function elapse(ms: number) {
   for (let left = ms; left >= 0; left -= 50) {
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(Math.min(50, Math.max(left, 0)));
-      ticker.advance(Math.min(50, Math.max(left, 0)) || 1);
+      await vi.advanceTimersByTimeAsync(Math.min(50, Math.max(left, 0)) || 1);
     });
     if (left === 0) break;
   }
@@ -41,7 +38,6 @@ async function elapse(ms: number) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ticker = setTicker(new TestTicker());
   prefs = new MemoryPreferenceStore();
   haptics = new FakeHaptics();
   setPort(prefsPort, prefs);
@@ -51,7 +47,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setTicker(null);
 });
 
 const input = () => screen.getByRole('textbox', { name: /^Enter (truth|dare)\.\.\.$/ });

@@ -17,7 +17,6 @@ import { SettingsService, soundNotSavedMessage } from './settings_service';
 import { PlayersService } from '../roster/players_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { asHost, FakeHost } from '../test_support/test_host';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 import { SettingsScreen } from './settings_screen';
 import { clearFailedMessage, hapticsNotSavedMessage } from './settings_flow';
 
@@ -26,7 +25,6 @@ const STORE_LINK = BuildSettings.storePageUrl + PACKAGE;
 
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
-let ticker: TestTicker;
 let navigator: NavigatorController;
 
 function useConfig(config: unknown) {
@@ -49,12 +47,12 @@ async function open() {
   await elapse(1300);
 }
 
+/** Moves the clock (timers and frames alike) on, settling promises on the way. */
 async function elapse(ms: number) {
   for (let left = ms; ; left -= 50) {
     const step = Math.max(0, Math.min(50, left));
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(step);
-      ticker.advance(step || 1);
+      await vi.advanceTimersByTimeAsync(step || 1);
     });
     if (left <= 50) break;
   }
@@ -70,7 +68,6 @@ const switchOf = (label: 'SOUND EFFECTS' | 'HAPTIC FEEDBACK') => screen.getByRol
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ticker = setTicker(new TestTicker());
   prefs = new MemoryPreferenceStore();
   haptics = new FakeHaptics();
   setPort(prefsPort, prefs);
@@ -86,7 +83,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setTicker(null);
   SettingsService.soundEnabledCached = undefined;
 });
 
