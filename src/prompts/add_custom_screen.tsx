@@ -23,7 +23,9 @@ import { AssetImage } from '../ui/asset_image';
 import { showTopSnack } from '../ui/top_snack';
 import { useFlow } from '../ui/use_flow';
 import { AddCustomFlow, kindWords, type MenuChoice, type PromptEntry } from './add_custom_flow';
-import './add_custom_screen.css';
+// The screen's styles travel inside its chunk: as a file of their own they
+// would be one more request when the home screen warms the screen up.
+import screenCss from './add_custom_screen.css?inline';
 
 export function AddCustomScreen({ mode }: { mode: GameMode }) {
   const context = useBuildContext();
@@ -83,6 +85,9 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
   const words = kindWords(isTruth);
   return (
     <div ref={screenRef} className="neon-screen add-custom-screen" data-screen="add-custom" onPointerDown={_onBackgroundPointerDown}>
+      <style href="add-custom-screen" precedence="screen">
+        {screenCss}
+      </style>
       <AnimatedGradientBackground>
         <ScreenColumn className="add-custom-column">
           <_Header title={isTruth ? 'ADD TRUTH' : 'ADD DARE'} onBack={() => flow.back()} />

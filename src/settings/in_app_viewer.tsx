@@ -10,7 +10,8 @@ import type { BuildContext } from '../ui/toolkit/build_context';
 import { InkWell } from '../ui/toolkit/ink';
 import { pageRoute } from '../navigation/navigator';
 import { AssetImage } from '../ui/asset_image';
-import './in_app_viewer.css';
+// Inside the settings chunk, like the settings screen's own styles.
+import viewerCss from './in_app_viewer.css?inline';
 
 /**
  * What the framed page may do: never navigate the app itself. A page of
@@ -28,6 +29,9 @@ export function sandboxFor(url: string): string {
 function InAppViewer({ url, onClose }: { url: string; onClose: () => void }) {
   return (
     <div data-screen="in-app-viewer" className="in-app-viewer">
+      <style href="in-app-viewer" precedence="screen">
+        {viewerCss}
+      </style>
       <div className="in-app-viewer-bar">
         <InkWell aria-label="Close" borderRadius="50%" onTap={onClose} className="in-app-viewer-close">
           <AssetImage src="assets/svg/close.svg" width={32} height={32} />

@@ -22,7 +22,9 @@ import { showTopSnack } from '../ui/top_snack';
 import { useFlow } from '../ui/use_flow';
 import { useInAppViewer } from './in_app_viewer';
 import { SettingsFlow, settingsEntrance, type EntranceTiming } from './settings_flow';
-import './settings_screen.css';
+// The screen's styles travel inside its chunk: as a file of their own they
+// would be one more request when the home screen warms the screen up.
+import screenCss from './settings_screen.css?inline';
 
 
 export function SettingsScreen() {
@@ -56,6 +58,9 @@ export function SettingsScreen() {
     // Its own stacking layer, so the content column's z-index never lifts it
     // over the dialogs opened above the screen.
     <div className="neon-screen settings-screen" data-screen="settings">
+      <style href="settings-screen" precedence="screen">
+        {screenCss}
+      </style>
       <_AnimatedBackground />
       <ScreenColumn>
         <_HeaderSection onBack={() => flow.back()} />
