@@ -21,11 +21,11 @@ async function openHome(): Promise<Page> {
 async function openSettings(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Settings' }).click();
   await top(page).getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
-  // The entrance has run (1.2 s) once the last button stands still at full size.
+  // The entrance has run (1.2 s) once the last button's grow-in has finished.
   await page.waitForFunction(() => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'CLEAR ALL DATA');
-    const box = button?.parentElement;
-    return !!box && box.style.opacity === '1' && box.style.transform === '';
+    const box = button?.closest('[data-entrance]');
+    return !!box && box.getAnimations().every((a) => a.playState === 'finished');
   });
 }
 
@@ -90,6 +90,62 @@ describe('the settings screen', () => {
     expect(await soundIcon(page).getAttribute('src')).toMatch(/assets\/svg\/sound\.svg$/);
     await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).click();
     await top(page).getByText('NO PLAYERS YET').waitFor(WAIT);
+  });
+
+  it('brings the rows in one after another as CSS animations, and only fades them under reduced motion', async () => {
+    const labels = ['SOUND EFFECTS', 'HAPTIC FEEDBACK', 'PRIVACY POLICY', 'SHARE APP', 'RATE US', 'CLEAR ALL DATA'];
+    // Each row's grow-in, held at `at` ms of the entrance: its name, timing and scale then.
+    const entrancesAt = async (page: Page, at: number) => {
+      const rows = [];
+      for (const [i, name] of labels.entries()) {
+        const control = top(page).getByRole(i < 2 ? 'switch' : 'button', { name, exact: true });
+        rows.push(
+          await control.evaluate((el, at) => {
+            const box = el.closest<HTMLElement>('[data-entrance]');
+            const animation = box?.getAnimations()[0] as CSSAnimation | undefined;
+            if (!box || !animation) return null;
+            animation.pause();
+            animation.currentTime = at;
+            const timing = animation.effect!.getComputedTiming();
+            const scale = new DOMMatrix(getComputedStyle(box).transform).a;
+            return { name: animation.animationName, delay: timing.delay, duration: timing.duration, scale };
+          }, at),
+        );
+      }
+      return rows;
+    };
+
+    const page = await openHome();
+    // The screen's entrances are held at their start as they are put in, however slow the machine.
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-screen="settings"] [data-entrance]')) for (const a of el.getAnimations()) a.pause();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await top(page).getByRole('button', { name: 'Settings' }).click();
+    await top(page).getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
+    const early = await entrancesAt(page, 300);
+    expect(early.map((e) => e && [e.name, e.delay, e.duration])).toEqual([
+      ['enter-grow', 0, 480],
+      ['enter-grow', 144, 480],
+      ['enter-grow', 240, 480],
+      ['enter-grow', 360, 480],
+      ['enter-grow', 480, 480],
+      ['enter-grow', 600, 480],
+    ]);
+    // 300 ms in: the sound row is well in, the haptics row under way, the last ones not started.
+    expect(early[0]!.scale).toBeGreaterThan(0.5);
+    expect(early[1]!.scale).toBeGreaterThan(0);
+    expect(early[4]!.scale).toBe(0);
+    expect(early[5]!.scale).toBe(0);
+    expect((await entrancesAt(page, 1200)).map((e) => e?.scale)).toEqual([1, 1, 1, 1, 1, 1]);
+
+    await back(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await top(page).getByRole('button', { name: 'Settings' }).click();
+    await top(page).getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
+    const reduced = await entrancesAt(page, 0);
+    expect(reduced.map((e) => e && [e.name, e.delay, e.duration, e.scale])).toEqual(labels.map(() => ['fade-in', 0, 150, 1]));
   });
 
   it('opens the privacy policy that ships with the app in a new tab', async () => {

@@ -116,11 +116,11 @@ const soundButton = (page: Page) => top(page).getByRole('button', { name: 'Sound
 async function openSettings(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Settings' }).click();
   await top(page).getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
-  // The entrance has run once the last button stands still at full size.
+  // The entrance has run once the last button's grow-in has finished.
   await page.waitForFunction(() => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'CLEAR ALL DATA');
-    const box = button?.parentElement;
-    return !!box && box.style.opacity === '1' && box.style.transform === '';
+    const box = button?.closest('[data-entrance]');
+    return !!box && box.getAnimations().every((a) => a.playState === 'finished');
   });
 }
 

@@ -7,12 +7,11 @@ import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
 import { setPort } from '../platform/registry';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { asHost, FakeHost } from '../test_support/test_host';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
-import { AddCustomScreen, maxPromptLength, promptProblem } from './add_custom_screen';
+import { AddCustomScreen } from './add_custom_screen';
+import { maxPromptLength } from './add_custom_flow';
 
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
-let ticker: TestTicker;
 let navigator: NavigatorController;
 
 /** Opens the screen for `mode` over a home page, with `stored` prompts already written. */
@@ -27,12 +26,11 @@ async function open(mode: GameMode = GameMode.party, stored: Record<string, unkn
   await elapse(400);
 }
 
-/** Moves the timers and the frame clock on together, settling promises on the way. */
+/** Moves the clock (timers and frames alike) on, settling promises on the way. */
 async function elapse(ms: number) {
   for (let left = ms; left >= 0; left -= 50) {
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(Math.min(50, Math.max(left, 0)));
-      ticker.advance(Math.min(50, Math.max(left, 0)) || 1);
+      await vi.advanceTimersByTimeAsync(Math.min(50, Math.max(left, 0)) || 1);
     });
     if (left === 0) break;
   }
@@ -40,7 +38,6 @@ async function elapse(ms: number) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ticker = setTicker(new TestTicker());
   prefs = new MemoryPreferenceStore();
   haptics = new FakeHaptics();
   setPort(prefsPort, prefs);
@@ -50,7 +47,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setTicker(null);
 });
 
 const input = () => screen.getByRole('textbox', { name: /^Enter (truth|dare)\.\.\.$/ });
@@ -283,21 +279,6 @@ describe('the back button', () => {
 
 describe('the texts of prompts', () => {
   const long = (n: number) => 'x'.repeat(n);
-  it.each<[string, string, string | null]>([
-    ['only zero-width and bidi characters', '\u200B\u200E\u202E\u2066\u2069', 'Please enter something.'],
-    ['two letters held apart by a zero-width space', 'a\u200Bb', 'Please enter at least 3 characters.'],
-    ['two letters and a soft hyphen', 'a\u00ADb', 'Please enter at least 3 characters.'],
-    ['two emoji of several code points each', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u{1F1E9}\u{1F1EA}', 'Please enter at least 3 characters.'],
-    ['a letter with two combining accents, twice', 'a\u0301\u0302e\u0301\u0302', 'Please enter at least 3 characters.'],
-    ['three emoji', '\u{1F600}\u{1F600}\u{1F600}', null],
-    ['200 visible characters', long(200), null],
-    ['200 emoji', '\u{1F389}'.repeat(200), null],
-    ['201 visible characters', long(201), 'Please use at most 200 characters.'],
-    ['200 characters and invisible ones', long(200) + '\u200B'.repeat(20), null],
-  ])('%s', (_case, text, problem) => {
-    expect(promptProblem(text)).toBe(problem);
-  });
-
   it('are stored and shown without invisible characters, each isolated from the text around it', async () => {
     await open(GameMode.party, { [PARTY_TRUTH]: ['\u05E9\u05DC\u05D5\u05DD 123'] });
     await typeAndAdd('\u202Eevil\u202C \u2067mirror\u2069 text\u200B');

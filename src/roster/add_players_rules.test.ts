@@ -8,7 +8,7 @@ import {
   hasPlayerNamed,
   pickFunnyName,
   toggleSelection,
-} from './add_players_screen';
+} from './add_players_flow';
 
 function roster(...names: string[]): Player[] {
   return names.map((name, i) => new Player({ id: `p${i}`, name, createdAt: i, updatedAt: i }));

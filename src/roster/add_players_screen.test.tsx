@@ -6,9 +6,10 @@ import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
 import { setPort } from '../platform/registry';
 import { PlayersService } from './players_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
-import { asHost, FakeHost, landed } from '../test_support/test_host';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
-import { AddPlayersMessages as M, AddPlayersScreen, funnyNames } from './add_players_screen';
+import { asHost, FakeHost } from '../test_support/test_host';
+import { AddPlayersScreen } from './add_players_screen';
+import { funnyNames } from './add_players_flow';
+import { AddPlayersMessages as M } from './add_players_messages';
 
 // The wheel is another screen; here it only has to show what it was given.
 import { useRouteTable } from '../test_support/routes';
@@ -19,7 +20,6 @@ vi.mock('../turn/spin_wheel_screen', () => ({
   ),
 }));
 
-let ticker: TestTicker;
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
 let navigator: NavigatorController;
@@ -46,14 +46,15 @@ async function open(names: string[] | { storedText: string }) {
   settle();
 }
 
+/** Lets the route and dialog transitions run to their end. */
 function settle() {
-  act(() => ticker.advance(400));
+  act(() => vi.advanceTimersByTime(400));
 }
 
 /** Lets the stores' promises settle. */
 async function flush() {
   await act(async () => {
-    await landed();
+    await vi.advanceTimersByTimeAsync(100);
   });
 }
 
@@ -85,7 +86,7 @@ let uninstallRoutes: () => void;
 
 beforeEach(async () => {
   uninstallRoutes = await useRouteTable(['spin-wheel']);
-  ticker = setTicker(new TestTicker());
+  vi.useFakeTimers();
   haptics = new FakeHaptics();
   setPort(hapticsPort, haptics);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -93,7 +94,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   uninstallRoutes();
-  setTicker(null);
+  vi.useRealTimers();
 });
 
 describe('counts, labels and starting', () => {
@@ -242,20 +243,14 @@ describe('adding by name', () => {
 
 describe('random names', () => {
   it('puts a free funny name into the field, focused with the cursor at its end, without adding it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      await open([]);
-      expect(page().getByText('NO PLAYERS YET')).toBeInTheDocument();
-      tap('RANDOM NAME');
-      act(() => vi.runOnlyPendingTimers());
-      const field = nameField();
-      expect(funnyNames).toContain(field.value);
-      expect(document.activeElement).toBe(field);
-      expect(field.selectionStart).toBe(field.value.length);
-      expect(cards()).toHaveLength(0);
-    } finally {
-      vi.useRealTimers();
-    }
+    await open([]);
+    expect(page().getByText('NO PLAYERS YET')).toBeInTheDocument();
+    tap('RANDOM NAME');
+    const field = nameField();
+    expect(funnyNames).toContain(field.value);
+    expect(document.activeElement).toBe(field);
+    expect(field.selectionStart).toBe(field.value.length);
+    expect(cards()).toHaveLength(0);
   });
 
   it('says all are used when the roster holds all twenty in any letter case', async () => {

@@ -5,12 +5,13 @@
  * without importing a screen.
  */
 import { useEffect } from 'react';
-import { bgDeep, hairline } from '../ui/palette';
 import { registerInAppViewer } from '../platform/url_launcher';
 import type { BuildContext } from '../ui/toolkit/build_context';
 import { InkWell } from '../ui/toolkit/ink';
 import { pageRoute } from '../navigation/navigator';
 import { AssetImage } from '../ui/asset_image';
+// Inside the settings chunk, like the settings screen's own styles.
+import viewerCss from './in_app_viewer.css?inline';
 
 /**
  * What the framed page may do: never navigate the app itself. A page of
@@ -27,39 +28,16 @@ export function sandboxFor(url: string): string {
 
 function InAppViewer({ url, onClose }: { url: string; onClose: () => void }) {
   return (
-    <div
-      data-screen="in-app-viewer"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: bgDeep.toCss(),
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          height: 56,
-          padding: '0 8px',
-          borderBottom: `1px solid ${hairline.toCss()}`,
-        }}
-      >
-        <InkWell aria-label="Close" borderRadius="50%" onTap={onClose} style={{ width: 48, height: 48, display: 'grid', placeItems: 'center' }}>
+    <div data-screen="in-app-viewer" className="in-app-viewer">
+      <style href="in-app-viewer" precedence="screen">
+        {viewerCss}
+      </style>
+      <div className="in-app-viewer-bar">
+        <InkWell aria-label="Close" borderRadius="50%" onTap={onClose} className="in-app-viewer-close">
           <AssetImage src="assets/svg/close.svg" width={32} height={32} />
         </InkWell>
       </div>
-      <iframe
-        title="Web page"
-        src={url}
-        referrerPolicy="no-referrer"
-        sandbox={sandboxFor(url)}
-        style={{ flex: 1, width: '100%', border: 0, background: '#fff' }}
-      />
+      <iframe title="Web page" src={url} referrerPolicy="no-referrer" sandbox={sandboxFor(url)} />
     </div>
   );
 }

@@ -17,15 +17,14 @@ import { SettingsService, soundNotSavedMessage } from './settings_service';
 import { PlayersService } from '../roster/players_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { asHost, FakeHost } from '../test_support/test_host';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
-import { clearFailedMessage, hapticsNotSavedMessage, SettingsScreen } from './settings_screen';
+import { SettingsScreen } from './settings_screen';
+import { clearFailedMessage, hapticsNotSavedMessage } from './settings_flow';
 
 const PACKAGE = 'com.example.tod';
 const STORE_LINK = BuildSettings.storePageUrl + PACKAGE;
 
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
-let ticker: TestTicker;
 let navigator: NavigatorController;
 
 function useConfig(config: unknown) {
@@ -48,12 +47,12 @@ async function open() {
   await elapse(1300);
 }
 
+/** Moves the clock (timers and frames alike) on, settling promises on the way. */
 async function elapse(ms: number) {
   for (let left = ms; ; left -= 50) {
     const step = Math.max(0, Math.min(50, left));
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(step);
-      ticker.advance(step || 1);
+      await vi.advanceTimersByTimeAsync(step || 1);
     });
     if (left <= 50) break;
   }
@@ -69,7 +68,6 @@ const switchOf = (label: 'SOUND EFFECTS' | 'HAPTIC FEEDBACK') => screen.getByRol
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ticker = setTicker(new TestTicker());
   prefs = new MemoryPreferenceStore();
   haptics = new FakeHaptics();
   setPort(prefsPort, prefs);
@@ -85,7 +83,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setTicker(null);
   SettingsService.soundEnabledCached = undefined;
 });
 
@@ -327,29 +324,22 @@ describe('clearing all data when the store refuses', () => {
 });
 
 describe('the entrance', () => {
-  it('brings the rows and buttons in one after another', async () => {
-    const home = pageRoute(() => <p>home screen</p>, { name: 'home' });
-    navigator = new NavigatorController({ initialRoute: home });
-    render(<Navigator initialRoute={home} controller={navigator} host={asHost(new FakeHost())} />);
-    act(() => {
-      void navigator.push(pageRoute(() => <SettingsScreen />, { name: 'settings' }));
-    });
-    const opacityOf = (name: string) => {
-      const control = screen.queryByRole('switch', { name }) ?? screen.getByRole('button', { name });
-      let el: HTMLElement | null = control;
-      while (el && !el.style.opacity) el = el.parentElement;
-      return Number(el?.style.opacity);
-    };
-    await elapse(300);
-    // 300 ms is a quarter of the run: the sound row is well in, the haptics
-    // row under way, the privacy button just started, the last one not yet.
-    expect(opacityOf('SOUND EFFECTS')).toBeGreaterThan(0.5);
-    expect(opacityOf('HAPTIC FEEDBACK')).toBeGreaterThan(0);
-    expect(opacityOf('CLEAR ALL DATA')).toBe(0);
-    await elapse(1000);
-    for (const name of ['SOUND EFFECTS', 'HAPTIC FEEDBACK', 'PRIVACY POLICY', 'SHARE APP', 'RATE US', 'CLEAR ALL DATA']) {
-      expect(opacityOf(name)).toBe(1);
-    }
+  // Each row grows in over [min(step × i, 0.6), +0.4] of a 1200 ms clock:
+  // step 0.12 for the two switches, 0.1 for the four buttons after them.
+  it.each([
+    ['SOUND EFFECTS', 0, 480],
+    ['HAPTIC FEEDBACK', 144, 480],
+    ['PRIVACY POLICY', 240, 480],
+    ['SHARE APP', 360, 480],
+    ['RATE US', 480, 480],
+    ['CLEAR ALL DATA', 600, 480],
+  ])('brings %s in after %i ms, over %i ms', async (name, delayMs, durationMs) => {
+    await open();
+    const control = screen.queryByRole('switch', { name }) ?? screen.getByRole('button', { name });
+    const entrance = control.closest<HTMLElement>('[data-entrance]');
+    expect(entrance).toHaveClass('enter');
+    expect(entrance?.style.getPropertyValue('--enter-delay')).toBe(`${delayMs}ms`);
+    expect(entrance?.style.getPropertyValue('--enter-duration')).toBe(`${durationMs}ms`);
   });
 });
 

@@ -1,132 +1,49 @@
 /**
  * The settings screen: the sound and haptics switches, the privacy policy,
  * sharing the app, the store page, and clearing all stored data after a
- * confirmation. No banner and no interstitial gate.
+ * confirmation. No banner and no interstitial gate. The view only draws
+ * `SettingsFlow` (settings_flow.ts).
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ElevatedButton, IconButton, DialogSurface, SwitchRow, TextButton } from '../ui/controls';
 import { NeonEffects } from '../ui/effects';
+import { Entrance } from '../ui/entrance';
 import { Icon, type IconName } from '../ui/icons';
 import { ScreenColumn } from '../ui/layout';
 import { Color } from '../ui/color';
-import { bgDeep, bgSurface, glassFill, hairline, neonCyan, neonPink, neonPurple, textSoft, white } from '../ui/palette';
+import { bgSurface, neonCyan, neonPink, neonPurple, textSoft, white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
-import { hapticsPort } from '../platform/haptics';
-import { port } from '../platform/registry';
-import { AppConfigService } from './app_config_service';
-import { SettingsService, soundNotSavedMessage } from './settings_service';
-import { StoreLinkService } from './store_link_service';
-import { UrlService } from './url_service';
-import { PlayersService } from '../roster/players_service';
-import { CurvedAnimation, type AnimationController } from '../ui/toolkit/animation';
 import { useBuildContext } from '../ui/toolkit/build_context';
-import { Curves, Interval } from '../ui/toolkit/curves';
 import { showDialog } from '../navigation/dialogs';
-import { useAnimationController, useAnimationFrame } from '../ui/toolkit/hooks';
 import { InkWell } from '../ui/toolkit/ink';
-import { useNavigator } from '../navigation/navigator';
 import { AssetImage } from '../ui/asset_image';
 import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
+import { useFlow } from '../ui/use_flow';
 import { useInAppViewer } from './in_app_viewer';
+import { SettingsFlow, settingsEntrance, type EntranceTiming } from './settings_flow';
+// The screen's styles travel inside its chunk: as a file of their own they
+// would be one more request when the home screen warms the screen up.
+import screenCss from './settings_screen.css?inline';
 
-const privacyUnavailableMessage = 'Privacy policy link not available';
-const couldNotOpenMessage = 'Could not open link';
-/** Where the browser had no share sheet and the message went to the clipboard instead. */
-const copiedMessage = 'Message copied to clipboard';
-/** Where the build has no store listing to rate the app on. */
-const noRatingMessage = 'Rating not available';
-const staggerDurationMs = 1200;
-
-export const hapticsNotSavedMessage = 'Could not save the haptic feedback setting';
-export const clearFailedMessage = 'Could not clear all data';
-
-function clearedMessage(n: number): string {
-  return 'All data cleared (' + String(n) + ' keys).';
-}
 
 export function SettingsScreen() {
   const context = useBuildContext();
-  const navigator = useNavigator();
-  const [soundOn, setSoundOn] = useState(true);
-  const [hapticsOn, setHapticsOn] = useState(true);
-  const [_config] = useState(() => AppConfigService.instance);
-  const [_urlService] = useState(() => new UrlService());
-  const [_storeLinks] = useState(() => new StoreLinkService(_config));
-  const _staggerController = useAnimationController({ duration: staggerDurationMs });
+  const [flow] = useState(
+    () =>
+      new SettingsFlow({
+        get mounted() {
+          return context.mounted;
+        },
+        get navigator() {
+          return context.navigator;
+        },
+        say: (message) => showTopSnack(context, message),
+      }),
+  );
+  const { soundOn, hapticsOn } = useFlow(flow);
   useInAppViewer(context);
-
-  const _load = async (): Promise<void> => {
-    let sound = true;
-    let haptics = true;
-    try {
-      sound = await SettingsService.soundEnabled();
-      haptics = await SettingsService.hapticsEnabled();
-    } catch (error) {
-      console.debug('SettingsScreen: could not read the settings:', error);
-    }
-    await _config.load();
-    if (!context.mounted) return;
-    setSoundOn(sound);
-    setHapticsOn(haptics);
-  };
-
-  useEffect(() => {
-    void _staggerController.forward();
-    void _load();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // A refused write changes nothing, so the switch goes back to what is stored.
-  const _onSoundChanged = (value: boolean): void => {
-    void port(hapticsPort).impact('light');
-    setSoundOn(value);
-    SettingsService.setSound(value).catch((error: unknown) => {
-      console.debug('SettingsScreen: could not store the sound switch:', error);
-      if (!context.mounted) return;
-      // The service's copy is back on the stored value, or on a later tap's.
-      setSoundOn(SettingsService.soundEnabledCached !== false);
-      showTopSnack(context, soundNotSavedMessage);
-    });
-  };
-
-  const hapticsWrites = useRef(0);
-  const _onHapticsChanged = (value: boolean): void => {
-    // Also when haptics are being switched off: this tap still gets its pulse.
-    void port(hapticsPort).impact('light');
-    setHapticsOn(value);
-    const write = ++hapticsWrites.current;
-    SettingsService.setHaptics(value).catch(async (error: unknown) => {
-      console.debug('SettingsScreen: could not store the haptics switch:', error);
-      const stored = await SettingsService.hapticsEnabled().catch(() => !value);
-      if (!context.mounted) return;
-      if (write === hapticsWrites.current) setHapticsOn(stored);
-      showTopSnack(context, hapticsNotSavedMessage);
-    });
-  };
-
-  const _openPrivacy = async (): Promise<void> => {
-    // Finishes at once after the first load; only a very early tap waits for it.
-    await _config.load();
-    const url = _config.privacyPolicyUrl;
-    if (url === '') {
-      if (context.mounted) showTopSnack(context, privacyUnavailableMessage);
-      return;
-    }
-    const opened = await _urlService.open(url);
-    if (!opened && context.mounted) showTopSnack(context, couldNotOpenMessage);
-  };
-
-  const _shareApp = async (): Promise<void> => {
-    const result = await _storeLinks.shareApp();
-    if (result === 'copied' && context.mounted) showTopSnack(context, copiedMessage);
-  };
-
-  const _rateUs = async (): Promise<void> => {
-    const outcome = await _storeLinks.rateUs();
-    if (outcome === 'no-listing' && context.mounted) showTopSnack(context, noRatingMessage);
-  };
+  useEffect(() => void flow.load(), [flow]);
 
   const _confirm = async (): Promise<boolean> => {
     const answer = await showDialog<boolean>(context, {
@@ -137,46 +54,33 @@ export function SettingsScreen() {
     return answer === true;
   };
 
-  const _handleClearData = async (): Promise<void> => {
-    if (!(await _confirm())) return;
-    let n: number | undefined;
-    try {
-      n = await SettingsService.clearAll();
-    } catch (error) {
-      // Whatever was removed or kept, the roster and the switches show the store as it is.
-      console.debug('SettingsScreen: could not clear the data:', error);
-    }
-    await PlayersService.instance.refresh();
-    await _load();
-    if (context.mounted) showTopSnack(context, n === undefined ? clearFailedMessage : clearedMessage(n));
-  };
-
   return (
     // Its own stacking layer, so the content column's z-index never lifts it
     // over the dialogs opened above the screen.
-    <div className="neon-screen" data-screen="settings" style={{ background: bgDeep.toCss(), isolation: 'isolate' }}>
+    <div className="neon-screen settings-screen" data-screen="settings">
+      <style href="settings-screen" precedence="screen">
+        {screenCss}
+      </style>
       <_AnimatedBackground />
       <ScreenColumn>
-        <_HeaderSection onBack={() => void navigator.maybePop()} />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 20px 16px' }}>
-          <div style={{ flex: 1, minHeight: 16 }} />
+        <_HeaderSection onBack={() => flow.back()} />
+        <div className="settings-body">
+          <div className="settings-space-above" />
           <_ToggleSection
-            controller={_staggerController}
             soundOn={soundOn}
             hapticsOn={hapticsOn}
-            onSoundChanged={_onSoundChanged}
-            onHapticsChanged={_onHapticsChanged}
+            onSoundChanged={(value) => flow.setSound(value)}
+            onHapticsChanged={(value) => flow.setHaptics(value)}
           />
-          <div style={{ height: 12 }} />
+          <div className="settings-gap" />
           <_ActionSection
-            controller={_staggerController}
-            onPrivacy={() => void _openPrivacy()}
-            onShare={() => void _shareApp()}
-            onRate={() => void _rateUs()}
-            onClear={() => void _handleClearData()}
+            onPrivacy={() => void flow.openPrivacy()}
+            onShare={() => void flow.shareApp()}
+            onRate={() => void flow.rateUs()}
+            onClear={() => void flow.clearData(_confirm)}
           />
-          <div style={{ flex: 2, minHeight: 24 }} />
-          <p style={{ margin: 0, textAlign: 'center', ...NeonTypography.bodySmall.copyWith({ color: textSoft.withOpacity(0.5) }).toCss() }}>
+          <div className="settings-space-below" />
+          <p className="settings-version" style={versionText}>
             Version 1.0.0
           </p>
         </div>
@@ -189,68 +93,49 @@ export function SettingsScreen() {
 // Views: they only draw.
 // ---------------------------------------------------------------------------
 
+// Text styles come from the typography, computed once.
+const versionText = NeonTypography.bodySmall.copyWith({ color: textSoft.withOpacity(0.5) }).toCss();
+const titleText = NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss();
+const toggleLabel = NeonTypography.labelMedium.copyWith({ color: white });
+const buttonLabel = NeonTypography.labelMedium.copyWith({ color: white, letterSpacing: 1.2 }).toCss();
+const switchThumb = neonCyan;
+const switchTrack = neonCyan.withOpacity(0.3);
+
 function _AnimatedBackground() {
   return <OrbBackground variant={homeOrbVariant} />;
 }
 
 function _HeaderSection({ onBack }: { onBack: () => void }) {
   return (
-    <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8, padding: '12px 20px 0 12px' }}>
+    <header className="settings-header">
       <IconButton label="Back" size={50} onPressed={onBack} icon={<AssetImage src="assets/svg/back_icon.svg" width={50} height={50} />} />
-      <h1
-        style={{
-          margin: '0 0 0 8px',
-          ...NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss(),
-        }}
-      >
+      <h1 className="settings-title" style={titleText}>
         Settings
       </h1>
     </header>
   );
 }
 
-/** The entrance of item `index`: an ease-out-back interval of the stagger clock. */
-function entranceInterval(index: number, step: number): Interval {
-  const begin = Math.min(step * index, 0.6);
-  return new Interval(begin, Math.min(begin + 0.4, 1), Curves.easeOutBack);
-}
-
-/** Draws `children` scaled by the entrance value and faded in with it. */
-function Entrance({ controller, interval, children }: { controller: AnimationController; interval: Interval; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const animation = useMemo(() => new CurvedAnimation(controller, interval), [controller, interval]);
-  useAnimationFrame(animation, (e) => {
-    const el = box.current;
-    if (!el) return;
-    el.style.transform = e === 1 ? '' : `scale(${e})`;
-    el.style.opacity = String(Math.min(1, Math.max(0, e)));
-  });
+function _Entrance({ timing, children }: { timing: EntranceTiming; children: ReactNode }) {
   return (
-    <div ref={box} style={{ transformOrigin: 'center' }}>
+    <Entrance delayMs={timing.delayMs} durationMs={timing.durationMs}>
       {children}
-    </div>
+    </Entrance>
   );
 }
 
 interface ToggleSectionProps {
-  controller: AnimationController;
   soundOn: boolean;
   hapticsOn: boolean;
   onSoundChanged: (value: boolean) => void;
   onHapticsChanged: (value: boolean) => void;
 }
 
-const toggleIntervals = [entranceInterval(0, 0.12), entranceInterval(1, 0.12)];
-
-function _ToggleSection({ controller, soundOn, hapticsOn, onSoundChanged, onHapticsChanged }: ToggleSectionProps) {
+function _ToggleSection({ soundOn, hapticsOn, onSoundChanged, onHapticsChanged }: ToggleSectionProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <Entrance controller={controller} interval={toggleIntervals[0]}>
-        {_buildToggle('volume', 'SOUND EFFECTS', soundOn, onSoundChanged)}
-      </Entrance>
-      <Entrance controller={controller} interval={toggleIntervals[1]}>
-        {_buildToggle('vibration', 'HAPTIC FEEDBACK', hapticsOn, onHapticsChanged)}
-      </Entrance>
+    <div className="settings-section">
+      <_Entrance timing={settingsEntrance.toggles[0]}>{_buildToggle('volume', 'SOUND EFFECTS', soundOn, onSoundChanged)}</_Entrance>
+      <_Entrance timing={settingsEntrance.toggles[1]}>{_buildToggle('vibration', 'HAPTIC FEEDBACK', hapticsOn, onHapticsChanged)}</_Entrance>
     </div>
   );
 }
@@ -260,33 +145,26 @@ function _buildToggle(icon: IconName, label: string, value: boolean, onChanged: 
     <SwitchRow
       leading={<Icon name={icon} size={28} color={neonCyan} />}
       label={label}
-      labelStyle={NeonTypography.labelMedium.copyWith({ color: white })}
+      labelStyle={toggleLabel}
       checked={value}
       onChange={onChanged}
-      activeThumbColor={neonCyan}
-      activeTrackColor={neonCyan.withOpacity(0.3)}
-      style={{
-        padding: '14px 16px',
-        background: glassFill.toCss(),
-        border: `1px solid ${hairline.toCss()}`,
-        borderRadius: 16,
-      }}
+      activeThumbColor={switchThumb}
+      activeTrackColor={switchTrack}
+      className="settings-glass"
     />
   );
 }
 
 interface ActionSectionProps {
-  controller: AnimationController;
   onPrivacy: () => void;
   onShare: () => void;
   onRate: () => void;
   onClear: () => void;
 }
 
-const actionIntervals = [2, 3, 4, 5].map((index) => entranceInterval(index, 0.1));
 const rateOrange = new Color(0xffff6b35);
 
-function _ActionSection({ controller, onPrivacy, onShare, onRate, onClear }: ActionSectionProps) {
+function _ActionSection({ onPrivacy, onShare, onRate, onClear }: ActionSectionProps) {
   const buttons: [IconName, Color, string, () => void][] = [
     ['privacy', neonCyan, 'PRIVACY POLICY', onPrivacy],
     ['share', neonPurple, 'SHARE APP', onShare],
@@ -294,38 +172,32 @@ function _ActionSection({ controller, onPrivacy, onShare, onRate, onClear }: Act
     ['deleteForever', neonPink, 'CLEAR ALL DATA', onClear],
   ];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="settings-section">
       {buttons.map(([icon, color, label, action], i) => (
-        <Entrance key={label} controller={controller} interval={actionIntervals[i]}>
+        <_Entrance key={label} timing={settingsEntrance.actions[i]}>
           {_buildGlassButton(icon, color, label, action)}
-        </Entrance>
+        </_Entrance>
       ))}
     </div>
   );
 }
 
+// InkWell resets padding, background and border inline, so a class cannot set them.
+const glassButton: CSSProperties = {
+  padding: '16px',
+  background: 'rgba(255, 255, 255, 0.2)',
+  border: '1px solid rgba(255, 255, 255, 0.102)',
+};
+const chevronColor = white.withOpacity(0.3);
+
 function _buildGlassButton(icon: IconName, iconColor: Color, label: string, onTap: () => void) {
   return (
-    <InkWell
-      onTap={onTap}
-      borderRadius={16}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        width: '100%',
-        padding: '16px',
-        background: glassFill.toCss(),
-        border: `1px solid ${hairline.toCss()}`,
-        borderRadius: 16,
-        boxSizing: 'border-box',
-      }}
-    >
+    <InkWell onTap={onTap} borderRadius={16} className="settings-glass-button" style={glassButton}>
       <Icon name={icon} size={28} color={iconColor} />
-      <span style={{ flex: 1, minWidth: 0, textAlign: 'start', ...NeonTypography.labelMedium.copyWith({ color: white, letterSpacing: 1.2 }).toCss() }}>
+      <span className="settings-glass-button-label" style={buttonLabel}>
         {label}
       </span>
-      <Icon name="chevronRight" size={16} color={white.withOpacity(0.3)} />
+      <Icon name="chevronRight" size={16} color={chevronColor} />
     </InkWell>
   );
 }
