@@ -19,15 +19,15 @@ import type { BuildContext } from '../ui/toolkit/build_context';
 import { showTopSnack } from '../ui/top_snack';
 import { markStartup, StartupMarks } from './startup_marks';
 
-/** The home screen's clocks, in milliseconds. */
-export const HomeTimings = { logoPulse: 3000, stagger: 1500 } as const;
+/** The clock the menu buttons' entrances share, in milliseconds (the logo's pulse is in home_screen.css). */
+const staggerMs = 1500;
 
 /**
  * Menu button `index`'s share of the stagger clock: it grows over
  * [0.2 i, 0.2 i + 0.6] of it.
  */
 export function menuEntrance(index: number): { delayMs: number; durationMs: number } {
-  return { delayMs: 0.2 * index * HomeTimings.stagger, durationMs: 0.6 * HomeTimings.stagger };
+  return { delayMs: 0.2 * index * staggerMs, durationMs: 0.6 * staggerMs };
 }
 
 export const sessionOnlyMessage = 'This browser blocks saving: you can play, but nothing will be kept';
