@@ -46,7 +46,7 @@ describe('the home screen\'s motion', () => {
     [1500, 1, 0.5],
     [3000, 1.05, 1],
     [6000, 0.95, 0],
-  ])('breathes the logo between 95 %% and 105 %% with an eased motion, the halo swelling with no ease (at %i ms: %f)', async (ms, scale, halo) => {
+  ])('breathes the logo between 0.95 and 1.05 with an eased motion, the halo swelling with no ease (at %i ms: scale %f, halo %f)', async (ms, scale, halo) => {
     const page = await openPhone();
     await openHome(page);
     await pauseAt(page, '.home-logo', ms);
@@ -171,7 +171,8 @@ describe('the top message', () => {
       el.getAnimations().map((a) => [(a as CSSTransition).transitionProperty, a.effect!.getTiming().duration, a.effect!.getTiming().easing]),
     );
     expect(leaving.sort()).toEqual([
-      ['opacity', 180, 'cubic-bezier(0.42, 0, 1, 1)'],
+      // The flipped ease-out is the standard ease-in, and the browser names it so.
+      ['opacity', 180, 'ease-in'],
       ['transform', 180, 'cubic-bezier(0.645, 0, 0.785, 0.39)'],
     ]);
     await snack.waitFor({ state: 'detached', timeout: 2000 });
