@@ -133,6 +133,29 @@ describe('the home screen\'s motion', () => {
   });
 });
 
+describe('the splash\'s motion', () => {
+  it('grows the logo in over 1.5 s and pulses "INITIALIZING..." a second each way, as the launch screen does', async () => {
+    const page = await openPhone();
+    await page.goto(HOME);
+    await page.locator('[data-route="splash"] .splash-logo').waitFor({ timeout: 30_000 });
+    const timings = await page.evaluate(() =>
+      ['.splash-logo', '.splash-loading'].map((sel) =>
+        [...(document.querySelector(`[data-route="splash"] ${sel}`)?.getAnimations() ?? [])].map((a) => {
+          const t = a.effect!.getTiming();
+          return [t.duration, t.iterations, t.direction];
+        }),
+      ),
+    );
+    expect(timings).toEqual([
+      [
+        [1500, 1, 'normal'],
+        [1500, 1, 'normal'],
+      ],
+      [[1000, Infinity, 'alternate']],
+    ]);
+  });
+});
+
 describe('the top message', () => {
   it('slides in by its transitions, leaves after two seconds by the reversed curves, and is removed', async () => {
     // A browser that keeps nothing: the home screen says so in a top message.
