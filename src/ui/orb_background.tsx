@@ -86,21 +86,21 @@ export const gameOrbVariant: OrbVariant = {
  * from its start, so x starts `phase` of a period in; y, a sine, a quarter
  * period later than a cosine would: `phase + 3/4`.
  */
-export function orbDelays(spec: OrbSpec, periodMs: number): { x: number; y: number } {
+export function orbDelays(orb: OrbSpec, periodMs: number): { x: number; y: number } {
   const into = (cycles: number): number => -(((cycles % 1) + 1) % 1) * periodMs;
-  return { x: into(spec.phase), y: into(spec.phase + 0.75) };
+  return { x: into(orb.phase), y: into(orb.phase + 0.75) };
 }
 
 type OrbStyle = CSSProperties & Record<`--orb-${string}`, string>;
 
-function orbStyle(spec: OrbSpec, periodMs: number): OrbStyle {
-  const delays = orbDelays(spec, periodMs);
+function orbStyle(o: OrbSpec, periodMs: number): OrbStyle {
+  const delays = orbDelays(o, periodMs);
   return {
-    '--orb-x': `${spec.fx * 100}%`,
-    '--orb-y': `${spec.fy * 100}%`,
-    '--orb-r': `${spec.radius}px`,
-    '--orb-ax': `${spec.ax}px`,
-    '--orb-ay': `${spec.ay}px`,
+    '--orb-x': `${o.fx * 100}%`,
+    '--orb-y': `${o.fy * 100}%`,
+    '--orb-r': `${o.radius}px`,
+    '--orb-ax': `${o.ax}px`,
+    '--orb-ay': `${o.ay}px`,
     '--orb-period': `${periodMs}ms`,
     '--orb-delay-x': `${delays.x}ms`,
     '--orb-delay-y': `${delays.y}ms`,
@@ -108,8 +108,8 @@ function orbStyle(spec: OrbSpec, periodMs: number): OrbStyle {
 }
 
 /** The orb's fill: its colour at the centre fading to nothing at the rim. */
-function orbGradientCss(spec: OrbSpec): string {
-  const c = spec.color.withOpacity(spec.alpha);
+function orbGradientCss(o: OrbSpec): string {
+  const c = o.color.withOpacity(o.alpha);
   return `radial-gradient(circle closest-side, ${c.toCss()} 0%, ${c.withAlpha(0).toCss()} 100%)`;
 }
 
