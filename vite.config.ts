@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localEndpoints } from './server/local_endpoints.ts';
+import { LazyLoadTexts, LazyLoadTimings } from './src/platform/lazy_load.ts';
 
 // Installable and offline: the manifest, and a service worker that precaches
 // only what the start and the first screens (launch screen, splash, home)
@@ -85,9 +86,53 @@ function collectStartUpChunks(): Plugin {
  * page is hidden and paints none, or the browser reports no paints).
  */
 const ENTRY_TAG = /\s*<(?:script type="module"[^>]*><\/script|link rel="modulepreload"[^>]*)>/g;
+// The page's script cannot tell of its own file missing: until it runs, the
+// page shows the launch screen's line and button itself (the same texts and
+// look as the script's own) and tries again as the lazy loader does.
+// Chromium keeps no failed module fetch, so a new script element with the
+// same address fetches what failed anew.
 const ENTRY_STARTER = `<script>
       (() => {
         const entry = document.getElementById('app-entry');
+        const texts = ${JSON.stringify({ waiting: LazyLoadTexts.waiting, tryAgain: LazyLoadTexts.tryAgain })};
+        let script = entry.content.querySelector('script');
+        let notice = null;
+        let timer = 0;
+        let failures = 0;
+        const watch = () => {
+          const current = script;
+          current.addEventListener('load', () => notice?.remove(), { once: true });
+          current.addEventListener('error', () => {
+            failures += 1;
+            if (!notice) showNotice();
+            timer = setTimeout(retry, Math.min(${LazyLoadTimings.firstDelay} * 2 ** (failures - 1), ${LazyLoadTimings.maxDelay}));
+          }, { once: true });
+        };
+        const retry = () => {
+          clearTimeout(timer);
+          // A clone keeps the old element's "already started" and would never run.
+          const next = document.createElement('script');
+          for (const { name, value } of script.attributes) next.setAttribute(name, value);
+          script.replaceWith(next);
+          script = next;
+          watch();
+        };
+        const showNotice = () => {
+          const launch = document.querySelector('.launch');
+          if (!launch) return;
+          notice = document.createElement('div');
+          notice.className = 'launch-notice';
+          const text = document.createElement('p');
+          text.setAttribute('role', 'alert');
+          text.textContent = texts.waiting;
+          const button = document.createElement('button');
+          button.type = 'button';
+          button.textContent = texts.tryAgain;
+          button.addEventListener('click', retry);
+          notice.append(text, button);
+          launch.append(notice);
+        };
+        watch();
         const start = () => {
           if (!entry.isConnected) return;
           entry.remove();

@@ -14,10 +14,10 @@ const SCREEN_FAILED = 'Could not load this screen. Check your connection.';
 /**
  * A phone whose connection drops: while `down` says so, every script the page
  * imports after those it names itself (the lazily loaded chunks), their stylesheets and the
- * reachability probe are refused as an unreachable network would. Notes what
- * was refused.
+ * reachability probe are refused as an unreachable network would; with `own`,
+ * the page's own scripts too. Notes what was refused.
  */
-async function flakyPhone(down: (url: string) => boolean): Promise<{ page: Page; refused: string[] }> {
+async function flakyPhone(down: (url: string) => boolean, { own: ownToo = false } = {}): Promise<{ page: Page; refused: string[] }> {
   const page = await openPhone();
   const context = page.context();
   // The page's own scripts: the entry and the files it is preloaded with, all named by the page.
@@ -25,7 +25,7 @@ async function flakyPhone(down: (url: string) => boolean): Promise<{ page: Page;
   const own = new Set([...html.matchAll(/<script type="module"[^>]*src="([^"]+)"|<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? m[2]));
   const refused: string[] = [];
   await page.route(
-    (url) => (url.pathname.startsWith('/assets/') && /\.(js|css)$/.test(url.pathname) && !own.has(url.pathname)) || url.pathname === '/probe',
+    (url) => (url.pathname.startsWith('/assets/') && /\.(js|css)$/.test(url.pathname) && (ownToo || !own.has(url.pathname))) || url.pathname === '/probe',
     (route) => {
       const url = route.request().url();
       if (!down(url)) return route.continue();
@@ -49,6 +49,19 @@ describe('a first visit on a dropped connection', () => {
     await homeInteractive(page);
     expect(await top(page).getByRole('button', { name: 'START GAME' }).isVisible()).toBe(true);
     expect(refused.filter((p) => p.includes('/app_root-')).length).toBeGreaterThan(1);
+  });
+
+  it('with the page\'s own scripts refused for its first 5 s, says so on the launch screen and reaches home after', async () => {
+    let downUntil = Infinity;
+    const { page, refused } = await flakyPhone(() => Date.now() < downUntil, { own: true });
+    downUntil = Date.now() + 5000;
+    await page.goto('/?consent=not-required&adFill=none');
+    const notice = page.getByRole('alert').filter({ hasText: WAITING });
+    await notice.waitFor({ timeout: 8_000 });
+    expect(Date.now()).toBeLessThan(downUntil);
+    await homeInteractive(page);
+    expect(await notice.count()).toBe(0);
+    expect(refused.filter((p) => /\/index-[\w-]+\.js$/.test(p)).length).toBeGreaterThan(1);
   });
 
   it('with the home screen\'s code refused from its first request for 8 s, the splash says so and goes home after', async () => {

@@ -247,25 +247,35 @@ describe('the home screen', () => {
 describe('the mode buttons', () => {
   it('grow in one after another, and one tapped while still growing is chosen', async () => {
     const page = await openPhone();
-    await page.clock.install();
     await page.goto('/?consent=not-required&adFill=none');
     await homeInteractive(page, 30_000);
-    // Time stands still from the tap on; the screen's clocks move only as told.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await homeButton(page).click();
-    await page.clock.runFor(450);
+    await top(page).getByRole('heading', { name: 'SELECT MODE' }).waitFor();
+    // Every entrance held at 450 ms of its clock (a delay counts in it): the scale each shows then.
     const scales = await top(page)
       .locator('[data-entrance]')
-      .evaluateAll((els) => els.map((el) => Number(/scale\((.*)\)/.exec((el as HTMLElement).style.transform)?.[1])));
+      .evaluateAll((els) =>
+        els.map((el) => {
+          for (const animation of el.getAnimations()) {
+            animation.pause();
+            animation.currentTime = 450;
+          }
+          const transform = getComputedStyle(el).transform;
+          return transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a;
+        }),
+      );
+    expect(scales).toHaveLength(4);
+    // The first overshoots, the second is on its way, the last has not started.
+    expect(scales[0]).toBeGreaterThan(1);
     expect(scales[0]).toBeGreaterThan(scales[1]);
     expect(scales[1]).toBeGreaterThan(0);
     expect(scales[1]).toBeLessThan(1);
     expect(scales[3]).toBe(0);
+    await topRouteSettled(page);
     await screenshot(page, 'startup-mode-growing');
 
+    // Still held mid-growth, COUPLE takes the tap.
     await top(page).getByRole('button', { name: 'COUPLE' }).click();
-    await page.clock.runFor(1000);
-    await page.clock.resume();
     await top(page).getByRole('heading', { name: 'ADD PLAYERS' }).waitFor();
     // The mode is remembered when a game starts with it.
     for (const name of ['Alice', 'Bob']) {
@@ -275,5 +285,26 @@ describe('the mode buttons', () => {
     }
     await top(page).getByRole('button', { name: /^START \(2\)$/ }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('prefs.session_last_mode'))).toBe('"couple"');
+  });
+
+  it('only fade in, briefly and all at once, when the device asks for reduced motion', async () => {
+    const page = await openPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/?consent=not-required&adFill=none');
+    await homeInteractive(page, 30_000);
+    await homeButton(page).click();
+    await top(page).getByRole('heading', { name: 'SELECT MODE' }).waitFor();
+    const entrances = await top(page)
+      .locator('[data-entrance]')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const [animation] = el.getAnimations() as CSSAnimation[];
+          animation.pause();
+          animation.currentTime = 75;
+          const { delay, duration } = animation.effect!.getTiming();
+          return { name: animation.animationName, delay, duration, transform: getComputedStyle(el).transform };
+        }),
+      );
+    expect(entrances).toEqual(Array(4).fill({ name: 'fade-in', delay: 0, duration: 150, transform: 'none' }));
   });
 });

@@ -126,9 +126,35 @@ describe('a turn of play', () => {
     await choose(page, 'TRUTH');
     await page.clock.pauseAt(Date.now() + 100);
     expect(await top(page).getByRole('timer').textContent()).toBe('60s');
+    const bar = top(page).getByTestId('countdown-bar');
+    expect((await bar.boundingBox())!.width).toBeCloseTo(0.8 * 390, 0);
+    // The bar's next step is caught as it starts, halfway through and at its end.
+    await bar.evaluate((el) => {
+      (window as unknown as { barStep: Promise<unknown> }).barStep = new Promise((resolve) => {
+        el.addEventListener(
+          'transitionrun',
+          () => {
+            const [transition] = el.getAnimations();
+            transition.pause();
+            transition.currentTime = 150;
+            const half = parseFloat(getComputedStyle(el).width);
+            const { duration, easing } = transition.effect!.getTiming();
+            transition.finish();
+            resolve({ duration, easing, half, end: parseFloat(getComputedStyle(el).width) });
+          },
+          { once: true },
+        );
+      });
+    });
     // One late tick (a throttled tab, a sleeping phone) still lands on the right second.
     await page.clock.fastForward(30_000);
     expect(await top(page).getByRole('timer').textContent()).toBe('30s');
+    // 80 % of the screen's width, a half left: one step over 300 ms, at an even pace.
+    const step = await Promise.race([
+      page.evaluate(() => (window as unknown as { barStep: Promise<unknown> }).barStep),
+      page.waitForTimeout(10_000).then(() => 'no transition within 10 s'),
+    ]);
+    expect(step).toEqual({ duration: 300, easing: 'linear', half: expect.closeTo((0.8 * 390 * 3) / 4, 0), end: expect.closeTo(0.8 * 390 * 0.5, 0) });
     await page.clock.runFor(29_500);
     expect(await top(page).getByRole('timer').textContent()).toBe('1s');
     expect(await page.getByText('Time up! ⏳').count()).toBe(0);

@@ -9,6 +9,7 @@ import { deviceInfoPort } from '../platform/device_info';
 import { decodeBody, httpPort } from '../platform/http';
 import { prefsPort } from '../platform/prefs';
 import { port } from '../platform/registry';
+import { isJsonObject } from '../shared/json';
 
 const INSTALL_TRACKED_KEY_PREFIX = 'is_app_install_tracked_';
 const PLATFORM = 'Android';
@@ -26,10 +27,6 @@ function log(message: string): void {
 
 function textOf(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
-}
-
-function isJsonObject(body: unknown): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
 export class AnalyticsService {

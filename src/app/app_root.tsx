@@ -40,7 +40,7 @@ export function MyApp() {
     return onScreenLoadFailure(() => showTopSnack(buildContextOf(controller), LazyLoadTexts.screen));
   }, []);
   return (
-    <NeonThemeProvider theme={theme}>
+    <NeonThemeProvider>
       <InkTheme rippleFactory={rippleFactory}>
         <Navigator initialRoute={initialRoute} controller={navigatorRef.current} defaultTransition={pageTransitionFor(theme)} />
       </InkTheme>

@@ -37,6 +37,7 @@ async function loadApp() {
     PlayersService: (await import('../roster/players_service')).PlayersService,
     ClickSoundService: (await import('../sounds/click_sound_service')).ClickSoundService,
     AudioManager: (await import('../sounds/audio_manager')).AudioManager,
+    appSounds: (await import('../sounds/audio_manager')).appSounds,
     AnalyticsService: (await import('./analytics_service')).AnalyticsService,
   };
 }
@@ -264,7 +265,7 @@ describe('the sound files at start-up', () => {
     const root = await start();
     expect(root).not.toBeNull();
     // The click's load and the four effects' loads, each asked for once and none arrived.
-    expect(app.audio.calls.filter((c) => c.op === 'setSourceAsset').map((c) => c.arg)).toEqual(['assets/sounds/click.mp3', ...Object.values(app.main.soundMap).map((p) => 'assets/' + p)]);
+    expect(app.audio.calls.filter((c) => c.op === 'setSourceAsset').map((c) => c.arg)).toEqual(['assets/sounds/click.mp3', ...Object.values(app.appSounds).map((p) => 'assets/' + p)]);
     expect(app.ClickSoundService.instance.isLoaded).toBe(false);
     expect(app.AudioManager.instance.isInitialized).toBe(true);
     for (const asset of assets) app.audio.release(asset);

@@ -21,18 +21,10 @@ import { DEFAULT_APP_NAME, firebasePort, isDuplicateAppError } from '../platform
 import { LazyLoadTexts, LazyLoadTimings, loadWithRetry, retryNow } from '../platform/lazy_load';
 import { port } from '../platform/registry';
 import { AnalyticsService } from './analytics_service';
-import { AudioManager } from '../sounds/audio_manager';
+import { AudioManager, appSounds } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
 import { SettingsService } from '../settings/settings_service';
 import { PlayersService } from '../roster/players_service';
-
-/** The effects whose loads start-up starts, in this order; paths under "assets/". */
-export const soundMap: Readonly<Record<string, string>> = {
-  click: 'sounds/click.mp3',
-  spin_stop: 'sounds/spin_stop_sound.mp3',
-  applause: 'mixkit-hand-tribal-drum-562.mp3',
-  ohh: 'sounds/mixkit-tribal-dry-drum-558.mp3',
-};
 
 const ROOT_ELEMENT_ID = 'root';
 
@@ -265,7 +257,7 @@ async function _startUp(applicationRoot: Promise<ComponentType>): Promise<Root> 
   // the downloads side by side and return, so no sound file holds up the start.
   await PlayersService.instance.init();
   await ClickSoundService.instance.init();
-  await AudioManager.instance.init(soundMap);
+  await AudioManager.instance.init(appSounds);
 
   // 16. Toolkit errors go to crash recording.
   const onToolkitError = AppShell.installErrorHandler();

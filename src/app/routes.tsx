@@ -37,6 +37,10 @@ declare module '../navigation/route_registry' {
   }
 }
 
+// The two files the lazy screens come in; the game's is fetched through home's.
+const home = () => import('./home_chunk');
+const game = () => home().then((m) => m.loadGame());
+
 const turnRoutes: readonly RouteName[] = ['spin-wheel', 'player-turn', 'question', 'result'];
 
 export const routeTable: RouteTable = {
@@ -51,7 +55,7 @@ export const routeTable: RouteTable = {
     ),
   ),
   home: lazyRoute(
-    () => import('./home_chunk').then((m) => m.HomeScreen),
+    () => home().then((m) => m.HomeScreen),
     (HomeScreen, { entrance }) =>
       entrance === 'fade'
         ? fadeRoute(() => <HomeScreen />, SplashTimings.homeFade, { name: 'home' })
@@ -59,36 +63,36 @@ export const routeTable: RouteTable = {
     ['choose-mode'],
   ),
   'choose-mode': lazyRoute(
-    () => import('./home_chunk').then((m) => m.ChooseModeScreen),
+    () => home().then((m) => m.ChooseModeScreen),
     (ChooseModeScreen) => pageRoute(() => <ChooseModeScreen />, { name: 'choose-mode' }),
   ),
   'add-players': lazyRoute(
-    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.AddPlayersScreen),
+    () => game().then((m) => m.AddPlayersScreen),
     (AddPlayersScreen, { mode }) => pageRoute(() => <AddPlayersScreen mode={mode} />, { name: 'add-players' }),
     turnRoutes,
   ),
   'add-custom': lazyRoute(
-    () => import('./home_chunk').then((m) => m.loadAddCustom()).then((m) => m.AddCustomScreen),
+    () => home().then((m) => m.loadAddCustom()).then((m) => m.AddCustomScreen),
     (AddCustomScreen, { mode }) => pageRoute(() => <AddCustomScreen mode={mode} />, { name: 'add-custom' }),
   ),
   settings: lazyRoute(
-    () => import('./home_chunk').then((m) => m.loadSettings()).then((m) => m.SettingsScreen),
+    () => home().then((m) => m.loadSettings()).then((m) => m.SettingsScreen),
     (SettingsScreen) => pageRoute(() => <SettingsScreen />, { name: 'settings' }),
   ),
   'spin-wheel': lazyRoute(
-    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.SpinWheelScreen),
+    () => game().then((m) => m.SpinWheelScreen),
     (SpinWheelScreen, props) => pageRoute(() => <SpinWheelScreen {...props} />, { name: 'spin-wheel', maintainState: false }),
   ),
   'player-turn': lazyRoute(
-    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.PlayerTurnScreen),
+    () => game().then((m) => m.PlayerTurnScreen),
     (PlayerTurnScreen, props) => pageRoute(() => <PlayerTurnScreen {...props} />, { name: 'player-turn', maintainState: false }),
   ),
   question: lazyRoute(
-    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.QuestionScreen),
+    () => game().then((m) => m.QuestionScreen),
     (QuestionScreen, props) => pageRoute(() => <QuestionScreen {...props} />, { name: 'question', maintainState: false }),
   ),
   result: lazyRoute(
-    () => import('./home_chunk').then((m) => m.loadGame()).then((m) => m.ResultScreen),
+    () => game().then((m) => m.ResultScreen),
     (ResultScreen, props) => pageRoute(() => <ResultScreen {...props} />, { name: 'result' }),
   ),
 };

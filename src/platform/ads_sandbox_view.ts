@@ -9,6 +9,12 @@ import type { AdSize, FullScreenFormat } from './ads_sandbox';
 
 const LAYER_ATTRIBUTE = 'data-ads-sandbox-layer';
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+/**
+ * The consent sheet is as wide as the app's screen column at most. platform/
+ * knows nothing of the app's views, so the width is its own; tokens.test.ts in
+ * ui/ keeps it equal to the column's (`maxColumnWidth`, `--column-max-width`).
+ */
+export const CONSENT_SHEET_MAX_WIDTH = 480;
 
 interface Layer {
   readonly element: HTMLElement;
@@ -211,7 +217,7 @@ export function showConsentFormLayer(appName: string, onAnswer: (answer: 'consen
 
   const sheet = el('div', {
     width: '100%',
-    maxWidth: '480px',
+    maxWidth: `${CONSENT_SHEET_MAX_WIDTH}px`,
     boxSizing: 'border-box',
     background: '#FFFFFF',
     color: '#202124',

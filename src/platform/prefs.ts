@@ -13,11 +13,18 @@ import { type RevisionStore, StorageCatchUp, browserRevisionStore } from './pref
 
 export type PreferenceValue = string | boolean | number | readonly string[];
 
-/** Called with the changed key, or null when another tab cleared everything. */
+/** A stored value as `getRaw` gives it: `{ value }` for JSON, `{ text }` for a stored text that is not JSON. */
 export type RawPreference = { readonly value: unknown } | { readonly text: string };
 
+/** Called with the changed key, or null when another tab cleared everything. */
 export type ExternalChangeListener = (key: string | null) => void;
 
+/**
+ * Every operation is asynchronous. A write the storage refuses (quota full,
+ * writes forbidden) rejects with a PreferenceStoreError and changes nothing;
+ * the caller says so to the user. The browser adapter answers refused reads
+ * from memory instead (see `sessionOnly`); the fake can make them reject.
+ */
 export interface PreferenceStore {
   getString(key: string): Promise<string | undefined>;
   getBool(key: string): Promise<boolean | undefined>;
@@ -40,6 +47,7 @@ export interface PreferenceStore {
 
   /** True when the key holds a value of any kind. */
   has(key: string): Promise<boolean>;
+  /** The app's keys, as the app names them (without the "prefs." prefix). */
   keys(): Promise<string[]>;
   remove(key: string): Promise<void>;
   /** Removes every preference (and nothing else the origin stores). */

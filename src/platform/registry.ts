@@ -16,7 +16,11 @@ export function definePort<T>(name: string, createDefault: () => T): PortKey<T> 
   return Object.freeze({ name, createDefault });
 }
 
-/** The adapter installed for `key`, creating the browser adapter on first use. */
+/**
+ * The adapter installed for `key`, creating the browser adapter on first use.
+ * Ask at the moment of use and never keep the answer at module load, so that
+ * a test's `setPort` takes effect.
+ */
 export function port<T>(key: PortKey<T>): T {
   if (!installed.has(key as PortKey<unknown>)) {
     installed.set(key as PortKey<unknown>, key.createDefault());

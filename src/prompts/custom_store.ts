@@ -26,11 +26,12 @@ interface _StoredList {
 export class CustomStore {
   private constructor() {}
 
+  /** "custom_" + mode + "_truth" or "_dare": a string list of the texts. */
   static _key(mode: GameMode, isTruth: boolean): string {
     return `custom_${mode.name}_${isTruth ? 'truth' : 'dare'}`;
   }
 
-  /** Where the records of a list that could not be read are kept. */
+  /** Where the records of a list that could not be read are kept: a string list of their stored JSON texts, kept until all data is cleared. */
   static _unreadableKey(mode: GameMode, isTruth: boolean): string {
     return CustomStore._key(mode, isTruth) + '_unreadable';
   }

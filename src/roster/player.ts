@@ -36,7 +36,9 @@ export class Player {
   readonly points: number;
   readonly color: number | null;
   readonly avatar: string | null;
+  /** When the player was added, in epoch milliseconds (`Date.now()`). */
   readonly createdAt: number;
+  /** When the player was last renamed (or added), in epoch milliseconds. */
   readonly updatedAt: number;
 
   constructor(fields: PlayerFields) {
@@ -91,6 +93,7 @@ export class Player {
   /**
    * The form names are compared in: invisible characters dropped, look-alike
    * compatibility forms folded, trimmed, inner white space one space, lower case.
+   * The rule is `nameKey` of player_name.ts, shared with the roster screen.
    */
   static normalizeName(text: string): string {
     return nameKey(text);

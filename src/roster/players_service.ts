@@ -9,7 +9,7 @@ import { PlayersRepository } from './players_repository';
 export class PlayersService {
   static readonly instance = new PlayersService();
 
-  /** The current roster; views subscribe and rebuild when a new list is stored. */
+  /** The current roster; views subscribe and rebuild when a new list is stored, by this tab or another. */
   readonly playersNotifier = new ValueNotifier<readonly Player[]>(Object.freeze([]));
 
   private _stopWatching: (() => void) | undefined;

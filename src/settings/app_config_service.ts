@@ -7,6 +7,7 @@ import { assetBundlePort } from '../platform/asset_bundle';
 import { BuildSettings } from '../platform/build_settings';
 import { packageInfoPort } from '../platform/package_info';
 import { port } from '../platform/registry';
+import { isJsonObject } from '../shared/json';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -24,10 +25,6 @@ function defaults(): JsonObject {
     share: { subject: 'Share App', message: 'Check out this app: {link}' },
     fallbackLinks: { websiteUrl: '' },
   };
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A value as text: numbers in decimal, absent and null as "". */
@@ -71,7 +68,7 @@ export class AppConfigService {
   private async read(): Promise<void> {
     try {
       const decoded: unknown = JSON.parse(await port(assetBundlePort).loadString(APP_CONFIG_ASSET));
-      if (!isJsonObject(decoded)) throw new ConfigError('configuration is not an object');
+      if (!isJsonObject<JsonValue>(decoded)) throw new ConfigError('configuration is not an object');
       const info = await port(packageInfoPort).fromPlatform();
       const packageName = info.packageName;
 
@@ -94,7 +91,7 @@ export class AppConfigService {
     const entry = config[key];
     // An explicit null says as little as a missing key.
     if (entry === undefined || entry === null) return {};
-    if (!isJsonObject(entry)) throw new ConfigError(`"${key}" is not an object`);
+    if (!isJsonObject<JsonValue>(entry)) throw new ConfigError(`"${key}" is not an object`);
     return entry;
   }
 
@@ -104,17 +101,17 @@ export class AppConfigService {
 
   get androidPackage(): string {
     const android = this.configuration.android;
-    return isJsonObject(android) ? textForm(android.packageName) : '';
+    return isJsonObject<JsonValue>(android) ? textForm(android.packageName) : '';
   }
 
   get iosAppStoreId(): string {
     const ios = this.configuration.ios;
-    return isJsonObject(ios) ? textForm(ios.appStoreId) : '';
+    return isJsonObject<JsonValue>(ios) ? textForm(ios.appStoreId) : '';
   }
 
   /** The "share" object; empty when absent or not an object. */
   get share(): JsonObject {
     const share = this.configuration.share;
-    return isJsonObject(share) ? share : {};
+    return isJsonObject<JsonValue>(share) ? share : {};
   }
 }

@@ -4,7 +4,7 @@
  */
 export type VoidCallback = () => void;
 
-export interface Listenable {
+interface Listenable {
   addListener(listener: VoidCallback): void;
   removeListener(listener: VoidCallback): void;
 }

@@ -11,7 +11,7 @@ import { SettingsService } from '../settings/settings_service';
 /** The effect map's paths are relative to the app's asset folder. */
 const assetFolder = 'assets/';
 
-/** The effects start-up preloads: name to asset path. */
+/** The effects start-up preloads, in this order: name to asset path. */
 export const appSounds: Readonly<Record<string, string>> = {
   click: 'sounds/click.mp3',
   spin_stop: 'sounds/spin_stop_sound.mp3',
@@ -93,6 +93,11 @@ export class AudioManager {
     }
   }
 
+  /**
+   * Plays the effect from its start (one still playing restarts). Skipped,
+   * with a log line, before `init`, with sound off, before the file has
+   * arrived, or for a name `init` was not given; never waits and never throws.
+   */
   playSfx(name: string): void {
     if (!this.initialized) {
       console.debug(AudioManagerLog.notInitialized(name));

@@ -59,6 +59,7 @@ export class ClickSoundService {
     }
   }
 
+  /** The click, from its start; silent with sound off or before the click has arrived. Never throws. */
   play(): void {
     const player = this.player;
     if (SettingsService.soundEnabledCached === false || !this.loaded || !player) return;

@@ -14,6 +14,7 @@ export class SoundService {
 
   private static _player: AudioPlayer | null = null;
 
+  /** Silent with sound off; each play stops the one before. */
   static async playApplause(): Promise<void> {
     await SoundService.play(applauseAsset);
   }

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionManager } from '../ads/formats/action_manager';
 import type { GameMode } from '../prompts/game_mode';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
-import { asHost, FakeHost, landed } from '../test_support/test_host';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import { asHost, FakeHost } from '../test_support/test_host';
+import { setTicker } from '../ui/toolkit/ticker';
 import { ChooseModeScreen } from './choose_mode_screen';
 
 import { useRouteTable } from '../test_support/routes';
@@ -13,13 +13,15 @@ vi.mock('../roster/add_players_screen', () => ({
   AddPlayersScreen: ({ mode }: { mode: GameMode }) => <main aria-label={`add players for ${mode.name}`} />,
 }));
 
-let ticker: TestTicker;
 let navigator: NavigatorController;
 let uninstallRoutes: () => void;
 
 beforeEach(async () => {
-  uninstallRoutes = await useRouteTable([]);
-  ticker = setTicker(new TestTicker());
+  // The add players screen's code is fetched ahead: a module import does not move on the fake clock.
+  uninstallRoutes = await useRouteTable(['add-players']);
+  vi.useFakeTimers();
+  // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
+  setTicker(null);
   const home = pageRoute(() => <main aria-label="home" />, { name: 'home' });
   navigator = new NavigatorController({ initialRoute: home });
   render(<Navigator initialRoute={home} controller={navigator} host={asHost(new FakeHost())} />);
@@ -28,11 +30,16 @@ beforeEach(async () => {
 
 afterEach(() => {
   uninstallRoutes();
-  setTicker(null);
+  vi.useRealTimers();
 });
 
-const entrance = (i: number) => document.querySelector(`[data-route="choose-mode"] [data-entrance="${i}"]`) as HTMLElement;
-const scaleOf = (i: number) => Number(/scale\((.*)\)/.exec(entrance(i).style.transform)?.[1]);
+async function elapse(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const entrances = () => [...document.querySelectorAll<HTMLElement>('[data-route="choose-mode"] [data-entrance]')];
 
 describe('the mode buttons', () => {
   it('are the four modes with their pictures, under "SELECT MODE"', () => {
@@ -40,63 +47,70 @@ describe('the mode buttons', () => {
     for (const label of ['FRIENDS', 'COUPLE', 'PARTY', 'FAMILY']) expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
   });
 
+  // Button i grows over [0.15 i, 0.15 i + 0.5] of a 1500 ms entrance; the browser tests watch it grow.
   it.each([
-    [0, 0, 750],
-    [1, 225, 975],
-    [2, 450, 1200],
-    [3, 675, 1425],
-  ])('button %i grows in from %i ms to %i ms', (i, start, end) => {
-    act(() => ticker.advance(start, 1));
-    expect(scaleOf(i)).toBeCloseTo(0, 6);
-    expect(Number(entrance(i).style.opacity)).toBeCloseTo(0, 6);
-    act(() => ticker.advance(20, 1));
-    expect(scaleOf(i)).toBeGreaterThan(0);
-    act(() => ticker.advance(end - start - 20, 1));
-    expect(scaleOf(i)).toBe(1);
-    expect(entrance(i).style.opacity).toBe('1');
-  });
-
-  it('overshoot above full size near the end of their growth, fully opaque', () => {
-    act(() => ticker.advance(500, 1));
-    expect(scaleOf(0)).toBeGreaterThan(1);
-    expect(entrance(0).style.opacity).toBe('1');
+    [0, 'FRIENDS', '0ms', '750ms'],
+    [1, 'COUPLE', '225ms', '750ms'],
+    [2, 'PARTY', '450ms', '750ms'],
+    [3, 'FAMILY', '675ms', '750ms'],
+  ])('button %i (%s) grows in after %s over %s, with the overshooting grow-in', (i, label, delay, duration) => {
+    const entrance = entrances()[i];
+    expect(entrance).toContainElement(screen.getByRole('button', { name: label }));
+    expect(entrance.classList).toContain('enter');
+    expect(entrance.style.getPropertyValue('--enter-delay')).toBe(delay);
+    expect(entrance.style.getPropertyValue('--enter-duration')).toBe(duration);
   });
 
   it('choose the mode tapped while it is still growing, above this screen', async () => {
-    act(() => ticker.advance(400));
-    expect(scaleOf(1)).toBeLessThan(1);
+    await elapse(400);
     fireEvent.click(screen.getByRole('button', { name: 'COUPLE' }));
-    expect(await screen.findByRole('main', { name: 'add players for couple' })).toBeInTheDocument();
+    await elapse(400);
+    expect(screen.getByRole('main', { name: 'add players for couple' })).toBeInTheDocument();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'choose-mode', 'add-players']);
   });
 
   it('count a burst of taps as one gated action and open one screen', async () => {
-    act(() => ticker.advance(1500));
+    await elapse(1500);
     ActionManager.resetForTesting();
     const party = screen.getByRole('button', { name: 'PARTY' });
     for (let i = 0; i < 20; i++) fireEvent.click(party);
-    await screen.findByRole('main', { name: 'add players for party' });
+    await elapse(400);
+    expect(screen.getByRole('main', { name: 'add players for party' })).toBeInTheDocument();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'choose-mode', 'add-players']);
     expect(ActionManager.actionCount).toBe(1);
   });
 
-  it('stay in place when the add players screen is closed again', async () => {
-    act(() => ticker.advance(1500));
+  it('take a new choice once the add players screen is closed again', async () => {
+    await elapse(1500);
     fireEvent.click(screen.getByRole('button', { name: 'FAMILY' }));
-    await screen.findByRole('main', { name: 'add players for family' });
-    act(() => ticker.advance(400));
+    await elapse(400);
+    expect(screen.getByRole('main', { name: 'add players for family' })).toBeInTheDocument();
     act(() => void navigator.pop());
-    act(() => ticker.advance(400));
-    expect([0, 1, 2, 3].map(scaleOf)).toEqual([1, 1, 1, 1]);
+    await elapse(400);
+    fireEvent.click(screen.getByRole('button', { name: 'FRIENDS' }));
+    await elapse(400);
+    expect(screen.getByRole('main', { name: 'add players for friends' })).toBeInTheDocument();
+  });
+
+  it('stay in place when the add players screen is closed again: the entrance does not run twice', async () => {
+    await elapse(1500);
+    const before = entrances();
+    fireEvent.click(screen.getByRole('button', { name: 'FAMILY' }));
+    await elapse(400);
+    expect(screen.getByRole('main', { name: 'add players for family' })).toBeInTheDocument();
+    act(() => void navigator.pop());
+    await elapse(400);
+    // The same elements: a CSS animation starts again only on a new element.
+    expect(entrances()).toEqual(before);
+    expect(before.every((e) => e.isConnected)).toBe(true);
   });
 });
 
 describe('the back button', () => {
   it('closes the screen', async () => {
-    act(() => ticker.advance(400));
+    await elapse(400);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    act(() => ticker.advance(400));
-    await act(async () => landed());
+    await elapse(400);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
   });
 });

@@ -3,10 +3,10 @@
  * window, and inside the safe area a centred column (at most 480 px wide) with
  * a header fixed at the top and the content scrolling below it.
  */
-import type { CSSProperties, ReactNode } from 'react';
-import { bgDeep } from '../ui/palette';
-
-export const maxColumnWidth = 480;
+import type { ReactNode } from 'react';
+import { assetUrl } from '../ui/assets';
+import { InkWell } from '../ui/toolkit/ink';
+import './game_layout.css';
 
 /** The background, the fixed header and the scrolling content of a turn screen. */
 export function GameScreenFrame({
@@ -15,6 +15,7 @@ export function GameScreenFrame({
   children,
   footer,
   label,
+  className,
 }: {
   background: ReactNode;
   header: ReactNode;
@@ -22,15 +23,17 @@ export function GameScreenFrame({
   /** Last in the scrolling column, after the bottom gap (the banner slot). */
   footer?: ReactNode;
   label?: string;
+  /** The screen's own class, for its stylesheet. */
+  className?: string;
 }) {
   return (
-    <div style={frameStyle} aria-label={label}>
+    <div className={className ? `game-frame ${className}` : 'game-frame'} aria-label={label}>
       {background}
-      <div style={columnStyle}>
+      <div className="game-column">
         {header}
-        <main style={scrollStyle}>
+        <main className="game-scroll">
           {children}
-          <div style={bottomGapStyle} />
+          <div className="game-bottom-gap" />
           {footer}
         </main>
       </div>
@@ -38,56 +41,11 @@ export function GameScreenFrame({
   );
 }
 
-const frameStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  overflow: 'hidden',
-  backgroundColor: bgDeep.toCss(),
-};
-
-const columnStyle: CSSProperties = {
-  position: 'relative',
-  boxSizing: 'border-box',
-  height: '100%',
-  maxWidth: maxColumnWidth,
-  margin: '0 auto',
-  display: 'flex',
-  flexDirection: 'column',
-  paddingTop: 'env(safe-area-inset-top)',
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingRight: 'env(safe-area-inset-right)',
-};
-
-// The last element of the column is the bottom gap (or the banner slot,
-// which sticks to the foot of this scrolling column).
-const scrollStyle: CSSProperties = {
-  flex: '1 1 auto',
-  minHeight: 0,
-  overflowY: 'auto',
-  overflowX: 'hidden',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 24,
-  padding: '16px 20px 0',
-};
-
-const bottomGapStyle: CSSProperties = { flex: 'none', height: 'env(safe-area-inset-bottom)' };
-
-export const _gameStyles = {
-  header: {
-    flex: 'none',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'stretch',
-    gap: 4,
-    padding: '8px 12px 0',
-  },
-  closeIcon: {
-    alignSelf: 'flex-start',
-    width: 45,
-    height: 45,
-    borderRadius: '50%',
-    cursor: 'pointer',
-  },
-} satisfies Record<string, CSSProperties>;
+/** The round close icon at the top left of a turn screen's header. */
+export function GameCloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <InkWell onTap={onClose} borderRadius="50%" aria-label="Close" className="game-close">
+      <img src={assetUrl('assets/svg/close.svg')} alt="" width={45} height={45} draggable={false} />
+    </InkWell>
+  );
+}

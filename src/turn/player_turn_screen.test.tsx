@@ -44,7 +44,7 @@ describe('the choices', () => {
     const players = [player('Ann'), player('Ben'), player('Cleo')];
     await openTurn(players, index);
     tap(button);
-    await elapse(h, 400);
+    await elapse(400);
     const question = topRouteElement(h);
     expect(within(question).getByRole('heading', { level: 1 })).toHaveTextContent(title);
     expect(within(question).getByRole('region', { name: 'Prompt' })).toHaveTextContent(players[index].name.toUpperCase());
@@ -54,7 +54,7 @@ describe('the choices', () => {
     await openTurn();
     tap('TRUTH');
     fireEvent.click(within(document.querySelector<HTMLElement>('[data-route="player-turn"]')!).getByRole('button', { name: 'TRUTH', hidden: true }));
-    await elapse(h, 400);
+    await elapse(400);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel', 'player-turn', 'question']);
   });
 });
@@ -64,7 +64,7 @@ describe('the player card and the forfeit', () => {
     await openTurn([player('ann lee'), player('Ben')], 0);
     expect(getLine(topRouteElement(h), 'ANN LEE')).toBeInTheDocument();
     tap('Forfeit Round');
-    await elapse(h, 400);
+    await elapse(400);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel', 'player-turn', 'result']);
     const result = topRouteElement(h);
     expect(getLine(result, 'ann lee forfeited this round.')).toBeInTheDocument();
@@ -87,7 +87,7 @@ describe('going back to the wheel', () => {
   ])('%s shows the same wheel again', async (_how, goBack) => {
     await openTurn();
     act(() => goBack());
-    await elapse(h, 400);
+    await elapse(400);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
     expect(within(topRouteElement(h)).getByText('the wheel, revealed')).toBeInTheDocument();
   });

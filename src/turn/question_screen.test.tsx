@@ -7,7 +7,8 @@ import { ScoreService } from './score_service';
 import { showDialog } from '../navigation/dialogs';
 import { buildContextOf } from '../ui/toolkit/build_context';
 import { PlayerTurnScreen } from './player_turn_screen';
-import { QuestionScreen, scoreNotSavedMessage, timeUpMessage } from './question_screen';
+import { QuestionScreen } from './question_screen';
+import { scoreNotSavedMessage, timeUpMessage } from './question_flow';
 import type { MemoryPreferenceStore } from '../platform/prefs';
 import { useRouteTable } from '../test_support/routes';
 import { namedRoute } from '../navigation/route_registry';
@@ -41,7 +42,7 @@ afterEach(() => {
 /** Opens the question screen of `who` and waits for its prompt. */
 async function openQuestion(isTruth: boolean, who = ann) {
   const route = await pushRoute(h, namedRoute('question', { ...game, player: who, isTruth }));
-  await elapse(h, 0);
+  await elapse(0);
   return route;
 }
 
@@ -69,16 +70,16 @@ describe('the countdown', () => {
     await pushPage(h, () => <QuestionScreen mode={game.mode} players={game.players} player={ann} isTruth />, 'question');
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     // The prompt takes 5 s to arrive: the minute starts then, not at opening.
-    await elapse(h, 5000);
+    await elapse(5000);
     await act(async () => showPrompt('Tell us a secret.'));
     expect(screen.getByText('Tell us a secret.')).toBeInTheDocument();
     expect(countdownText()).toBe('60s');
 
-    await elapse(h, 59_000);
+    await elapse(59_000);
     expect(countdownText()).toBe('1s');
     expect(resultRoutes()).toHaveLength(0);
 
-    await elapse(h, 1000);
+    await elapse(1000);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
     const result = topRouteElement(h);
     expect(within(result).getByText('Loser!')).toBeInTheDocument();
@@ -89,7 +90,7 @@ describe('the countdown', () => {
 
   it('is paused by nothing: time under a dialog or a covering page still counts', async () => {
     const question = await openQuestion(true);
-    await elapse(h, 3000);
+    await elapse(3000);
     expect(countdownText()).toBe('57s');
 
     // A dialog leaves the question visible: it keeps counting underneath.
@@ -97,40 +98,40 @@ describe('the countdown', () => {
     act(() => {
       dialog = showDialog(buildContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
     });
-    await elapse(h, 4000);
+    await elapse(4000);
     expect(within(document.querySelector<HTMLElement>('[data-route="question"]')!).getByRole('timer', { hidden: true })).toHaveTextContent('53s');
     act(() => {
       h.navigator.pop();
     });
     await dialog;
-    await elapse(h, 1000);
+    await elapse(1000);
     expect(countdownText()).toBe('52s');
 
     // A page that hides the question schedules no tick, and the count catches up when it shows again.
     await pushPage(h, () => <p>cover</p>, 'cover');
-    await elapse(h, 400);
+    await elapse(400);
     expect(question.tickerMode.enabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
-    await elapse(h, 21_600);
+    await elapse(21_600);
     act(() => {
       h.navigator.pop();
     });
-    await elapse(h, 0);
+    await elapse(0);
     expect(countdownText()).toBe('30s');
   });
 
   it('keeps nothing drawn while hidden and draws it again from its state, prompt unchanged', async () => {
     const draw = vi.spyOn(TruthDareData, 'randomText').mockResolvedValue('Sing a song.');
     const question = await openQuestion(false);
-    await elapse(h, 5000);
+    await elapse(5000);
     await pushPage(h, () => <p>cover</p>, 'cover');
-    await elapse(h, 400);
+    await elapse(400);
     expect(document.querySelector('[data-route="question"]')).toBeNull();
     expect(question.isActive).toBe(true);
     act(() => {
       h.navigator.pop();
     });
-    await elapse(h, 0);
+    await elapse(0);
     expect(within(topRouteElement(h)).getByText('Sing a song.')).toBeInTheDocument();
     expect(countdownText()).toBe('55s');
     expect(draw).toHaveBeenCalledTimes(1);
@@ -139,12 +140,12 @@ describe('the countdown', () => {
   it('sends a result that falls due under a covering page once the question is on top again', async () => {
     await openQuestion(false);
     await pushPage(h, () => <p>cover</p>, 'cover');
-    await elapse(h, 70_000);
+    await elapse(70_000);
     expect(routeNames(h)).toEqual(['home', 'question', 'cover']);
     act(() => {
       h.navigator.pop();
     });
-    await elapse(h, 0);
+    await elapse(0);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
     expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
   });
@@ -156,28 +157,30 @@ describe('the countdown', () => {
     ['the back action', () => back()],
   ])('stops for good after %s', async (_ending, end) => {
     await openQuestion(true);
-    await elapse(h, 10_000);
+    await elapse(10_000);
     await act(async () => end());
-    await elapse(h, 500);
-    await elapse(h, 120_000);
+    await elapse(500);
+    await elapse(120_000);
     // No tick is left pending and no time-up follows.
     expect(vi.getTimerCount()).toBe(0);
     expect(document.body).not.toHaveTextContent(timeUpMessage);
   });
 
-  it('draws the bar at 80 % of the screen width, one sixtieth shorter each second, each step over 300 ms', async () => {
+  // The share becomes a width (80 % of the screen's) eased over 300 ms in the stylesheet: the browser tests measure it.
+  it('draws the bar one sixtieth shorter each second, in the accent of the kind', async () => {
     await openQuestion(true);
     const bar = screen.getByTestId('countdown-bar');
-    // jsdom's window is 1024 wide; the screen's column is at most 480.
-    const full = 0.8 * 480;
-    expect(parseFloat(bar.style.width)).toBeCloseTo(full, 1);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
-    });
-    act(() => h.ticker.advance(150, 10));
-    expect(parseFloat(bar.style.width)).toBeCloseTo(full - full / 60 / 2, 1);
-    act(() => h.ticker.advance(150, 10));
-    expect(parseFloat(bar.style.width)).toBeCloseTo((full * 59) / 60, 1);
+    expect(bar.style.getPropertyValue('--share')).toBe('1');
+    expect(bar.closest('.question-truth')).not.toBeNull();
+    await elapse(1000);
+    expect(Number(bar.style.getPropertyValue('--share'))).toBeCloseTo(59 / 60, 6);
+    await elapse(29_000);
+    expect(Number(bar.style.getPropertyValue('--share'))).toBeCloseTo(0.5, 6);
+  });
+
+  it('turns a dare pink', async () => {
+    await openQuestion(false);
+    expect(screen.getByTestId('countdown-bar').closest('.question-dare')).not.toBeNull();
   });
 });
 
@@ -187,7 +190,7 @@ describe('the endings', () => {
     tap('COMPLETE');
     tap('COMPLETE');
     tap('FORFEIT');
-    await elapse(h, 500);
+    await elapse(500);
     expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
   });
@@ -198,7 +201,7 @@ describe('the endings', () => {
     await h.prefs.setInt('score_party_Ben_truth', 1);
     await openQuestion(true);
     tap('COMPLETE');
-    await elapse(h, 500);
+    await elapse(500);
     expect(
       Object.fromEntries(await Promise.all((await h.prefs.keys()).sort().map(async (k) => [k, await h.prefs.getInt(k)]))),
     ).toEqual({
@@ -221,7 +224,7 @@ describe('the endings', () => {
     if (dares > 0) await h.prefs.setInt('score_party_Ann_dare', dares);
     await openQuestion(isTruth);
     tap('COMPLETE');
-    await elapse(h, 500);
+    await elapse(500);
     const result = topRouteElement(h);
     if (message) expect(within(result).getByRole('region', { name: 'Score' })).toHaveTextContent(message);
     else expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
@@ -230,7 +233,7 @@ describe('the endings', () => {
   it('shows no score box after FORFEIT and counts nothing', async () => {
     await openQuestion(false, ben);
     tap('FORFEIT');
-    await elapse(h, 500);
+    await elapse(500);
     const result = topRouteElement(h);
     expect(getLine(result, 'Ben forfeited this round.')).toBeInTheDocument();
     expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
@@ -275,14 +278,14 @@ describe('a store that refuses', () => {
     const before = prefs.raw('score_party_Ann_truth');
     tap('COMPLETE');
     tap('COMPLETE');
-    await elapse(h, 500);
+    await elapse(500);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
     const result = topRouteElement(h);
     expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
     expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
     expect(statuses()).toEqual([scoreNotSavedMessage]);
     expect(prefs.raw('score_party_Ann_truth')).toBe(before);
-    await elapse(h, 2000);
+    await elapse(2000);
     expect(routeNames(h)).toEqual(['home', 'question', 'spin-wheel']);
   });
 
@@ -290,14 +293,14 @@ describe('a store that refuses', () => {
     await openQuestion(false);
     refuse(h.prefs as MemoryPreferenceStore);
     tap('FORFEIT');
-    await elapse(h, 500);
+    await elapse(500);
     expect(within(topRouteElement(h)).getByText('Loser!')).toBeInTheDocument();
 
     (h.prefs as MemoryPreferenceStore).failReads = false;
     act(() => void h.navigator.pushAndRemoveUntilFirst(namedRoute('question', { ...game, player: ben, isTruth: true })));
-    await elapse(h, 500);
+    await elapse(500);
     refuse(h.prefs as MemoryPreferenceStore);
-    await elapse(h, 60_000);
+    await elapse(60_000);
     expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
     expect(statuses()).toEqual([]);
   });
@@ -307,7 +310,7 @@ describe('a store that refuses', () => {
     vi.spyOn(ScoreService, 'getCounts').mockRejectedValue(new Error('storage refused'));
     await openQuestion(false);
     tap('COMPLETE');
-    await elapse(h, 500);
+    await elapse(500);
     expect(within(topRouteElement(h)).getByText('Yay! 🎉')).toBeInTheDocument();
     expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
     expect(statuses()).toEqual([]);
@@ -319,11 +322,11 @@ describe('a prompt that cannot be drawn', () => {
     vi.spyOn(TruthDareData, 'randomText').mockRejectedValue(new Error('storage refused'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await openQuestion(true);
-    await elapse(h, 61_000);
+    await elapse(61_000);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(routeNames(h)).toEqual(['home', 'question']);
     back();
-    await elapse(h, 400);
+    await elapse(400);
     expect(routeNames(h)).toEqual(['home']);
   });
 });
@@ -333,9 +336,9 @@ describe('leaving the question', () => {
     await pushPage(h, () => <p>old wheel</p>, 'spin-wheel');
     await pushPage(h, () => <PlayerTurnScreen {...game} playerIndex={1} />, 'player-turn');
     tap('DARE');
-    await elapse(h, 400);
+    await elapse(400);
     tap('Close');
-    await elapse(h, 400);
+    await elapse(400);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
     expect(within(topRouteElement(h)).getByText('wheel of party: Ann, Ben')).toBeInTheDocument();
   });
@@ -349,10 +352,10 @@ describe('leaving the question', () => {
     });
     await openQuestion(false);
     tap('COMPLETE');
-    await elapse(h, 100);
+    await elapse(100);
     tap('Close');
     await act(async () => release());
-    await elapse(h, 3000);
+    await elapse(3000);
     expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
   });
@@ -361,18 +364,18 @@ describe('leaving the question', () => {
     const draw = vi.spyOn(TruthDareData, 'randomText').mockResolvedValueOnce('First prompt.').mockResolvedValueOnce('Second prompt.');
     await pushPage(h, () => <PlayerTurnScreen {...game} playerIndex={0} />, 'player-turn');
     tap('TRUTH');
-    await elapse(h, 400);
+    await elapse(400);
     expect(screen.getByText('First prompt.')).toBeInTheDocument();
-    await elapse(h, 10_000);
+    await elapse(10_000);
     expect(countdownText()).toBe('50s');
 
     back();
-    await elapse(h, 400);
+    await elapse(400);
     expect(routeNames(h)).toEqual(['home', 'player-turn']);
     expect(await h.prefs.keys()).toEqual([]);
 
     tap('TRUTH');
-    await elapse(h, 400);
+    await elapse(400);
     expect(within(topRouteElement(h)).getByText('Second prompt.')).toBeInTheDocument();
     expect(countdownText()).toBe('60s');
     expect(draw).toHaveBeenCalledTimes(2);

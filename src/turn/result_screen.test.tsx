@@ -41,7 +41,7 @@ async function openResult(fields: Pick<ResultScreenProps, 'success' | 'message'>
   act(() => {
     void h.navigator.push(namedRoute('result', { ...fields, playerName, mode: game.mode, players: game.players }));
   });
-  await elapse(h, 0);
+  await elapse(0);
   return topRouteElement(h);
 }
 
@@ -78,30 +78,30 @@ describe("the player's name", () => {
 describe('the automatic return', () => {
   it('replaces the result with a new wheel of the same game after exactly 2 s', async () => {
     await openResult({ success: true });
-    await elapse(h, 1999, 1);
+    await elapse(1999, 1);
     expect(routeNames(h)).toEqual(['home', 'result']);
-    await elapse(h, 1, 1);
+    await elapse(1, 1);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
-    await elapse(h, 400);
+    await elapse(400);
     expect(within(topRouteElement(h)).getByText('wheel of party: Ann, Ben')).toBeInTheDocument();
   });
 
   it('waits while something covers the result, then replaces the result and not the cover', async () => {
     await openResult({ success: false });
-    await elapse(h, 1500);
+    await elapse(1500);
     let dialog!: Promise<unknown>;
     act(() => {
       dialog = showDialog(buildContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
     });
-    await elapse(h, 5000);
+    await elapse(5000);
     expect(h.navigator.routes).toHaveLength(3);
     act(() => {
       h.navigator.pop();
     });
     await dialog;
-    await elapse(h, 499, 1);
+    await elapse(499, 1);
     expect(routeNames(h)).toEqual(['home', 'result']);
-    await elapse(h, 1, 1);
+    await elapse(1, 1);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
   });
 });
@@ -114,9 +114,9 @@ describe('the back action', () => {
     act(() => {
       void h.navigator.push(namedRoute('result', { success: true, playerName: 'Ann', mode: game.mode, players: game.players }));
     });
-    await elapse(h, 1000);
+    await elapse(1000);
     act(() => back());
-    await elapse(h, 3000);
+    await elapse(3000);
     expect(routeNames(h)).toEqual(['home']);
     expect(within(topRouteElement(h)).getByText('new home')).toBeInTheDocument();
     expect(document.body).not.toHaveTextContent('wheel of');

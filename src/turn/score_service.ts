@@ -13,6 +13,7 @@ export class ScoreService {
     return `score_${mode.name}_${playerName}_${isTruth ? 'truth' : 'dare'}`;
   }
 
+  /** Counts one completed truth or dare; a refused write reaches the caller, the count as it was. */
   static async increment(mode: GameMode, playerName: string, isTruth: boolean): Promise<void> {
     const prefs = port(prefsPort);
     const key = ScoreService._key(mode, playerName, isTruth);

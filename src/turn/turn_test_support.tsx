@@ -1,7 +1,7 @@
 /**
  * What the turn screens' tests share: a small game, a navigator on a fake
- * history, and one call that moves both fake clocks (the timers and the frame
- * ticker) together.
+ * history, and Vitest's fake clock, which moves the timers and the frames
+ * (the navigator's transitions) together.
  */
 import { act, render, within } from '@testing-library/react';
 import { vi } from 'vitest';
@@ -12,7 +12,7 @@ import { MemoryPreferenceStore, prefsPort, type PreferenceStore } from '../platf
 import { setPort } from '../platform/registry';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../navigation/navigator';
 import { asHost, FakeHost } from '../test_support/test_host';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import { setTicker } from '../ui/toolkit/ticker';
 
 export function player(name: string, id = name.toLowerCase()): Player {
   return new Player({ id, name, createdAt: 0, updatedAt: 0 });
@@ -25,28 +25,28 @@ export const game = { mode: GameMode.party, players: [ann, ben] as readonly Play
 export interface TurnHarness {
   navigator: NavigatorController;
   host: FakeHost;
-  ticker: TestTicker;
   prefs: PreferenceStore;
 }
 
 /**
- * Fake timers and ticker, an in-memory preference store, and a navigator whose
- * first route is a plain "home" page. Call `restoreClocks` after each test.
+ * Fake timers (frames and `performance.now` with them), an in-memory
+ * preference store, and a navigator whose first route is a plain "home"
+ * page. Call `restoreClocks` after each test.
  */
 export function mountGame(): TurnHarness {
   vi.useFakeTimers();
-  const ticker = setTicker(new TestTicker());
+  // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
+  setTicker(null);
   const prefs = setPort(prefsPort, new MemoryPreferenceStore());
   const host = new FakeHost();
   const first = pageRoute(() => <div>home screen</div>, { name: 'home' });
   const navigator = new NavigatorController({ initialRoute: first });
   render(<Navigator initialRoute={first} controller={navigator} host={asHost(host)} />);
-  return { navigator, host, ticker, prefs };
+  return { navigator, host, prefs };
 }
 
 export function restoreClocks(): void {
   vi.useRealTimers();
-  setTicker(null);
 }
 
 /** Pushes a page showing `view` and lets its entry transition finish. */
@@ -59,21 +59,20 @@ export async function pushRoute(h: TurnHarness, route: Route<unknown>): Promise<
   act(() => {
     void h.navigator.push(route);
   });
-  await elapse(h, 0);
+  await elapse(0);
   return route;
 }
 
 /**
- * Moves time forward by `ms` in steps: the timers (and `Date.now`) and the
- * frame ticker advance together, and pending promises settle at every step.
+ * Moves time forward by `ms` in steps (timers, frames and `Date.now`
+ * together), letting pending promises settle at every step.
  */
-export async function elapse(h: TurnHarness, ms: number, stepMs = 100): Promise<void> {
+export async function elapse(ms: number, stepMs = 100): Promise<void> {
   let left = ms;
   do {
     const step = Math.min(stepMs, left);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(step);
-      if (step > 0) h.ticker.advance(step);
     });
     left -= step;
   } while (left > 0);

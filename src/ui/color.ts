@@ -1,3 +1,5 @@
+import { rgbaCss } from './css_color';
+
 /**
  * A colour as one 32-bit #AARRGGBB value, alpha first.
  *
@@ -55,8 +57,7 @@ export class Color {
 
   /** CSS form: `rgba(r, g, b, a)` with the alpha rounded to three places. */
   toCss(): string {
-    const a = Math.round(this.opacity * 1000) / 1000;
-    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${a})`;
+    return rgbaCss(this.red, this.green, this.blue, this.opacity);
   }
 
   /** #AARRGGBB, as the design writes colours. */

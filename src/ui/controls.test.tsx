@@ -1,23 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DialogSurface, ElevatedButton, FilledButton, IconButton, SwitchRow, TextButton, TextField } from './controls';
-import { errorRed, neonPink } from './palette';
-import { NeonTheme } from './theme';
+import { DialogSurface, ElevatedButton, FilledButton, IconButton, OutlinedButton, SwitchRow, TextButton, TextField } from './controls';
+import { errorRed, neonPurple } from './palette';
+import { InkTheme, type RippleFactory } from './toolkit/ink';
 import { NeonThemeProvider } from './theme_provider';
 
-const themed = (ui: React.ReactNode) => render(<NeonThemeProvider theme={NeonTheme.dark}>{ui}</NeonThemeProvider>);
-
-describe('the theme root', () => {
-  it('carries the component settings as custom properties', () => {
-    const { container } = themed(<span />);
-    const root = container.firstElementChild as HTMLElement;
-    expect(root.style.getPropertyValue('--filled-bg')).toBe(neonPink.toCss());
-    expect(root.style.getPropertyValue('--filled-radius')).toBe('9999px');
-    expect(root.style.getPropertyValue('--input-focus-color')).toBe('rgba(0, 229, 255, 1)');
-    expect(root.style.getPropertyValue('--dialog-radius')).toBe('20px');
-    expect(root.style.getPropertyValue('--body-color')).toBe('rgba(255, 255, 255, 1)');
-  });
-});
+const themed = (ui: React.ReactNode) => render(<NeonThemeProvider>{ui}</NeonThemeProvider>);
 
 describe('buttons', () => {
   it('run their action on a tap and not when disabled', () => {
@@ -42,6 +30,32 @@ describe('buttons', () => {
       </ElevatedButton>,
     );
     expect(screen.getByRole('button', { name: 'EXIT' }).style.background).toBe('rgb(255, 51, 102)');
+  });
+
+  it.each([
+    ['filled', FilledButton, undefined, 'var(--filled-overlay)'],
+    ['filled, with a foreground: still its overlay', FilledButton, neonPurple, 'var(--filled-overlay)'],
+    ['outlined', OutlinedButton, undefined, 'var(--outlined-overlay)'],
+    ['text', TextButton, undefined, 'var(--text-overlay)'],
+    ['elevated', ElevatedButton, undefined, 'var(--elevated-overlay)'],
+    ['text, with a foreground: that colour at 10 %', TextButton, errorRed, 'rgba(255, 51, 102, 0.102)'],
+  ] as const)('ripple in their ink: %s', (_name, Button, foregroundColor, ink) => {
+    const colors: string[] = [];
+    const factory: RippleFactory = {
+      createRipple(args) {
+        colors.push(args.color);
+        return { confirm() {}, cancel() {}, dispose() {} };
+      },
+    };
+    themed(
+      <InkTheme rippleFactory={factory}>
+        <Button onPressed={() => {}} foregroundColor={foregroundColor}>
+          GO
+        </Button>
+      </InkTheme>,
+    );
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'GO' }), { button: 0 });
+    expect(colors).toEqual([ink]);
   });
 
   it('name icon buttons by their label', () => {

@@ -3,7 +3,7 @@
  * raw elements; every ink control ripples through the theme's ripple factory
  * (so, in the app, every one of them clicks).
  *
- * Looks come from neon.css and the theme's custom properties; the overrides a
+ * Looks come from neon.css and the design tokens (tokens.css); the overrides a
  * screen may need (a colour, a radius, a text style) are props.
  */
 import {
@@ -16,9 +16,7 @@ import {
 import { InkWell } from './toolkit/ink';
 import type { Color } from './color';
 import { Icon } from './icons';
-import { useTheme } from './theme_provider';
-import { fontCss } from './theme_css';
-import type { TextStyle } from './typography';
+import { type TextStyle, fontCss } from './typography';
 
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
@@ -72,7 +70,7 @@ const variantLook: Record<ButtonVariant, CSSProperties> = {
   outlined: {
     background: 'transparent',
     color: 'var(--outlined-fg)',
-    padding: '0 24px',
+    padding: 'var(--outlined-padding)',
     font: 'var(--outlined-font)',
     letterSpacing: 'var(--outlined-spacing)',
     border: 'var(--outlined-border)',
@@ -80,7 +78,7 @@ const variantLook: Record<ButtonVariant, CSSProperties> = {
   text: {
     background: 'transparent',
     color: 'var(--text-fg)',
-    padding: '0 12px',
+    padding: 'var(--text-padding)',
     font: 'var(--text-font)',
     letterSpacing: 'var(--text-spacing)',
     border: 'none',
@@ -88,7 +86,7 @@ const variantLook: Record<ButtonVariant, CSSProperties> = {
   elevated: {
     background: 'var(--elevated-bg)',
     color: 'var(--elevated-fg)',
-    padding: '0 24px',
+    padding: 'var(--elevated-padding)',
     font: 'var(--elevated-font)',
     letterSpacing: 'var(--elevated-spacing)',
     border: 'none',
@@ -103,19 +101,12 @@ const variantClass: Record<ButtonVariant, string> = {
 };
 
 function ButtonBase({ variant, props }: { variant: ButtonVariant; props: ButtonProps }) {
-  const theme = useTheme();
   const { children, onPressed, disabled, icon, fullWidth, backgroundColor, foregroundColor, borderColor, borderRadius, textStyle, className, style } = props;
   const radius = borderRadius ?? 9999;
-  // The filled button's overlay is its ink too; the others ink in their foreground at 10 %.
-  const defaultForeground: Record<Exclude<ButtonVariant, 'filled'>, Color> = {
-    outlined: theme.colorScheme.primary,
-    text: theme.textButtonTheme.foregroundColor ?? theme.colorScheme.secondary,
-    elevated: theme.elevatedButtonTheme.foregroundColor ?? theme.colorScheme.primary,
-  };
+  // The filled button's overlay is its ink too; the others ink in their foreground at 10 %
+  // (tokens.css: the variant's overlay, unless the button has a foreground of its own).
   const ink =
-    variant === 'filled'
-      ? (theme.filledButtonTheme.overlayColor ?? theme.colorScheme.secondary.withOpacity(0.2))
-      : (foregroundColor ?? defaultForeground[variant]).withOpacity(0.1);
+    variant !== 'filled' && foregroundColor ? foregroundColor.withOpacity(0.1).toCss() : `var(--${variant}-overlay)`;
   const look: CSSProperties = {
     ...variantLook[variant],
     textAlign: 'center',
@@ -132,7 +123,7 @@ function ButtonBase({ variant, props }: { variant: ButtonVariant; props: ButtonP
       onTap={onPressed}
       disabled={disabled}
       borderRadius={radius}
-      splashColor={ink.toCss()}
+      splashColor={ink}
       style={look}
       aria-label={props['aria-label']}
       aria-pressed={props['aria-pressed']}

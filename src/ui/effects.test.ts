@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from './color';
-import { NeonEffects, boxShadowCss, textShadowCss } from './effects';
+import { NeonEffects, blurSigma, boxShadowCss, cssBlur, textShadowCss } from './effects';
 import { glassFill, hairline, neonCyan, neonPink } from './palette';
-
-describe('colours at a percentage', () => {
-  it('replace the alpha instead of multiplying it', () => {
-    const halfPink = new Color(0x80ff2d95);
-    expect(halfPink.withOpacity(0.3).toString()).toBe('#4DFF2D95');
-    expect(neonPink.withOpacity(0.3).equals(halfPink.withOpacity(0.3))).toBe(true);
-  });
-});
 
 describe('glassCard', () => {
   it('carries only the two card-elevation shadows without a glow colour', () => {
@@ -59,5 +50,21 @@ describe('shadows in CSS', () => {
     const css = boxShadowCss(NeonEffects.glowPink, { paintUnder: true });
     expect(css.split(/(?<=\)),\s/)).toHaveLength(4);
     expect(css).toMatch(/inset 0px 0px 0px 100vmax rgba\(255, 45, 149, 0\.502\)$/);
+  });
+});
+
+describe('blur radii', () => {
+  it.each([
+    // radius, the Gaussian's sigma, the CSS shadow length (twice sigma, to 0.1 px)
+    [0, 0, 0],
+    [-3, 0, 0],
+    [4, 2.809, 5.6],
+    [10, 6.274, 12.5],
+    [12, 7.428, 14.9],
+    [20, 12.047, 24.1],
+    [40, 23.594, 47.2],
+  ])('radius %d: sigma %d, shadow length %dpx', (radius, sigma, length) => {
+    expect(blurSigma(radius)).toBeCloseTo(sigma, 3);
+    expect(cssBlur(radius)).toBe(length);
   });
 });

@@ -25,7 +25,7 @@ export interface BlurFilter {
   readonly sigmaY: number;
 }
 
-export interface BorderSide {
+interface BorderSide {
   readonly color: Color;
   readonly width: number;
 }
@@ -49,13 +49,17 @@ function textShadow(color: Color, blurRadius: number): Shadow {
 }
 
 /**
- * A blur radius as the design gives it (the toolkit's convention) turned into
- * the CSS blur length, which is twice the Gaussian's standard deviation.
+ * The Gaussian's standard deviation for a blur radius as the design gives it
+ * (the toolkit's convention: radius / sqrt(3) + 0.5). A canvas's shadowBlur
+ * and a CSS shadow's blur length are twice this; CSS `blur()` takes it as is.
  */
-function cssBlur(blurRadius: number): number {
-  if (blurRadius <= 0) return 0;
-  const sigma = blurRadius * 0.57735 + 0.5;
-  return Math.round(sigma * 2 * 10) / 10;
+export function blurSigma(blurRadius: number): number {
+  return blurRadius > 0 ? blurRadius * 0.57735 + 0.5 : 0;
+}
+
+/** A blur radius as a CSS shadow's blur length, to a tenth of a pixel (tokens.css lists the ones in use). */
+export function cssBlur(blurRadius: number): number {
+  return Math.round(blurSigma(blurRadius) * 2 * 10) / 10;
 }
 
 // CSS paints the first listed shadow on top; the design paints the first one

@@ -257,7 +257,7 @@ function GalleryApp() {
   const theme = NeonTheme.dark;
   const [initialRoute] = useState(() => pageRoute(() => <Gallery />, { name: 'gallery' }));
   return (
-    <NeonThemeProvider theme={theme}>
+    <NeonThemeProvider>
       <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
         <Navigator initialRoute={initialRoute} defaultTransition={pageTransitionFor(theme)} />
       </InkTheme>

@@ -5,7 +5,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 
-export const maxColumnWidth = 480;
+export { maxColumnWidth } from './column_width';
 
 export interface ScreenColumnProps {
   children?: ReactNode;

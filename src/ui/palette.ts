@@ -1,7 +1,10 @@
 import { Color } from './color';
 
-// The app's named colours. Screens, the theme and the effects use these names;
-// colours are immutable, so sharing the constants is safe.
+// The app's named colours for code that computes with them (a canvas, a colour
+// at a run-time opacity). CSS reads the same colours as tokens (tokens.css:
+// neonPink is --neon-pink, with its channels in --neon-pink-rgb), and
+// tokens.test.ts fails when the two differ. Colours are immutable, so sharing
+// the constants is safe.
 export const neonPink = new Color(0xffff2d95);
 export const neonCyan = new Color(0xff00e5ff);
 export const neonPurple = new Color(0xff7b2fff);

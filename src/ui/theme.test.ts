@@ -1,30 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { NeonTheme, currentPlatform } from './theme';
-import { bgDeep, neonCyan, textFaint, white } from './palette';
-import { NeonTypography, textThemeSlots } from './typography';
-
-describe('NeonTheme.dark', () => {
-  it('colours every text-theme style white while the typography itself stays colourless', () => {
-    const theme = NeonTheme.dark;
-    for (const slot of textThemeSlots) expect(theme.textTheme[slot].color).toEqual(white);
-    expect(NeonTypography.bodyMedium.color).toBeUndefined();
-  });
-
-  it('keeps the scheme background apart from the screens\' base colour', () => {
-    const { colorScheme, scaffoldBackgroundColor } = NeonTheme.dark;
-    expect(colorScheme.background.toString()).toBe('#FF121212');
-    expect(colorScheme.background.equals(bgDeep)).toBe(false);
-    expect(scaffoldBackgroundColor.alpha).toBe(0);
-    expect(colorScheme.onSecondary.equals(bgDeep)).toBe(true);
-  });
-
-  it('gives switches a cyan thumb when selected and a faint one otherwise', () => {
-    const { switchTheme } = NeonTheme.dark;
-    expect(switchTheme.thumbSelected.equals(neonCyan)).toBe(true);
-    expect(switchTheme.thumbUnselected.equals(textFaint)).toBe(true);
-    expect(switchTheme.trackSelected.toString()).toBe('#8000E5FF');
-  });
-});
 
 describe('the platform of page transitions', () => {
   it.each([

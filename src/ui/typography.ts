@@ -9,10 +9,11 @@ const FontFamilies = {
   inter: 'Inter',
 } as const;
 
-const fallback: Record<string, string> = {
-  Orbitron: "'Orbitron', 'Exo 2', system-ui, sans-serif",
-  'Exo 2': "'Exo 2', system-ui, sans-serif",
-  Inter: "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+// Each family's fallback list is written once, in tokens.css.
+const familyToken: Record<string, string> = {
+  Orbitron: 'var(--font-orbitron)',
+  'Exo 2': 'var(--font-exo2)',
+  Inter: 'var(--font-inter)',
 };
 
 export interface TextStyleFields {
@@ -65,7 +66,7 @@ export class TextStyle implements TextStyleFields {
   /** Inline CSS for this style. Unset colour and shadows are left to the cascade. */
   toCss(): CSSProperties {
     const css: CSSProperties = {
-      fontFamily: fallback[this.fontFamily] ?? `'${this.fontFamily}', sans-serif`,
+      fontFamily: familyToken[this.fontFamily] ?? `'${this.fontFamily}', sans-serif`,
       fontSize: `${this.fontSize}px`,
       fontWeight: this.fontWeight,
       letterSpacing: `${this.letterSpacing}px`,
@@ -75,6 +76,11 @@ export class TextStyle implements TextStyleFields {
     if (this.shadows) css.textShadow = textShadowCss(this.shadows);
     return css;
   }
+}
+
+/** A style as the CSS `font` shorthand (weight, size/line height, family); the spacing and colour are apart. */
+export function fontCss(style: TextStyle): string {
+  return `${style.fontWeight} ${style.fontSize}px/${style.height} ${style.toCss().fontFamily as string}`;
 }
 
 function style(fontFamily: string, fontSize: number, fontWeight: number, letterSpacing: number, height: number) {
@@ -122,7 +128,11 @@ export const textThemeSlots: readonly TextThemeSlot[] = [
 
 const { orbitron, exo2, inter } = FontFamilies;
 
-/** Sixteen named styles. No style sets a colour, shadow or decoration. Every access builds a fresh style. */
+/**
+ * Sixteen named styles. No style sets a colour, shadow or decoration. Every
+ * access builds a fresh style. Each is also a class in tokens.css
+ * (`displayLarge` is `.text-display-large`); tokens.test.ts keeps the two equal.
+ */
 export class NeonTypography {
   private constructor() {}
 

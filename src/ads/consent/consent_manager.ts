@@ -28,6 +28,7 @@ export class ConsentManager {
 
   private facade: ConsentFacade | undefined;
 
+  /** Tests make their own with a fake facade; the app's `instance` gets `AdOptimum`'s through `attachFacade`. */
   constructor(facade?: ConsentFacade) {
     this.facade = facade;
   }

@@ -51,7 +51,11 @@ export class AdOptimum extends Logger implements ConsentFacade {
     return manager;
   }
 
-  /** Starts the subsystem and returns at once; wait for `NetworkManager.initialized` where connectivity matters. */
+  /**
+   * Starts the subsystem and returns at once; wait for `NetworkManager.initialized`
+   * where connectivity matters. Start-up then registers the ad units on
+   * `AdUnitIdManager.instance` and calls `loadAppOpen`.
+   */
   static init(options: { testDeviceIds?: readonly string[] } = {}): void {
     const { testDeviceIds } = options;
     const facade = AdOptimum.instance;
@@ -106,10 +110,16 @@ export class AdOptimum extends Logger implements ConsentFacade {
     void this.safeCall(() => this.bannerAdManager.loadAdaptiveBannerAd(adUnitId, context, onFailed, onLoaded));
   }
 
+  /** The splash's ad: `onDone` runs exactly once, after the ad, or after 7 s when none is on screen by then. */
   loadAndShowSplashInterstitial(adUnitId: string, onDone: () => void): void {
     this.interstitialAdManager.loadAndShowSplashInterstitialAd(adUnitId, onDone);
   }
 
+  /**
+   * Starts the first app-open load, not waited for. Nothing more is needed:
+   * the app-open manager observes the lifecycle port itself and shows its ad
+   * when the app comes back from the background.
+   */
   loadAppOpen(adUnitId: string): void {
     void this.appOpenAdManager.loadAd(adUnitId);
   }

@@ -14,6 +14,9 @@
  *
  * Until a banner has loaded the slot draws nothing. `visible={false}` keeps
  * the banner (and its request) but draws nothing.
+ *
+ * The slot has no z-index: one would paint it over the dialogs pushed above
+ * its screen. Keep it in the same stacking layer as the content it must cover.
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { BannerAd } from '../../platform/ads_sandbox';

@@ -43,7 +43,11 @@ export class NetworkManager {
     return this._connectivityHandle;
   }
 
-  /** Completes once, after the first evaluation of the connection. */
+  /**
+   * Completes once, after the first evaluation of the connection: never later
+   * than the first connectivity query's time-out plus the probe's (3 s each),
+   * so start-up, which waits for it, cannot hang on a device that never answers.
+   */
   static get initialized(): Promise<void> {
     return this._startup.promise;
   }

@@ -5,7 +5,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AnimationController, type Animation, type AnimationControllerOptions } from './animation';
-import type { Listenable, ValueListenable } from '../../shared/notifier';
+import type { ValueListenable } from '../../shared/notifier';
 import { getTicker, TickerMode } from './ticker';
 
 /** The ticker mode of the route a view is in; the navigator provides one per route. */
@@ -101,23 +101,6 @@ export function useFrameCallback(onFrame: (elapsedMs: number) => void, active = 
       unsubscribe?.();
     };
   }, [active, tickerMode]);
-}
-
-/** Re-renders the view whenever `listenable` notifies. */
-export function useListenable(listenable: Listenable): void {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const listener = (): void => {
-        version.current++;
-        onChange();
-      };
-      listenable.addListener(listener);
-      return () => listenable.removeListener(listener);
-    },
-    [listenable],
-  );
-  useSyncExternalStore(subscribe, () => version.current);
 }
 
 /** The current value of `notifier`; the view re-renders when it changes. */
