@@ -292,7 +292,7 @@ describe('the splash screen view', () => {
     const set = new Map<string, number[]>();
     const restore = standInAnimations(
       (el) => (el.classList.contains('launch-logo') ? entrance : el.classList.contains('launch-text') ? pulse : null),
-      (ms, el) => set.set(el.className, [...(set.get(el.className) ?? []), ms]),
+      (ms, el) => set.set(el.classList[0], [...(set.get(el.classList[0]) ?? []), ms]),
     );
     try {
       const first = pageRoute(() => <SplashScreen />, { name: 'splash' });

@@ -6,10 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { OutlinedButton } from '../ui/controls';
-import { NeonEffects } from '../ui/effects';
 import { Screen } from '../ui/layout';
-import { neonCyan, textSoft } from '../ui/palette';
-import { NeonTypography } from '../ui/typography';
 import { LazyLoadTexts, retryNow } from '../platform/lazy_load';
 import { useBuildContext } from '../ui/toolkit/build_context';
 import { AssetImage } from '../ui/asset_image';
@@ -86,7 +83,7 @@ export function SplashScreen() {
         <div className="splash-logo-glow" aria-hidden="true" />
         <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" alt={APP_TITLE} style={{ position: 'relative' }} />
       </div>
-      <div ref={loading} role="status" className="splash-loading" style={loadingText}>
+      <div ref={loading} role="status" className="splash-loading text-label-large text-glow-cyan">
         INITIALIZING...
       </div>
       <RetrySection flow={flow} />
@@ -94,15 +91,12 @@ export function SplashScreen() {
   );
 }
 
-const loadingText = NeonTypography.labelLarge.copyWith({ color: neonCyan, letterSpacing: 4, shadows: NeonEffects.textGlowCyan }).toCss();
-const waitingText = NeonTypography.bodyMedium.copyWith({ color: textSoft }).toCss();
-
 /** While the home screen's code cannot be had: why the splash stays, and a way to try again at once. */
 function RetrySection({ flow }: { flow: SplashFlow }) {
   if (!useFlow(flow).homeUnavailable) return null;
   return (
     <div className="splash-retry">
-      <p role="alert" style={waitingText}>
+      <p role="alert" className="text-body-medium">
         {LazyLoadTexts.waiting}
       </p>
       <OutlinedButton onPressed={retryNow}>{LazyLoadTexts.tryAgain}</OutlinedButton>

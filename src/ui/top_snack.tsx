@@ -8,7 +8,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Color } from './color';
 import { Alignment, linearGradientCss } from './gradients';
 import { Icon } from './icons';
-import { NeonTypography } from './typography';
 import type { BuildContext } from './toolkit/build_context';
 import { InkWell } from './toolkit/ink';
 import type { OverlayEntry } from './toolkit/overlay';
@@ -42,8 +41,6 @@ export function showTopSnack(context: BuildContext, message: string): void {
 const ink = new Color(0xff2a2312);
 const orange = new Color(0xffffa500);
 const pink = new Color(0xffff5c9b);
-
-const textStyle = NeonTypography.bodyMedium.copyWith({ color: ink, fontWeight: 800 }).toCss();
 
 interface TopSnackContentProps {
   message: string;
@@ -120,9 +117,7 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
           style={{ display: 'flex', alignItems: 'center', gap: 0, padding: '12px 14px', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}
         >
           <Icon name="info" size={20} color={ink} />
-          <span className="top-snack-text" style={textStyle}>
-            {message}
-          </span>
+          <span className="top-snack-text text-body-medium">{message}</span>
           {/* The close button's own ripple is the only one for its tap. */}
           <span className="top-snack-close" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
             <InkWell
