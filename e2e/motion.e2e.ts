@@ -52,13 +52,17 @@ describe('the home screen\'s motion', () => {
     await pauseAt(page, '.home-logo', ms);
     await pauseAt(page, '.home-logo-halo', ms);
     expect(await scaleOf(page, '.home-logo')).toBeCloseTo(scale, 3);
-    const haloLook = await page.evaluate(() => {
-      const style = getComputedStyle(document.querySelector('[data-route="home"] .home-logo-halo')!);
-      return { opacity: Number(style.opacity), width: document.querySelector('[data-route="home"] .home-logo-halo')!.getBoundingClientRect().width };
-    });
-    expect(haloLook.opacity).toBeCloseTo(halo, 2);
+    // The halo's two discs share its value between them, and its size.
+    const discs = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-route="home"] .home-logo-halo')].map((el) => ({
+        opacity: Number(getComputedStyle(el).opacity),
+        width: el.getBoundingClientRect().width,
+      })),
+    );
+    expect(discs).toHaveLength(2);
+    expect(discs[0].opacity + discs[1].opacity).toBeCloseTo(halo, 2);
     // 200 + 20 v across, inside the logo's own scale.
-    expect(haloLook.width).toBeCloseTo((200 + 20 * halo) * scale, 0);
+    for (const disc of discs) expect(disc.width).toBeCloseTo((200 + 20 * halo) * scale, 0);
   });
 
   it('grows the menu buttons in one after another: 0.9 s each, 0.3 s apart, overshooting', async () => {

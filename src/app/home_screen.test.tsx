@@ -188,7 +188,11 @@ describe('the logo', () => {
     await openHome();
     const logo = screen.getByRole('img', { name: 'Truth or Dare' }).parentElement as HTMLElement;
     expect(logo).toHaveClass('home-logo');
-    expect(logo.querySelector('.home-logo-halo')).toHaveAttribute('aria-hidden', 'true');
+    // The halo: a sharper and a softer disc, cross-faded.
+    expect([...logo.querySelectorAll('.home-logo-halo')].map((el) => [el.className, el.getAttribute('aria-hidden')])).toEqual([
+      ['home-logo-halo sharp', 'true'],
+      ['home-logo-halo soft', 'true'],
+    ]);
     // No frame of the pulse writes to the element.
     settle(1500);
     expect(logo.getAttribute('style')).toBeNull();

@@ -97,7 +97,8 @@ function whenEntered(animation: Animation<number>, callback: () => void): () => 
 function LogoSection() {
   return (
     <div className="home-logo">
-      <div className="home-logo-halo" aria-hidden="true" />
+      <div className="home-logo-halo sharp" aria-hidden="true" />
+      <div className="home-logo-halo soft" aria-hidden="true" />
       <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" alt="Truth or Dare" style={{ position: 'relative' }} />
     </div>
   );
