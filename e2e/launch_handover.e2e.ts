@@ -4,7 +4,8 @@
 // The root's code is held back while the launch screen runs; its animations
 // are stopped at a known point and the page's clock is paused, so the splash,
 // which takes its clocks over from the launch screen, draws its first frame at
-// exactly that point. The two frames are then compared pixel by pixel.
+// exactly that point (its CSS animations set to the launch screen's times).
+// The two frames are then compared pixel by pixel.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, saveScreenshot, useBrowser } from './support';
@@ -106,7 +107,12 @@ describe('the hand-over from the launch screen to the splash', () => {
     saveScreenshot(`handover-launch-${width}x${height}`, launch);
 
     // From here the page's time stands still: the splash's clocks cannot run on.
+    // Its animations run on the document timeline, which the fake clock does
+    // not govern: that timeline is stopped too.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
     release();
     await page.locator('[data-route="splash"]').waitFor({ timeout: 30_000 });
     expect(await page.locator('.launch').count()).toBe(0);

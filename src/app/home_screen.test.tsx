@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionManager } from '../ads/formats/action_manager';
-import { HomeScreen, sessionOnlyMessage } from './home_screen';
+import { HomeScreen } from './home_screen';
+import { sessionOnlyMessage } from './home_flow';
 import { FakeHaptics, hapticsPort } from '../platform/haptics';
 import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
 import { setPort } from '../platform/registry';
@@ -121,19 +122,21 @@ describe('the menu buttons', () => {
     expect(await screen.findByRole('main', { name: 'add players for friends' })).toBeInTheDocument();
   });
 
-  it.each([
-    [0, [0, 0, 0]],
-    [450, [0.5, 0.17, 0]],
-    [1500, [1, 1, 1]],
-  ])('grow in one after another (at %i ms about %j of the way)', async (ms, progress) => {
+});
+
+describe('the menu\'s entrance', () => {
+  it('grows the buttons in one after another, each over its share of a 1.5 s clock', async () => {
     await openHome();
-    settle(ms);
-    const opacities = [0, 1, 2].map((i) => Number((document.querySelector(`[data-entrance="${i}"]`) as HTMLElement).style.opacity));
-    // ease-out back reaches full opacity early; started or not is what differs.
-    progress.forEach((p, i) => {
-      if (p === 0) expect(opacities[i]).toBe(0);
-      else expect(opacities[i]).toBeGreaterThan(0.3);
-    });
+    const items = [...document.querySelectorAll<HTMLElement>('[data-entrance]')].map((el) => ({
+      label: el.textContent,
+      delay: el.style.getPropertyValue('--enter-delay'),
+      duration: el.style.getPropertyValue('--enter-duration'),
+    }));
+    expect(items).toEqual([
+      { label: 'START GAME', delay: '0ms', duration: '900ms' },
+      { label: 'CUSTOM CHALLENGES', delay: '300ms', duration: '900ms' },
+      { label: 'MANAGE PLAYERS', delay: '600ms', duration: '900ms' },
+    ]);
   });
 });
 
@@ -164,8 +167,8 @@ describe('a store that keeps nothing', () => {
     expect(notices()).toHaveLength(1);
     settle();
     fireEvent.click(within(notices()[0]).getByRole('button', { name: 'Close' }));
-    await act(async () => ticker.advance(400));
-    expect(notices()).toHaveLength(0);
+    // The message is removed once its 180 ms exit has run.
+    await waitFor(() => expect(notices()).toHaveLength(0));
     act(() => void navigator.pushAndRemoveAll(pageRoute(() => <HomeScreen />, { name: 'home' })));
     settle();
     expect(screen.getAllByRole('button', { name: 'START GAME' })).toHaveLength(1);
@@ -181,18 +184,18 @@ describe('a store that keeps nothing', () => {
 });
 
 describe('the logo', () => {
-  it.each([
-    [0, 0.95],
-    [750, 0.963],
-    [1500, 1],
-    [3000, 1.05],
-    [6000, 0.95],
-  ])('breathes between 95 %% and 105 %% with an eased motion (at %i ms: %f)', async (ms, scale) => {
+  it('breathes and glows by its stylesheet, with no render of its own', async () => {
     await openHome();
-    settle(ms);
-    const logo = screen.getByRole('img', { name: 'Truth or Dare' });
-    const transform = logo.parentElement?.style.transform ?? '';
-    expect(Number(/scale\((.*)\)/.exec(transform)?.[1])).toBeCloseTo(scale, 3);
+    const logo = screen.getByRole('img', { name: 'Truth or Dare' }).parentElement as HTMLElement;
+    expect(logo).toHaveClass('home-logo');
+    // The halo: a sharper and a softer disc, cross-faded.
+    expect([...logo.querySelectorAll('.home-logo-halo')].map((el) => [el.className, el.getAttribute('aria-hidden')])).toEqual([
+      ['home-logo-halo sharp', 'true'],
+      ['home-logo-halo soft', 'true'],
+    ]);
+    // No frame of the pulse writes to the element.
+    settle(1500);
+    expect(logo.getAttribute('style')).toBeNull();
   });
 });
 

@@ -10,7 +10,8 @@ import { FakeCrashReporter } from '../platform/crash_fake';
 import { setPort } from '../platform/registry';
 import { AudioManager } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
-import { _SplashScreenState, SplashScreen, SplashTimings } from './splash_screen';
+import { SplashScreen } from './splash_screen';
+import { SplashFlow, SplashTimings } from './splash_flow';
 import type { BuildContext } from '../ui/toolkit/build_context';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../navigation/navigator';
 import { LazyLoadTexts } from '../platform/lazy_load';
@@ -18,7 +19,6 @@ import { useRouteTable } from '../test_support/routes';
 import { routeTable } from './routes';
 import { asHost, FakeHost } from '../test_support/test_host';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
-import { Curves } from '../ui/toolkit/curves';
 
 // While `homeRefusals` is above zero, each use of the home screen's code fails as a refused download would.
 let homeRefusals = 0;
@@ -89,10 +89,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openSplash(): Promise<_SplashScreenState> {
+async function openSplash(): Promise<SplashFlow> {
   NetworkManager.isInternetAccessible.value = reachable;
-  const state = new _SplashScreenState(context);
-  void state._startSplashFlow();
+  const state = new SplashFlow(context);
+  void state.start();
   await vi.advanceTimersByTimeAsync(0);
   return state;
 }
@@ -185,9 +185,9 @@ describe('a home screen whose code does not arrive', () => {
     const state = await openSplash();
     // Tries at 1.8 s, then 0.5, 1, 2 and 4 s apart.
     await advanceTo(1800 + 3500 - 1);
-    expect(state.homeUnavailable.value).toBe(false);
+    expect(state.getSnapshot().homeUnavailable).toBe(false);
     await advanceTo(1800 + 3500 + 1);
-    expect(state.homeUnavailable.value).toBe(true);
+    expect(state.getSnapshot().homeUnavailable).toBe(true);
     expect(crash.records).toMatchObject([{ fatal: false, context: 'loading the home screen' }]);
     await advanceTo(1800 + 12_500 - 1);
     expect(pushes).toEqual([]);
@@ -218,16 +218,16 @@ describe('a splash closed early', () => {
   ])('(%s) neither asks for consent afterwards nor navigates', async (_case, online, leaving) => {
     reachable = online;
     NetworkManager.isInternetAccessible.value = online;
-    const state = new _SplashScreenState(context);
+    const state = new SplashFlow(context);
     let resolveNetwork!: () => void;
     vi.mocked(Object.getOwnPropertyDescriptor(NetworkManager, 'initialized')!.get!).mockReturnValue(
       new Promise<void>((resolve) => (resolveNetwork = resolve)),
     );
-    void state._startSplashFlow();
+    void state.start();
     if (leaving) {
       resolveNetwork();
       await advanceTo(1000);
-      expect(state._isNavigating).toBe(true);
+      expect(state.isNavigating).toBe(true);
     }
     context.mounted = false;
     state.dispose();
@@ -239,9 +239,9 @@ describe('a splash closed early', () => {
 });
 
 describe('the splash screen view', () => {
-  let ticker: TestTicker;
   beforeEach(() => {
-    ticker = setTicker(new TestTicker());
+    // The navigator's page transitions still run on the toolkit's ticker.
+    setTicker(new TestTicker());
     reachable = false;
     NetworkManager.isInternetAccessible.value = false;
   });
@@ -265,52 +265,79 @@ describe('the splash screen view', () => {
     expect(controller.routes.map((r) => r.name)).toEqual(['home']);
   });
 
-  it('grows and fades the logo in over 1.5 s and pulses "INITIALIZING..."', () => {
-    const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
-    render(<Navigator initialRoute={first} controller={new NavigatorController({ initialRoute: first })} host={asHost(new FakeHost())} />);
-    const logo = screen.getByRole('img', { name: 'Truth or Dare' }).parentElement as HTMLElement;
-    const loading = screen.getByText('INITIALIZING...');
-    const look = () => ({ scale: logo.style.transform, opacity: Number(logo.style.opacity), text: Number(loading.style.opacity) });
-    expect(look()).toEqual({ scale: 'scale(0.8)', opacity: 0, text: 0.3 });
-    act(() => ticker.advance(900));
-    expect(look().opacity).toBe(1);
-    expect(look().text).toBeCloseTo(0.93, 2);
-    act(() => ticker.advance(150));
-    expect(look().scale).toBe('scale(1.05)');
-    act(() => ticker.advance(450));
-    expect(look().scale).toBe('scale(1)');
-    // One second up, one second down.
-    act(() => ticker.advance(500));
-    expect(look().text).toBeCloseTo(0.3, 2);
+  it('grows the logo in and pulses "INITIALIZING..." by its stylesheet, starting with its own clocks without a launch screen', () => {
+    const set: number[] = [];
+    const restore = standInAnimations(() => null, (ms) => set.push(ms));
+    try {
+      const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
+      render(<Navigator initialRoute={first} controller={new NavigatorController({ initialRoute: first })} host={asHost(new FakeHost())} />);
+      expect(screen.getByRole('img', { name: 'Truth or Dare' }).parentElement).toHaveClass('splash-logo');
+      expect(screen.getByText('INITIALIZING...')).toHaveClass('splash-loading');
+      expect(set).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 
   it.each([
     // entrance ms, pulse ms: the launch screen's clocks when the splash replaces it
-    { entrance: 600, pulse: 300, logo: 0.4, text: 0.3 + 0.7 * 0.3, textLater: 0.3 + 0.7 * 0.6 },
-    { entrance: 600, pulse: 1300, logo: 0.4, text: 0.3 + 0.7 * 0.7, textLater: 0.3 + 0.7 * 0.4 },
-    { entrance: 2400, pulse: 2900, logo: 1, text: 0.3 + 0.7 * 0.9, textLater: 0.3 + 0.7 * 0.8 },
-  ])('goes on from the launch screen\'s clocks ($entrance ms, $pulse ms) with no jump', ({ entrance, pulse, logo, text, textLater }) => {
+    { entrance: 600, pulse: 300 },
+    { entrance: 600, pulse: 1300 },
+    { entrance: 2400, pulse: 2900 },
+  ])('goes on from the launch screen\'s clocks ($entrance ms, $pulse ms) with no jump', ({ entrance, pulse }) => {
     const launch = document.createElement('div');
     launch.className = 'launch';
     launch.innerHTML = '<div class="launch-logo"></div><div class="launch-text"></div>';
-    const clock = (el: Element, ms: number) => Object.assign(el, { getAnimations: () => [{ currentTime: ms }] });
-    clock(launch.querySelector('.launch-logo')!, entrance);
-    clock(launch.querySelector('.launch-text')!, pulse);
     document.body.append(launch);
+    const set = new Map<string, number[]>();
+    const restore = standInAnimations(
+      (el) => (el.classList.contains('launch-logo') ? entrance : el.classList.contains('launch-text') ? pulse : null),
+      (ms, el) => set.set(el.classList[0], [...(set.get(el.classList[0]) ?? []), ms]),
+    );
     try {
       const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
       render(<Navigator initialRoute={first} controller={new NavigatorController({ initialRoute: first })} host={asHost(new FakeHost())} />);
-      const logoBox = screen.getByRole('img', { name: 'Truth or Dare' }).parentElement as HTMLElement;
-      const loading = screen.getByText('INITIALIZING...');
-      // The entrance's opacity is the clock through an ease-in over its first 60 %.
-      expect(Number(logoBox.style.opacity)).toBeCloseTo(logo >= 0.6 ? 1 : Curves.easeIn.transform(logo / 0.6), 1);
-      expect(Number(loading.style.opacity)).toBeCloseTo(text, 1);
-      act(() => ticker.advance(300));
-      expect(Number(loading.style.opacity)).toBeCloseTo(textLater, 1);
-      act(() => ticker.advance(1500));
-      expect(logoBox.style.transform).toBe('scale(1)');
+      // Both of the logo's animations (scale, fade) and the line's pulse, each a moment later than read.
+      const logo = set.get('splash-logo')!;
+      const line = set.get('splash-loading')!;
+      expect(logo).toHaveLength(2);
+      expect(line).toHaveLength(1);
+      for (const [times, from] of [[logo, entrance], [line, pulse]] as const) {
+        for (const t of times) {
+          expect(t).toBeGreaterThanOrEqual(from);
+          expect(t).toBeLessThan(from + 50);
+        }
+      }
     } finally {
+      restore();
       launch.remove();
     }
   });
 });
+
+/**
+ * jsdom runs no CSS animations: stand-ins for them. The launch screen's
+ * elements report the run time `launchTime` gives; the splash's two logo
+ * animations and one pulse record what the splash sets.
+ */
+function standInAnimations(launchTime: (el: Element) => number | null, onSet: (ms: number, el: Element) => void): () => void {
+  const proto = Element.prototype as { getAnimations?: () => unknown[] };
+  const saved = proto.getAnimations;
+  proto.getAnimations = function getAnimations(this: Element) {
+    return standIns(this);
+  };
+  const standIns = (el: Element): unknown[] => {
+    const at = launchTime(el);
+    if (at !== null) return [{ currentTime: at }];
+    const count = el.classList.contains('splash-logo') ? 2 : el.classList.contains('splash-loading') ? 1 : 0;
+    return Array.from({ length: count }, () => ({
+      set currentTime(ms: number) {
+        onSet(ms, el);
+      },
+    }));
+  };
+  return () => {
+    if (saved) proto.getAnimations = saved;
+    else delete proto.getAnimations;
+  };
+}

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Curves } from './toolkit/curves';
-import { setTicker, TestTicker } from './toolkit/ticker';
 import { AnimatedGradientBackground, gradientCss } from './animated_gradient_background';
 import { installFakeMedia, resizeWindow, setReducedMotion } from './test_support';
 
@@ -28,52 +27,60 @@ describe('gradientCss', () => {
 });
 
 describe('AnimatedGradientBackground', () => {
-  let ticker: TestTicker;
   beforeEach(() => {
+    vi.useFakeTimers();
     installFakeMedia(390, 844);
-    ticker = setTicker(new TestTicker());
   });
-  afterEach(() => setTicker(null));
+  afterEach(() => vi.useRealTimers());
 
   const layer = (container: HTMLElement) => (container.querySelector('[aria-hidden="true"]') as HTMLElement).style.backgroundImage;
+  const elapse = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
-  it('draws the content over the gradient and swings back and forth every 8 s', () => {
+  it('draws the content over the gradient and swings back and forth every 8 s, without rendering', () => {
+    let renders = 0;
+    function Content() {
+      renders++;
+      return <p>content</p>;
+    }
     const { container } = render(
       <AnimatedGradientBackground>
-        <p>content</p>
+        <Content />
       </AnimatedGradientBackground>,
     );
     expect(screen.getByText('content')).toBeInTheDocument();
     expect(angleOf(layer(container))).toBeCloseTo(angleAt(0, 390, 844), 1);
-    act(() => ticker.advance(8_000));
+    elapse(8_000);
     expect(angleOf(layer(container))).toBeCloseTo(180, 0);
-    act(() => ticker.advance(8_000));
+    elapse(8_000);
     expect(angleOf(layer(container))).toBeCloseTo(angleAt(0, 390, 844), 0);
+    expect(renders).toBe(1);
   });
 
   it('stays still at its v = 0 look with reduced motion', () => {
     setReducedMotion(true);
     const { container } = render(<AnimatedGradientBackground />);
-    act(() => ticker.advance(5_000));
+    elapse(5_000);
     expect(layer(container)).toBe(gradientCss(0, 390, 844));
   });
 
   it('stops at 0 when reduced motion is switched on while it runs, and starts when it is switched off', () => {
     const { container } = render(<AnimatedGradientBackground />);
-    act(() => ticker.advance(3_000));
+    elapse(3_000);
     setReducedMotion(true);
-    act(() => ticker.advance(3_000));
+    elapse(3_000);
     expect(layer(container)).toBe(gradientCss(0, 390, 844));
     setReducedMotion(false);
-    act(() => ticker.advance(4_000));
+    elapse(4_000);
     expect(angleOf(layer(container))).toBeCloseTo(angleAt(Curves.easeInOut.transform(0.5), 390, 844), 0);
   });
 
-  it('does not restart a running clock when the media information changes', () => {
+  it('does not restart a running swing when the window changes, and follows the new shape at once', () => {
     const { container } = render(<AnimatedGradientBackground />);
-    act(() => ticker.advance(3_000));
+    elapse(3_000);
+    const v = Curves.easeInOut.transform(3_000 / 8_000);
     resizeWindow(400, 844);
-    act(() => ticker.advance(1_000));
+    expect(angleOf(layer(container))).toBeCloseTo(angleAt(v, 400, 844), 0);
+    elapse(1_000);
     expect(angleOf(layer(container))).toBeCloseTo(angleAt(Curves.easeInOut.transform(0.5), 400, 844), 0);
   });
 });

@@ -3,16 +3,18 @@
  * shifts its accent from purple towards pink, with the caller's content on
  * top (the content is not rendered again by the animation).
  *
- * With reduced motion the clock is stopped at 0: a still, diagonal gradient.
+ * The gradient's angle and stops depend on the window's shape at every value
+ * of the swing, which CSS cannot compute, so this is one of the few frame
+ * loops: it writes the layer's background and never renders. With reduced
+ * motion the swing stands at its start: a still, diagonal gradient.
  */
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Color } from './color';
 import { Alignment, linearGradientCss } from './gradients';
 import { bgDeep, bgSurface, neonPink, neonPurple } from './palette';
-import { CurvedAnimation } from './toolkit/animation';
 import { Curves } from './toolkit/curves';
-import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
 import { useMediaQuery } from './toolkit/media';
+import './animated_gradient_background.css';
 
 const gradientPeriodMs = 8000;
 
@@ -35,46 +37,48 @@ export function gradientCss(v: number, width: number, height: number): string {
   );
 }
 
+/** The swing `elapsedMs` after its start: 0 → 1 in a period, back in the next, eased. */
+function swingAt(elapsedMs: number): number {
+  const t = (elapsedMs / gradientPeriodMs) % 2;
+  return Curves.easeInOut.transform(t <= 1 ? t : 2 - t);
+}
+
 export function AnimatedGradientBackground({ children }: { children?: ReactNode }) {
-  const controller = useAnimationController({ duration: gradientPeriodMs });
-  const eased = useMemo(() => new CurvedAnimation(controller, Curves.easeInOut), [controller]);
   const media = useMediaQuery();
   const layer = useRef<HTMLDivElement>(null);
   const size = useRef({ width: media.width, height: media.height });
+  const value = useRef(0);
   size.current = { width: media.width, height: media.height };
 
-  // Runs after the first render and again on every change of the media
-  // information; a running clock is left where it is.
-  useEffect(() => {
-    if (media.reducedMotion) {
-      controller.stop();
-      controller.value = 0;
-    } else if (!controller.isAnimating) {
-      void controller.repeat({ reverse: true });
-    }
-  }, [media, controller]);
-
-  useEffect(() => () => controller.stop(), [controller]);
-
   const paint = (v: number): void => {
+    value.current = v;
     const el = layer.current;
     if (el) el.style.backgroundImage = gradientCss(v, size.current.width, size.current.height);
   };
-  useAnimationFrame(eased, paint);
+  const paintRef = useRef(paint);
+  paintRef.current = paint;
+
+  // A new window size shows at once, at the swing's current value.
+  useEffect(() => paintRef.current(value.current), [media.width, media.height]);
+
+  // The swing restarts only when reduced motion is switched off again.
+  useEffect(() => {
+    if (media.reducedMotion) {
+      paintRef.current(0);
+      return;
+    }
+    const start = performance.now();
+    let frame = requestAnimationFrame(function tick(now) {
+      paintRef.current(swingAt(Math.max(0, now - start)));
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [media.reducedMotion]);
 
   return (
-    <div className="animated-gradient-background" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div
-        ref={layer}
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          backgroundImage: gradientCss(eased.value, media.width, media.height),
-        }}
-      />
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    <div className="animated-gradient-background">
+      <div ref={layer} className="animated-gradient-layer" aria-hidden="true" style={{ backgroundImage: gradientCss(value.current, media.width, media.height) }} />
+      <div className="animated-gradient-content">{children}</div>
     </div>
   );
 }

@@ -1,18 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextButton } from './controls';
 import { SettingsService } from '../settings/settings_service';
 import { InkRipple, InkTheme, type RippleArgs, type RippleFactory } from './toolkit/ink';
-import { setTicker, TestTicker } from './toolkit/ticker';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
 import { clickCounter, installPointerEvents } from './test_support';
 
 installPointerEvents();
-beforeEach(() => {
-  setTicker(new TestTicker());
-});
 afterEach(() => {
-  setTicker(null);
   SettingsService.soundEnabledCached = undefined;
 });
 

@@ -152,25 +152,3 @@ export class NeonEffects {
     return { color: glassFill, border, borderRadius: radius, boxShadow: shadows };
   }
 }
-
-/**
- * A circle's glow as the toolkit paints a box shadow: the blurred shape lies
- * under the circle too (a CSS box-shadow is cut away beneath its box), so it
- * is a blurred disc `spread` larger than the circle, centred on it.
- */
-export function glowDiscStyle(diameter: number, color: Color, blurRadius: number, spread: number): CSSProperties {
-  const size = diameter + 2 * spread;
-  return {
-    position: 'absolute',
-    top: '50%',
-    left: '50%',
-    width: size,
-    height: size,
-    marginLeft: -size / 2,
-    marginTop: -size / 2,
-    borderRadius: '50%',
-    background: color.toCss(),
-    filter: blurRadius > 0 ? `blur(${blurSigma(blurRadius)}px)` : undefined,
-    pointerEvents: 'none',
-  };
-}

@@ -1,18 +1,15 @@
 /**
  * The moving backdrop of the full screens: the deep base colour with two or
- * three large soft orbs drifting on slow periodic paths. Each screen's file
- * declares its own `_AnimatedBackground` as `<OrbBackground variant={...} />`
- * with one of the variants below.
+ * three large soft orbs drifting on slow periodic paths. Each screen passes
+ * one of the variants below to `<OrbBackground variant={...} />`.
  *
- * The clock writes each orb's transform directly: every orb is its own
- * compositor layer, so a frame moves layers and repaints nothing, and React
- * renders only when the window changes.
+ * The drift is CSS (orb_background.css) run by the compositor: no frame loop
+ * and no render; the window's size places the orbs through percentages.
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import type { Color } from './color';
-import { bgDeep, neonCyan, neonPink, neonPurple } from './palette';
-import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
-import { useMediaQuery } from './toolkit/media';
+import { neonCyan, neonPink, neonPurple } from './palette';
+import './orb_background.css';
 
 interface OrbSpec {
   readonly color: Color;
@@ -84,78 +81,45 @@ export const gameOrbVariant: OrbVariant = {
   ],
 };
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
+/**
+ * How far into its swing each axis of the orb starts. The swing is a cosine
+ * from its start, so x starts `phase` of a period in; y, a sine, a quarter
+ * period later than a cosine would: `phase + 3/4`.
+ */
+export function orbDelays(orb: OrbSpec, periodMs: number): { x: number; y: number } {
+  const into = (cycles: number): number => -(((cycles % 1) + 1) % 1) * periodMs;
+  return { x: into(orb.phase), y: into(orb.phase + 0.75) };
 }
 
-/** Each orb's centre at clock value `t` (0..1) in a window of `width` × `height`. */
-export function orbCentres(variant: OrbVariant, t: number, width: number, height: number): Point[] {
-  return variant.orbs.map((o) => {
-    const theta = 2 * Math.PI * (t + o.phase);
-    return { x: width * o.fx + o.ax * Math.cos(theta), y: height * o.fy + o.ay * Math.sin(theta) };
-  });
+type OrbStyle = CSSProperties & Record<`--orb-${string}`, string>;
+
+function orbStyle(o: OrbSpec, periodMs: number): OrbStyle {
+  const delays = orbDelays(o, periodMs);
+  return {
+    '--orb-x': `${o.fx * 100}%`,
+    '--orb-y': `${o.fy * 100}%`,
+    '--orb-r': `${o.radius}px`,
+    '--orb-ax': `${o.ax}px`,
+    '--orb-ay': `${o.ay}px`,
+    '--orb-period': `${periodMs}ms`,
+    '--orb-delay-x': `${delays.x}ms`,
+    '--orb-delay-y': `${delays.y}ms`,
+  };
 }
 
 /** The orb's fill: its colour at the centre fading to nothing at the rim. */
-function orbGradientCss(spec: OrbSpec): string {
-  const c = spec.color.withOpacity(spec.alpha);
+function orbGradientCss(o: OrbSpec): string {
+  const c = o.color.withOpacity(o.alpha);
   return `radial-gradient(circle closest-side, ${c.toCss()} 0%, ${c.withAlpha(0).toCss()} 100%)`;
 }
 
-const rootStyle = {
-  position: 'absolute',
-  inset: 0,
-  overflow: 'hidden',
-  backgroundColor: bgDeep.toCss(),
-  pointerEvents: 'none',
-} as const;
-
 export function OrbBackground({ variant }: { variant: OrbVariant }) {
-  const controller = useAnimationController({ duration: variant.periodMs });
-  const media = useMediaQuery();
-  const orbRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const size = useRef({ width: media.width, height: media.height });
-  size.current = { width: media.width, height: media.height };
-
-  useEffect(() => {
-    controller.duration = variant.periodMs;
-    // Forward only, forever: t runs 0 → 1 and starts again at 0.
-    void controller.repeat();
-    return () => controller.stop();
-  }, [controller, variant.periodMs]);
-
-  const paint = (t: number): void => {
-    const { width, height } = size.current;
-    orbCentres(variant, t, width, height).forEach((c, i) => {
-      const el = orbRefs.current[i];
-      const r = variant.orbs[i].radius;
-      if (el) el.style.transform = `translate3d(${(c.x - r).toFixed(2)}px, ${(c.y - r).toFixed(2)}px, 0)`;
-    });
-  };
-  useAnimationFrame(controller, paint);
-  // A new window size moves the orbs at once, not only at the next tick.
-  useLayoutEffect(() => paint(controller.value));
-
   return (
-    <div className="orb-background" style={rootStyle} aria-hidden="true">
+    <div className="orb-background" aria-hidden="true">
       {variant.orbs.map((o, i) => (
-        <div
-          key={i}
-          className="orb"
-          ref={(el) => {
-            orbRefs.current[i] = el;
-          }}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: `${2 * o.radius}px`,
-            height: `${2 * o.radius}px`,
-            backgroundImage: orbGradientCss(o),
-            willChange: 'transform',
-          }}
-        />
+        <div key={i} className="orb" style={orbStyle(o, variant.periodMs)}>
+          <div className="orb-fill" style={{ backgroundImage: orbGradientCss(o) }} />
+        </div>
       ))}
     </div>
   );

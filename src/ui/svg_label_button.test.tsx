@@ -45,7 +45,7 @@ describe('SvgLabelButton', () => {
     expect(button.style.height).toBe('85px');
     expect(button.style.margin).toBe(cssMargin);
     expect(button.style.backgroundImage).toContain('/assets/images/orange_button.webp');
-    expect(button.style.backgroundSize).toBe('100% 100%');
+    expect(button).toHaveClass(width === Infinity ? 'fill' : 'svg-label-button');
   });
 
   it('centres the picture and the label together as one group, lifted onto the raised face', () => {
@@ -53,12 +53,11 @@ describe('SvgLabelButton', () => {
       <SvgLabelButton backgroundAsset="assets/images/purple_button.webp" label="FAMILY" iconAsset="assets/imojies/family.webp" onTap={() => {}} height={100} width={320} />,
     );
     const button = screen.getByRole('button', { name: 'FAMILY' });
+    // One face holds both, so they centre as a group (svg_label_button.css).
     const row = button.firstElementChild as HTMLElement;
-    expect(row.style.justifyContent).toBe('center');
-    expect(row.style.paddingBottom).toBe('12px');
+    expect(row).toHaveClass('svg-label-button-face');
     const [icon, label] = Array.from(row.children) as HTMLElement[];
     expect(icon.getAttribute('src')).toBe('/assets/imojies/family.webp');
-    expect(icon.style.height).toBe('25px');
     expect(label).toHaveTextContent('FAMILY');
   });
 

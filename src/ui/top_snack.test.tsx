@@ -4,14 +4,12 @@ import { SettingsService } from '../settings/settings_service';
 import { type BuildContext, useBuildContext } from './toolkit/build_context';
 import { InkRipple, InkTheme } from './toolkit/ink';
 import { Navigator, pageRoute } from '../navigation/navigator';
-import { setTicker, TestTicker } from './toolkit/ticker';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
 import { clickCounter, installPointerEvents } from './test_support';
 import { showTopSnack } from './top_snack';
 
 installPointerEvents();
 
-let ticker: TestTicker;
 let context: BuildContext;
 
 function Probe() {
@@ -21,7 +19,6 @@ function Probe() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ticker = setTicker(new TestTicker());
   render(
     <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
       <Navigator initialRoute={pageRoute(() => <Probe />)} handleBack={false} />
@@ -30,39 +27,30 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setTicker(null);
   SettingsService.soundEnabledCached = undefined;
 });
 
-/** Moves both clocks: the one-shot timers and the animation frames. */
 async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    for (let left = ms; left > 0; left -= 10) {
-      const step = Math.min(10, left);
-      vi.advanceTimersByTime(step);
-      ticker.advance(step, step);
-      await Promise.resolve();
-    }
-  });
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 const message = (text: string) => screen.queryByText(text);
 const box = (text: string) => message(text)!.closest('.top-snack') as HTMLElement;
-const opacity = (text: string) => Number(box(text).style.opacity);
+// The slide itself is the stylesheet's transition; what the code decides is when the box leaves.
+const leaving = (text: string) => box(text).classList.contains('leaving');
 
 describe('showTopSnack', () => {
-  it('slides down in 250 ms, stays 2 s counted from its appearance, then slides up in 180 ms and is gone', async () => {
+  it('enters, stays 2 s counted from its appearance, then leaves in 180 ms and is gone', async () => {
     act(() => showTopSnack(context, 'Deleted!'));
     expect(screen.getByRole('status')).toHaveTextContent('Deleted!');
-    expect(box('Deleted!').style.transform).toBe('translate3d(0, -100.000%, 0)');
-    await elapse(250);
-    expect(box('Deleted!').style.transform).toBe('translate3d(0, 0.000%, 0)');
-    expect(opacity('Deleted!')).toBe(1);
-    await elapse(1740);
-    expect(opacity('Deleted!')).toBe(1);
-    await elapse(100);
-    expect(opacity('Deleted!')).toBeLessThan(1);
-    await elapse(100);
+    expect(leaving('Deleted!')).toBe(false);
+    await elapse(1999);
+    expect(leaving('Deleted!')).toBe(false);
+    await elapse(1);
+    expect(leaving('Deleted!')).toBe(true);
+    await elapse(179);
+    expect(message('Deleted!')).not.toBeNull();
+    await elapse(1);
     expect(message('Deleted!')).toBeNull();
   });
 
@@ -71,9 +59,8 @@ describe('showTopSnack', () => {
     await elapse(1000);
     act(() => showTopSnack(context, 'Second'));
     expect(message('First')).toBeNull();
-    expect(box('Second').style.transform).toBe('translate3d(0, -100.000%, 0)');
     await elapse(1990);
-    expect(opacity('Second')).toBe(1);
+    expect(leaving('Second')).toBe(false);
     await elapse(200);
     expect(message('Second')).toBeNull();
   });
@@ -98,7 +85,7 @@ describe('showTopSnack', () => {
     // A message shown later is not cut short at the first one's two-second mark.
     act(() => showTopSnack(context, 'Next'));
     await elapse(1500);
-    expect(opacity('Next')).toBe(1);
+    expect(leaving('Next')).toBe(false);
   });
 
   it('leaves early when tapped anywhere, with one click from the ripple', async () => {

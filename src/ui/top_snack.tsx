@@ -4,20 +4,17 @@
  * away; a new message replaces the one shown at once. A tap on it, or on its
  * close button, sends it away early.
  */
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Color } from './color';
 import { Alignment, linearGradientCss } from './gradients';
 import { Icon } from './icons';
-import { NeonTypography } from './typography';
 import type { BuildContext } from './toolkit/build_context';
-import { CurvedAnimation } from './toolkit/animation';
-import { Curves } from './toolkit/curves';
-import { useAnimationController, useAnimationFrame } from './toolkit/hooks';
 import { InkWell } from './toolkit/ink';
 import type { OverlayEntry } from './toolkit/overlay';
+import './top_snack.css';
 
 const topSnackDisplayMs = 2000;
-const topSnackEnterMs = 250;
+/** The exit's length, as in top_snack.css: the message is removed when it has run. */
 const topSnackExitMs = 180;
 
 let _currentEntry: OverlayEntry | null = null;
@@ -35,8 +32,8 @@ function _hideCurrent(): void {
 export function showTopSnack(context: BuildContext, message: string): void {
   _hideCurrent();
   _currentEntry = context.overlay.insert(() => (
-    <div className="top-snack-area" style={areaStyle}>
-      <_TopSnackContent message={message} displayTime={topSnackDisplayMs} onClose={_hideCurrent} />
+    <div className="top-snack-area">
+      <TopSnackContent message={message} displayTime={topSnackDisplayMs} onClose={_hideCurrent} />
     </div>
   ));
 }
@@ -45,67 +42,42 @@ const ink = new Color(0xff2a2312);
 const orange = new Color(0xffffa500);
 const pink = new Color(0xffff5c9b);
 
-// The safe area, and in it the top centre; on a wide window the message keeps
-// to the screens' centred column.
-const areaStyle: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  display: 'flex',
-  justifyContent: 'center',
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  pointerEvents: 'none',
-};
-
-const textStyle = NeonTypography.bodyMedium.copyWith({ color: ink, fontWeight: 800 }).toCss();
-
 interface TopSnackContentProps {
   message: string;
   displayTime: number;
   onClose: () => void;
 }
 
-/* eslint-disable react-hooks/rules-of-hooks -- a private view keeps its underscore name; it is a component and calls hooks at its top level */
-function _TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps) {
-  const _ctrl = useAnimationController({ duration: topSnackEnterMs, reverseDuration: topSnackExitMs });
-  const _slide = useMemo(() => new CurvedAnimation(_ctrl, Curves.easeOutCubic), [_ctrl]);
-  const _fade = useMemo(() => new CurvedAnimation(_ctrl, Curves.easeOut), [_ctrl]);
+/** One message: it enters by its stylesheet's transition, leaves by the `leaving` class. */
+function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps) {
+  const [leaving, setLeaving] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
-  const leaving = useRef(false);
+  const left = useRef(false);
 
-  const leave = async (): Promise<void> => {
-    if (!shown.current || leaving.current) return;
-    leaving.current = true;
-    await _ctrl.reverse();
-    if (shown.current) onClose();
+  const leave = (): void => {
+    if (!shown.current || left.current) return;
+    left.current = true;
+    setLeaving(true);
+    const exit = setTimeout(() => {
+      if (shown.current) onClose();
+    }, topSnackExitMs);
+    _currentTimer = exit;
   };
+  const leaveRef = useRef(leave);
+  leaveRef.current = leave;
 
   useEffect(() => {
     shown.current = true;
-    leaving.current = false;
-    void _ctrl.forward();
-    const timer = setTimeout(() => void leave(), displayTime);
+    left.current = false;
+    const timer = setTimeout(() => leaveRef.current(), displayTime);
     _currentTimer = timer;
     return () => {
       shown.current = false;
       clearTimeout(timer);
       if (_currentTimer === timer) _currentTimer = null;
     };
-    // Runs once per message: its clock and timer belong to this view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const paint = (): void => {
-    const el = box.current;
-    if (!el) return;
-    el.style.transform = `translate3d(0, ${((_slide.value - 1) * 100).toFixed(3)}%, 0)`;
-    el.style.opacity = _fade.value.toFixed(4);
-  };
-  useAnimationFrame(_ctrl, paint);
+  }, [displayTime]);
 
   // The gradient runs corner to corner of the box, so it needs the box's size.
   useLayoutEffect(() => {
@@ -131,35 +103,26 @@ function _TopSnackContent({ message, displayTime, onClose }: TopSnackContentProp
   }, []);
 
   return (
-    <div style={{ width: '100%', maxWidth: 480, padding: '10px 16px 0', boxSizing: 'border-box' }}>
-      <div
-        ref={box}
-        className="top-snack"
-        style={{
-          borderRadius: 14,
-          backgroundColor: pink.toCss(),
-          boxShadow: '0 6px 14.9px rgba(0, 0, 0, 0.541)',
-          pointerEvents: 'auto',
-          willChange: 'transform, opacity',
-        }}
-      >
+    <div className="top-snack-frame">
+      <div ref={box} className={leaving ? 'top-snack leaving' : 'top-snack'}>
+        {/* The ink control resets its element inline, so its layout is given inline too. */}
         <InkWell
           as="div"
           role="status"
           aria-live="polite"
           tabIndex={-1}
-          onTap={() => void leave()}
+          onTap={leave}
           borderRadius={14}
           splashColor="rgba(42, 35, 18, 0.12)"
           style={{ display: 'flex', alignItems: 'center', gap: 0, padding: '12px 14px', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}
         >
           <Icon name="info" size={20} color={ink} />
-          <span style={{ ...textStyle, flex: 1, minWidth: 0, marginLeft: 10, marginRight: 8, overflowWrap: 'anywhere' }}>{message}</span>
+          <span className="top-snack-text text-body-medium">{message}</span>
           {/* The close button's own ripple is the only one for its tap. */}
-          <span onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex' }}>
+          <span className="top-snack-close" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
             <InkWell
               aria-label="Close"
-              onTap={() => void leave()}
+              onTap={leave}
               borderRadius={9999}
               splashColor="rgba(42, 35, 18, 0.16)"
               style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 32, height: 32, color: ink.toCss() }}
@@ -172,4 +135,3 @@ function _TopSnackContent({ message, displayTime, onClose }: TopSnackContentProp
     </div>
   );
 }
-/* eslint-enable react-hooks/rules-of-hooks */

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InkRipple, InkTheme, InkWell, useInkTheme, type RippleArgs, type RippleFactory } from './ink';
-import { setTicker, TestTicker } from './ticker';
+import { InkRipple, InkTheme, InkWell, useInkTheme, type Ripple, type RippleArgs, type RippleFactory } from './ink';
+import { animationsOf, installFakeAnimations } from '../fake_animations';
+import { installFakeMedia, setReducedMotion } from '../test_support';
 
 // jsdom has no PointerEvent; a mouse event with the pointer fields serves the tests.
 if (typeof window.PointerEvent === 'undefined') {
@@ -14,14 +15,6 @@ if (typeof window.PointerEvent === 'undefined') {
   }
   window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
 }
-
-let ticker: TestTicker;
-beforeEach(() => {
-  ticker = setTicker(new TestTicker());
-});
-afterEach(() => {
-  setTicker(null);
-});
 
 /** A factory that records every ripple it is asked for and draws the standard one. */
 function recordingFactory() {
@@ -116,47 +109,91 @@ describe('InkWell', () => {
 });
 
 describe('the standard ripple', () => {
-  it('spreads, then fades once confirmed and removes itself', () => {
-    const host = document.createElement('div');
+  let uninstall: () => void;
+  let host: HTMLElement;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    uninstall = installFakeAnimations();
+    host = document.createElement('div');
     document.body.appendChild(host);
-    const onRemoved = vi.fn();
-    const ripple = InkRipple.splashFactory.createRipple({
-      host,
-      position: { x: 0, y: 0 },
-      color: 'red',
-      borderRadius: '0px',
-      containedInk: true,
-      textDirection: 'ltr',
-      radius: 50,
-      onRemoved,
-    });
-    const disc = host.querySelector<HTMLElement>('.tk-ripple')!;
-    expect(disc.style.width).toBe('100px');
-    act(() => ticker.advance(100));
-    const midway = Number(/scale\(([\d.]+)\)/.exec(disc.style.transform)![1]);
-    expect(midway).toBeGreaterThan(0);
-    expect(midway).toBeLessThan(1);
-    ripple.confirm();
-    act(() => ticker.advance(150));
-    expect(disc.style.transform).toBe('scale(1)');
-    act(() => ticker.advance(250));
-    expect(host.querySelector('.tk-ripple')).toBeNull();
-    expect(onRemoved).toHaveBeenCalledOnce();
-    expect(ticker.listenerCount).toBe(0);
+  });
+  afterEach(() => {
+    uninstall();
+    host.remove();
+    setReducedMotion(false);
+    vi.useRealTimers();
   });
 
-  it('a cancelled ripple fades at once', () => {
-    const host = document.createElement('div');
-    const ripple = InkRipple.splashFactory.createRipple({
-      host,
-      position: { x: 1, y: 1 },
-      color: 'red',
-      borderRadius: '0px',
-      containedInk: true,
-      textDirection: 'ltr',
+  const start = (extra: Partial<RippleArgs> = {}) =>
+    InkRipple.splashFactory.createRipple({ host, position: { x: 0, y: 0 }, color: 'red', borderRadius: '0px', containedInk: true, textDirection: 'ltr', radius: 50, ...extra });
+  const disc = () => host.querySelector<HTMLElement>('.tk-ripple');
+  const named = (property: string) => animationsOf(disc()!).find((a) => property in a.keyframes[0]);
+  const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it('spreads over 300 ms with an ease-out, speeds up to finish once confirmed, then fades in 200 ms and removes itself', async () => {
+    const onRemoved = vi.fn();
+    const ripple = start({ onRemoved });
+    expect(disc()!.style.width).toBe('100px');
+    expect(named('transform')).toMatchObject({
+      keyframes: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
+      options: { duration: 300, easing: 'cubic-bezier(0, 0, 0.58, 1)' },
     });
-    ripple.cancel();
-    act(() => ticker.advance(250));
+    await elapse(100);
+    ripple.confirm();
+    // The remaining two thirds of the spread at 120 ms the whole: 80 ms.
+    await elapse(79);
+    expect(named('opacity')).toBeUndefined();
+    await elapse(2);
+    expect(named('opacity')).toMatchObject({ keyframes: [{ opacity: 1 }, { opacity: 0 }], options: { duration: 200 } });
+    await elapse(198);
+    expect(disc()).not.toBeNull();
+    await elapse(2);
+    expect(disc()).toBeNull();
+    expect(onRemoved).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a cancelled ripple', (r: Ripple) => r.cancel(), 0],
+    ['a ripple confirmed after its spread', (r: Ripple) => r.confirm(), 400],
+  ])('%s fades at once', async (_case, end, after) => {
+    const ripple = start();
+    await elapse(after);
+    end(ripple);
+    await elapse(199);
+    expect(named('opacity')).toBeDefined();
+    await elapse(2);
     expect(host.childElementCount).toBe(0);
+  });
+
+  it('does not spread with reduced motion: the disc is there at once and only fades', async () => {
+    installFakeMedia();
+    setReducedMotion(true);
+    const ripple = start();
+    expect(named('transform')).toBeUndefined();
+    ripple.confirm();
+    expect(named('opacity')).toBeDefined();
+    await elapse(201);
+    expect(disc()).toBeNull();
+  });
+
+  it('is gone at once when disposed, its animations cancelled, and later ends do nothing', async () => {
+    const onRemoved = vi.fn();
+    const ripple = start({ onRemoved });
+    const spread = named('transform')!;
+    ripple.dispose();
+    ripple.confirm();
+    await elapse(1000);
+    expect(disc()).toBeNull();
+    expect(spread.playState).toBe('idle');
+    expect(onRemoved).toHaveBeenCalledOnce();
+  });
+
+  it('goes when the tap ends where the browser has no Web Animations', () => {
+    uninstall();
+    const ripple = start();
+    expect(disc()).not.toBeNull();
+    ripple.confirm();
+    expect(disc()).toBeNull();
+    uninstall = installFakeAnimations();
   });
 });

@@ -14,9 +14,8 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { AnimationController } from './animation';
 import { toCssColor } from './css_color';
-import { Curves } from './curves';
+import './ink.css';
 
 /** What a factory is told when a ripple is to start. */
 export interface RippleArgs {
@@ -54,8 +53,17 @@ export interface RippleFactory {
 const SPREAD_MS = 300;
 const CONFIRMED_SPREAD_MS = 120;
 const FADE_MS = 200;
+const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
-/** The standard ripple: a disc that spreads from the touch and fades once the tap is done. */
+const reducedMotion = (): boolean =>
+  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * The standard ripple: a disc that spreads from the touch and fades once the
+ * tap is done, both Web Animations the compositor runs. With reduced motion
+ * the disc does not spread: it is there at once and only fades. Where the
+ * browser has no Web Animations the disc goes when the tap ends.
+ */
 export const InkRipple: { readonly splashFactory: RippleFactory } = {
   splashFactory: {
     createRipple(args: RippleArgs): Ripple {
@@ -73,56 +81,48 @@ export const InkRipple: { readonly splashFactory: RippleFactory } = {
       const disc = document.createElement('span');
       disc.className = 'tk-ripple';
       Object.assign(disc.style, {
-        position: 'absolute',
         left: `${position.x - radius}px`,
         top: `${position.y - radius}px`,
         width: `${radius * 2}px`,
         height: `${radius * 2}px`,
-        borderRadius: '50%',
         background: args.color,
-        pointerEvents: 'none',
-        transform: 'scale(0)',
       } satisfies Partial<CSSStyleDeclaration>);
       host.appendChild(disc);
 
-      const spread = new AnimationController({ duration: SPREAD_MS });
-      const fade = new AnimationController({ duration: FADE_MS });
-      spread.addListener(() => {
-        disc.style.transform = `scale(${Curves.easeOut.transform(spread.value)})`;
-      });
-      fade.addListener(() => {
-        disc.style.opacity = String(1 - fade.value);
-      });
       let gone = false;
       let ending = false;
+      let spread: Animation | null = null;
+      let fade: Animation | null = null;
       const remove = (): void => {
         if (gone) return;
         gone = true;
-        spread.dispose();
-        fade.dispose();
+        spread?.cancel();
+        fade?.cancel();
         disc.remove();
         args.onRemoved?.();
       };
-      // Status listeners rather than promises, so each step follows in the same frame.
-      fade.addStatusListener((status) => {
-        if (status === 'completed') remove();
-      });
+      if (typeof disc.animate !== 'function') return { confirm: remove, cancel: remove, dispose: remove };
+
       const fadeOut = (): void => {
-        void fade.forward();
+        if (gone || fade) return;
+        fade = disc.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: 'forwards' });
+        // A cancelled animation rejects: the ripple was disposed, nothing to do.
+        fade.finished.then(remove, () => {});
       };
-      void spread.forward();
+      if (!reducedMotion()) {
+        spread = disc.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], { duration: SPREAD_MS, easing: EASE_OUT, fill: 'forwards' });
+      }
       return {
         confirm() {
           if (ending || gone) return;
           ending = true;
-          if (spread.value >= 1) {
+          if (!spread || spread.playState === 'finished') {
             fadeOut();
             return;
           }
-          spread.addStatusListener((status) => {
-            if (status === 'completed') fadeOut();
-          });
-          void spread.animateTo(1, { duration: (1 - spread.value) * CONFIRMED_SPREAD_MS });
+          // The rest of the spread, at the pace of a confirmed tap.
+          spread.updatePlaybackRate(SPREAD_MS / CONFIRMED_SPREAD_MS);
+          spread.finished.then(fadeOut, () => {});
         },
         cancel() {
           if (ending || gone) return;
@@ -278,13 +278,7 @@ export function InkWell({
       ref={layer}
       className="tk-ink"
       aria-hidden="true"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: radius,
-        overflow: containedInk ? 'hidden' : 'visible',
-        pointerEvents: 'none',
-      }}
+      style={{ borderRadius: radius, overflow: containedInk ? 'hidden' : 'visible' }}
     />
   );
   const look: CSSProperties = { ...buttonReset, borderRadius: radius, cursor: disabled ? 'default' : 'pointer', ...style };
