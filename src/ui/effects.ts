@@ -86,11 +86,6 @@ export function textShadowCss(shadows: readonly Shadow[]): string {
     .join(', ');
 }
 
-export function blurCss(filter: BlurFilter): string {
-  // CSS blur() takes the standard deviation; both axes are equal in this app.
-  return `blur(${Math.max(filter.sigmaX, filter.sigmaY)}px)`;
-}
-
 export function decorationCss(decoration: BoxDecoration): CSSProperties {
   return {
     backgroundColor: decoration.color.toCss(),

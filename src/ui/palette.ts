@@ -15,7 +15,7 @@ export const bgRaised = new Color(0xff1a1f36);
 export const textSoft = new Color(0xffb8c5d6);
 export const textFaint = new Color(0xff6b7a90);
 export const glassFill = new Color(0x33ffffff);
-export const inputFill = new Color(0x0dffffff);
+const inputFill = new Color(0x0dffffff);
 export const hairline = new Color(0x1affffff);
 
 /** Primary text and every colour on a scheme colour except the one on secondary. */
