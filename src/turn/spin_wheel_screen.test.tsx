@@ -70,6 +70,7 @@ afterEach(() => {
   // The navigator's transitions run on the browser ticker: a fresh one, so a frame
   // it awaited on this test's fake clock does not hold up the next test's.
   setTicker(null);
+  vi.unstubAllGlobals();
 });
 
 async function open(names: string[], picks: number[] = [1]) {
@@ -208,9 +209,18 @@ describe('a spin on screen', () => {
     expect(backgroundRenders.count).toBe(before);
   });
 
-  it('the effect layers have their canvas stores before the first spin, not on its first frame', async () => {
+  it('the effect layers have their canvas stores and are drawn once out of view before the first spin, not on its first frame', async () => {
     await open(['Ann', 'Bob', 'Cid'], [1]);
     const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-route="spin-wheel"] .spin-wheel-area > canvas')];
+    // Speed lines and a glow dot drawn, carried out and cleared while idle, never shown.
+    const effects = layers.filter((c) => c.width === 540);
+    expect(effects).toHaveLength(2);
+    for (const effect of effects) {
+      const ops = canvases.get(effect)!.ops.map((o) => o.op);
+      expect(ops.filter((op) => op === 'stroke' || op === 'arc').length).toBeGreaterThan(0);
+      expect(ops.slice(ops.lastIndexOf('getImageData') + 1)).toEqual(['setTransform', 'clearRect']);
+      expect(effect.style.visibility).toBe('hidden');
+    }
     // The pointer at the device's density, the glow dots and the speed lines at one store pixel per logical pixel.
     expect(layers.map((c) => [c.width, c.height]).sort((a, b) => a[0] - b[0])).toEqual([
       [156, 180],
@@ -278,6 +288,26 @@ describe('a spin on screen', () => {
     fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
     await advance(0);
     expect(dots()!.style.visibility).toBe('hidden');
+  });
+
+  it('under reduced motion: a short turn to the same pick, no speed lines, no confetti, the badge as usual', async () => {
+    // jsdom has no matchMedia: this window asks for reduced motion.
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) => ({ matches: query.includes('prefers-reduced-motion: reduce'), media: query, addEventListener() {}, removeEventListener() {} }),
+    );
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const strokes = () => [...canvases.values()].reduce((sum, c) => sum + c.named('stroke').length, 0);
+    const before = strokes();
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(SpinTimings.reducedSpinMs);
+    expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
+    expect(strokes()).toBe(before);
+    await advance(SpinTimings.revealDelayMs);
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Bob');
+    expect(confettiPieces()).toHaveLength(0);
+    await advance(SpinTimings.handOverDelayMs + 400 + FRAME_MS);
+    expect(screen.getByText('turn of Bob')).toBeInTheDocument();
   });
 
   it('a tap on SPINNING... only clicks', async () => {

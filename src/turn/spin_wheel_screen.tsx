@@ -308,6 +308,30 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
     }
   }, [flow]);
 
+  // The first spin's first frame would otherwise be where the blurred layers
+  // are drawn for the first time on this page (their code compiled, their
+  // canvases' GPU stores made), well over a frame's budget on a slow phone.
+  // Once the wheel is up and the page idle, each is drawn once out of view,
+  // flushed, and cleared again: nothing is seen, and the tap finds them warm.
+  useEffect(() => {
+    return whenIdle(() => {
+      const side = layout.current.side;
+      const ratio = blurredLayerPixelRatio(layout.current.dpr);
+      const size = { width: side, height: side };
+      const warm = (canvas: HTMLCanvasElement | null, painter: Parameters<typeof paintPainter>[2]) => {
+        const ctx = canvas?.getContext('2d');
+        // A layer already in use (a spin under way) needs no warming.
+        if (!canvas || !ctx || canvas.style.visibility === 'visible') return;
+        paintPainter(canvas, ctx, painter, size, ratio);
+        // Reading a pixel makes the browser carry out the drawing now, not when it is first shown.
+        ctx.getImageData(0, 0, 1, 1);
+        paintPainter(canvas, ctx, noPainting, size, ratio);
+      };
+      warm(speedRef.current, new _SpeedLinesPainter(100, 0));
+      warm(particlesRef.current, new _ParticlePainter([{ x: 150, y: 0, opacity: 0.8, color: neonPinkArgb, size: 3 }]));
+    });
+  }, []);
+
   useEffect(() => flow.onFrame(paintFrame), [flow, paintFrame]);
   // After every render too: a phase change may change what the layers show.
   useLayoutEffect(() => {
@@ -348,6 +372,16 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
 });
 
 const noPainting = { paint() {}, shouldRepaint: () => true };
+
+/** Runs `task` once the page is idle (or after a while, where there is no idle callback); returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 300);
+  return () => clearTimeout(timer);
+}
 
 /**
  * Shows an effect canvas only while it holds a picture. A canvas in view is

@@ -97,6 +97,10 @@ export class RecordingCanvas {
       fontBoundingBoxDescent: 0.3 * size,
     } as TextMetrics;
   }
+  getImageData(...a: number[]) {
+    this.record('getImageData', a);
+    return { data: new Uint8ClampedArray(4 * a[2] * a[3]), width: a[2], height: a[3] } as unknown as ImageData;
+  }
   createLinearGradient(...a: number[]) {
     const g: Gradient = { stops: [], addColorStop(o, c) { g.stops.push([o, c]); } };
     this.record('createLinearGradient', a);
