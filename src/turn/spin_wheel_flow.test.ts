@@ -87,9 +87,12 @@ describe('one spin, phase by phase', () => {
     await spin(flow);
     expect(flow.getSnapshot()).toMatchObject({ isSpinning: true, selectedIndex: null, highlightIndex: null, showConfetti: false });
     expect(haptics.impacts).toEqual(['medium']);
+    // The speed lines start with the first frame, not in the tap's task.
+    expect(flow.speed).toBe(0);
+    await advance(FRAME_MS);
     expect(flow.speed).toBe(100);
 
-    await advance(100);
+    await advance(100 - FRAME_MS);
     // 2.5 turns per second in the fast phase, painted on every frame.
     expect(flow.displayAngle()).toBeCloseTo((TAU * 100) / 400, 9);
     expect(frames.mock.calls.length).toBeGreaterThanOrEqual(Math.floor(100 / FRAME_MS));
@@ -200,8 +203,9 @@ describe('under reduced motion', () => {
     expect(flow.getSnapshot().selectedIndex).toBe(1);
     reduced = false;
     await spin(flow);
+    await advance(FRAME_MS);
     expect(flow.speed).toBe(100);
-    await advance(SpinTimings.reducedSpinMs);
+    await advance(SpinTimings.reducedSpinMs - FRAME_MS);
     expect(flow.getSnapshot().isSpinning).toBe(true);
     await advance(fullSpinMs - SpinTimings.reducedSpinMs + SpinTimings.revealDelayMs);
     expect(flow.getSnapshot()).toMatchObject({ selectedIndex: 2, showConfetti: true });

@@ -230,8 +230,8 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
     if (this.reduced) {
       this.beginDeceleration(k, targetAngle(k, n), this.restAngle);
     } else {
+      // The speed lines come with the first frame, not in the tap's own task.
       this.motion = { kind: 'fast', since: performance.now(), fromTurns: this.fastTurns };
-      this.speed = 100;
     }
     this.update({ isSpinning: true, highlightIndex: null, selectedIndex: null, showConfetti: false });
     this.startFrames();
@@ -337,7 +337,10 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
 
   private readonly frame = (): void => {
     this.frameRequest = requestAnimationFrame(this.frame);
-    if (this.motion.kind === 'fast' && this.random.nextDouble() > 0.94) this.throwGlowDots();
+    if (this.motion.kind === 'fast') {
+      this.speed = 100;
+      if (this.random.nextDouble() > 0.94) this.throwGlowDots();
+    }
     this.notifyFrame();
   };
 
