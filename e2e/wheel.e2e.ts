@@ -198,11 +198,11 @@ describe('the roster and one spin', () => {
     expect(await animationsOf('[role="img"]')).toEqual([]);
     const badge = top(page).locator('.winner-badge');
     await badge.waitFor({ timeout: 15_000 });
-    // A quarter into the spring it overshoots (elastic out: 1.27), and it ends at full size.
+    // At 72 ms of its 400 the spring overshoots most (elastic out, period 0.4: 1.273), and it ends at full size.
     const spring = await badge.evaluate((el) => {
       const [animation] = el.getAnimations();
       animation.pause();
-      animation.currentTime = 100;
+      animation.currentTime = 72;
       const overshoot = new DOMMatrix(getComputedStyle(el).transform).a;
       animation.finish();
       return { name: (animation as CSSAnimation).animationName, duration: animation.effect!.getTiming().duration, overshoot, end: getComputedStyle(el).transform };
