@@ -140,6 +140,7 @@ describe('a spin on screen', () => {
     // Sharp layers at the device's density; the blurred speed lines at one store pixel per logical pixel.
     const wheelSide = 400; // min(420, 480 − 80) in jsdom's 1024 px window
     expect(wheelCanvas().width).toBe((wheelSide - 8) * 3);
+    expect(wheelCanvas().style.width).toBe(`${wheelSide - 8}px`);
     expect(speedLines!.width).toBe(wheelSide + 140);
 
     await advance(fullSpinMs - 3500);

@@ -355,7 +355,8 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
       {/* Out of view while the wheel spins, its breathing going on. */}
       <div className="spin-wheel-halo" />
       <div className="spin-wheel-disc" role="img" aria-label={wheelLabel(players)}>
-        <canvas ref={wheelCanvasRef} />
+        {/* Its logical size inline: the store is sized from it for the device's density. */}
+        <canvas ref={wheelCanvasRef} style={{ width: inner, height: inner }} />
       </div>
       <button type="button" className="spin-hub" onClick={onSpin} disabled={view.isSpinning}>
         SPIN
