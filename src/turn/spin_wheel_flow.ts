@@ -94,13 +94,20 @@ type Motion =
   /** Easing out from `from` by `by` radians over `durationMs`. */
   | { readonly kind: 'slow'; readonly since: number; readonly from: number; readonly by: number; readonly durationMs: number };
 
+const atRest: Motion = { kind: 'rest' };
+
+/*
+ * A wheel's flow stays with its route under every later turn, a hundred of
+ * them in a long game: what only a view or a spin needs (the frame loop, its
+ * listeners, the pending pauses) is made when needed and let go after.
+ */
 export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   private readonly random: RandomSource = port(randomPort)();
   private readonly reducedMotion: () => boolean;
   private host: SpinWheelHost | null = null;
   private disposed = false;
 
-  private motion: Motion = { kind: 'rest' };
+  private motion: Motion = atRest;
   /** Where the wheel stands between spins. */
   private restAngle = 0;
   /** Where the fast turning stopped, as a fraction of a turn: the next spin turns on from there. */
@@ -114,7 +121,7 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   particles: readonly _Particle[] = [];
 
   private frameRequest: number | null = null;
-  private readonly frameListeners = new Set<() => void>();
+  private frameListeners: Set<() => void> | null = null;
 
   /**
    * From a tap until its settings read has ended: settles true when the spin
@@ -124,7 +131,7 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   private starting: Promise<boolean> | null = null;
   /** Spins started so far; a step goes on only while its own spin is the latest. */
   private spinCount = 0;
-  private readonly pending = new Set<PendingWait>();
+  private pending: Set<PendingWait> | null = null;
   /** The reveal whose badge and confetti entrance a view has played (0: none). */
   private entrancePlayedFor = 0;
   /** The quit question is showing; it may outlive the view that asked it. */
@@ -154,7 +161,7 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
     this.cancelPendingSteps();
     if (this.motion.kind !== 'rest') {
       if (this.motion.kind === 'fast') this.fastTurns = this.turnsNow();
-      this.motion = { kind: 'rest' };
+      this.motion = atRest;
       this.speed = 0;
       this.stopFrames();
       this.update({ isSpinning: false });
@@ -166,7 +173,7 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
     if (this.disposed) return;
     this.detach();
     this.disposed = true;
-    this.frameListeners.clear();
+    this.frameListeners = null;
   }
 
   get isOpen(): boolean {
@@ -183,8 +190,12 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
 
   /** Calls `listener` on every frame of a spin and at each phase change; returns the unsubscribe. */
   onFrame(listener: () => void): () => void {
-    this.frameListeners.add(listener);
-    return () => void this.frameListeners.delete(listener);
+    const listeners = (this.frameListeners ??= new Set());
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.frameListeners === listeners) this.frameListeners = null;
+    };
   }
 
   /** The reveal a view has already played the entrance of: a view drawn later shows it as it ended. */
@@ -261,7 +272,7 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
     if (!this.isOpen || this.motion.kind !== 'slow') return;
     const spin = this.spinCount;
     this.restAngle = this.motion.from + this.motion.by;
-    this.motion = { kind: 'rest' };
+    this.motion = atRest;
     this.speed = 0;
     this.stopFrames();
     this.update({ isSpinning: false });
@@ -335,14 +346,13 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
     return turns - Math.floor(turns);
   }
 
-  private readonly frame = (): void => {
-    this.frameRequest = requestAnimationFrame(this.frame);
+  private frame(): void {
     if (this.motion.kind === 'fast') {
       this.speed = 100;
       if (this.random.nextDouble() > 0.94) this.throwGlowDots();
     }
     this.notifyFrame();
-  };
+  }
 
   /** A pink and a cyan dot, 145 to 170 px out from the centre. */
   private throwGlowDots(): void {
@@ -362,7 +372,13 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   }
 
   private startFrames(): void {
-    if (this.frameRequest === null) this.frameRequest = requestAnimationFrame(this.frame);
+    if (this.frameRequest !== null) return;
+    // One closure for the spin's frames, gone with the loop.
+    const loop = () => {
+      this.frameRequest = requestAnimationFrame(loop);
+      this.frame();
+    };
+    this.frameRequest = requestAnimationFrame(loop);
   }
 
   private stopFrames(): void {
@@ -371,7 +387,7 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   }
 
   private notifyFrame(): void {
-    for (const listener of [...this.frameListeners]) listener();
+    if (this.frameListeners) for (const listener of [...this.frameListeners]) listener();
   }
 
   /** A pause that a new spin or the view's going cuts short; resolves true when it ran its full time. */
@@ -379,20 +395,22 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
     return new Promise((resolve) => {
       const entry: PendingWait = {
         timer: setTimeout(() => {
-          this.pending.delete(entry);
+          this.pending?.delete(entry);
+          if (this.pending?.size === 0) this.pending = null;
           resolve(true);
         }, ms),
         resolve,
       };
-      this.pending.add(entry);
+      (this.pending ??= new Set()).add(entry);
     });
   }
 
   private cancelPendingSteps(): void {
-    for (const entry of this.pending) {
+    const pending = this.pending;
+    this.pending = null;
+    for (const entry of pending ?? []) {
       clearTimeout(entry.timer);
       entry.resolve(false);
     }
-    this.pending.clear();
   }
 }

@@ -84,14 +84,16 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
   };
 }
 
+// At module level: a closure made in the screen's render would keep that
+// render's scope (its build context, its host) alive with the flow, for as
+// long as the route stays on the stack under the turns that follow.
+const prefersReducedMotion = () => MediaQuery.current().reducedMotion;
+const disposeFlow = (flow: SpinWheelFlow) => flow.dispose();
+
 export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
   const context = useBuildContext();
   // The route outlives the view (dropped while the turn covers it): the flow is kept there.
-  const flow = useRouteState(
-    'spin-wheel',
-    () => new SpinWheelFlow(players, { reducedMotion: () => MediaQuery.current().reducedMotion }),
-    (kept) => kept.dispose(),
-  );
+  const flow = useRouteState('spin-wheel', () => new SpinWheelFlow(players, { reducedMotion: prefersReducedMotion }), disposeFlow);
   const [host] = useState(() => screenHost(context, mode, players));
   useEffect(() => {
     flow.attach(host);
