@@ -403,6 +403,11 @@ describe('glow dots', () => {
 
     await advance(fullSpinMs);
     expect(flow.particles).toHaveLength(2); // dots stay until the next spin
+    // Kept while the turn covers the wheel, and drawn again as they were.
+    const kept = flow.particles;
+    flow.detach();
+    flow.attach(host as SpinWheelHost);
+    expect(flow.particles).toEqual(kept);
     await spin(flow);
     expect(flow.particles).toEqual([]);
   });

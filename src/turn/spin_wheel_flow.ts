@@ -119,6 +119,8 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   speed = 0;
   /** The glow dots thrown off while the wheel turns fast; they stay until the next spin. */
   particles: readonly _Particle[] = [];
+  /** The dots while no view draws them, five numbers a dot: a fraction of their size as objects. */
+  private packedDots: Float64Array | null = null;
 
   private frameRequest: number | null = null;
   private frameListeners: Set<() => void> | null = null;
@@ -149,6 +151,8 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   attach(host: SpinWheelHost): void {
     if (this.disposed) return;
     this.host = host;
+    if (this.packedDots) this.particles = unpackDots(this.packedDots);
+    this.packedDots = null;
   }
 
   /**
@@ -159,6 +163,10 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   detach(): void {
     this.host = null;
     this.cancelPendingSteps();
+    if (this.particles.length > 0) {
+      this.packedDots = packDots(this.particles);
+      this.particles = [];
+    }
     if (this.motion.kind !== 'rest') {
       if (this.motion.kind === 'fast') this.fastTurns = this.turnsNow();
       this.motion = atRest;
@@ -413,4 +421,20 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
       entry.resolve(false);
     }
   }
+}
+
+const dotFields = 5;
+
+function packDots(dots: readonly _Particle[]): Float64Array {
+  const packed = new Float64Array(dots.length * dotFields);
+  dots.forEach((d, i) => packed.set([d.x, d.y, d.opacity, d.color, d.size], i * dotFields));
+  return packed;
+}
+
+function unpackDots(packed: Float64Array): _Particle[] {
+  const dots: _Particle[] = [];
+  for (let i = 0; i < packed.length; i += dotFields) {
+    dots.push({ x: packed[i], y: packed[i + 1], opacity: packed[i + 2], color: packed[i + 3], size: packed[i + 4] });
+  }
+  return dots;
 }
