@@ -180,6 +180,55 @@ describe('the roster and one spin', () => {
     await expect.poll(() => page.locator('[data-route="spin-wheel"]').count()).toBe(0);
   });
 
+  it('springs the badge in by its CSS animation, and under reduced motion stands still and spins short', async () => {
+    const page = await seeded(['Kim', 'Lou', 'Max']);
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+    await top(page).getByRole('button', { name: 'START (3)' }).click();
+    await top(page).getByRole('img', { name: 'Wheel with Kim, Lou and Max' }).waitFor();
+    const animationsOf = (selector: string) =>
+      top(page).locator(selector).evaluate((el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName));
+    // The idle motion is the compositor's: the halo breathes, the wheel pulses.
+    expect(await animationsOf('.spin-wheel-halo')).toEqual(['spin-wheel-glow']);
+    expect(await animationsOf('[role="img"]')).toEqual(['spin-wheel-pulse']);
+
+    await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
+    await top(page).getByRole('button', { name: 'SPINNING...' }).waitFor();
+    // The pulse rests while the wheel turns.
+    expect(await animationsOf('[role="img"]')).toEqual([]);
+    const badge = top(page).locator('.winner-badge');
+    await badge.waitFor({ timeout: 15_000 });
+    // At 72 ms of its 400 the spring overshoots most (elastic out, period 0.4: 1.273), and it ends at full size.
+    const spring = await badge.evaluate((el) => {
+      const [animation] = el.getAnimations();
+      animation.pause();
+      animation.currentTime = 72;
+      const overshoot = new DOMMatrix(getComputedStyle(el).transform).a;
+      animation.finish();
+      return { name: (animation as CSSAnimation).animationName, duration: animation.effect!.getTiming().duration, overshoot, end: getComputedStyle(el).transform };
+    });
+    expect(spring).toMatchObject({ name: 'winner-badge-spring', duration: 400, end: 'matrix(1, 0, 0, 1, 0, 0)' });
+    expect(spring.overshoot).toBeCloseTo(1.273, 2);
+    expect(await top(page).locator('.confetti > *').count()).toBe(25);
+
+    // Reduced motion: the halo and the pulse stand still; the spin is short and throws no confetti.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.locator('[data-route="player-turn"]').waitFor({ timeout: 15_000 });
+    await top(page).getByRole('button', { name: 'Close' }).click();
+    await top(page).getByRole('img', { name: 'Wheel with Kim, Lou and Max' }).waitFor();
+    expect(await animationsOf('.spin-wheel-halo')).toEqual([]);
+    expect(await animationsOf('[role="img"]')).toEqual([]);
+    await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
+    const started = Date.now();
+    await top(page).getByRole('button', { name: 'SPINNING...' }).waitFor();
+    await expect.poll(() => badge.count()).toBe(0);
+    // 500 ms of turning and the 400 ms pause, where a full spin takes 5.4 s.
+    await badge.waitFor({ timeout: 10_000 });
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(await animationsOf('.winner-badge')).toEqual(['winner-badge-fade']);
+    expect(await top(page).locator('.confetti').count()).toBe(0);
+  });
+
   it('asks before leaving on the back action, and "No" keeps the game', async () => {
     const page = await openPhone();
     await page.goto(APP_URL);

@@ -1,28 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTicker } from '../ui/toolkit/ticker';
 import { Curves } from '../ui/toolkit/curves';
 import { setPort } from '../platform/registry';
 import { randomPort, type RandomSource } from '../platform/random';
 import { FakeHaptics, hapticsPort } from '../platform/haptics';
 import { AudioManager } from '../sounds/audio_manager';
 import { SettingsService } from '../settings/settings_service';
-import { GameMode } from '../prompts/game_mode';
 import { Player } from '../roster/player';
-import {
-  _normalizeAngle,
-  _SpinWheelScreenState,
-  SpinTimings,
-  SpinWheelMemory,
-  type SpinWheelHost,
-} from './spin_wheel_screen';
-import { FakeClockTicker } from './spin_wheel_test_support';
+import { _normalizeAngle, SpinTimings, SpinWheelFlow, type SpinWheelHost } from './spin_wheel_flow';
 
 const TAU = Math.PI * 2;
-const FRAME_MS = 20; // divides every timing of the spin, so frames land on its boundaries
+/** The fake clock's frame interval. */
+const FRAME_MS = 16;
 
 /** Draws the scripted picks in turn; fractions default to 0.5 (no glow dots). */
 class PickRandom implements RandomSource {
   readonly intMaxes: number[] = [];
+  doublesDrawn = 0;
   constructor(
     private readonly picks: number[],
     private readonly doubles: () => number = () => 0.5,
@@ -34,6 +27,7 @@ class PickRandom implements RandomSource {
     return k;
   }
   nextDouble(): number {
+    this.doublesDrawn++;
     return this.doubles();
   }
 }
@@ -51,11 +45,10 @@ let host: {
   isRouteOpen: ReturnType<typeof vi.fn>;
   navigateToHome: ReturnType<typeof vi.fn>;
 };
-let open: _SpinWheelScreenState[];
+let open: SpinWheelFlow[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setTicker(new FakeClockTicker(FRAME_MS));
   haptics = new FakeHaptics();
   setPort(hapticsPort, haptics);
   sfx = vi.spyOn(AudioManager.instance, 'playSfx').mockImplementation(() => {});
@@ -65,22 +58,21 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const state of open) state.dispose();
+  for (const flow of open) flow.dispose();
   vi.useRealTimers();
-  setTicker(null);
 });
 
-function openWheel(n: number, random: RandomSource, memory?: SpinWheelMemory): _SpinWheelScreenState {
+function openWheel(n: number, random: RandomSource, options: { reducedMotion?: () => boolean } = {}): SpinWheelFlow {
   setPort(randomPort, () => random);
-  const state = new _SpinWheelScreenState({ mode: GameMode.party, players: makePlayers(n) }, host as SpinWheelHost, undefined, memory);
-  state.attach();
-  open.push(state);
-  return state;
+  const flow = new SpinWheelFlow(makePlayers(n), options);
+  flow.attach(host as SpinWheelHost);
+  open.push(flow);
+  return flow;
 }
 
 /** Taps spin at the current time and lets the settings read finish. */
-async function spin(state: _SpinWheelScreenState): Promise<void> {
-  void state._spinBottle();
+async function spin(flow: SpinWheelFlow): Promise<void> {
+  void flow.spin();
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -89,34 +81,41 @@ const fullSpinMs = SpinTimings.fastPhaseMs + SpinTimings.decelerationMs;
 
 describe('one spin, phase by phase', () => {
   it('turns fast for 3 s, slows for 2 s, reveals 400 ms after the stop and hands over 1200 ms later', async () => {
-    const state = openWheel(4, new PickRandom([2]));
-    await spin(state);
-    expect(state.view.value).toMatchObject({ isSpinning: true, selectedIndex: null, highlightIndex: null, showConfetti: false });
+    const flow = openWheel(4, new PickRandom([2]));
+    const frames = vi.fn();
+    flow.onFrame(frames);
+    await spin(flow);
+    expect(flow.getSnapshot()).toMatchObject({ isSpinning: true, selectedIndex: null, highlightIndex: null, showConfetti: false });
     expect(haptics.impacts).toEqual(['medium']);
-
+    // The speed lines start with the first frame, not in the tap's task.
+    expect(flow.speed).toBe(0);
     await advance(FRAME_MS);
-    expect(state._speed).toBe(100);
-    // 2.5 turns per second in the fast phase.
-    expect(state._getDisplayAngle()).toBeCloseTo((TAU * FRAME_MS) / 400, 9);
+    expect(flow.speed).toBe(100);
 
-    await advance(SpinTimings.fastPhaseMs - FRAME_MS - 1);
-    expect(state._isDecelerating).toBe(false);
+    await advance(100 - FRAME_MS);
+    // 2.5 turns per second in the fast phase, painted on every frame.
+    expect(flow.displayAngle()).toBeCloseTo((TAU * 100) / 400, 9);
+    expect(frames.mock.calls.length).toBeGreaterThanOrEqual(Math.floor(100 / FRAME_MS));
+
+    await advance(SpinTimings.fastPhaseMs - 100 - 1);
+    expect(flow.speed).toBe(100);
     await advance(1);
-    expect(state._isDecelerating).toBe(true);
-    expect(state._speed).toBe(50);
-    expect(state._targetIndex).toBe(2);
+    expect(flow.speed).toBe(50);
 
     await advance(SpinTimings.decelerationMs - 1);
-    expect(state.view.value.isSpinning).toBe(true);
+    expect(flow.getSnapshot().isSpinning).toBe(true);
     await advance(1);
-    expect(state.view.value).toMatchObject({ isSpinning: false, selectedIndex: null });
-    expect(state._speed).toBe(0);
+    expect(flow.getSnapshot()).toMatchObject({ isSpinning: false, selectedIndex: null });
+    expect(flow.speed).toBe(0);
     expect(sfx).not.toHaveBeenCalled();
-
+    // No frames at rest.
+    const atStop = frames.mock.calls.length;
     await advance(SpinTimings.revealDelayMs - 1);
-    expect(state.view.value.selectedIndex).toBeNull();
+    expect(frames.mock.calls.length).toBe(atStop);
+    expect(flow.getSnapshot().selectedIndex).toBeNull();
+
     await advance(1);
-    expect(state.view.value).toMatchObject({ isSpinning: false, highlightIndex: 2, selectedIndex: 2, showConfetti: true });
+    expect(flow.getSnapshot()).toMatchObject({ isSpinning: false, highlightIndex: 2, selectedIndex: 2, showConfetti: true, revealCount: 1 });
     expect(sfx).toHaveBeenCalledExactlyOnceWith('spin_stop');
     expect(haptics.impacts).toEqual(['medium', 'heavy']);
 
@@ -125,110 +124,161 @@ describe('one spin, phase by phase', () => {
     await advance(1);
     expect(host.showResult).toHaveBeenCalledTimes(1);
     expect(host.showResult.mock.calls[0][0]).toBe(2);
+    const isOpen = host.showResult.mock.calls[0][1] as () => boolean;
+    expect(isOpen()).toBe(true);
+    // The turn covers the wheel and drops its view: a late gate finds it closed.
+    flow.detach();
+    expect(isOpen()).toBe(false);
+    flow.attach({ ...host } as SpinWheelHost);
+    expect(isOpen()).toBe(false);
 
     await advance(10_000);
     expect(host.showResult).toHaveBeenCalledTimes(1);
   });
 
   it('slows down with an ease-out cubic over 3 to 4 more turns', async () => {
-    const state = openWheel(3, new PickRandom([1]));
-    await spin(state);
+    const flow = openWheel(3, new PickRandom([1]));
+    await spin(flow);
     await advance(SpinTimings.fastPhaseMs);
-    const start = state._startAngle;
-    const total = state._spinTween!.end;
+    const start = flow.displayAngle();
+    const end = flow.displayAngle(performance.now() + SpinTimings.decelerationMs);
+    const total = end - start;
     expect(total).toBeGreaterThanOrEqual(6 * Math.PI);
     expect(total).toBeLessThan(8 * Math.PI);
     await advance(1000);
-    expect(state._getDisplayAngle()).toBeCloseTo(start + Curves.easeOutCubic.transform(0.5) * total, 9);
+    expect(flow.displayAngle()).toBeCloseTo(start + Curves.easeOutCubic.transform(0.5) * total, 9);
+    await advance(1000);
+    expect(flow.displayAngle()).toBeCloseTo(end, 9);
   });
 });
 
 describe('the resting angle', () => {
   const cases = Array.from({ length: 11 }, (_, i) => i + 2).flatMap((n) => Array.from({ length: n }, (_, k) => ({ n, k })));
   it.each(cases)('$n players, pick $k: −(k + ½)·2π/n modulo 2π', async ({ n, k }) => {
-    const state = openWheel(n, new PickRandom([k]));
-    await spin(state);
+    const flow = openWheel(n, new PickRandom([k]));
+    await spin(flow);
     await advance(fullSpinMs);
-    expect(state.view.value.isSpinning).toBe(false);
+    expect(flow.getSnapshot().isSpinning).toBe(false);
     const expected = _normalizeAngle(-((k + 0.5) * TAU) / n);
-    const rest = _normalizeAngle(state._restAngle);
+    const rest = _normalizeAngle(flow.displayAngle());
     // Compare on the circle, so 2π − ε and 0 + ε count as close.
     const gap = Math.min(Math.abs(rest - expected), TAU - Math.abs(rest - expected));
     expect(gap).toBeLessThan(1e-9);
-    expect(state._getDisplayAngle()).toBe(state._restAngle);
+    await advance(1000);
+    expect(_normalizeAngle(flow.displayAngle())).toBe(rest);
+  });
+});
+
+describe('under reduced motion', () => {
+  it('one short ease to the same pick: no fast phase, no speed lines, no glow dots, no confetti; the same pauses after', async () => {
+    const random = new PickRandom([3]);
+    const flow = openWheel(5, random, { reducedMotion: () => true });
+    await spin(flow);
+    expect(flow.getSnapshot().isSpinning).toBe(true);
+    expect(flow.speed).toBe(0);
+    await advance(SpinTimings.reducedSpinMs - 1);
+    expect(flow.getSnapshot().isSpinning).toBe(true);
+    await advance(1);
+    expect(flow.getSnapshot().isSpinning).toBe(false);
+    const rest = _normalizeAngle(flow.displayAngle());
+    const expected = _normalizeAngle(-((3 + 0.5) * TAU) / 5);
+    expect(Math.min(Math.abs(rest - expected), TAU - Math.abs(rest - expected))).toBeLessThan(1e-9);
+    // Less than one turn from where it stood.
+    expect(flow.displayAngle()).toBeLessThan(TAU);
+    expect(random.doublesDrawn).toBe(0);
+    expect(flow.particles).toEqual([]);
+
+    await advance(SpinTimings.revealDelayMs);
+    expect(flow.getSnapshot()).toMatchObject({ selectedIndex: 3, highlightIndex: 3, showConfetti: false, revealCount: 1 });
+    expect(sfx).toHaveBeenCalledExactlyOnceWith('spin_stop');
+    await advance(SpinTimings.handOverDelayMs);
+    expect(host.showResult.mock.calls.map((c) => c[0])).toEqual([3]);
+  });
+
+  it('is read at each tap', async () => {
+    let reduced = true;
+    const flow = openWheel(3, new PickRandom([1, 2]), { reducedMotion: () => reduced });
+    await spin(flow);
+    await advance(SpinTimings.reducedSpinMs + SpinTimings.revealDelayMs);
+    expect(flow.getSnapshot().selectedIndex).toBe(1);
+    reduced = false;
+    await spin(flow);
+    await advance(FRAME_MS);
+    expect(flow.speed).toBe(100);
+    await advance(SpinTimings.reducedSpinMs - FRAME_MS);
+    expect(flow.getSnapshot().isSpinning).toBe(true);
+    await advance(fullSpinMs - SpinTimings.reducedSpinMs + SpinTimings.revealDelayMs);
+    expect(flow.getSnapshot()).toMatchObject({ selectedIndex: 2, showConfetti: true });
   });
 });
 
 describe('a new spin after the stop', () => {
   it('during the 1200 ms after the reveal cancels the earlier hand-over; the new spin hands over its own pick', async () => {
-    const state = openWheel(5, new PickRandom([1, 3]));
-    await spin(state);
+    const flow = openWheel(5, new PickRandom([1, 3]));
+    await spin(flow);
     await advance(fullSpinMs + SpinTimings.revealDelayMs + 600);
-    expect(state.view.value.selectedIndex).toBe(1);
+    expect(flow.getSnapshot().selectedIndex).toBe(1);
 
-    await spin(state);
-    expect(state.view.value).toMatchObject({ isSpinning: true, selectedIndex: null, highlightIndex: null, showConfetti: false });
+    await spin(flow);
+    expect(flow.getSnapshot()).toMatchObject({ isSpinning: true, selectedIndex: null, highlightIndex: null, showConfetti: false });
     await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs);
     expect(host.showResult.mock.calls.map((c) => c[0])).toEqual([3]);
+    expect(flow.getSnapshot().revealCount).toBe(2);
   });
 
   it('between the stop and the reveal cancels the earlier reveal', async () => {
-    const state = openWheel(5, new PickRandom([1, 4]));
-    await spin(state);
+    const flow = openWheel(5, new PickRandom([1, 4]));
+    await spin(flow);
     await advance(fullSpinMs + 200);
-    await spin(state);
+    await spin(flow);
     await advance(SpinTimings.revealDelayMs);
     expect(sfx).not.toHaveBeenCalled();
-    expect(state.view.value.selectedIndex).toBeNull();
+    expect(flow.getSnapshot().selectedIndex).toBeNull();
     await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs);
     expect(sfx).toHaveBeenCalledTimes(1);
     expect(host.showResult.mock.calls.map((c) => c[0])).toEqual([4]);
   });
 
   it('may pick the same player again', async () => {
-    const state = openWheel(2, new PickRandom([0, 0]));
+    const flow = openWheel(2, new PickRandom([0, 0]));
     for (let i = 0; i < 2; i++) {
-      await spin(state);
+      await spin(flow);
       await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs);
     }
     expect(host.showResult.mock.calls.map((c) => c[0])).toEqual([0, 0]);
   });
 
-  it('starts from the angle at which the fast clock stopped, not from the resting angle', async () => {
-    const state = openWheel(3, new PickRandom([0, 2]));
-    await spin(state);
+  it('starts from the angle at which the fast turning stopped, not from the resting angle', async () => {
+    const flow = openWheel(3, new PickRandom([0, 2]));
+    await spin(flow);
     await advance(SpinTimings.fastPhaseMs);
-    // The pause ends just before the frame at 3 s: the clock stopped at 2980 ms, 7.45 turns.
-    const stoppedAt = state._fastController.value;
-    expect(stoppedAt).toBeCloseTo(0.45, 9);
-    expect(state._startAngle).toBeCloseTo(TAU * stoppedAt, 9);
+    // 3 s at 2.5 turns a second: 7.5 turns.
+    expect(flow.displayAngle()).toBeCloseTo(TAU * 0.5, 9);
     await advance(SpinTimings.decelerationMs + SpinTimings.revealDelayMs);
-    expect(_normalizeAngle(state._restAngle)).not.toBeCloseTo(TAU * stoppedAt, 3);
+    expect(_normalizeAngle(flow.displayAngle())).not.toBeCloseTo(TAU * 0.5, 3);
 
-    await spin(state);
-    expect(state._getDisplayAngle()).toBeCloseTo(TAU * stoppedAt, 9);
-    await advance(FRAME_MS);
-    expect(state._getDisplayAngle()).toBeCloseTo(TAU * (stoppedAt + FRAME_MS / 400), 9);
+    await spin(flow);
+    expect(flow.displayAngle()).toBeCloseTo(TAU * 0.5, 9);
+    await advance(100);
+    expect(flow.displayAngle()).toBeCloseTo(TAU * (0.5 + 100 / 400), 9);
   });
 
-  it('starts from there too when the wheel was built again from its kept memory (after the turn covered it)', async () => {
-    const random = new PickRandom([0, 2]);
-    setPort(randomPort, () => random);
-    const memory = new SpinWheelMemory();
-    const first = openWheel(3, random, memory);
-    await spin(first);
+  it('starts from there too after the turn covered the wheel and its view was drawn again', async () => {
+    const flow = openWheel(3, new PickRandom([0, 2]));
+    await spin(flow);
     await advance(fullSpinMs + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs);
     expect(host.showResult).toHaveBeenCalledTimes(1);
-    const restAngle = first._restAngle;
-    first.detach();
-    first.dispose();
+    const restAngle = flow.displayAngle();
+    flow.detach();
+    await advance(60_000);
 
-    const again = openWheel(3, random, memory);
-    expect(again._getDisplayAngle()).toBe(restAngle);
-    await spin(again);
-    expect(again._getDisplayAngle()).toBeCloseTo(TAU * 0.45, 9);
-    await advance(FRAME_MS);
-    expect(again._getDisplayAngle()).toBeCloseTo(TAU * (0.45 + FRAME_MS / 400), 9);
+    flow.attach(host as SpinWheelHost);
+    expect(flow.displayAngle()).toBe(restAngle);
+    expect(flow.getSnapshot()).toMatchObject({ selectedIndex: 0, highlightIndex: 0, revealCount: 1 });
+    await spin(flow);
+    expect(flow.displayAngle()).toBeCloseTo(TAU * 0.5, 9);
+    await advance(100);
+    expect(flow.displayAngle()).toBeCloseTo(TAU * (0.5 + 100 / 400), 9);
   });
 });
 
@@ -241,14 +291,14 @@ describe('a new spin whose settings read fails', () => {
     { when: 'read across the hand-over', tapAt: fullSpinMs + SpinTimings.revealDelayMs + 1100, readMs: 300 },
   ])('$when: fails alone; the earlier spin still reveals and hands over its pick', async ({ tapAt, readMs }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const state = openWheel(4, new PickRandom([2]));
-    await spin(state);
+    const flow = openWheel(4, new PickRandom([2]));
+    await spin(flow);
     await advance(tapAt);
     // Only the new spin's read fails, after readMs.
     hapticsSetting.mockImplementationOnce(() => new Promise((_, reject) => setTimeout(() => reject(new Error('storage gone')), readMs)));
-    await spin(state);
+    await spin(flow);
     await advance(SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + readMs);
-    expect(state.view.value).toMatchObject({ isSpinning: false, selectedIndex: 2, highlightIndex: 2, showConfetti: true });
+    expect(flow.getSnapshot()).toMatchObject({ isSpinning: false, selectedIndex: 2, highlightIndex: 2, showConfetti: true });
     expect(sfx).toHaveBeenCalledExactlyOnceWith('spin_stop');
     expect(host.showResult.mock.calls.map((c) => c[0])).toEqual([2]);
   });
@@ -257,63 +307,78 @@ describe('a new spin whose settings read fails', () => {
 describe('taps that start nothing', () => {
   it('ignores the hub and the button while a spin is under way, and a double tap before it starts', async () => {
     const random = new PickRandom([1, 2, 3]);
-    const state = openWheel(4, random);
-    void state._spinBottle();
-    void state._spinBottle();
+    const flow = openWheel(4, random);
+    void flow.spin();
+    void flow.spin();
     await vi.advanceTimersByTimeAsync(0);
     await advance(1000);
-    await spin(state);
+    await spin(flow);
     await advance(SpinTimings.fastPhaseMs);
-    await spin(state);
+    await spin(flow);
     expect(random.intMaxes).toEqual([4]);
     expect(haptics.impacts).toEqual(['medium']);
   });
 
-  it('does nothing without players', async () => {
-    const state = openWheel(0, new PickRandom([]));
-    await spin(state);
+  it('does nothing without players, or without a view', async () => {
+    const flow = openWheel(0, new PickRandom([]));
+    await spin(flow);
     await advance(fullSpinMs);
-    expect(state.view.value.isSpinning).toBe(false);
+    expect(flow.getSnapshot().isSpinning).toBe(false);
+    expect(hapticsSetting).not.toHaveBeenCalled();
+
+    const hidden = openWheel(3, new PickRandom([1]));
+    hidden.detach();
+    await spin(hidden);
+    expect(hidden.getSnapshot().isSpinning).toBe(false);
     expect(hapticsSetting).not.toHaveBeenCalled();
   });
 
   it('gives no pulse with haptics off, and starts no spin when the setting cannot be read', async () => {
     hapticsSetting.mockResolvedValue(false);
-    const state = openWheel(3, new PickRandom([1, 2]));
-    await spin(state);
+    const flow = openWheel(3, new PickRandom([1, 2]));
+    await spin(flow);
     await advance(fullSpinMs + SpinTimings.revealDelayMs);
     expect(haptics.impacts).toEqual([]);
     expect(sfx).toHaveBeenCalledTimes(1);
 
     hapticsSetting.mockRejectedValue(new Error('storage gone'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await spin(state);
-    expect(state.view.value.isSpinning).toBe(false);
-    expect(state.view.value.selectedIndex).toBe(1);
+    await spin(flow);
+    expect(flow.getSnapshot().isSpinning).toBe(false);
+    expect(flow.getSnapshot().selectedIndex).toBe(1);
   });
 });
 
 describe('leaving the screen', () => {
   it.each([
-    { phase: 'the fast phase', at: 1000 },
-    { phase: 'the deceleration', at: 4000 },
-    { phase: 'the pause before the reveal', at: fullSpinMs + 200 },
-  ])('during $phase: no sound, no reveal, no navigation afterwards', async ({ at }) => {
-    const state = openWheel(4, new PickRandom([3]));
-    await spin(state);
+    { phase: 'the fast phase', at: 1000, leave: 'dispose' as const },
+    { phase: 'the deceleration', at: 4000, leave: 'dispose' as const },
+    { phase: 'the pause before the reveal', at: fullSpinMs + 200, leave: 'dispose' as const },
+    { phase: 'the fast phase', at: 1000, leave: 'detach' as const },
+    { phase: 'the deceleration', at: 4000, leave: 'detach' as const },
+  ])('$leave during $phase: no sound, no reveal, no navigation afterwards, no frames', async ({ at, leave }) => {
+    const flow = openWheel(4, new PickRandom([3]));
+    const frames = vi.fn();
+    flow.onFrame(frames);
+    await spin(flow);
     await advance(at);
-    state.dispose();
+    flow[leave]();
+    frames.mockClear();
     await advance(20_000);
     expect(sfx).not.toHaveBeenCalled();
     expect(haptics.impacts).toEqual(['medium']);
     expect(host.showResult).not.toHaveBeenCalled();
+    expect(frames).not.toHaveBeenCalled();
+    // A view drawn again finds the wheel at rest, with no pick; a spin cut short, where it stood before it.
+    expect(flow.getSnapshot()).toMatchObject({ isSpinning: false, selectedIndex: null });
+    if (at < fullSpinMs) expect(flow.displayAngle()).toBe(0);
   });
 
   it('after the reveal: no hand-over', async () => {
-    const state = openWheel(4, new PickRandom([3]));
-    await spin(state);
+    const flow = openWheel(4, new PickRandom([3]));
+    await spin(flow);
     await advance(fullSpinMs + SpinTimings.revealDelayMs + 100);
-    state.dispose();
+    flow.dispose();
     await advance(20_000);
     expect(host.showResult).not.toHaveBeenCalled();
   });
@@ -324,11 +389,11 @@ describe('glow dots', () => {
     // Per frame: the chance, then φ, u and u′ for each of the two dots.
     const script = [0.95, 0.25, 0.0, 0.5, 0.75, 0.999, 1 - 1e-9];
     let call = 0;
-    const state = openWheel(3, new PickRandom([0, 1], () => (call < script.length ? script[call++] : 0.5)));
-    await spin(state);
+    const flow = openWheel(3, new PickRandom([0, 1], () => (call < script.length ? script[call++] : 0.5)));
+    await spin(flow);
     await advance(FRAME_MS);
-    expect(state._particles).toHaveLength(2);
-    const [pink, cyan] = state._particles;
+    expect(flow.particles).toHaveLength(2);
+    const [pink, cyan] = flow.particles;
     expect(pink).toMatchObject({ color: 0xffff2d95, opacity: 0.8, size: 3 });
     expect(pink.x).toBeCloseTo(0, 9);
     expect(pink.y).toBeCloseTo(145, 9);
@@ -337,9 +402,27 @@ describe('glow dots', () => {
     expect(cyan.size).toBeCloseTo(4, 6);
 
     await advance(fullSpinMs);
-    expect(state._particles).toHaveLength(2); // dots stay until the next spin
-    await spin(state);
-    expect(state._particles).toEqual([]);
+    expect(flow.particles).toHaveLength(2); // dots stay until the next spin
+    // Kept while the turn covers the wheel, and drawn again as they were.
+    const kept = flow.particles;
+    flow.detach();
+    flow.attach(host as SpinWheelHost);
+    expect(flow.particles).toEqual(kept);
+    await spin(flow);
+    expect(flow.particles).toEqual([]);
+  });
+});
+
+describe('the entrance', () => {
+  it('remembers which reveal a view has played', async () => {
+    const flow = openWheel(3, new PickRandom([1]));
+    expect(flow.entrancePlayed).toBe(0);
+    await spin(flow);
+    await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    flow.markEntrancePlayed(flow.getSnapshot().revealCount);
+    flow.detach();
+    flow.attach(host as SpinWheelHost);
+    expect(flow.entrancePlayed).toBe(1);
   });
 });
 
@@ -351,14 +434,15 @@ describe('the exit question', () => {
   ])('answer $answer → navigate home $home time(s); a second request while it shows is a no at once', async ({ answer, home }) => {
     let reply!: (v: boolean | undefined) => void;
     host.askExit.mockImplementation(() => new Promise((r) => (reply = r)));
-    const state = openWheel(3, new PickRandom([1]));
-    const first = state._handleExitToHome();
-    await expect(state._confirmExitToHome()).resolves.toBe(false);
+    const flow = openWheel(3, new PickRandom([1]));
+    const first = flow.exitToHome();
+    expect(flow.exitDialogOpen).toBe(true);
+    await expect(flow.confirmExit()).resolves.toBe(false);
     expect(host.askExit).toHaveBeenCalledTimes(1);
     reply(answer);
     await first;
     expect(host.navigateToHome).toHaveBeenCalledTimes(home);
-    expect(state._exitDialogOpen).toBe(false);
+    expect(flow.exitDialogOpen).toBe(false);
   });
 
   it.each([
@@ -367,29 +451,27 @@ describe('the exit question', () => {
   ])('"Yes" after the view that asked was dropped, its route $route → navigate home $home time(s)', async ({ routeOpen, home }) => {
     let reply!: (v: boolean) => void;
     host.askExit.mockImplementation(() => new Promise((r) => (reply = r)));
-    const memory = new SpinWheelMemory();
-    const asked = openWheel(3, new PickRandom([1]), memory);
-    const exit = asked._handleExitToHome();
-    asked.detach();
-    asked.dispose();
-    // Built again while the question still shows: it asks no second question.
-    const shown = openWheel(3, new PickRandom([]), memory);
-    await expect(shown._confirmExitToHome()).resolves.toBe(false);
+    const flow = openWheel(3, new PickRandom([1]));
+    const exit = flow.exitToHome();
+    flow.detach();
+    // Drawn again while the question still shows: it asks no second question.
+    flow.attach(host as SpinWheelHost);
+    await expect(flow.confirmExit()).resolves.toBe(false);
     host.isRouteOpen.mockReturnValue(routeOpen);
     reply(true);
     await exit;
     expect(host.askExit).toHaveBeenCalledTimes(1);
     expect(host.navigateToHome).toHaveBeenCalledTimes(home);
-    expect(shown._exitDialogOpen).toBe(false);
+    expect(flow.exitDialogOpen).toBe(false);
   });
 
   it('"No" during a spin leaves the spin running to its reveal', async () => {
     host.askExit.mockResolvedValue(false);
-    const state = openWheel(3, new PickRandom([2]));
-    await spin(state);
+    const flow = openWheel(3, new PickRandom([2]));
+    await spin(flow);
     await advance(1000);
-    await state._handleExitToHome();
+    await flow.exitToHome();
     await advance(fullSpinMs + SpinTimings.revealDelayMs);
-    expect(state.view.value.selectedIndex).toBe(2);
+    expect(flow.getSnapshot().selectedIndex).toBe(2);
   });
 });

@@ -17,8 +17,9 @@ import { ActionManager } from '../ads/formats/action_manager';
 import { NetworkManager } from '../ads/network/network_manager';
 import { installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../test_support/ad_fakes';
 import { noFill } from '../platform/ads_sandbox_fake';
-import { exitQuestion, pulseAnimation, SpinTimings } from './spin_wheel_screen';
-import { FakeClockTicker, RecordingCanvas } from './spin_wheel_test_support';
+import { exitQuestion, pulseDelay } from './spin_wheel_screen';
+import { SpinTimings } from './spin_wheel_flow';
+import { RecordingCanvas } from './spin_wheel_test_support';
 
 // Counts the background's renders: a phase change of the wheel must not render it again.
 const backgroundRenders = vi.hoisted(() => ({ count: 0 }));
@@ -37,7 +38,8 @@ vi.mock('./player_turn_screen', () => ({
   PlayerTurnScreen: ({ players, playerIndex }: { players: Player[]; playerIndex: number }) => <p>{`turn of ${players[playerIndex].name}`}</p>,
 }));
 
-const FRAME_MS = 20;
+/** The fake clock's frame interval. */
+const FRAME_MS = 16;
 const fullSpinMs = SpinTimings.fastPhaseMs + SpinTimings.decelerationMs;
 const player = (name: string) => new Player({ id: name.toLowerCase(), name, createdAt: 0, updatedAt: 0 });
 
@@ -51,7 +53,6 @@ beforeEach(async () => {
   uninstallRoutes = await useRouteTable(['spin-wheel', 'player-turn']);
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
   vi.useFakeTimers();
-  setTicker(new FakeClockTicker(FRAME_MS));
   setPort(prefsPort, new MemoryPreferenceStore());
   setPort(hapticsPort, new FakeHaptics());
   sfx = vi.spyOn(AudioManager.instance, 'playSfx').mockImplementation(() => {});
@@ -66,7 +67,10 @@ beforeEach(async () => {
 afterEach(() => {
   uninstallRoutes();
   vi.useRealTimers();
+  // The navigator's transitions run on the browser ticker: a fresh one, so a frame
+  // it awaited on this test's fake clock does not hold up the next test's.
   setTicker(null);
+  vi.unstubAllGlobals();
 });
 
 async function open(names: string[], picks: number[] = [1]) {
@@ -136,6 +140,7 @@ describe('a spin on screen', () => {
     // Sharp layers at the device's density; the blurred speed lines at one store pixel per logical pixel.
     const wheelSide = 400; // min(420, 480 − 80) in jsdom's 1024 px window
     expect(wheelCanvas().width).toBe((wheelSide - 8) * 3);
+    expect(wheelCanvas().style.width).toBe(`${wheelSide - 8}px`);
     expect(speedLines!.width).toBe(wheelSide + 140);
 
     await advance(fullSpinMs - 3500);
@@ -166,10 +171,10 @@ describe('a spin on screen', () => {
     await open(['Ann', 'Bob', 'Cid'], [1]);
     fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
     await advance(fullSpinMs + SpinTimings.revealDelayMs);
+    // Over the whole area (clipped to it and taking no taps, by its class).
     const layer = document.querySelector<HTMLElement>('[data-route="spin-wheel"] .confetti')!;
-    // Over the whole area, clipped to it, taking no taps.
-    const area = document.querySelector<HTMLElement>('[data-route="spin-wheel"] .spin-wheel-area')!;
-    expect(layer.style).toMatchObject({ width: area.style.width, height: area.style.height, overflow: 'hidden', pointerEvents: 'none' });
+    expect(layer.parentElement).toHaveClass('spin-wheel-area');
+    expect(layer).toHaveAttribute('aria-hidden', 'true');
     const pieces = confettiPieces();
     expect(pieces).toHaveLength(25);
     expect(pieces.slice(0, 4).map((piece) => piece.style.backgroundColor)).toEqual([
@@ -178,7 +183,7 @@ describe('a spin on screen', () => {
       'rgb(255, 245, 0)',
       'rgb(177, 255, 0)',
     ]);
-    expect(pieces.every((piece) => piece.style.borderRadius === '2px')).toBe(true);
+    expect(pieces.every((piece) => /^\d+(\.\d+)?px$/.test(piece.style.width) && /^\d+(\.\d+)?px$/.test(piece.style.height))).toBe(true);
     expect(pieces.every((piece) => /^translate\(.+px, -\d.*px\) rotate\(0rad\)$/.test(piece.style.transform))).toBe(true);
 
     const drawn = canvasOps();
@@ -186,7 +191,8 @@ describe('a spin on screen', () => {
     await advance(400);
     const falling = pieces.map((piece) => piece.style.transform);
     expect(falling.every((place, i) => place !== atReveal[i])).toBe(true);
-    await advance(400);
+    // The first frame after its 800 ms places the last picture.
+    await advance(400 + FRAME_MS);
     expect(pieces.every((piece) => piece.style.opacity === '0.4')).toBe(true);
     const rested = pieces.map((piece) => piece.style.transform);
     await advance(200);
@@ -204,9 +210,18 @@ describe('a spin on screen', () => {
     expect(backgroundRenders.count).toBe(before);
   });
 
-  it('the effect layers have their canvas stores before the first spin, not on its first frame', async () => {
+  it('the effect layers have their canvas stores and are drawn once out of view before the first spin, not on its first frame', async () => {
     await open(['Ann', 'Bob', 'Cid'], [1]);
     const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-route="spin-wheel"] .spin-wheel-area > canvas')];
+    // Speed lines and a glow dot drawn, carried out and cleared while idle, never shown.
+    const effects = layers.filter((c) => c.width === 540);
+    expect(effects).toHaveLength(2);
+    for (const effect of effects) {
+      const ops = canvases.get(effect)!.ops.map((o) => o.op);
+      expect(ops.filter((op) => op === 'stroke' || op === 'arc').length).toBeGreaterThan(0);
+      expect(ops.slice(ops.lastIndexOf('getImageData') + 1)).toEqual(['setTransform', 'clearRect']);
+      expect(effect.style.visibility).toBe('hidden');
+    }
     // The pointer at the device's density, the glow dots and the speed lines at one store pixel per logical pixel.
     expect(layers.map((c) => [c.width, c.height]).sort((a, b) => a[0] - b[0])).toEqual([
       [156, 180],
@@ -215,35 +230,40 @@ describe('a spin on screen', () => {
     ]);
   });
 
-  it('asks nothing of the page for its idle motion: compositor animations, effect canvases out of view while empty', async () => {
+  it('asks nothing of the page for its idle motion: CSS animations, effect canvases out of view while empty', async () => {
     const openedAt = performance.now();
     await open(['Ann', 'Bob', 'Cid'], [1]);
     const area = () => document.querySelector<HTMLElement>('[data-route="spin-wheel"] .spin-wheel-area')!;
     const effects = () => [...area().querySelectorAll<HTMLCanvasElement>(':scope > canvas')].filter((c) => c.width === 540);
     const speedLines = () => effects().find((c) => (canvases.get(c)?.named('stroke').length ?? 0) > 0);
     const shown = () => effects().map((c) => c.style.visibility);
-    // The halo breathes and the wheel pulses by the compositor's animations, on layers of their own.
-    const halo = area().querySelector<HTMLElement>('.spin-wheel-halo')!;
-    expect(halo.style.visibility).toBe('');
-    expect(wheel()).toHaveStyle({ willChange: 'transform' });
-    expect(wheel().style.animation).toBe(pulseAnimation(0));
+    const pulseDelayNow = () => area().style.getPropertyValue('--pulse-delay');
+    // The halo breathes and the wheel pulses by their classes' animations; the pulse from where its clock is.
+    expect(area()).not.toHaveClass('spinning');
+    expect(area().querySelector('.spin-wheel-halo')).not.toBeNull();
+    expect(wheel()).toHaveClass('spin-wheel-disc');
+    expect(pulseDelayNow()).toBe(pulseDelay(0));
+    expect(area().style.getPropertyValue('--wheel')).toBe('400px');
     expect(shown()).toEqual(['hidden', 'hidden']);
     await advance(600);
 
     fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
     await advance(1000);
     expect(speedLines()!.style.visibility).toBe('visible');
-    // The pulse rests during the spin, the halo breathes out of view.
-    expect([wheel().style.animation, wheel().style.transform]).toEqual(['none', 'scale(1)']);
-    expect(halo.style.visibility).toBe('hidden');
+    // The pulse rests during the spin, the halo breathes out of view (both by the class).
+    expect(area()).toHaveClass('spinning');
+    expect(pulseDelayNow()).toBe('');
     await advance(fullSpinMs - 1000);
     expect(shown()).toEqual(['hidden', 'hidden']);
     // Back where the pulse's clock has got to since the wheel came up.
-    expect(halo.isConnected && halo.style.visibility).toBe('');
-    expect([wheel().style.animation, wheel().style.transform]).toEqual([pulseAnimation(performance.now() - openedAt), '']);
+    expect(area()).not.toHaveClass('spinning');
+    const atStop = pulseDelay(performance.now() - openedAt);
+    expect(pulseDelayNow()).toBe(atStop);
 
+    // The reveal's render keeps the pulse where it runs: a new delay would make it jump.
     await advance(SpinTimings.revealDelayMs);
-    expect(confettiPieces().every((piece) => piece.style.willChange === 'transform, opacity')).toBe(true);
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Bob');
+    expect(pulseDelayNow()).toBe(atStop);
   });
 
   it('the glow dots show while there are dots, and go with the next spin', async () => {
@@ -269,6 +289,26 @@ describe('a spin on screen', () => {
     fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
     await advance(0);
     expect(dots()!.style.visibility).toBe('hidden');
+  });
+
+  it('under reduced motion: a short turn to the same pick, no speed lines, no confetti, the badge as usual', async () => {
+    // jsdom has no matchMedia: this window asks for reduced motion.
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) => ({ matches: query.includes('prefers-reduced-motion: reduce'), media: query, addEventListener() {}, removeEventListener() {} }),
+    );
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const strokes = () => [...canvases.values()].reduce((sum, c) => sum + c.named('stroke').length, 0);
+    const before = strokes();
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(SpinTimings.reducedSpinMs);
+    expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
+    expect(strokes()).toBe(before);
+    await advance(SpinTimings.revealDelayMs);
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Bob');
+    expect(confettiPieces()).toHaveLength(0);
+    await advance(SpinTimings.handOverDelayMs + 400 + FRAME_MS);
+    expect(screen.getByText('turn of Bob')).toBeInTheDocument();
   });
 
   it('a tap on SPINNING... only clicks', async () => {
@@ -309,7 +349,7 @@ describe('under the turn that covers it', () => {
     // Drawn again from the first frame of the pop, in its final look.
     expect(restingCanvas()!.style.transform).toBe(restTransform);
     expect(badge()).toHaveTextContent('Bob');
-    expect(badge()!.style.transform).toBe('scale(1)');
+    expect(badge()).not.toHaveClass('springs');
     expect(canvases.get(restingCanvas()!)!.named('fill').filter((o) => o.fillStyle === 'rgba(255, 255, 255, 0.251)')).toHaveLength(1);
     // The confetti rests where it ended, at 40 % opacity, and does not fall again.
     const resting = confettiPlaces();
@@ -317,7 +357,7 @@ describe('under the turn that covers it', () => {
     expect(confettiPieces().every((piece) => piece.style.opacity === '0.4')).toBe(true);
     await advance(1000);
     expect(routeNames()).toEqual(['home', 'spin-wheel']);
-    expect(badge()!.style.transform).toBe('scale(1)');
+    expect(badge()).not.toHaveClass('springs');
     expect(confettiPlaces()).toEqual(resting);
     expect(sfx).toHaveBeenCalledTimes(1);
 
@@ -329,10 +369,9 @@ describe('under the turn that covers it', () => {
     expect(restingCanvas()!.style.transform).not.toBe('rotate(0rad)');
     await advance(fullSpinMs + SpinTimings.revealDelayMs);
     expect(badge()).toHaveTextContent('Ann');
-    expect(badge()!.style.transform).toBe('scale(0)');
+    expect(badge()).toHaveClass('springs');
     const atReveal = confettiPlaces();
     await advance(200);
-    expect(badge()!.style.transform).not.toBe('scale(0)');
     expect(confettiPlaces()).not.toEqual(atReveal);
   });
 });
@@ -383,7 +422,8 @@ describe('the way home', () => {
     await advance(200);
     expect(screen.getByRole('dialog', { name: exitQuestion })).toBeInTheDocument();
     // The hand-over is not held back by the open question: the turn covers both.
-    await advance(fullSpinMs - 1200 + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + 400);
+    // The turn's entrance ends on the first frame after its 400 ms.
+    await advance(fullSpinMs - 1200 + SpinTimings.revealDelayMs + SpinTimings.handOverDelayMs + 400 + FRAME_MS);
     expect(routeNames()).toEqual(['home', 'spin-wheel', exitQuestion, 'player-turn']);
     expect(document.querySelector('[data-route="spin-wheel"]')).toBeNull();
 

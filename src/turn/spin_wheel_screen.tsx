@@ -1,36 +1,29 @@
 /**
- * The spin wheel: one segment per player; a spin draws the next player at
- * random and turns the wheel so that player's segment stops under the pointer.
+ * The spin wheel screen: one segment per player; a spin draws the next player
+ * at random and turns the wheel so that player's segment stops under the pointer.
  *
- * The flow (clocks, waits, one-shot guards, navigation) is `_SpinWheelScreenState`
- * at the top of this file; the views below only draw. The clocks never ask
- * React to render: their frames go to `frames`, where the view turns the wheel
- * by a transform and paints the effect canvases. React renders only when a
- * phase changes (`view`).
+ * The flow (spin_wheel_flow.ts) owns everything that happens; this view only
+ * draws it. It renders at a phase change (a spin starts, stops, reveals);
+ * between them the flow's frames turn the wheel by a transform and paint the
+ * effect canvases (spin_wheel_painting.ts), and CSS runs the idle motion.
  *
  * Each turn leaves its wheel on the stack under the turn's screens. While
- * hidden there, the screen keeps only its state and drops its view (canvases,
- * background, listeners); shown again, the view is drawn from that state in
- * its final look, without playing the reveal's entrance a second time.
+ * hidden there, the route keeps only its flow and drops this view (canvases,
+ * background, listeners); shown again, the view is drawn from the flow in its
+ * final look, without playing the reveal's entrance a second time.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { AnimationController, CurvedAnimation, Tween, type Animation } from '../ui/toolkit/animation';
-import { buildContextOf, useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
-import { Curves } from '../ui/toolkit/curves';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useBuildContext, buildContextOf, type BuildContext } from '../ui/toolkit/build_context';
 import { showDialog } from '../navigation/dialogs';
-import { useAnimationController, useAnimationFrame, useDisposeOnUnmount, useTickerMode, useValueListenable } from '../ui/toolkit/hooks';
 import { InkWell } from '../ui/toolkit/ink';
-import { useMediaQuery } from '../ui/toolkit/media';
+import { MediaQuery, useMediaQuery } from '../ui/toolkit/media';
 import { usePopScope, useRouteState } from '../navigation/navigator';
-import { ChangeNotifier, ValueNotifier } from '../shared/notifier';
-import type { TickerMode } from '../ui/toolkit/ticker';
 import { Color } from '../ui/color';
 import { DialogSurface, ElevatedButton, TextButton } from '../ui/controls';
-import { boxShadowCss, NeonEffects } from '../ui/effects';
 import { assetUrl } from '../ui/assets';
 import { Icon } from '../ui/icons';
 import { maxColumnWidth, Screen } from '../ui/layout';
-import { black, glassFill, white } from '../ui/palette';
+import { white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import './spin_wheel.css';
@@ -39,12 +32,9 @@ import { InterstitialManager } from '../ads/formats/interstitial_manager';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
 import type { GameMode } from '../prompts/game_mode';
 import type { Player } from '../roster/player';
-import { port } from '../platform/registry';
-import { randomPort, type RandomSource } from '../platform/random';
-import { hapticsPort } from '../platform/haptics';
-import { AudioManager } from '../sounds/audio_manager';
-import { SettingsService } from '../settings/settings_service';
+import { useFlow } from '../ui/use_flow';
 import { namedRoute } from '../navigation/route_registry';
+import { SpinWheelFlow, type SpinWheelHost, type SpinWheelState } from './spin_wheel_flow';
 import {
   _ParticlePainter,
   _ShieldPointerPainter,
@@ -56,414 +46,8 @@ import {
   neonCyanArgb,
   neonPinkArgb,
   paintPainter,
-  wheelColors,
   type _Particle,
 } from './spin_wheel_painting';
-
-const TAU = Math.PI * 2;
-
-/** How long the wheel turns fast, how long it slows down, and the two pauses after it stops. */
-export const SpinTimings = {
-  fastPeriodMs: 400,
-  fastPhaseMs: 3000,
-  decelerationMs: 2000,
-  revealDelayMs: 400,
-  handOverDelayMs: 1200,
-} as const;
-
-/** Three extra full turns during the deceleration. */
-const extraTurns = 6 * Math.PI;
-
-/** ((x mod 2π) + 2π) mod 2π: an angle in [0, 2π). */
-export function _normalizeAngle(x: number): number {
-  return ((x % TAU) + TAU) % TAU;
-}
-
-/** The forward (clockwise) distance from one angle to another, in [0, 2π). */
-function _positiveDelta(from: number, to: number): number {
-  return _normalizeAngle(_normalizeAngle(to) - _normalizeAngle(from));
-}
-
-/** The wheel angle that brings the middle of segment k of n under the pointer. */
-function _targetAngle(k: number, n: number): number {
-  const s = TAU / n;
-  return -(k * s + s / 2);
-}
-
-/** What the screen draws between phase changes; a new snapshot is one rebuild. */
-export interface SpinWheelSnapshot {
-  readonly isSpinning: boolean;
-  readonly highlightIndex: number | null;
-  readonly selectedIndex: number | null;
-  readonly showConfetti: boolean;
-  /** Counts reveals, so the badge and the confetti start afresh on each one. */
-  readonly revealCount: number;
-}
-
-export interface SpinWheelWidget {
-  readonly mode: GameMode;
-  readonly players: readonly Player[];
-}
-
-/** What the flow asks of the screen around it: the hand-over, the exit question and the way home. */
-export interface SpinWheelHost {
-  /** The interstitial gate, then the player turn screen on top of the wheel. */
-  showResult(playerIndex: number, isOpen: () => boolean): void;
-  /** The quit question; resolves true only for "Yes". */
-  askExit(): Promise<boolean>;
-  /** Whether the screen's route is still on the stack, whether or not its view is drawn now. */
-  isRouteOpen(): boolean;
-  /** Pops back to the first screen (home). */
-  navigateToHome(): void;
-}
-
-/**
- * What a wheel at rest must remember when its view (and the state that runs
- * it) is dropped under the turn it handed over to, to be drawn again as it
- * was left: where it stopped, whom it picked, and which reveal was seen.
- */
-export class SpinWheelMemory {
-  /** The screen's one source of picks, whatever view runs it. */
-  readonly random: RandomSource = port(randomPort)();
-  restAngle = 0;
-  /** Where the fast clock stopped: the next spin turns on from there. */
-  fastValue = 0;
-  targetIndex: number | null = null;
-  highlightIndex: number | null = null;
-  selectedIndex: number | null = null;
-  showConfetti = false;
-  particles: readonly _Particle[] = [];
-  revealCount = 0;
-  entrancePlayed = 0;
-  /** The quit question is showing; it may outlive the view that asked it. */
-  exitDialogOpen = false;
-}
-
-interface PendingWait {
-  timer: ReturnType<typeof setTimeout>;
-  resolve: (elapsed: boolean) => void;
-}
-
-export class _SpinWheelScreenState {
-  static readonly wheelColors = wheelColors;
-
-  readonly _fastController: AnimationController;
-  readonly _slowController: AnimationController;
-  readonly _decelAnimation: Animation<number>;
-
-  _startAngle = 0;
-  _restAngle = 0;
-  _spinTween: Tween | null = null;
-  readonly _random: RandomSource;
-  _isSpinning = false;
-  _isDecelerating = false;
-  _targetIndex: number | null = null;
-  _highlightIndex: number | null = null;
-  _selectedIndex: number | null = null;
-  _showConfetti = false;
-  _speed = 0;
-  _particles: _Particle[] = [];
-
-  /** The phase-level state the view renders. */
-  readonly view: ValueNotifier<SpinWheelSnapshot>;
-  /** Every frame of the fast and slow clocks, and every change of the painted layers. */
-  readonly frames = new ChangeNotifier();
-
-  private mounted = false;
-  private disposed = false;
-  /**
-   * From a tap until its settings read has ended: settles true when the spin
-   * started. A second tap meanwhile is ignored, and the earlier spin's next
-   * step waits for it: a spin that fails to start leaves that spin as it was.
-   */
-  private starting: Promise<boolean> | null = null;
-  /** Spins started so far; a step goes on only while its own spin is the latest. */
-  private spinCount = 0;
-  private readonly pending = new Set<PendingWait>();
-  private revealCount = 0;
-
-  constructor(
-    readonly widget: SpinWheelWidget,
-    private readonly host: SpinWheelHost,
-    tickerMode?: TickerMode,
-    /** Where the wheel at rest is kept across views; a state of its own when absent. */
-    private readonly memory = new SpinWheelMemory(),
-  ) {
-    this._fastController = new AnimationController({ duration: SpinTimings.fastPeriodMs, tickerMode });
-    this._slowController = new AnimationController({ duration: SpinTimings.decelerationMs, tickerMode });
-    this._decelAnimation = new CurvedAnimation(this._slowController, Curves.easeOutCubic);
-    this._fastController.value = memory.fastValue;
-    this._random = memory.random;
-    this._restAngle = memory.restAngle;
-    this._targetIndex = memory.targetIndex;
-    this._highlightIndex = memory.highlightIndex;
-    this._selectedIndex = memory.selectedIndex;
-    this._showConfetti = memory.showConfetti;
-    this._particles = [...memory.particles];
-    this.revealCount = memory.revealCount;
-    this.view = new ValueNotifier(this.snapshot());
-    this._fastController.addListener(this.onFastTick);
-    this._slowController.addListener(this.onSlowTick);
-  }
-
-  /** The screen opened (again): the idle halo and pulse start breathing. */
-  attach(): void {
-    if (this.disposed) return;
-    this.mounted = true;
-  }
-
-  /** The screen's view went away: pending steps end here (the view may mount again at once). */
-  detach(): void {
-    this.mounted = false;
-    this.cancelPendingSteps();
-  }
-
-  /** The screen closed: pending steps end here and every clock is released. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.mounted = false;
-    this.disposed = true;
-    this.cancelPendingSteps();
-    this._fastController.dispose();
-    this._slowController.dispose();
-    this.view.dispose();
-    this.frames.dispose();
-  }
-
-  get isOpen(): boolean {
-    return this.mounted;
-  }
-
-  /** The reveal whose badge and confetti entrance a view has played (0: none). */
-  get _entrancePlayed(): number {
-    return this.memory.entrancePlayed;
-  }
-
-  set _entrancePlayed(revealCount: number) {
-    this.memory.entrancePlayed = revealCount;
-  }
-
-  get _exitDialogOpen(): boolean {
-    return this.memory.exitDialogOpen;
-  }
-
-  set _exitDialogOpen(open: boolean) {
-    this.memory.exitDialogOpen = open;
-  }
-
-  _getDisplayAngle(): number {
-    if (this._isDecelerating && this._spinTween) {
-      return this._startAngle + this._spinTween.transform(this._decelAnimation.value);
-    }
-    if (!this._isSpinning) return this._restAngle;
-    return TAU * this._fastController.value;
-  }
-
-  /** Starts a spin from the hub or the button; does nothing while one is under way. */
-  async _spinBottle(): Promise<void> {
-    const n = this.widget.players.length;
-    if (n === 0 || this._isSpinning || this.starting || !this.mounted) return;
-    let settle!: (started: boolean) => void;
-    this.starting = new Promise((resolve) => (settle = resolve));
-    let haptics: boolean | undefined;
-    try {
-      haptics = await SettingsService.hapticsEnabled();
-    } catch (error) {
-      console.debug('SpinWheelScreen: haptics setting unreadable, spin not started', error);
-    }
-    this.starting = null;
-    const starts = haptics !== undefined && this.mounted && !this._isSpinning;
-    if (starts) {
-      // The earlier spin's reveal and hand-over, if still pending, belong to a pick
-      // the group has moved past: each spin hands over at most once, for its own pick.
-      this.cancelPendingSteps();
-      this.spinCount++;
-    }
-    settle(starts);
-    if (!starts) return;
-    if (haptics) void port(hapticsPort).impact('medium');
-    this._particles = [];
-    const k = this._random.nextInt(n);
-    this._highlightIndex = null;
-    this._selectedIndex = null;
-    this._isSpinning = true;
-    this._isDecelerating = false;
-    this._showConfetti = false;
-    this.rebuild();
-    void this._fastController.repeat();
-
-    if (!(await this.wait(SpinTimings.fastPhaseMs))) return;
-    if (!this.mounted) return;
-    this._beginDeceleration(k, _targetAngle(k, n));
-  }
-
-  private readonly onFastTick = (): void => {
-    if (this._isSpinning && !this._isDecelerating) {
-      this._speed = 100;
-      if (this._random.nextDouble() > 0.94) this._generateParticles();
-    }
-    this.frames.notifyListeners();
-  };
-
-  private readonly onSlowTick = (): void => {
-    this.frames.notifyListeners();
-  };
-
-  _generateParticles(): void {
-    const next = [...this._particles];
-    for (let i = 0; i < 2; i++) {
-      const phi = this._random.nextDouble() * TAU;
-      const d = 145 + 25 * this._random.nextDouble();
-      next.push({
-        x: d * Math.cos(phi),
-        y: d * Math.sin(phi),
-        opacity: 0.8,
-        color: i === 0 ? neonPinkArgb : neonCyanArgb,
-        size: 2 + 2 * this._random.nextDouble(),
-      });
-    }
-    this._particles = next;
-  }
-
-  _beginDeceleration(k: number, target: number): void {
-    this._startAngle = TAU * this._fastController.value;
-    this._fastController.stop();
-    const delta = _positiveDelta(this._startAngle, target);
-    this._spinTween = new Tween(0, delta + extraTurns);
-    this._targetIndex = k;
-    // Nothing the view renders depends on these two: the frames paint them.
-    this._isDecelerating = true;
-    this._speed = 50;
-    this.frames.notifyListeners();
-    void this._slowController.forward(0).then((completed) => {
-      if (completed) void this._onSpinEnd();
-    });
-  }
-
-  async _onSpinEnd(): Promise<void> {
-    if (!this.mounted) return;
-    const spin = this.spinCount;
-    if (this._spinTween) this._restAngle = this._startAngle + this._spinTween.end;
-    this._isSpinning = false;
-    this._isDecelerating = false;
-    this._speed = 0;
-    this.rebuild();
-
-    if (!(await this.wait(SpinTimings.revealDelayMs))) return;
-    if (!(await this.goesOn(spin))) return;
-    let haptics: boolean;
-    try {
-      haptics = await SettingsService.hapticsEnabled();
-    } catch (error) {
-      console.debug('SpinWheelScreen: haptics setting unreadable, no reveal', error);
-      return;
-    }
-    // A spin started during the settings read owns the wheel now.
-    if (!(await this.goesOn(spin))) return;
-    if (haptics) void port(hapticsPort).impact('heavy');
-    AudioManager.instance.playSfx('spin_stop');
-    this._highlightIndex = this._targetIndex;
-    this._selectedIndex = this._targetIndex;
-    this._showConfetti = true;
-    this.revealCount++;
-    this.rebuild();
-
-    if (!(await this.wait(SpinTimings.handOverDelayMs))) return;
-    if (!(await this.goesOn(spin))) return;
-    if (this._selectedIndex !== null) this._showResult(this._selectedIndex);
-  }
-
-  /**
-   * After a pause or a read of spin `spin`: whether its next step may run,
-   * once a tapped spin has finished starting or failed to.
-   */
-  private async goesOn(spin: number): Promise<boolean> {
-    while (this.starting) await this.starting;
-    return this.mounted && this.spinCount === spin;
-  }
-
-  _showResult(index: number): void {
-    if (this.widget.players.length === 0) return;
-    this.host.showResult(index, () => this.mounted);
-  }
-
-  /** The home icon and the back action: ask, and go home on "Yes". */
-  async _handleExitToHome(): Promise<void> {
-    const yes = await this._confirmExitToHome();
-    // The question stays up while a turn covers the wheel, and the view that asked
-    // it (this state with it) is dropped meanwhile: "Yes" ends the game while the
-    // wheel's route is on the stack, whichever view draws it now.
-    if (yes && this.host.isRouteOpen()) this._navigateToHome();
-  }
-
-  async _confirmExitToHome(): Promise<boolean> {
-    if (this._exitDialogOpen) return false;
-    this._exitDialogOpen = true;
-    try {
-      return (await this.host.askExit()) === true;
-    } finally {
-      this._exitDialogOpen = false;
-    }
-  }
-
-  _navigateToHome(): void {
-    this.host.navigateToHome();
-  }
-
-  private snapshot(): SpinWheelSnapshot {
-    return {
-      isSpinning: this._isSpinning,
-      highlightIndex: this._highlightIndex,
-      selectedIndex: this._selectedIndex,
-      showConfetti: this._showConfetti,
-      revealCount: this.revealCount,
-    };
-  }
-
-  private rebuild(): void {
-    this.remember();
-    this.view.value = this.snapshot();
-    this.frames.notifyListeners();
-  }
-
-  /** At every phase change: a view built later shows the wheel as it is now. */
-  private remember(): void {
-    const memory = this.memory;
-    memory.restAngle = this._restAngle;
-    memory.fastValue = this._fastController.value;
-    memory.targetIndex = this._targetIndex;
-    memory.highlightIndex = this._highlightIndex;
-    memory.selectedIndex = this._selectedIndex;
-    memory.showConfetti = this._showConfetti;
-    memory.particles = this._particles;
-    memory.revealCount = this.revealCount;
-  }
-
-  /** A pause that a new spin or the screen's closing cuts short; resolves true when it ran its full time. */
-  private wait(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const entry: PendingWait = {
-        timer: setTimeout(() => {
-          this.pending.delete(entry);
-          resolve(true);
-        }, ms),
-        resolve,
-      };
-      this.pending.add(entry);
-    });
-  }
-
-  private cancelPendingSteps(): void {
-    for (const entry of this.pending) {
-      clearTimeout(entry.timer);
-      entry.resolve(false);
-    }
-    this.pending.clear();
-  }
-}
-
-// ---------------------------------------------------------------------------
-// The screen
 
 export interface SpinWheelScreenProps {
   readonly mode: GameMode;
@@ -500,22 +84,26 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
   };
 }
 
+// At module level: a closure made in the screen's render would keep that
+// render's scope (its build context, its host) alive with the flow, for as
+// long as the route stays on the stack under the turns that follow.
+const prefersReducedMotion = () => MediaQuery.current().reducedMotion;
+const disposeFlow = (flow: SpinWheelFlow) => flow.dispose();
+
 export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
   const context = useBuildContext();
-  const tickerMode = useTickerMode();
-  // The route outlives the view (dropped while the turn covers it): the wheel at rest is kept there.
-  const memory = useRouteState('spin-wheel', () => new SpinWheelMemory());
-  const [state] = useState(() => new _SpinWheelScreenState({ mode, players }, screenHost(context, mode, players), tickerMode, memory));
+  // The route outlives the view (dropped while the turn covers it): the flow is kept there.
+  const flow = useRouteState('spin-wheel', () => new SpinWheelFlow(players, { reducedMotion: prefersReducedMotion }), disposeFlow);
+  const [host] = useState(() => screenHost(context, mode, players));
   useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-  useDisposeOnUnmount(() => state.dispose());
+    flow.attach(host);
+    return () => flow.detach();
+  }, [flow, host]);
   // The back action never closes the wheel directly: it asks first.
   usePopScope(false, (didPop) => {
-    if (!didPop) void state._handleExitToHome();
+    if (!didPop) void flow.exitToHome();
   });
-  return <_SpinWheelView state={state} players={players} />;
+  return <SpinWheelView flow={flow} players={players} />;
 }
 
 /**
@@ -523,67 +111,62 @@ export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
  * Only the wheel area and the button's label read the phase: the rest of the
  * screen does not render again when a spin starts, stops or reveals.
  */
-const _SpinWheelView = memo(function SpinWheelView({ state, players }: { state: _SpinWheelScreenState; players: readonly Player[] }) {
+const SpinWheelView = memo(function SpinWheelView({ flow, players }: { flow: SpinWheelFlow; players: readonly Player[] }) {
   const media = useMediaQuery();
   const wheelSize = Math.max(120, Math.min(420, Math.min(media.width, maxColumnWidth) - 80));
-  const spin = useCallback(() => void state._spinBottle(), [state]);
-  const exit = useCallback(() => void state._handleExitToHome(), [state]);
+  const spin = useCallback(() => void flow.spin(), [flow]);
+  const exit = useCallback(() => void flow.exitToHome(), [flow]);
 
   return (
     <Screen background={animatedBackground} className="spin-wheel-screen">
-      <div style={columnStyle}>
-        <_HomeIcon onTap={exit} />
-        <h1 style={titleStyle}>Truth or Dare</h1>
-        <_WheelStage state={state} players={players} wheelSize={wheelSize} onSpin={spin} />
-        <_PlayersChip count={players.length} />
-        <_SpinButton state={state} onSpin={spin} />
+      <div className="spin-wheel-column">
+        <HomeIcon onTap={exit} />
+        <h1 className="spin-wheel-title">Truth or Dare</h1>
+        <WheelStage flow={flow} players={players} wheelSize={wheelSize} onSpin={spin} />
+        <PlayersChip count={players.length} />
+        <SpinButton flow={flow} onSpin={spin} />
       </div>
     </Screen>
   );
 });
 
-const _HomeIcon = memo(function HomeIcon({ onTap }: { onTap: () => void }) {
+const HomeIcon = memo(function HomeIcon({ onTap }: { onTap: () => void }) {
   return (
-    <div style={{ alignSelf: 'stretch', display: 'flex' }}>
-      <InkWell onTap={onTap} borderRadius="50%" aria-label="Home" style={{ width: 50, height: 50, borderRadius: '50%' }}>
-        <img src={assetUrl('assets/svg/home.svg')} alt="" width={50} height={50} draggable={false} style={{ display: 'block' }} />
+    <div className="spin-wheel-home-row">
+      <InkWell onTap={onTap} borderRadius="50%" aria-label="Home" style={homeIconBox}>
+        <img src={assetUrl('assets/svg/home.svg')} alt="" width={50} height={50} draggable={false} />
       </InkWell>
     </div>
   );
 });
 
+const homeIconBox: CSSProperties = { width: 50, height: 50, borderRadius: '50%' };
+
 /** The wheel area for the current phase; a reveal this view finds already played shows in its final look. */
-const _WheelStage = memo(function WheelStage({
-  state,
+const WheelStage = memo(function WheelStage({
+  flow,
   players,
   wheelSize,
   onSpin,
 }: {
-  state: _SpinWheelScreenState;
+  flow: SpinWheelFlow;
   players: readonly Player[];
   wheelSize: number;
   onSpin: () => void;
 }) {
-  const view = useValueListenable(state.view);
+  const view = useFlow(flow);
   // A reveal this view finds already played (it was drawn before the screen was covered) shows in its final look.
-  const [playedBefore] = useState(() => state._entrancePlayed);
+  const [playedBefore] = useState(() => flow.entrancePlayed);
   useEffect(() => {
-    state._entrancePlayed = view.revealCount;
-  }, [state, view.revealCount]);
+    flow.markEntrancePlayed(view.revealCount);
+  }, [flow, view.revealCount]);
   const entrance = view.revealCount !== playedBefore;
-  return <_WheelArea state={state} players={players} view={view} entrance={entrance} wheelSize={wheelSize} onSpin={onSpin} />;
+  return <WheelArea flow={flow} players={players} view={view} entrance={entrance} wheelSize={wheelSize} onSpin={onSpin} />;
 });
 
 /** The big button: its label is the one thing of it a phase changes. */
-const _SpinButton = memo(function SpinButton({ state, onSpin }: { state: _SpinWheelScreenState; onSpin: () => void }) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.view.addListener(onChange);
-      return () => state.view.removeListener(onChange);
-    },
-    [state],
-  );
-  const spinning = useSyncExternalStore(subscribe, () => state.view.value.isSpinning);
+const SpinButton = memo(function SpinButton({ flow, onSpin }: { flow: SpinWheelFlow; onSpin: () => void }) {
+  const spinning = useFlow(flow).isSpinning;
   return (
     <SvgLabelButton
       backgroundAsset="assets/images/pink_button.webp"
@@ -595,40 +178,14 @@ const _SpinButton = memo(function SpinButton({ state, onSpin }: { state: _SpinWh
   );
 });
 
-const columnStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: 12,
-  padding: '8px 8px 24px',
-};
-
-const titleStyle: CSSProperties = {
-  ...NeonTypography.displaySmall.copyWith({ color: white, letterSpacing: 2, shadows: NeonEffects.textGlowCyan }).toCss(),
-  margin: 0,
-  textAlign: 'center',
-};
-
-function _AnimatedBackground() {
+function AnimatedBackground() {
   return <OrbBackground variant={gameOrbVariant} />;
 }
 
 /** One element for every render: the background never renders again with the screen. */
-const animatedBackground = <_AnimatedBackground />;
+const animatedBackground = <AnimatedBackground />;
 
 const cyan = new Color(neonCyanArgb);
-const pink = new Color(neonPinkArgb);
-const softBlack = new Color(0x8a000000);
-
-/** The wheel's own shadows: black below, cyan around. */
-const wheelShadows = boxShadowCss([
-  { color: black.withOpacity(0.5), offset: { dx: 0, dy: 16 }, blurRadius: 32, spreadRadius: 8 },
-  { color: cyan.withOpacity(0.3), offset: { dx: 0, dy: 0 }, blurRadius: 24, spreadRadius: 4 },
-]);
-
-const haloGradient = `radial-gradient(circle closest-side, ${cyan.withOpacity(0.25).toCss()} 0%, ${pink
-  .withOpacity(0.18)
-  .toCss()} 40%, ${new Color(0xfffff500).withOpacity(0.12).toCss()} 70%, rgba(0, 0, 0, 0) 100%)`;
 
 function wheelLabel(players: readonly Player[]): string {
   const names = players.map((p) => p.name).filter((n) => n.length > 0);
@@ -637,22 +194,33 @@ function wheelLabel(players: readonly Player[]): string {
   return `Wheel with ${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }
 
+/** The side of the area around a wheel of side `w`: a little tighter while it spins. */
+function wheelAreaSide(w: number, spinning: boolean): number {
+  return spinning ? w + 120 : w + 140;
+}
+
+/** The wheel's pulse `elapsedMs` into its clock, as the animation delay that puts it there. */
+export function pulseDelay(elapsedMs: number): string {
+  return `${-Math.round(elapsedMs)}ms`;
+}
+
 interface WheelAreaProps {
-  readonly state: _SpinWheelScreenState;
+  readonly flow: SpinWheelFlow;
   readonly players: readonly Player[];
-  readonly view: SpinWheelSnapshot;
+  readonly view: SpinWheelState;
   /** False when the current reveal was played before: the badge and confetti show as they ended. */
   readonly entrance: boolean;
   readonly wheelSize: number;
   readonly onSpin: () => void;
 }
 
+type AreaStyle = CSSProperties & Record<'--wheel', string> & Partial<Record<'--pulse-delay', string>>;
+
 /** The layered wheel: halo, wheel, hub, pointer, badge and the three effect canvases. */
-const _WheelArea = memo(function WheelArea({ state, players, view, entrance, wheelSize: w, onSpin }: WheelAreaProps) {
+const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheelSize: w, onSpin }: WheelAreaProps) {
   const { devicePixelRatio: dpr } = useMediaQuery();
-  const area = view.isSpinning ? w + 120 : w + 140;
+  const area = wheelAreaSide(w, view.isSpinning);
   const inner = w - 8;
-  const wheelRef = useRef<HTMLDivElement>(null);
   const wheelCanvasRef = useRef<HTMLCanvasElement>(null);
   const pointerRef = useRef<HTMLCanvasElement>(null);
   const particlesRef = useRef<HTMLCanvasElement>(null);
@@ -698,7 +266,7 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
   }, [w, dpr]);
 
   const paintFrame = useCallback(() => {
-    const angle = state._getDisplayAngle();
+    const angle = flow.displayAngle();
     const canvas = wheelCanvasRef.current;
     if (canvas) canvas.style.transform = `rotate(${angle}rad)`;
     const { side, dpr: ratio } = layout.current;
@@ -709,8 +277,8 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
     const speedCanvas = speedRef.current;
     const speedCtx = speedCanvas?.getContext('2d');
     if (speedCanvas && speedCtx) {
-      if (state._isSpinning && state._speed > 10) {
-        const painter = new _SpeedLinesPainter(state._speed, angle);
+      if (flow.speed > 10) {
+        const painter = new _SpeedLinesPainter(flow.speed, angle);
         const previous = painted.current.speed;
         if (!previous || key !== painted.current.speedKey || painter.shouldRepaint(previous)) {
           paintPainter(speedCanvas, speedCtx, painter, size, blurredRatio);
@@ -731,7 +299,7 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
     // The dots never move: their layer is drawn again only for a new list.
     const dotsCanvas = particlesRef.current;
     const dotsCtx = dotsCanvas?.getContext('2d');
-    const dots = state._particles;
+    const dots = flow.particles;
     if (dotsCanvas && dotsCtx && (dots !== painted.current.particles || key !== painted.current.particlesKey)) {
       if (dots.length > 0 || painted.current.particles.length > 0 || key !== painted.current.particlesKey) {
         paintPainter(dotsCanvas, dotsCtx, dots.length > 0 ? new _ParticlePainter(dots) : noPainting, size, blurredRatio);
@@ -740,111 +308,82 @@ const _WheelArea = memo(function WheelArea({ state, players, view, entrance, whe
       painted.current.particles = dots;
       painted.current.particlesKey = key;
     }
-  }, [state]);
+  }, [flow]);
 
+  // The first spin's first frame would otherwise be where the blurred layers
+  // are drawn for the first time on this page (their code compiled, their
+  // canvases' GPU stores made), well over a frame's budget on a slow phone.
+  // Once the wheel is up and the page idle, each is drawn once out of view,
+  // flushed, and cleared again: nothing is seen, and the tap finds them warm.
   useEffect(() => {
-    state.frames.addListener(paintFrame);
-    return () => state.frames.removeListener(paintFrame);
-  }, [state, paintFrame]);
+    return whenIdle(() => {
+      const side = layout.current.side;
+      const ratio = blurredLayerPixelRatio(layout.current.dpr);
+      const size = { width: side, height: side };
+      const warm = (canvas: HTMLCanvasElement | null, painter: Parameters<typeof paintPainter>[2]) => {
+        const ctx = canvas?.getContext('2d');
+        // A layer already in use (a spin under way) needs no warming.
+        if (!canvas || !ctx || canvas.style.visibility === 'visible') return;
+        paintPainter(canvas, ctx, painter, size, ratio);
+        // Reading a pixel makes the browser carry out the drawing now, not when it is first shown.
+        ctx.getImageData(0, 0, 1, 1);
+        paintPainter(canvas, ctx, noPainting, size, ratio);
+      };
+      warm(speedRef.current, new _SpeedLinesPainter(100, 0));
+      warm(particlesRef.current, new _ParticlePainter([{ x: 150, y: 0, opacity: 0.8, color: neonPinkArgb, size: 3 }]));
+    });
+  }, []);
+
+  useEffect(() => flow.onFrame(paintFrame), [flow, paintFrame]);
   // After every render too: a phase change may change what the layers show.
   useLayoutEffect(() => {
     paintFrame();
   });
 
-  // The halo's breathing and the wheel's pulse are the compositor's own
-  // animations (spin_wheel.css): no frame of theirs asks the page for work.
   // The pulse rests while the wheel spins and goes on at the stop where its
   // clock has got to, as if it had run through the spin.
-  const pulseFrom = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const wheel = wheelRef.current;
-    if (!wheel) return;
-    pulseFrom.current ??= performance.now();
-    if (view.isSpinning) {
-      wheel.style.animation = 'none';
-      wheel.style.transform = 'scale(1)';
-    } else {
-      wheel.style.transform = '';
-      wheel.style.animation = pulseAnimation(performance.now() - pulseFrom.current);
-    }
-  }, [view.isSpinning]);
+  // Read again only when the phase changes: a new delay on a running pulse would make it jump.
+  const [pulseFrom] = useState(() => performance.now());
+  const pulse = useRef<{ spinning: boolean; delay: string } | null>(null);
+  if (pulse.current?.spinning !== view.isSpinning) {
+    pulse.current = { spinning: view.isSpinning, delay: pulseDelay(performance.now() - pulseFrom) };
+  }
+  const style: AreaStyle = { width: area, height: area, '--wheel': `${w}px` };
+  if (!view.isSpinning) style['--pulse-delay'] = pulse.current.delay;
 
   const selected = view.selectedIndex !== null ? players[view.selectedIndex] : undefined;
-  const centred = (size: number): CSSProperties => ({ position: 'absolute', left: (area - size) / 2, top: (area - size) / 2, width: size, height: size });
-  const effects: CSSProperties = {
-    position: 'absolute',
-    left: (area - effectSide) / 2,
-    top: (area - effectSide) / 2,
-    width: effectSide,
-    height: effectSide,
-    pointerEvents: 'none',
-  };
-  // Shown by the frames, only while they hold a picture.
-  const hiddenEffects: CSSProperties = { ...effects, visibility: 'hidden' };
-
   return (
-    <div className="spin-wheel-area" style={{ position: 'relative', width: area, height: area, flex: 'none' }}>
+    <div className={view.isSpinning ? 'spin-wheel-area spinning' : 'spin-wheel-area'} style={style}>
       {/* Out of view while the wheel spins, its breathing going on. */}
-      <div
-        className="spin-wheel-halo"
-        style={{ ...centred(w + 140), borderRadius: '50%', backgroundImage: haloGradient, visibility: view.isSpinning ? 'hidden' : undefined }}
-      />
-      <div
-        ref={wheelRef}
-        role="img"
-        aria-label={wheelLabel(players)}
-        style={{
-          ...centred(w),
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: '4px solid #fff',
-          boxShadow: wheelShadows,
-          willChange: 'transform',
-        }}
-      >
-        <canvas ref={wheelCanvasRef} style={{ display: 'block', width: inner, height: inner, borderRadius: '50%', willChange: 'transform' }} />
+      <div className="spin-wheel-halo" />
+      <div className="spin-wheel-disc" role="img" aria-label={wheelLabel(players)}>
+        {/* Its logical size inline: the store is sized from it for the device's density. */}
+        <canvas ref={wheelCanvasRef} style={{ width: inner, height: inner }} />
       </div>
-      <button
-        type="button"
-        className="spin-hub"
-        onClick={onSpin}
-        disabled={view.isSpinning}
-        style={{
-          ...centred(0.24 * w),
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          border: `3px solid ${cyan.toCss()}`,
-          boxShadow: boxShadowCss([{ color: cyan.withOpacity(0.5), offset: { dx: 0, dy: 0 }, blurRadius: 12, spreadRadius: 2 }]),
-          background: 'linear-gradient(180deg, #1A1F36, #0F1324)',
-          padding: 0,
-          cursor: view.isSpinning ? 'default' : 'pointer',
-          transform: `scale(${view.isSpinning ? 0.95 : 1})`,
-          transition: 'transform 100ms ease-in-out',
-          ...NeonTypography.labelLarge.copyWith({ color: cyan, shadows: [{ color: softBlack, offset: { dx: 0, dy: 0 }, blurRadius: 4 }] }).toCss(),
-        }}
-      >
+      <button type="button" className="spin-hub" onClick={onSpin} disabled={view.isSpinning}>
         SPIN
       </button>
-      <canvas
-        ref={pointerRef}
-        aria-hidden="true"
-        style={{ position: 'absolute', top: 40, left: (area - 0.13 * w) / 2, width: 0.13 * w, height: 0.15 * w, pointerEvents: 'none' }}
-      />
-      <div aria-live="polite" aria-atomic="true" style={{ position: 'absolute', top: 5, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-        {selected && <_WinnerBadge key={view.revealCount} name={selected.name} entrance={entrance} />}
+      <canvas ref={pointerRef} className="spin-wheel-pointer" aria-hidden="true" />
+      <div className="spin-wheel-announce" aria-live="polite" aria-atomic="true">
+        {selected && <WinnerBadge key={view.revealCount} name={selected.name} entrance={entrance} />}
       </div>
-      <canvas ref={particlesRef} aria-hidden="true" style={hiddenEffects} />
-      {view.showConfetti && <_ConfettiLayer key={view.revealCount} size={area} entrance={entrance} />}
-      <canvas ref={speedRef} aria-hidden="true" style={hiddenEffects} />
+      <canvas ref={particlesRef} className="spin-wheel-effect" aria-hidden="true" />
+      {view.showConfetti && <ConfettiLayer key={view.revealCount} size={area} entrance={entrance} />}
+      <canvas ref={speedRef} className="spin-wheel-effect" aria-hidden="true" />
     </div>
   );
 });
 
 const noPainting = { paint() {}, shouldRepaint: () => true };
 
-/** The wheel's pulse (1.0 to 1.02 and back, 1.8 s each way, ease-in-out), `elapsedMs` into it. */
-export function pulseAnimation(elapsedMs: number): string {
-  return `spin-wheel-pulse 1800ms cubic-bezier(0.42, 0, 0.58, 1) ${-Math.round(elapsedMs)}ms infinite alternate both`;
+/** Runs `task` once the page is idle (or after a while, where there is no idle callback); returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 300);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -871,22 +410,22 @@ function blurredLayerPixelRatio(dpr: number): number {
   return Math.min(dpr, 1);
 }
 
+/** How long the reveal's confetti falls. */
+const confettiFallMs = 800;
+
 /**
  * The falling confetti of a reveal: one 800 ms run from the moment it appears,
  * or its last picture without the entrance. Each piece is an element of its
- * own, moved and faded by its style on every frame: nothing is painted again
- * while it falls. The layer clips to the area, as the area's canvases do.
+ * own, moved and faded by its style on every frame of a frame loop: nothing
+ * renders or is painted again while it falls.
  */
-const _ConfettiLayer = memo(function ConfettiLayer({ size, entrance }: { size: number; entrance: boolean }) {
+const ConfettiLayer = memo(function ConfettiLayer({ size, entrance }: { size: number; entrance: boolean }) {
   const [fromEnd] = useState(!entrance);
-  const controller = useAnimationController({ duration: 800, value: fromEnd ? 1 : 0 });
   const pieceRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const progress = useRef(fromEnd ? 1 : 0);
   const area = useRef(size);
   area.current = size;
-  useEffect(() => {
-    if (!fromEnd) void controller.forward(0);
-  }, [controller, fromEnd]);
-  const place = (p: number) => {
+  const place = useCallback((p: number) => {
     const pieces = confettiPieces({ width: area.current, height: area.current }, p);
     pieces.forEach((piece, i) => {
       const element = pieceRefs.current[i];
@@ -894,100 +433,53 @@ const _ConfettiLayer = memo(function ConfettiLayer({ size, entrance }: { size: n
       element.style.transform = confettiTransform(piece);
       element.style.opacity = String(piece.opacity);
     });
-  };
-  useAnimationFrame(controller, place);
-  useLayoutEffect(() => place(controller.value), [size]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []);
+  useLayoutEffect(() => place(progress.current), [size, place]);
+  useEffect(() => {
+    if (fromEnd) return;
+    const startedAt = performance.now();
+    let request = 0;
+    const frame = () => {
+      progress.current = Math.min(1, (performance.now() - startedAt) / confettiFallMs);
+      place(progress.current);
+      if (progress.current < 1) request = requestAnimationFrame(frame);
+    };
+    request = requestAnimationFrame(frame);
+    return () => cancelAnimationFrame(request);
+  }, [fromEnd, place]);
   // What does not change while the pieces fall: their sizes and colours.
   const [looks] = useState(() => confettiPieces({ width: size, height: size }, 0));
   return (
-    <div
-      className="confetti"
-      aria-hidden="true"
-      style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, overflow: 'hidden', pointerEvents: 'none' }}
-    >
+    <div className="confetti" aria-hidden="true">
       {looks.map((piece, i) => (
         <div
           key={i}
           ref={(element) => {
             pieceRefs.current[i] = element;
           }}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: piece.width,
-            height: piece.height,
-            borderRadius: 2,
-            backgroundColor: cssColor(piece.color),
-            // Each piece its own layer: a frame of the fall moves layers and repaints nothing.
-            willChange: 'transform, opacity',
-          }}
+          style={{ width: piece.width, height: piece.height, backgroundColor: cssColor(piece.color) }}
         />
       ))}
     </div>
   );
 });
 
-/** The revealed player's name in a pill that springs in, or stands at full size without the entrance. */
-const _WinnerBadge = memo(function WinnerBadge({ name, entrance }: { name: string; entrance: boolean }) {
-  const [fromEnd] = useState(!entrance);
-  const controller = useAnimationController({ duration: 400, value: fromEnd ? 1 : 0 });
-  const [grow] = useState(() => new CurvedAnimation(controller, Curves.elasticOut));
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!fromEnd) void controller.forward(0);
-  }, [controller, fromEnd]);
-  useAnimationFrame(grow, (scale) => {
-    if (ref.current) ref.current.style.transform = `scale(${scale})`;
-  });
+/** The revealed player's name in a pill that springs in (CSS), or stands at full size without the entrance. */
+const WinnerBadge = memo(function WinnerBadge({ name, entrance }: { name: string; entrance: boolean }) {
+  const [springs] = useState(entrance);
   return (
-    <div
-      ref={ref}
-      className="winner-badge"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '8px 18px',
-        borderRadius: 24,
-        background: 'linear-gradient(90deg, #FF2D95, #7B2FFF)',
-        border: '1px solid rgba(255, 255, 255, 0.3)',
-        boxShadow: boxShadowCss([{ color: pink.withOpacity(0.6), offset: { dx: 0, dy: 0 }, blurRadius: 20, spreadRadius: 2 }]),
-        transform: fromEnd ? 'scale(1)' : 'scale(0)',
-        maxWidth: '90%',
-      }}
-    >
+    <div className={springs ? 'winner-badge springs' : 'winner-badge'}>
       <Icon name="trophy" size={20} color={white} />
-      <span
-        style={{
-          ...NeonTypography.labelLarge.copyWith({ color: white, shadows: [{ color: softBlack, offset: { dx: 0, dy: 0 }, blurRadius: 4 }] }).toCss(),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {name}
-      </span>
+      <span className="winner-badge-name">{name}</span>
     </div>
   );
 });
 
-function _PlayersChip({ count }: { count: number }) {
+function PlayersChip({ count }: { count: number }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '8px 16px',
-        borderRadius: 20,
-        backgroundColor: glassFill.toCss(),
-        border: `1px solid ${cyan.withOpacity(0.3).toCss()}`,
-        boxShadow: boxShadowCss([{ color: cyan.withOpacity(0.15), offset: { dx: 0, dy: 0 }, blurRadius: 12, spreadRadius: 0 }]),
-      }}
-    >
+    <div className="spin-wheel-chip">
       <Icon name="people" size={18} color={cyan} />
-      <span style={NeonTypography.labelMedium.copyWith({ color: white }).toCss()}>{`${count} Players`}</span>
+      <span className="spin-wheel-chip-label">{`${count} Players`}</span>
     </div>
   );
 }

@@ -1,9 +1,4 @@
-/**
- * What the wheel's tests share: a 2D context that records what is drawn
- * (jsdom has no canvas), and a frame ticker driven by the fake timers, so
- * frames and the spin's pauses run on one clock.
- */
-import type { Ticker } from '../ui/toolkit/ticker';
+/** What the wheel's tests share: a 2D context that records what is drawn (jsdom has no canvas). */
 
 // A 2D context that records what is drawn. Text is measured as 0.6 em per
 // character and a line is 1.2 em tall, so label layouts are easy to predict.
@@ -102,6 +97,10 @@ export class RecordingCanvas {
       fontBoundingBoxDescent: 0.3 * size,
     } as TextMetrics;
   }
+  getImageData(...a: number[]) {
+    this.record('getImageData', a);
+    return { data: new Uint8ClampedArray(4 * a[2] * a[3]), width: a[2], height: a[3] } as unknown as ImageData;
+  }
   createLinearGradient(...a: number[]) {
     const g: Gradient = { stops: [], addColorStop(o, c) { g.stops.push([o, c]); } };
     this.record('createLinearGradient', a);
@@ -115,32 +114,4 @@ export class RecordingCanvas {
 
 function fontSize(font: string): number {
   return Number(/(\d+(?:\.\d+)?)px/.exec(font)![1]);
-}
-
-
-/**
- * Frames from a fake interval, with the fake clock's time. At an instant a
- * pause and a frame share, the pause fires first, as a timer would between
- * two frames in a browser.
- */
-export class FakeClockTicker implements Ticker {
-  private readonly callbacks = new Set<(now: number) => void>();
-
-  constructor(readonly frameMs: number) {
-    setInterval(() => {
-      for (const cb of [...this.callbacks]) cb(Date.now());
-    }, frameMs);
-  }
-
-  now(): number {
-    return Date.now();
-  }
-
-  onFrame(cb: (now: number) => void): () => void {
-    const entry = (now: number) => cb(now);
-    this.callbacks.add(entry);
-    return () => {
-      this.callbacks.delete(entry);
-    };
-  }
 }
