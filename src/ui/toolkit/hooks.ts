@@ -11,7 +11,7 @@ import { getTicker, TickerMode } from './ticker';
 /** The ticker mode of the route a view is in; the navigator provides one per route. */
 export const TickerModeContext = createContext<TickerMode>(TickerMode.alwaysOn);
 
-export function useTickerMode(): TickerMode {
+function useTickerMode(): TickerMode {
   return useContext(TickerModeContext);
 }
 
