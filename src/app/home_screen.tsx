@@ -8,10 +8,10 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { InterstitialManager } from '../ads/formats/interstitial_manager';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
-import { DialogSurface, ElevatedButton, IconButton, TextButton } from '../ui/controls';
+import { IconButton } from '../ui/controls';
 import { blurCss, glowDiscStyle, NeonEffects } from '../ui/effects';
 import { Screen } from '../ui/layout';
-import { bgSurface, errorRed, hairline, inputFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
+import { bgSurface, hairline, inputFill, neonCyan, neonPink, white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
 import { GameMode } from '../prompts/game_mode';
 import { hapticsPort } from '../platform/haptics';
@@ -22,7 +22,7 @@ import { markStartup, StartupMarks } from './startup_marks';
 import { AnimationStatus, CurvedAnimation, type Animation, type AnimationController } from '../ui/toolkit/animation';
 import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
 import { Curves, Interval } from '../ui/toolkit/curves';
-import { showDialog } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { useAnimationController, useAnimationFrame } from '../ui/toolkit/hooks';
 import { usePopScope, useRoute } from '../navigation/navigator';
 import { preloadRoutes, pushLoaded, namedRoute } from '../navigation/route_registry';
@@ -140,8 +140,18 @@ class _HomeScreenState {
     if (this._exitDialogOpen || !this.context.mounted) return;
     this._exitDialogOpen = true;
     try {
-      const exit = await showDialog<boolean>(this.context, { label: 'close-app', builder: (close) => <_ExitDialog close={close} /> });
-      if (exit === true) SystemNavigator.pop();
+      const exit = await showConfirmDialog(this.context, {
+        label: 'close-app',
+        title: 'Close App?',
+        message: 'Are you sure you want to exit the game?',
+        cancelLabel: 'STAY',
+        confirmLabel: 'EXIT',
+        destructive: true,
+        confirmKind: 'filled',
+        cancelColor: neonCyan,
+        surface: { backgroundColor: bgSurface, borderRadius: 16, titleStyle: NeonTypography.headlineSmall.copyWith({ color: white }) },
+      });
+      if (exit) SystemNavigator.pop();
     } finally {
       this._exitDialogOpen = false;
     }
@@ -353,29 +363,5 @@ function _buildIconButton({ label, asset, onTap, pressed }: { label: string; ass
       aria-pressed={pressed}
       icon={<AssetImage src={asset} width={50} height={50} />}
     />
-  );
-}
-
-const _ExitDialog = function ExitDialog({ close }: { close: (exit?: boolean) => void }) {
-  return (
-    <DialogSurface
-      title="Close App?"
-      backgroundColor={bgSurface}
-      borderRadius={16}
-      titleStyle={NeonTypography.headlineSmall.copyWith({ color: white })}
-      contentStyle={NeonTypography.bodyMedium.copyWith({ color: textSoft })}
-      actions={
-        <>
-          <TextButton foregroundColor={neonCyan} onPressed={() => close(false)}>
-            STAY
-          </TextButton>
-          <ElevatedButton backgroundColor={errorRed} foregroundColor={white} onPressed={() => close(true)}>
-            EXIT
-          </ElevatedButton>
-        </>
-      }
-    >
-      Are you sure you want to exit the game?
-    </DialogSurface>
   );
 }

@@ -21,6 +21,7 @@ import { port } from '../platform/registry';
 import { CustomStore } from './custom_store';
 import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
 import { showDialog, showMenu } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { useNavigator } from '../navigation/navigator';
 import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
 import { AssetImage } from '../ui/asset_image';
@@ -256,11 +257,17 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
 
   const _confirmDelete = async (entry: _Entry): Promise<void> => {
     const isTruth = shownKind.current;
-    const yes = await showDialog<boolean>(context, {
+    const yes = await showConfirmDialog(context, {
       label: 'delete prompt',
-      builder: (close) => <DeletePromptDialog title={'Delete ' + kindWords(isTruth).capitalised + '?'} close={close} />,
+      title: 'Delete ' + kindWords(isTruth).capitalised + '?',
+      message: 'Are you sure you want to delete this item?',
+      cancelLabel: 'CANCEL',
+      confirmLabel: 'DELETE',
+      destructive: true,
+      cancelColor: textFaint,
+      surface: { backgroundColor: bgRaised, borderRadius: 16 },
     });
-    if (yes !== true || !context.mounted) return;
+    if (!yes || !context.mounted) return;
     try {
       await CustomStore.removeItem(mode, isTruth, entry.text);
     } catch (error) {
@@ -588,28 +595,6 @@ function EditPromptDialog({ title, initial, close, onTooLong }: EditPromptDialog
   );
 }
 
-function DeletePromptDialog({ title, close }: { title: string; close: (yes?: boolean) => void }) {
-  return (
-    <DialogSurface
-      title={title}
-      backgroundColor={bgRaised}
-      borderRadius={16}
-      contentStyle={NeonTypography.bodyMedium.copyWith({ color: textSoft })}
-      actions={
-        <>
-          <TextButton foregroundColor={textFaint} onPressed={() => close(false)}>
-            CANCEL
-          </TextButton>
-          <TextButton foregroundColor={errorRed} onPressed={() => close(true)}>
-            DELETE
-          </TextButton>
-        </>
-      }
-    >
-      Are you sure you want to delete this item?
-    </DialogSurface>
-  );
-}
 
 function MenuButton({ onOpen }: { onOpen: (anchor: DOMRect) => void }) {
   const box = useRef<HTMLSpanElement>(null);

@@ -24,12 +24,13 @@ import { DialogSurface, IconButton, TextButton, TextField } from '../ui/controls
 import { boxShadowCss, NeonEffects } from '../ui/effects';
 import { Icon } from '../ui/icons';
 import { Screen } from '../ui/layout';
-import { bgSurface, errorRed, glassFill, hairline, inputFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
+import { bgSurface, glassFill, hairline, inputFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
 import { EdgeInsets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
 import { showDialog } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { InkWell } from '../ui/toolkit/ink';
 import { addPlayersOrbVariant, OrbBackground } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
@@ -288,11 +289,16 @@ class _AddPlayersScreenState {
   }
 
   async _clearAll(): Promise<void> {
-    const yes = await showDialog<boolean>(this.context, {
-      builder: (close) => <_ClearAllDialog onAnswer={close} />,
+    const yes = await showConfirmDialog(this.context, {
+      title: 'Clear All?',
+      message: 'Remove all players?',
+      cancelLabel: 'CANCEL',
+      confirmLabel: 'CLEAR ALL',
+      destructive: true,
+      surface: { backgroundColor: bgSurface, titleStyle: NeonTypography.headlineSmall.copyWith({ color: white }) },
       label: 'clear-all',
     });
-    if (yes !== true || !this.context.mounted) return;
+    if (!yes || !this.context.mounted) return;
     let refused = false;
     try {
       // One write for all of them: a refused clearing removes nobody.
@@ -739,24 +745,3 @@ const _EditPlayerDialog = function EditPlayerDialog({
     </DialogSurface>
   );
 };
-
-function _ClearAllDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  return (
-    <DialogSurface
-      title="Clear All?"
-      backgroundColor={bgSurface}
-      titleStyle={NeonTypography.headlineSmall.copyWith({ color: white })}
-      contentStyle={NeonTypography.bodyMedium.copyWith({ color: textSoft })}
-      actions={
-        <>
-          <TextButton onPressed={() => onAnswer(false)}>CANCEL</TextButton>
-          <TextButton onPressed={() => onAnswer(true)} foregroundColor={errorRed}>
-            CLEAR ALL
-          </TextButton>
-        </>
-      }
-    >
-      Remove all players?
-    </DialogSurface>
-  );
-}

@@ -4,7 +4,7 @@
  * confirmation. No banner and no interstitial gate.
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ElevatedButton, IconButton, DialogSurface, SwitchRow, TextButton } from '../ui/controls';
+import { IconButton, SwitchRow } from '../ui/controls';
 import { NeonEffects } from '../ui/effects';
 import { Icon, type IconName } from '../ui/icons';
 import { ScreenColumn } from '../ui/layout';
@@ -21,7 +21,7 @@ import { PlayersService } from '../roster/players_service';
 import { CurvedAnimation, type AnimationController } from '../ui/toolkit/animation';
 import { useBuildContext } from '../ui/toolkit/build_context';
 import { Curves, Interval } from '../ui/toolkit/curves';
-import { showDialog } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { useAnimationController, useAnimationFrame } from '../ui/toolkit/hooks';
 import { InkWell } from '../ui/toolkit/ink';
 import { useNavigator } from '../navigation/navigator';
@@ -129,12 +129,19 @@ export function SettingsScreen() {
   };
 
   const _confirm = async (): Promise<boolean> => {
-    const answer = await showDialog<boolean>(context, {
+    return showConfirmDialog(context, {
       label: 'confirm clear',
+      title: 'Confirm Action',
+      message: 'Clear ALL app data (settings, players, custom items, scores)?',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Clear All',
+      confirmKind: 'outlined',
+      accent: neonPink,
+      cancelColor: textSoft,
+      cancelTextStyle: NeonTypography.labelMedium.copyWith({ color: textSoft }),
+      surface: { backgroundColor: bgSurface, borderRadius: 24, borderColor: neonPink.withOpacity(0.3), titleStyle: NeonTypography.labelLarge.copyWith({ color: white }) },
       barrierDismissible: true,
-      builder: (close) => <ConfirmClearDialog close={close} />,
     });
-    return answer === true;
   };
 
   const _handleClearData = async (): Promise<void> => {
@@ -330,33 +337,3 @@ function _buildGlassButton(icon: IconName, iconColor: Color, label: string, onTa
   );
 }
 
-function ConfirmClearDialog({ close }: { close: (yes?: boolean) => void }) {
-  return (
-    <DialogSurface
-      title="Confirm Action"
-      backgroundColor={bgSurface}
-      borderRadius={24}
-      borderColor={neonPink.withOpacity(0.3)}
-      titleStyle={NeonTypography.labelLarge.copyWith({ color: white })}
-      contentStyle={NeonTypography.bodyMedium.copyWith({ color: textSoft })}
-      actions={
-        <>
-          <TextButton textStyle={NeonTypography.labelMedium.copyWith({ color: textSoft })} foregroundColor={textSoft} onPressed={() => close(false)}>
-            Cancel
-          </TextButton>
-          <ElevatedButton
-            backgroundColor={neonPink.withOpacity(0.2)}
-            foregroundColor={neonPink}
-            borderRadius={12}
-            style={{ border: `1px solid ${neonPink.toCss()}`, borderRadius: 12, boxShadow: 'none' }}
-            onPressed={() => close(true)}
-          >
-            Clear All
-          </ElevatedButton>
-        </>
-      }
-    >
-      Clear ALL app data (settings, players, custom items, scores)?
-    </DialogSurface>
-  );
-}

@@ -17,7 +17,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyn
 import { AnimationController, CurvedAnimation, Tween, type Animation } from '../ui/toolkit/animation';
 import { buildContextOf, useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
 import { Curves } from '../ui/toolkit/curves';
-import { showDialog } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { useAnimationController, useAnimationFrame, useDisposeOnUnmount, useTickerMode, useValueListenable } from '../ui/toolkit/hooks';
 import { InkWell } from '../ui/toolkit/ink';
 import { useMediaQuery } from '../ui/toolkit/media';
@@ -25,7 +25,6 @@ import { usePopScope, useRouteState } from '../navigation/navigator';
 import { ChangeNotifier, ValueNotifier } from '../shared/notifier';
 import type { TickerMode } from '../ui/toolkit/ticker';
 import { Color } from '../ui/color';
-import { DialogSurface, ElevatedButton, TextButton } from '../ui/controls';
 import { boxShadowCss, NeonEffects } from '../ui/effects';
 import { assetUrl } from '../ui/assets';
 import { Icon } from '../ui/icons';
@@ -486,12 +485,16 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
       });
     },
     async askExit() {
-      const answer = await showDialog<boolean>(routeContext, {
-        builder: (close) => <_ExitDialog onAnswer={close} />,
+      // "No" answers false, "Yes" answers true; a tap outside does nothing.
+      return showConfirmDialog(routeContext, {
+        title: exitQuestion,
+        cancelLabel: 'No',
+        confirmLabel: 'Yes',
+        confirmKind: 'filled',
+        surface: { backgroundColor: exitDialogColor, borderRadius: 16, titleStyle: NeonTypography.headlineSmall.copyWith({ fontSize: 16, fontWeight: 500, color: white }) },
         barrierDismissible: false,
         label: exitQuestion,
       });
-      return answer === true;
     },
     isRouteOpen: () => routeContext.mounted,
     navigateToHome() {
@@ -989,24 +992,6 @@ function _PlayersChip({ count }: { count: number }) {
       <Icon name="people" size={18} color={cyan} />
       <span style={NeonTypography.labelMedium.copyWith({ color: white }).toCss()}>{`${count} Players`}</span>
     </div>
-  );
-}
-
-/** The quit question: "No" answers false, "Yes" answers true; a tap outside does nothing. */
-function _ExitDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  return (
-    <DialogSurface
-      title={exitQuestion}
-      backgroundColor={exitDialogColor}
-      borderRadius={16}
-      titleStyle={NeonTypography.headlineSmall.copyWith({ fontSize: 16, fontWeight: 500, color: white })}
-      actions={
-        <>
-          <TextButton onPressed={() => onAnswer(false)}>No</TextButton>
-          <ElevatedButton onPressed={() => onAnswer(true)}>Yes</ElevatedButton>
-        </>
-      }
-    />
   );
 }
 
