@@ -50,10 +50,10 @@ describe('the confirm dialog', () => {
   });
 
   it.each<[string, () => Promise<void> | void, boolean]>([
-    ['the confirm button', () => fireEvent.click(screen.getByRole('button', { name: 'DELETE' })), true],
-    ['the cancel button', () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })), false],
+    ['the confirm button', () => void fireEvent.click(screen.getByRole('button', { name: 'DELETE' })), true],
+    ['the cancel button', () => void fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })), false],
     ['the back action', () => host.back(), false],
-    ['a tap outside', () => fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!), false],
+    ['a tap outside', () => void fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!), false],
   ])('answers %s', async (_how, act_, expected) => {
     const answer = ask();
     await act(act_);
