@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogTitleId } from './dialog_title';
 import { toCssColor } from '../ui/toolkit/css_color';
@@ -167,6 +167,23 @@ describe('dialogs', () => {
   it('paints the barrier (its backdrop) in its colour, read alpha first', () => {
     ask({ barrierColor: '#4D000000' });
     expect(dialogElement().style.getPropertyValue('--tk-barrier')).toBe('rgba(0, 0, 0, 0.302)');
+  });
+
+  it('take the overlay (the top message) inside while open, so it stays above the backdrop and usable, and keep its view', async () => {
+    const mounts = vi.fn();
+    function Message() {
+      useEffect(() => mounts(), []);
+      return <p role="status">Saved</p>;
+    }
+    act(() => void navigator.overlay.insert(() => <Message />));
+    const answer = ask();
+    expect(dialogElement()).toContainElement(screen.getByRole('status'));
+    fireEvent.click(screen.getByText('Yes'));
+    await answer;
+    expect(dialogElement()).not.toContainElement(screen.getByRole('status'));
+    settle();
+    expect(document.querySelector('.tk-navigator')).toContainElement(screen.getByRole('status'));
+    expect(mounts).toHaveBeenCalledOnce();
   });
 
   it('closing twice settles once', async () => {

@@ -24,6 +24,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { AnimationStatus, type Animation } from '../ui/toolkit/animation';
 import { TickerModeContext } from '../ui/toolkit/hooks';
 import { ChangeNotifier, ValueNotifier } from '../shared/notifier';
@@ -618,6 +619,7 @@ export class NavigatorController {
       if (route.running.length === 0) this.play(route);
     }
     if (this.update()) this.changes.notifyListeners();
+    this.placeOverlay();
     const element = route.element;
     if (element && route.focusOnAttach) {
       route.focusOnAttach = false;
@@ -750,6 +752,30 @@ export class NavigatorController {
     this.update();
     this.changes.notifyListeners();
     this.history?.reconcile();
+    this.placeOverlay();
+  }
+
+  private overlayHost: HTMLElement | null = null;
+  private overlayHome: HTMLElement | null = null;
+
+  /** @internal the element the overlay is drawn in, and where it lives while no dialog is open */
+  attachOverlay(host: HTMLElement | null, home: HTMLElement | null): void {
+    this.overlayHost = host;
+    this.overlayHome = home;
+    this.placeOverlay();
+  }
+
+  /**
+   * Keeps the overlay (the top message) inside the top open dialog: the
+   * rest of the page is inert and under the backdrop while a dialog is
+   * modal. The same element moves, so what it shows keeps its state.
+   */
+  placeOverlay(): void {
+    const host = this.overlayHost;
+    if (!host) return;
+    const modal = [...this.stack].reverse().find((r) => r.element instanceof HTMLDialogElement && r.element.open);
+    const parent = modal?.element ?? this.overlayHome;
+    if (parent && host.parentNode !== parent) parent.appendChild(host);
   }
 
   /**
@@ -952,6 +978,7 @@ function openModal(route: Route<unknown>, navigator: NavigatorController, elemen
     element.removeEventListener('cancel', onCancel);
     element.removeEventListener('close', onClose);
     if (element.open) element.close();
+    navigator.placeOverlay();
   };
 }
 
@@ -1026,14 +1053,27 @@ export function Navigator({ initialRoute, defaultTransition, controller: given, 
     if (!handleBack) return;
     return controller.attach(host ?? window);
   }, [controller, handleBack, host]);
+  const home = useRef<HTMLDivElement>(null);
+  const [overlayHost] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'tk-overlay-host';
+    return element;
+  });
+  useLayoutEffect(() => {
+    controller.attachOverlay(overlayHost, home.current);
+    return () => {
+      controller.attachOverlay(null, null);
+      overlayHost.remove();
+    };
+  }, [controller, overlayHost]);
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className={className ? `tk-navigator ${className}` : 'tk-navigator'} style={navigatorStyle}>
+      <div ref={home} className={className ? `tk-navigator ${className}` : 'tk-navigator'} style={navigatorStyle}>
         {shown.map((route) => (
           <RouteView key={route.id} route={route} navigator={controller} />
         ))}
-        <OverlayView overlay={controller.overlay} />
       </div>
+      {createPortal(<OverlayView overlay={controller.overlay} />, overlayHost)}
     </NavigatorContext.Provider>
   );
 }
