@@ -186,6 +186,28 @@ describe('dialogs', () => {
     expect(mounts).toHaveBeenCalledOnce();
   });
 
+  it('under a page opened over them are no longer modal, so the page takes input, and are modal again once it has left', async () => {
+    const answer = ask();
+    const dialog = dialogElement();
+    const show = vi.spyOn(HTMLDialogElement.prototype, 'show');
+    const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
+    act(() => {
+      void navigator.push(pageRoute(() => <main aria-label="turn" />, { name: 'turn' }));
+    });
+    settle();
+    expect(show.mock.contexts).toEqual([dialog]);
+    expect(dialog.open).toBe(true);
+    act(() => {
+      navigator.pop();
+    });
+    settle();
+    expect(showModal.mock.contexts).toEqual([dialog]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await expect(answer).resolves.toBeUndefined();
+    show.mockRestore();
+    showModal.mockRestore();
+  });
+
   it('closing twice settles once', async () => {
     let close!: (result?: string) => void;
     let result!: Promise<string | undefined>;

@@ -773,7 +773,7 @@ export class NavigatorController {
   placeOverlay(): void {
     const host = this.overlayHost;
     if (!host) return;
-    const modal = [...this.stack].reverse().find((r) => r.element instanceof HTMLDialogElement && r.element.open);
+    const modal = [...this.stack].reverse().find((r) => r.element instanceof HTMLDialogElement && modalDialogs.has(r.element));
     const parent = modal?.element ?? this.overlayHome;
     if (parent && host.parentNode !== parent) parent.appendChild(host);
   }
@@ -793,11 +793,16 @@ export class NavigatorController {
     // Top to bottom: whether an opaque route above has fully entered and is not leaving.
     // A replaced route still covers what is under it until its successor has entered.
     const hiddenAt = new Array<boolean>(shown.length);
+    // And whether only dialogs lie above: a dialog stays modal only then, so a page opened over it is not inert.
+    const modalAt = new Array<boolean>(shown.length);
     let covered = false;
+    let onlyDialogsAbove = true;
     for (let i = shown.length - 1; i >= 0; i--) {
       hiddenAt[i] = covered;
+      modalAt[i] = onlyDialogsAbove;
       const r = shown[i];
       if (r.opaque && r.animation.status === AnimationStatus.completed && !this.exiting.has(r)) covered = true;
+      if (!r.options.modal) onlyDialogsAbove = false;
     }
     // Until the top route has entered, or the routes leaving above it are gone, it takes no input.
     const settling = top.animation.status !== AnimationStatus.completed || this.exiting.size > 0;
@@ -812,6 +817,7 @@ export class NavigatorController {
       route.tickerMode.enabled = !hidden && !leavingQuietly;
       if (!(hidden && stays && route.options.maintainState === false)) rendered.push(route);
       const element = route.element;
+      if (element instanceof HTMLDialogElement) setModal(element, modalAt[i]);
       if (element) {
         if (blocked !== element.hasAttribute('inert')) {
           if (blocked) {
@@ -956,6 +962,24 @@ function holdKeys(route: Route<unknown>, event: KeyboardEvent): void {
 
 const buttonInputs = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'color', 'range']);
 
+/** The route dialogs open modal now (the others under a page are shown without the top layer). */
+const modalDialogs = new WeakSet<HTMLDialogElement>();
+
+function setModal(element: HTMLDialogElement, modal: boolean): void {
+  if (!element.open || modalDialogs.has(element) === modal) return;
+  // Opening moves the focus to the dialog's first control; where it was inside stays.
+  const focused = element.contains(document.activeElement) ? document.activeElement : null;
+  element.close();
+  if (modal) {
+    element.showModal();
+    modalDialogs.add(element);
+    if (focused instanceof HTMLElement && focused.isConnected) focused.focus({ preventScroll: true });
+  } else {
+    element.show();
+    modalDialogs.delete(element);
+  }
+}
+
 /**
  * A dialog route's element opens modal as it appears. Escape (and the
  * system's own close request) arrive as `cancel`: the navigator's back
@@ -963,14 +987,18 @@ const buttonInputs = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 
  * exit. Returns the undo.
  */
 function openModal(route: Route<unknown>, navigator: NavigatorController, element: HTMLDialogElement): () => void {
-  if (!element.open) element.showModal();
+  if (!element.open) {
+    element.showModal();
+    modalDialogs.add(element);
+  }
   const onCancel = (event: Event): void => {
     event.preventDefault();
     if (navigator.routes.at(-1) === route) navigator.handleBack('key');
   };
   // Closed by the browser itself (a close request it would not let us refuse): the route goes too.
+  // (Our own switch between modal and not closes and opens it again at once.)
   const onClose = (): void => {
-    if (route.isActive) navigator.removeRoute(route);
+    if (route.isActive && !element.open) navigator.removeRoute(route);
   };
   element.addEventListener('cancel', onCancel);
   element.addEventListener('close', onClose);
@@ -978,6 +1006,7 @@ function openModal(route: Route<unknown>, navigator: NavigatorController, elemen
     element.removeEventListener('cancel', onCancel);
     element.removeEventListener('close', onClose);
     if (element.open) element.close();
+    modalDialogs.delete(element);
     navigator.placeOverlay();
   };
 }

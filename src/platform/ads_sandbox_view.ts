@@ -43,11 +43,26 @@ function onPageChange(records: MutationRecord[]): void {
   if (opened) raise();
 }
 
-/** Escape is the app's back action; it must not reach the app under a layer, nor close the layer. */
-function holdEscape(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || layers.length === 0) return;
+/**
+ * Escape is the app's back action: it must not reach the app under a layer,
+ * nor close the layer. Tab goes round the layer's buttons: a modal dialog
+ * would let it out to the browser's own controls, and an ad holds the focus.
+ */
+function holdKeys(event: KeyboardEvent): void {
+  const top = layers[layers.length - 1]?.element;
+  if (!top) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const items = focusables(top);
+  if (items.length === 0) return;
+  const index = items.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (index <= 0 ? items.length - 1 : index - 1) : (index + 1) % items.length;
   event.preventDefault();
-  event.stopImmediatePropagation();
+  items[next].focus();
 }
 
 function onCancel(event: Event): void {
@@ -63,7 +78,7 @@ function onClose(event: Event): void {
 
 function pushLayer(element: HTMLDialogElement): void {
   if (layers.length === 0) {
-    document.addEventListener('keydown', holdEscape, true);
+    document.addEventListener('keydown', holdKeys, true);
     observer = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(onPageChange);
     observer?.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['open'] });
   }
@@ -86,15 +101,19 @@ function popLayer(element: HTMLDialogElement): void {
   if (layers.length === 0) {
     observer?.disconnect();
     observer = undefined;
-    document.removeEventListener('keydown', holdEscape, true);
+    document.removeEventListener('keydown', holdKeys, true);
     if (layer.restoreFocus instanceof HTMLElement && layer.restoreFocus.isConnected) layer.restoreFocus.focus();
   } else {
     focusFirst(layers[layers.length - 1].element);
   }
 }
 
+function focusables(element: HTMLElement): HTMLElement[] {
+  return Array.from(element.querySelectorAll<HTMLElement>('button:not([disabled])'));
+}
+
 function focusFirst(element: HTMLElement): void {
-  (element.querySelector<HTMLElement>('button:not([disabled])') ?? element).focus();
+  (focusables(element)[0] ?? element).focus();
 }
 
 /** A modal layer: the native dialog, its own box reset so the layer draws itself. */
