@@ -140,6 +140,8 @@ export class Route<T = unknown> {
   lastFocus: WeakRef<Element> | null = null;
   /** @internal a pushed route takes the focus when it appears */
   focusOnAttach = false;
+  /** @internal the focus could not come back yet (a dialog above was still modal) */
+  focusPending = false;
   /** @internal where the route was scrolled when its element last went (a route that keeps no state) */
   scrollTop = 0;
   /**
@@ -852,12 +854,22 @@ export class NavigatorController {
     const element = route.element;
     if (!element) return;
     const target = route.lastFocus?.deref();
-    route.lastFocus = null;
     if (target instanceof HTMLElement && target.isConnected && element.contains(target)) {
       target.focus({ preventScroll: true });
     } else if (!element.contains(document.activeElement)) {
       element.focus({ preventScroll: true });
     }
+    // A dialog still modal while it fades out leaves the screen inert: the focus comes back once it has gone.
+    if (element.contains(document.activeElement)) route.lastFocus = null;
+    else route.focusPending = true;
+  }
+
+  /** @internal a modal dialog has gone: the top route takes back the focus it could not take before */
+  retryFocus(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top?.focusPending) return;
+    top.focusPending = false;
+    this.restoreFocus(top);
   }
 }
 
@@ -1008,6 +1020,7 @@ function openModal(route: Route<unknown>, navigator: NavigatorController, elemen
     if (element.open) element.close();
     modalDialogs.delete(element);
     navigator.placeOverlay();
+    navigator.retryFocus();
   };
 }
 
