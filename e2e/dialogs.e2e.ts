@@ -44,7 +44,7 @@ function pauseAnimations(page: Page, selector: string): Promise<Running[]> {
 }
 
 describe('the exit question', () => {
-  it('is a modal <dialog> named by its title, with the focus inside, Escape closing it and the focus back on the screen', async () => {
+  it('is a modal <dialog> named by its title, the focus on it, Escape closing it and the focus back on the screen', async () => {
     const page = await openHome();
     const start = page.getByRole('button', { name: 'START GAME' });
     await start.focus();
@@ -54,14 +54,14 @@ describe('the exit question', () => {
     const state = await dialog.evaluate((el) => ({
       tag: el.tagName,
       modal: el.matches(':modal'),
-      focusInside: el.contains(document.activeElement),
+      focused: el === document.activeElement,
       // A tap on the home screen's own button lands on the dialog's frame instead.
       hit: (() => {
         const box = document.querySelector('[data-route="home"] button')!.getBoundingClientRect();
         return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
       })(),
     }));
-    expect(state).toEqual({ tag: 'DIALOG', modal: true, focusInside: true, hit: true });
+    expect(state).toEqual({ tag: 'DIALOG', modal: true, focused: true, hit: true });
     // The home screen is out of reach for assistive technology.
     expect(await page.getByRole('button', { name: 'START GAME' }).count()).toBe(0);
 

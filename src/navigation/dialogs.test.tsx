@@ -96,13 +96,29 @@ describe('dialogs', () => {
     const dialog = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Quit?' });
     expect(dialog).toBe(dialogElement());
     expect(dialog.open).toBe(true);
-    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    // The dialog itself, as a route: no button shows a focus ring it was not tabbed to.
+    expect(dialog).toHaveFocus();
     expect(document.querySelector('[data-route="home"]')).toHaveAttribute('inert');
     fireEvent.click(screen.getByText('Yes'));
     await expect(answer).resolves.toBe(true);
     settle();
     expect(opener).toHaveFocus();
     expect(document.querySelector('[data-route="home"]')).not.toHaveAttribute('inert');
+  });
+
+  it('leave the focus in a text field that takes it', () => {
+    act(() => {
+      void showDialog(navigator, {
+        label: 'name',
+        builder: () => (
+          <Surface title="Name">
+            <input aria-label="name" autoFocus />
+          </Surface>
+        ),
+      });
+    });
+    settle();
+    expect(screen.getByRole('textbox', { name: 'name' })).toHaveFocus();
   });
 
   it('Escape reaches the dialog as its cancel event, which the back action answers', async () => {

@@ -76,7 +76,7 @@ export function showDialog<T = unknown>(context: Host, options: DialogOptions<T>
     {
       name: options.label ?? 'dialog',
       opaque: false,
-      modal: { labelledBy: titleId, barrierColor: barrier, className: 'tk-dialog' },
+      modal: { labelledBy: titleId, barrierColor: barrier, className: 'tk-dialog', focusSelf: true },
       transition: fadeIn,
       transitionDuration: options.transitionDuration ?? 150,
     },

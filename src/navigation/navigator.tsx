@@ -81,6 +81,8 @@ interface ModalOptions {
   barrierColor?: string;
   /** Added to the `<dialog>`'s classes. */
   className?: string;
+  /** The dialog, not its first control, takes the focus as it opens (unless that control is a text field). */
+  focusSelf?: boolean;
 }
 
 export interface RouteOptions {
@@ -972,6 +974,13 @@ function holdKeys(route: Route<unknown>, event: KeyboardEvent): void {
   event.preventDefault();
 }
 
+function isTextEntry(target: Element | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !buttonInputs.has(target.type)))
+  );
+}
+
 const buttonInputs = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'color', 'range']);
 
 /** The route dialogs open modal now (the others under a page are shown without the top layer). */
@@ -1002,6 +1011,9 @@ function openModal(route: Route<unknown>, navigator: NavigatorController, elemen
   if (!element.open) {
     element.showModal();
     modalDialogs.add(element);
+    // The browser focuses the first control. A dialog that asks takes the focus itself, as a route does,
+    // so no button shows a focus ring it was not tabbed to; a text field keeps it: it is there to be typed in.
+    if (route.options.modal?.focusSelf && !isTextEntry(document.activeElement)) element.focus({ preventScroll: true });
   }
   const onCancel = (event: Event): void => {
     event.preventDefault();
