@@ -2,9 +2,11 @@
  * The navigator: a stack of routes, each a full-window layer with its own
  * transition, played by the browser (Web Animations). Dialogs and menus are
  * routes too, drawn in a native `<dialog>` opened modal: the top layer, the
- * page inert, Escape through its `cancel` event. Every route below the top stays mounted with its state,
- * is `inert` and hidden from assistive technology, and once an opaque route
- * has fully covered it, it is not painted and its ticker mode is off.
+ * page inert, Escape through its `cancel` event.
+ *
+ * Every route below the top stays mounted with its state, is `inert` and
+ * hidden from assistive technology, and once an opaque route has fully
+ * covered it, it is not painted and its ticker mode is off.
  *
  * The device's back action is the browser's back (history `popstate`, also
  * the Android back button and gesture) and the Escape key. The navigator
@@ -889,7 +891,7 @@ export function useNavigator(): NavigatorController {
 export interface RouteInfo {
   route: Route<unknown>;
   isCurrent: boolean;
-  /** The route's own transition clock, 0 → 1 on entry. */
+  /** The route's own transition state, 0 → 1 on entry; its listeners hear status changes only. */
   animation: Animation<number>;
 }
 
