@@ -101,6 +101,8 @@ describe('dialogs', () => {
     expect(document.querySelector('[data-route="home"]')).toHaveAttribute('inert');
     fireEvent.click(screen.getByText('Yes'));
     await expect(answer).resolves.toBe(true);
+    // At once, while the dialog fades out.
+    expect(opener).toHaveFocus();
     settle();
     expect(opener).toHaveFocus();
     expect(document.querySelector('[data-route="home"]')).not.toHaveAttribute('inert');

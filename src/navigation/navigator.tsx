@@ -799,14 +799,15 @@ export class NavigatorController {
     // Top to bottom: whether an opaque route above has fully entered and is not leaving.
     // A replaced route still covers what is under it until its successor has entered.
     const hiddenAt = new Array<boolean>(shown.length);
-    // And whether only dialogs lie above: a dialog stays modal only then, so a page opened over it is not inert.
-    const modalAt = new Array<boolean>(shown.length);
+    // A dialog stays modal only while on the stack with only dialogs above: a page opened over it is
+    // not inert, and the screen a closed dialog uncovers takes its focus back while the dialog fades.
+    // Done first, so the focus given back below lands on a screen no dialog blocks.
     let covered = false;
     let onlyDialogsAbove = true;
     for (let i = shown.length - 1; i >= 0; i--) {
       hiddenAt[i] = covered;
-      modalAt[i] = onlyDialogsAbove;
       const r = shown[i];
+      if (r.element instanceof HTMLDialogElement) setModal(r.element, onlyDialogsAbove && onStack.has(r));
       if (r.opaque && r.animation.status === AnimationStatus.completed && !this.exiting.has(r)) covered = true;
       if (!r.options.modal) onlyDialogsAbove = false;
     }
@@ -823,7 +824,6 @@ export class NavigatorController {
       route.tickerMode.enabled = !hidden && !leavingQuietly;
       if (!(hidden && stays && route.options.maintainState === false)) rendered.push(route);
       const element = route.element;
-      if (element instanceof HTMLDialogElement) setModal(element, modalAt[i]);
       if (element) {
         if (blocked !== element.hasAttribute('inert')) {
           if (blocked) {
