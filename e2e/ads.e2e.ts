@@ -11,9 +11,16 @@ useBrowser();
 
 const openApp = (query: string): Promise<Page> => openPhone({ url: `/${query}` });
 
-/** The page's app root is inert while a sandbox layer is up. */
+/**
+ * The app is blocked while a sandbox layer is up: the layer is a modal
+ * dialog (the rest of the page inert) and it is what a tap in the middle hits.
+ */
 function rootInert(page: Page): Promise<boolean> {
-  return page.evaluate(() => (document.getElementById('root') as HTMLElement).inert);
+  return page.evaluate(() => {
+    const layer = [...document.querySelectorAll('dialog[data-ads-sandbox-layer]')].find((d) => d.matches(':modal'));
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return !!layer && !!hit && layer.contains(hit);
+  });
 }
 
 /** Takes the page to the background and back, as the browser reports it. */

@@ -146,7 +146,8 @@ export async function topRouteSettled(page: Page, timeout = 20_000): Promise<voi
     () => {
       const routes = [...document.querySelectorAll<HTMLElement>('.tk-route')];
       const last = routes[routes.length - 1];
-      return !!last && !last.hasAttribute('inert') && last.style.opacity === '' && last.style.transform === '' && last.style.pointerEvents === '';
+      // The browser plays the transitions: settled once none runs on the route.
+      return !!last && !last.hasAttribute('inert') && last.getAnimations().length === 0 && last.style.pointerEvents === '';
     },
     null,
     { timeout, polling: 50 },

@@ -7,13 +7,13 @@
  */
 import { useEffect, useState } from 'react';
 import { BannerSlot } from '../ads/formats/banner_slot';
-import { DialogSurface, ElevatedButton, IconButton, TextButton } from '../ui/controls';
+import { IconButton } from '../ui/controls';
 import { Screen } from '../ui/layout';
-import { bgSurface, errorRed, neonCyan, textSoft, white } from '../ui/palette';
+import { bgSurface, neonCyan, white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
 import { AnimationStatus, type Animation } from '../ui/toolkit/animation';
 import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
-import { showDialog } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { usePopScope, useRoute } from '../navigation/navigator';
 import { SystemNavigator } from '../navigation/system';
 import { AssetImage } from '../ui/asset_image';
@@ -39,8 +39,18 @@ class _HomeScreenState {
     if (this._exitDialogOpen || !this.context.mounted) return;
     this._exitDialogOpen = true;
     try {
-      const exit = await showDialog<boolean>(this.context, { label: 'close-app', builder: (close) => <_ExitDialog close={close} /> });
-      if (exit === true) SystemNavigator.pop();
+      const exit = await showConfirmDialog(this.context, {
+        label: 'close-app',
+        title: 'Close App?',
+        message: 'Are you sure you want to exit the game?',
+        cancelLabel: 'STAY',
+        confirmLabel: 'EXIT',
+        destructive: true,
+        confirmKind: 'filled',
+        cancelColor: neonCyan,
+        surface: { backgroundColor: bgSurface, borderRadius: 16, titleStyle: NeonTypography.headlineSmall.copyWith({ color: white }) },
+      });
+      if (exit) SystemNavigator.pop();
     } finally {
       this._exitDialogOpen = false;
     }
@@ -149,29 +159,5 @@ function BarButton({ label, asset, onTap, pressed }: { label: string; asset: str
       aria-pressed={pressed}
       icon={<AssetImage src={asset} width={50} height={50} />}
     />
-  );
-}
-
-const _ExitDialog = function ExitDialog({ close }: { close: (exit?: boolean) => void }) {
-  return (
-    <DialogSurface
-      title="Close App?"
-      backgroundColor={bgSurface}
-      borderRadius={16}
-      titleStyle={NeonTypography.headlineSmall.copyWith({ color: white })}
-      contentStyle={NeonTypography.bodyMedium.copyWith({ color: textSoft })}
-      actions={
-        <>
-          <TextButton foregroundColor={neonCyan} onPressed={() => close(false)}>
-            STAY
-          </TextButton>
-          <ElevatedButton backgroundColor={errorRed} foregroundColor={white} onPressed={() => close(true)}>
-            EXIT
-          </ElevatedButton>
-        </>
-      }
-    >
-      Are you sure you want to exit the game?
-    </DialogSurface>
   );
 }

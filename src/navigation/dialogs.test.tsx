@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useContext, useEffect, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogTitleId } from './dialog_title';
 import { toCssColor } from '../ui/toolkit/css_color';
 import { placeMenu, showDialog, showMenu } from './dialogs';
-import { Navigator, NavigatorController, pageRoute } from './navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { Navigator, NavigatorController, pageRoute, usePopScope } from './navigator';
+import { asHost, FakeHost, landed } from '../test_support/test_host';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 
 let ticker: TestTicker;
@@ -13,7 +15,14 @@ let navigator: NavigatorController;
 beforeEach(() => {
   ticker = setTicker(new TestTicker());
   host = new FakeHost();
-  const first = pageRoute(() => <main aria-label="home" />, { name: 'home' });
+  const first = pageRoute(
+    () => (
+      <main aria-label="home">
+        <button>open</button>
+      </main>
+    ),
+    { name: 'home' },
+  );
   navigator = new NavigatorController({ initialRoute: first });
   render(<Navigator initialRoute={first} controller={navigator} host={asHost(host)} />);
 });
@@ -26,6 +35,24 @@ function settle() {
   act(() => ticker.advance(400));
 }
 
+/** A surface as the app's are: its title takes the id the dialog hands out. */
+function Surface({ title, children }: { title: string; children?: ReactNode }) {
+  const titleId = useContext(DialogTitleId);
+  return (
+    <section>
+      <h2 id={titleId ?? undefined}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function Refusing({ onRefused }: { onRefused: () => void }) {
+  usePopScope(false, (didPop) => {
+    if (!didPop) onRefused();
+  });
+  return <Surface title="Busy" />;
+}
+
 function ask(options: { barrierDismissible?: boolean; barrierColor?: string } = {}) {
   let answer!: Promise<boolean | undefined>;
   act(() => {
@@ -33,14 +60,18 @@ function ask(options: { barrierDismissible?: boolean; barrierColor?: string } = 
       ...options,
       label: 'ask',
       builder: (close) => (
-        <div role="dialog" aria-label="Quit?">
+        <Surface title="Quit?">
           <button onClick={() => close(true)}>Yes</button>
-        </div>
+        </Surface>
       ),
     });
   });
   settle();
   return answer;
+}
+
+function dialogElement(): HTMLDialogElement {
+  return document.querySelector<HTMLDialogElement>('dialog[data-route="ask"]')!;
 }
 
 function barrier(): HTMLElement {
@@ -58,6 +89,73 @@ describe('dialogs', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
   });
 
+  it('open as a native modal dialog named by its title, the focus inside, the page inert, and the focus back on the opener after', async () => {
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    const answer = ask();
+    const dialog = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Quit?' });
+    expect(dialog).toBe(dialogElement());
+    expect(dialog.open).toBe(true);
+    // The dialog itself, as a route: no button shows a focus ring it was not tabbed to.
+    expect(dialog).toHaveFocus();
+    expect(document.querySelector('[data-route="home"]')).toHaveAttribute('inert');
+    fireEvent.click(screen.getByText('Yes'));
+    await expect(answer).resolves.toBe(true);
+    // At once, while the dialog fades out.
+    expect(opener).toHaveFocus();
+    settle();
+    expect(opener).toHaveFocus();
+    expect(document.querySelector('[data-route="home"]')).not.toHaveAttribute('inert');
+  });
+
+  it('leave the focus in a text field that takes it', () => {
+    act(() => {
+      void showDialog(navigator, {
+        label: 'name',
+        builder: () => (
+          <Surface title="Name">
+            <input aria-label="name" autoFocus />
+          </Surface>
+        ),
+      });
+    });
+    settle();
+    expect(screen.getByRole('textbox', { name: 'name' })).toHaveFocus();
+  });
+
+  it('Escape reaches the dialog as its cancel event, which the back action answers', async () => {
+    const answer = ask({ barrierDismissible: false });
+    const cancel = vi.fn();
+    dialogElement().addEventListener('cancel', cancel);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(cancel).toHaveBeenCalledOnce();
+    await expect(answer).resolves.toBeUndefined();
+    settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('a dialog that refuses the back action stays open on Escape and on the browser back', async () => {
+    const onRefused = vi.fn();
+    act(() => {
+      void showDialog(navigator, { label: 'busy', builder: () => <Refusing onRefused={onRefused} /> });
+    });
+    settle();
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await act(() => host.back());
+    expect(onRefused).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole<HTMLDialogElement>('dialog', { name: 'Busy' }).open).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'busy']);
+  });
+
+  it('closed by the browser itself, the dialog leaves the stack too', async () => {
+    const answer = ask();
+    act(() => dialogElement().close());
+    await act(landed);
+    await expect(answer).resolves.toBeUndefined();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
   it('back closes only the dialog, without a result, even when a tap outside may not', async () => {
     act(() => {
       void navigator.push(pageRoute(() => <main aria-label="wheel" />, { name: 'wheel' }));
@@ -72,19 +170,60 @@ describe('dialogs', () => {
   });
 
   it.each([
-    [true, undefined, 0],
-    [false, 'open', 1],
-  ])('a tap on the barrier with barrierDismissible %s', async (dismissible, _state, dialogsLeft) => {
+    [true, 0],
+    [false, 1],
+  ])('a tap on the barrier with barrierDismissible %s leaves %i dialogs; a tap on the surface never closes', async (dismissible, dialogsLeft) => {
     const answer = ask({ barrierDismissible: dismissible });
+    fireEvent.click(screen.getByRole('heading', { name: 'Quit?' }));
+    expect(navigator.routes).toHaveLength(2);
     fireEvent.click(barrier());
     settle();
     expect(screen.queryAllByRole('dialog')).toHaveLength(dialogsLeft);
     if (dismissible) await expect(answer).resolves.toBeUndefined();
   });
 
-  it('paints the barrier in its colour, read alpha first', () => {
+  it('paints the barrier (its backdrop) in its colour, read alpha first', () => {
     ask({ barrierColor: '#4D000000' });
-    expect(barrier().style.background).toBe('rgba(0, 0, 0, 0.302)');
+    expect(dialogElement().style.getPropertyValue('--tk-barrier')).toBe('rgba(0, 0, 0, 0.302)');
+  });
+
+  it('take the overlay (the top message) inside while open, so it stays above the backdrop and usable, and keep its view', async () => {
+    const mounts = vi.fn();
+    function Message() {
+      useEffect(() => mounts(), []);
+      return <p role="status">Saved</p>;
+    }
+    act(() => void navigator.overlay.insert(() => <Message />));
+    const answer = ask();
+    expect(dialogElement()).toContainElement(screen.getByRole('status'));
+    fireEvent.click(screen.getByText('Yes'));
+    await answer;
+    expect(dialogElement()).not.toContainElement(screen.getByRole('status'));
+    settle();
+    expect(document.querySelector('.tk-navigator')).toContainElement(screen.getByRole('status'));
+    expect(mounts).toHaveBeenCalledOnce();
+  });
+
+  it('under a page opened over them are no longer modal, so the page takes input, and are modal again once it has left', async () => {
+    const answer = ask();
+    const dialog = dialogElement();
+    const show = vi.spyOn(HTMLDialogElement.prototype, 'show');
+    const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
+    act(() => {
+      void navigator.push(pageRoute(() => <main aria-label="turn" />, { name: 'turn' }));
+    });
+    settle();
+    expect(show.mock.contexts).toEqual([dialog]);
+    expect(dialog.open).toBe(true);
+    act(() => {
+      navigator.pop();
+    });
+    settle();
+    expect(showModal.mock.contexts).toEqual([dialog]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await expect(answer).resolves.toBeUndefined();
+    show.mockRestore();
+    showModal.mockRestore();
   });
 
   it('closing twice settles once', async () => {
@@ -94,7 +233,7 @@ describe('dialogs', () => {
       result = showDialog<string>(navigator, {
         builder: (c) => {
           close = c;
-          return <div role="dialog" aria-label="x" />;
+          return <Surface title="x" />;
         },
       });
     });

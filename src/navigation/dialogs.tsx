@@ -1,12 +1,13 @@
 /**
- * Dialogs and popup menus are routes: the back action closes the top one
- * only, the screen below stays as it was, and each settles with a result.
+ * Dialogs and popup menus are routes drawn in a native modal `<dialog>`:
+ * the back action closes the top one only, the screen below stays as it
+ * was, and each settles with a result.
  */
-import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { BuildContext } from '../ui/toolkit/build_context';
 import { toCssColor } from '../ui/toolkit/css_color';
-import { Curves } from '../ui/toolkit/curves';
 import { InkWell } from '../ui/toolkit/ink';
+import { DialogTitleId } from './dialog_title';
 import { Route, type NavigatorController, type RouteTransition } from './navigator';
 
 type Host = BuildContext | NavigatorController;
@@ -15,14 +16,27 @@ function navigatorOf(host: Host): NavigatorController {
   return 'push' in host ? host : host.navigator;
 }
 
-const fadeIn: RouteTransition = (element, animation) => {
-  element.style.opacity = animation >= 1 ? '' : String(Curves.easeOut.transform(animation));
+/** The dialog and its barrier fade in together. */
+const fadeIn: RouteTransition = {
+  enter: [
+    { keyframes: [{ opacity: 0 }, { opacity: 1 }], easing: 'cubic-bezier(0, 0, 0.58, 1)' },
+    { keyframes: [{ opacity: 0 }, { opacity: 1 }], easing: 'cubic-bezier(0, 0, 0.58, 1)', pseudoElement: '::backdrop' },
+  ],
 };
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+let nextTitleId = 1;
+
+/** A tap on the frame itself, not on the surface it holds: a tap on the barrier. */
+function onBarrier(action: () => void) {
+  return (event: MouseEvent<HTMLElement>): void => {
+    if (event.target === event.currentTarget) action();
+  };
+}
+
 export interface DialogOptions<T> {
-  /** Draws the dialog's own surface (with `role="dialog"`); `close(result)` closes it. */
+  /** Draws the dialog's surface, its title with the id `DialogTitleId` gives; `close(result)` closes it. */
   builder: (close: (result?: T) => void) => ReactNode;
   /** A tap on the barrier closes the dialog without a result (default true). The back action always closes it. */
   barrierDismissible?: boolean;
@@ -39,6 +53,7 @@ export function showDialog<T = unknown>(context: Host, options: DialogOptions<T>
   const navigator = navigatorOf(context);
   const dismissible = options.barrierDismissible ?? true;
   const barrier = toCssColor(options.barrierColor ?? '#8A000000');
+  const titleId = `tk-dialog-title-${nextTitleId++}`;
   let route: Route<T> | null = null;
   const close = (result?: T): void => {
     if (route) navigator.removeRoute(route, result);
@@ -48,33 +63,20 @@ export function showDialog<T = unknown>(context: Host, options: DialogOptions<T>
     'max(24px, env(safe-area-inset-bottom)) max(40px, env(safe-area-inset-left))';
   route = new Route<T>(
     () => (
-      <div className="tk-dialog" style={fill}>
-        <div
-          className="tk-barrier"
-          aria-hidden="true"
-          style={{ ...fill, background: barrier }}
-          onClick={dismissible ? () => close() : undefined}
-        />
-        <div
-          style={{
-            ...fill,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: pad,
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
-        >
-          <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', display: 'flex', minWidth: 0 }}>
-            {options.builder(close)}
-          </div>
+      <div
+        className="tk-barrier"
+        style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: pad, boxSizing: 'border-box' }}
+        onClick={dismissible ? onBarrier(() => close()) : undefined}
+      >
+        <div style={{ maxWidth: '100%', maxHeight: '100%', display: 'flex', minWidth: 0 }}>
+          <DialogTitleId.Provider value={titleId}>{options.builder(close)}</DialogTitleId.Provider>
         </div>
       </div>
     ),
     {
       name: options.label ?? 'dialog',
       opaque: false,
+      modal: { labelledBy: titleId, barrierColor: barrier, className: 'tk-dialog', focusSelf: true },
       transition: fadeIn,
       transitionDuration: options.transitionDuration ?? 150,
     },
@@ -153,8 +155,7 @@ function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?
   };
   const height = options.itemHeight ?? 48;
   return (
-    <div style={fill}>
-      <div className="tk-barrier" aria-hidden="true" style={fill} onClick={() => pick()} />
+    <div className="tk-barrier" style={fill} onClick={onBarrier(() => pick())}>
       <div
         ref={menu}
         role="menu"
@@ -200,6 +201,7 @@ export function showMenu<T>(context: Host, options: MenuOptions<T>): Promise<T |
   route = new Route<T>(() => <MenuView options={options} pick={pick} />, {
     name: options.label ?? 'menu',
     opaque: false,
+    modal: { label: options.label, className: 'tk-menu' },
     transition: fadeIn,
     transitionDuration: 150,
   });

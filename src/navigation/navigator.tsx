@@ -1,8 +1,12 @@
 /**
  * The navigator: a stack of routes, each a full-window layer with its own
- * transition clock. Every route below the top stays mounted with its state,
- * is `inert` and hidden from assistive technology, and once an opaque route
- * has fully covered it, it is not painted and its ticker mode is off.
+ * transition, played by the browser (Web Animations). Dialogs and menus are
+ * routes too, drawn in a native `<dialog>` opened modal: the top layer, the
+ * page inert, Escape through its `cancel` event.
+ *
+ * Every route below the top stays mounted with its state, is `inert` and
+ * hidden from assistive technology, and once an opaque route has fully
+ * covered it, it is not painted and its ticker mode is off.
  *
  * The device's back action is the browser's back (history `popstate`, also
  * the Android back button and gesture) and the Escape key. The navigator
@@ -20,23 +24,68 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { AnimationController, AnimationStatus, type Animation } from '../ui/toolkit/animation';
+import { createPortal } from 'react-dom';
+import { AnimationStatus, type Animation } from '../ui/toolkit/animation';
 import { TickerModeContext } from '../ui/toolkit/hooks';
 import { ChangeNotifier, ValueNotifier } from '../shared/notifier';
 import { OverlayController, OverlayView } from '../ui/toolkit/overlay';
 import { registerHistoryExit, SystemNavigator, type HistoryExit } from './system';
 import { TickerMode } from '../ui/toolkit/ticker';
+import { canAnimate, RouteClock } from './route_clock';
+import './navigator.css';
+
+/** One animated part of a transition: keyframes from "not entered" to "entered", and their curve. */
+interface TransitionEffect {
+  readonly keyframes: readonly Keyframe[];
+  /** A CSS easing (`cubic-bezier(…)`). */
+  readonly easing: string;
+  /** `'::backdrop'` animates a dialog's barrier. */
+  readonly pseudoElement?: string;
+}
 
 /**
- * How a route looks at a point of its transition. Called with the route's
- * element, its own animation (0 → 1 as it enters, 1 → 0 as it leaves) and
- * the animation of the opaque route directly above it (0 when there is none:
- * 0 → 1 as that route covers it). It writes styles directly; it runs every
- * frame, never through React. At rest (1, 0) it should leave the element
- * untransformed.
+ * How a route comes and goes. `enter` plays forward on the route's element
+ * as it enters and backward as it leaves; `cover` plays on the route directly
+ * below while this (opaque) route covers it. The browser runs them; at rest
+ * the elements carry none of their styles.
  */
-export type RouteTransition = (element: HTMLElement, animation: number, secondaryAnimation: number) => void;
+export interface RouteTransition {
+  readonly enter: readonly TransitionEffect[];
+  readonly cover?: readonly TransitionEffect[];
+}
+
+/** Under reduced motion every transition is a short fade of its own parts, and nothing moves. */
+export const REDUCED_MOTION_MS = 150;
+
+function reducedMotionOf(transition: RouteTransition): RouteTransition {
+  const parts = new Set<string | undefined>(transition.enter.map((effect) => effect.pseudoElement));
+  if (parts.size === 0) parts.add(undefined);
+  return { enter: [...parts].map((pseudoElement) => ({ keyframes: fadeKeyframes, easing: 'linear', pseudoElement })) };
+}
+
+const fadeKeyframes: readonly Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+type WebAnimation = globalThis.Animation;
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** What makes a route a dialog: drawn in a `<dialog>` opened with `showModal()`. */
+interface ModalOptions {
+  /** The id of the element that names the dialog (its title). */
+  labelledBy?: string;
+  /** The dialog's name where no element gives it. */
+  label?: string;
+  /** The barrier's CSS colour (the dialog's `::backdrop`). */
+  barrierColor?: string;
+  /** Added to the `<dialog>`'s classes. */
+  className?: string;
+  /** The dialog, not its first control, takes the focus as it opens (unless that control is a text field). */
+  focusSelf?: boolean;
+}
 
 export interface RouteOptions {
   /** Shown as `data-route` on the route's element; handy in tests. */
@@ -53,6 +102,8 @@ export interface RouteOptions {
   onPopInvoked?: (didPop: boolean) => void;
   /** An opaque route hides what is below once it has entered; dialogs are not opaque. */
   opaque?: boolean;
+  /** Draws the route in a modal `<dialog>` (a dialog or a menu). */
+  modal?: ModalOptions;
   /**
    * False: while an opaque route above has fully covered it, nothing of the
    * route is rendered (no view, no element), and it is built again from its
@@ -93,6 +144,8 @@ export class Route<T = unknown> {
   lastFocus: WeakRef<Element> | null = null;
   /** @internal a pushed route takes the focus when it appears */
   focusOnAttach = false;
+  /** @internal the focus could not come back yet (a dialog above was still modal) */
+  focusPending = false;
   /** @internal where the route was scrolled when its element last went (a route that keeps no state) */
   scrollTop = 0;
   /**
@@ -102,7 +155,11 @@ export class Route<T = unknown> {
    */
   takesInput = false;
 
-  private controller: AnimationController | null = null;
+  /** @internal the animations playing the current run on this route */
+  running: WebAnimation[] = [];
+  /** @internal the ones it plays on the route it covers */
+  covering: WebAnimation[] = [];
+  private controller: RouteClock | null = null;
   private owner: NavigatorController | null = null;
   private settled = false;
   // Typed loosely so a Route<string> is still a Route<unknown>.
@@ -127,7 +184,7 @@ export class Route<T = unknown> {
     return this.owner;
   }
 
-  /** The route's transition clock: 0 → 1 on entry, 1 → 0 on exit. */
+  /** The route's transition state: 0 → 1 on entry, 1 → 0 on exit; listeners hear its status changes. */
   get animation(): Animation<number> {
     return this.clock();
   }
@@ -180,15 +237,11 @@ export class Route<T = unknown> {
   install(owner: NavigatorController, entered: boolean): void {
     if (this.owner) throw new Error(`Route ${this.name ?? this.id} is already on a navigator`);
     this.owner = owner;
-    this.controller = new AnimationController({
-      duration: this.transitionDuration,
-      reverseDuration: this.reverseTransitionDuration,
-      value: entered ? 1 : 0,
-    });
+    this.controller = new RouteClock(entered);
   }
 
   /** @internal */
-  clock(): AnimationController {
+  clock(): RouteClock {
     if (!this.controller) throw new Error(`Route ${this.name ?? this.id} has not been pushed`);
     return this.controller;
   }
@@ -203,6 +256,8 @@ export class Route<T = unknown> {
   /** @internal */
   dispose(): void {
     this.controller?.dispose();
+    this.running = [];
+    this.covering = [];
     this.currentNotifier.dispose();
     this.tickerMode.enabled = false;
     const kept = this.kept;
@@ -216,16 +271,14 @@ export function pageRoute<T = unknown>(build: () => ReactNode, options: RouteOpt
   return new Route<T>(build, options);
 }
 
-/** A page that fades in over `durationMs`: its opacity follows the route animation. */
+/** A page that fades in over `durationMs`, evenly. */
 export function fadeRoute<T = unknown>(build: () => ReactNode, durationMs: number, options: RouteOptions = {}): Route<T> {
   return new Route<T>(build, { ...options, transition: fadeTransition, transitionDuration: durationMs });
 }
 
-const fadeTransition: RouteTransition = (element, animation) => {
-  element.style.opacity = animation >= 1 ? '' : String(animation);
-};
+const fadeTransition: RouteTransition = { enter: [{ keyframes: fadeKeyframes, easing: 'linear' }] };
 
-const noTransition: RouteTransition = () => {};
+const noTransition: RouteTransition = { enter: [] };
 
 const HISTORY_KEY = '__toolkitNavigator';
 
@@ -543,6 +596,8 @@ export class NavigatorController {
     history.attach();
     const onKey = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      // Over an open dialog Escape is the dialog's: it comes back as its `cancel` event.
+      if (this.stack[this.stack.length - 1].options.modal && this.stack[this.stack.length - 1].element instanceof HTMLDialogElement) return;
       event.preventDefault();
       this.handleBack('key');
     };
@@ -565,8 +620,12 @@ export class NavigatorController {
 
   /** @internal a route's element arrived or left */
   elementChanged(route: Route<unknown>): void {
-    this.apply(route);
+    // An element that arrives mid-run (the route's first render) picks the run up where its clock is.
+    if (route.element && route.animation.status !== AnimationStatus.completed && route.animation.status !== AnimationStatus.dismissed) {
+      if (route.running.length === 0) this.play(route);
+    }
     if (this.update()) this.changes.notifyListeners();
+    this.placeOverlay();
     const element = route.element;
     if (element && route.focusOnAttach) {
       route.focusOnAttach = false;
@@ -585,7 +644,7 @@ export class NavigatorController {
     if (leaving.length > 0) this.leaveWhenEntered.set(route, leaving);
     this.watch(route);
     this.changed();
-    void route.clock().forward();
+    this.run(route, 'forward');
   }
 
   private exit(route: Route<unknown>, result: unknown): void {
@@ -593,7 +652,7 @@ export class NavigatorController {
     this.exiting.add(route);
     route.settle(result);
     this.changed();
-    void route.clock().reverse();
+    this.run(route, 'reverse');
   }
 
   private removeQuietly(route: Route<unknown>, result: unknown): void {
@@ -603,16 +662,13 @@ export class NavigatorController {
     this.changed();
   }
 
-  /** Follows a route's clock: its styles, its neighbour's styles and its arrival and departure. */
+  /** Follows a route's clock: its arrival and departure. */
   private watch(route: Route<unknown>): void {
     const clock = route.clock();
-    clock.addListener(() => {
-      this.apply(route);
-      const below = this.shown[this.shown.indexOf(route) - 1];
-      if (below && route.opaque) this.apply(below);
-    });
     clock.addStatusListener((status) => {
       if (status === AnimationStatus.completed) {
+        // Entered: at rest, and the covered route is hidden now, so neither keeps a style.
+        this.stopAnimations(route);
         const leaving = this.leaveWhenEntered.get(route);
         if (leaving) {
           this.leaveWhenEntered.delete(route);
@@ -620,6 +676,9 @@ export class NavigatorController {
         }
         this.changed();
       } else if (status === AnimationStatus.dismissed && !this.stack.includes(route)) {
+        // The leaving route keeps its last frame until its element goes; the one below is back at rest.
+        for (const animation of route.covering) animation.cancel();
+        route.covering = [];
         this.drop([route]);
         this.changed();
       }
@@ -641,19 +700,88 @@ export class NavigatorController {
     }
   }
 
-  private apply(route: Route<unknown>): void {
+  /** Starts a route's entry or exit: its clock and, once its element is there, its animations. */
+  private run(route: Route<unknown>, direction: 'forward' | 'reverse'): void {
+    const full = direction === 'forward' ? route.transitionDuration : route.reverseTransitionDuration;
+    const length = prefersReducedMotion() ? Math.min(full, REDUCED_MOTION_MS) : full;
+    const clock = route.clock();
+    const run = direction === 'forward' ? clock.forward(length) : clock.reverse(length);
+    this.play(route, run, length);
+  }
+
+  /**
+   * Plays the route's current run from where its clock stands, on its
+   * element and (for an opaque route) on the one below. One animation per
+   * effect, none of them through React; the clock ends the run when the
+   * first finishes.
+   */
+  private play(route: Route<unknown>, run = route.clock().runNumber, length = route.clock().runLength): void {
+    this.stopAnimations(route);
+    const clock = route.clock();
     const element = route.element;
-    if (!element || !route.navigator) return;
-    const transition = route.options.transition ?? this.defaultTransition ?? noTransition;
-    const above = this.shown[this.shown.indexOf(route) + 1];
-    const secondary = above && above.opaque ? above.animation.value : 0;
-    transition(element, route.animation.value, secondary);
+    if (!clock.isRunning || !element || !canAnimate()) return;
+    const base = route.options.transition ?? this.defaultTransition ?? noTransition;
+    const transition = prefersReducedMotion() ? reducedMotionOf(base) : base;
+    const forward = clock.status === AnimationStatus.forward;
+    const value = clock.value;
+    const start = forward ? value * length : (1 - value) * length;
+    const animate = (target: HTMLElement, effect: TransitionEffect | null, composite: CompositeOperation): WebAnimation => {
+      const animation = target.animate(effect ? [...effect.keyframes] : [], {
+        duration: length,
+        easing: effect?.easing ?? 'linear',
+        fill: 'both',
+        direction: forward ? 'normal' : 'reverse',
+        composite,
+        ...(effect?.pseudoElement ? { pseudoElement: effect.pseudoElement } : {}),
+      });
+      animation.currentTime = start;
+      return animation;
+    };
+    // Without effects an empty animation still keeps the time.
+    const own = transition.enter.length > 0 ? transition.enter.map((effect) => animate(element, effect, 'replace')) : [animate(element, null, 'replace')];
+    const below = this.shown[this.shown.indexOf(route) - 1];
+    // Added to what the route below may be doing itself (still entering while this one covers it).
+    const cover = route.opaque && below?.element && transition.cover ? transition.cover.map((effect) => animate(below.element!, effect, 'add')) : [];
+    route.running = own;
+    route.covering = cover;
+    clock.follow(run, own[0].finished);
+  }
+
+  private stopAnimations(route: Route<unknown>): void {
+    const running = [...route.running, ...route.covering];
+    route.running = [];
+    route.covering = [];
+    for (const animation of running) animation.cancel();
   }
 
   private changed(): void {
     this.update();
     this.changes.notifyListeners();
     this.history?.reconcile();
+    this.placeOverlay();
+  }
+
+  private overlayHost: HTMLElement | null = null;
+  private overlayHome: HTMLElement | null = null;
+
+  /** @internal the element the overlay is drawn in, and where it lives while no dialog is open */
+  attachOverlay(host: HTMLElement | null, home: HTMLElement | null): void {
+    this.overlayHost = host;
+    this.overlayHome = home;
+    this.placeOverlay();
+  }
+
+  /**
+   * Keeps the overlay (the top message) inside the top open dialog: the
+   * rest of the page is inert and under the backdrop while a dialog is
+   * modal. The same element moves, so what it shows keeps its state.
+   */
+  placeOverlay(): void {
+    const host = this.overlayHost;
+    if (!host) return;
+    const modal = [...this.stack].reverse().find((r) => r.element instanceof HTMLDialogElement && modalDialogs.has(r.element));
+    const parent = modal?.element ?? this.overlayHome;
+    if (parent && host.parentNode !== parent) parent.appendChild(host);
   }
 
   /**
@@ -671,11 +799,17 @@ export class NavigatorController {
     // Top to bottom: whether an opaque route above has fully entered and is not leaving.
     // A replaced route still covers what is under it until its successor has entered.
     const hiddenAt = new Array<boolean>(shown.length);
+    // A dialog stays modal only while on the stack with only dialogs above: a page opened over it is
+    // not inert, and the screen a closed dialog uncovers takes its focus back while the dialog fades.
+    // Done first, so the focus given back below lands on a screen no dialog blocks.
     let covered = false;
+    let onlyDialogsAbove = true;
     for (let i = shown.length - 1; i >= 0; i--) {
       hiddenAt[i] = covered;
       const r = shown[i];
+      if (r.element instanceof HTMLDialogElement) setModal(r.element, onlyDialogsAbove && onStack.has(r));
       if (r.opaque && r.animation.status === AnimationStatus.completed && !this.exiting.has(r)) covered = true;
+      if (!r.options.modal) onlyDialogsAbove = false;
     }
     // Until the top route has entered, or the routes leaving above it are gone, it takes no input.
     const settling = top.animation.status !== AnimationStatus.completed || this.exiting.size > 0;
@@ -724,12 +858,22 @@ export class NavigatorController {
     const element = route.element;
     if (!element) return;
     const target = route.lastFocus?.deref();
-    route.lastFocus = null;
     if (target instanceof HTMLElement && target.isConnected && element.contains(target)) {
       target.focus({ preventScroll: true });
     } else if (!element.contains(document.activeElement)) {
       element.focus({ preventScroll: true });
     }
+    // A dialog still modal while it fades out leaves the screen inert: the focus comes back once it has gone.
+    if (element.contains(document.activeElement)) route.lastFocus = null;
+    else route.focusPending = true;
+  }
+
+  /** @internal a modal dialog has gone: the top route takes back the focus it could not take before */
+  retryFocus(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top?.focusPending) return;
+    top.focusPending = false;
+    this.restoreFocus(top);
   }
 }
 
@@ -747,7 +891,7 @@ export function useNavigator(): NavigatorController {
 export interface RouteInfo {
   route: Route<unknown>;
   isCurrent: boolean;
-  /** The route's own transition clock, 0 → 1 on entry. */
+  /** The route's own transition state, 0 → 1 on entry; its listeners hear status changes only. */
   animation: Animation<number>;
 }
 
@@ -832,12 +976,74 @@ function holdKeys(route: Route<unknown>, event: KeyboardEvent): void {
   event.preventDefault();
 }
 
+function isTextEntry(target: Element | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && !buttonInputs.has(target.type)))
+  );
+}
+
 const buttonInputs = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'color', 'range']);
 
+/** The route dialogs open modal now (the others under a page are shown without the top layer). */
+const modalDialogs = new WeakSet<HTMLDialogElement>();
+
+function setModal(element: HTMLDialogElement, modal: boolean): void {
+  if (!element.open || modalDialogs.has(element) === modal) return;
+  // Opening moves the focus to the dialog's first control; where it was inside stays.
+  const focused = element.contains(document.activeElement) ? document.activeElement : null;
+  element.close();
+  if (modal) {
+    element.showModal();
+    modalDialogs.add(element);
+    if (focused instanceof HTMLElement && focused.isConnected) focused.focus({ preventScroll: true });
+  } else {
+    element.show();
+    modalDialogs.delete(element);
+  }
+}
+
+/**
+ * A dialog route's element opens modal as it appears. Escape (and the
+ * system's own close request) arrive as `cancel`: the navigator's back
+ * action decides, so a dialog that refuses stays and a closed one plays its
+ * exit. Returns the undo.
+ */
+function openModal(route: Route<unknown>, navigator: NavigatorController, element: HTMLDialogElement): () => void {
+  if (!element.open) {
+    element.showModal();
+    modalDialogs.add(element);
+    // The browser focuses the first control. A dialog that asks takes the focus itself, as a route does,
+    // so no button shows a focus ring it was not tabbed to; a text field keeps it: it is there to be typed in.
+    if (route.options.modal?.focusSelf && !isTextEntry(document.activeElement)) element.focus({ preventScroll: true });
+  }
+  const onCancel = (event: Event): void => {
+    event.preventDefault();
+    if (navigator.routes.at(-1) === route) navigator.handleBack('key');
+  };
+  // Closed by the browser itself (a close request it would not let us refuse): the route goes too.
+  // (Our own switch between modal and not closes and opens it again at once.)
+  const onClose = (): void => {
+    if (route.isActive && !element.open) navigator.removeRoute(route);
+  };
+  element.addEventListener('cancel', onCancel);
+  element.addEventListener('close', onClose);
+  return () => {
+    element.removeEventListener('cancel', onCancel);
+    element.removeEventListener('close', onClose);
+    if (element.open) element.close();
+    modalDialogs.delete(element);
+    navigator.placeOverlay();
+    navigator.retryFocus();
+  };
+}
+
 const RouteView = memo(function RouteView({ route, navigator }: { route: Route<unknown>; navigator: NavigatorController }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
+  const modal = route.options.modal;
   useLayoutEffect(() => {
     const element = ref.current;
+    const closeModal = element instanceof HTMLDialogElement ? openModal(route, navigator, element) : null;
     // Built again after being dropped while covered: back where it was scrolled.
     if (element && route.scrollTop > 0) element.scrollTop = route.scrollTop;
     route.element = element;
@@ -846,15 +1052,34 @@ const RouteView = memo(function RouteView({ route, navigator }: { route: Route<u
     for (const type of guardedKeyEvents) element?.addEventListener(type, hold, true);
     return () => {
       for (const type of guardedKeyEvents) element?.removeEventListener(type, hold, true);
+      closeModal?.();
       route.scrollTop = element?.scrollTop ?? 0;
       route.element = null;
     };
   }, [route, navigator]);
+  const content = (
+    <RouteContext.Provider value={route}>
+      <TickerModeContext.Provider value={route.tickerMode}>{route.build()}</TickerModeContext.Provider>
+    </RouteContext.Provider>
+  );
+  if (modal) {
+    return (
+      <dialog
+        ref={ref as RefObject<HTMLDialogElement>}
+        className={modal.className ? `tk-route tk-modal ${modal.className}` : 'tk-route tk-modal'}
+        data-route={route.name}
+        aria-labelledby={modal.labelledBy}
+        aria-label={modal.labelledBy ? undefined : modal.label}
+        style={modal.barrierColor ? { ['--tk-barrier' as string]: modal.barrierColor } : undefined}
+        tabIndex={-1}
+      >
+        {content}
+      </dialog>
+    );
+  }
   return (
-    <div ref={ref} className="tk-route" data-route={route.name} style={routeStyle} tabIndex={-1}>
-      <RouteContext.Provider value={route}>
-        <TickerModeContext.Provider value={route.tickerMode}>{route.build()}</TickerModeContext.Provider>
-      </RouteContext.Provider>
+    <div ref={ref as RefObject<HTMLDivElement>} className="tk-route" data-route={route.name} style={routeStyle} tabIndex={-1}>
+      {content}
     </div>
   );
 });
@@ -884,14 +1109,27 @@ export function Navigator({ initialRoute, defaultTransition, controller: given, 
     if (!handleBack) return;
     return controller.attach(host ?? window);
   }, [controller, handleBack, host]);
+  const home = useRef<HTMLDivElement>(null);
+  const [overlayHost] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'tk-overlay-host';
+    return element;
+  });
+  useLayoutEffect(() => {
+    controller.attachOverlay(overlayHost, home.current);
+    return () => {
+      controller.attachOverlay(null, null);
+      overlayHost.remove();
+    };
+  }, [controller, overlayHost]);
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className={className ? `tk-navigator ${className}` : 'tk-navigator'} style={navigatorStyle}>
+      <div ref={home} className={className ? `tk-navigator ${className}` : 'tk-navigator'} style={navigatorStyle}>
         {shown.map((route) => (
           <RouteView key={route.id} route={route} navigator={controller} />
         ))}
-        <OverlayView overlay={controller.overlay} />
       </div>
+      {createPortal(<OverlayView overlay={controller.overlay} />, overlayHost)}
     </NavigatorContext.Provider>
   );
 }

@@ -101,6 +101,11 @@ describe('sandbox loads', () => {
   });
 });
 
+/** The sandbox's layers: native dialogs, open modal. */
+function modalLayers(): HTMLDialogElement[] {
+  return [...document.querySelectorAll<HTMLDialogElement>('dialog[data-ads-sandbox-layer]')].filter((d) => d.open);
+}
+
 describe('the sandbox consent platform', () => {
   async function update(s: AdsSandbox, geography?: 'eea' | 'notEea') {
     const outcome: { ok?: boolean; message?: string } = {};
@@ -135,12 +140,12 @@ describe('the sandbox consent platform', () => {
     expect(await first.consent.canRequestAds()).toBe(false);
 
     const dismissed = await showForm(first);
-    const dialog = screen.getByRole('dialog', { name: 'Ads consent' });
-    expect(document.getElementById('root')!.inert).toBe(true);
+    const dialog = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Ads consent' });
+    expect(modalLayers()).toEqual([dialog]);
     fireEvent.click(screen.getByRole('button', { name: (name) => name === choice }));
     expect(dismissed()).toBeNull();
     expect(dialog.isConnected).toBe(false);
-    expect(document.getElementById('root')!.inert).toBe(false);
+    expect(modalLayers()).toEqual([]);
     expect(await first.consent.getConsentStatus()).toBe('obtained');
     expect(await first.consent.canRequestAds()).toBe(allowed);
 
@@ -195,10 +200,10 @@ describe('sandbox full-screen ads', () => {
     ad.show();
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['showed']);
-    const layer = screen.getByRole('dialog', { name: 'Advertisement' });
+    const layer = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Advertisement' });
     expect(layer.parentElement).toBe(document.body);
     expect(layer).toHaveTextContent('Test Ad');
-    expect(document.getElementById('root')!.inert).toBe(true);
+    expect(modalLayers()).toEqual([layer]);
     const close = screen.getByRole('button', { name: 'Close ad' });
     expect(document.activeElement).toBe(close);
 
@@ -211,17 +216,28 @@ describe('sandbox full-screen ads', () => {
     fireEvent.click(close);
     expect(events).toEqual(['showed', 'dismissed']);
     expect(layer.isConnected).toBe(false);
-    expect(document.getElementById('root')!.inert).toBe(false);
+    expect(modalLayers()).toEqual([]);
     expect(document.activeElement).toBe(start);
   });
 
-  it('keep what the app adds to the page behind the ad', async () => {
-    const { ad } = await loadedAd();
+  it('keep a dialog the app opens while the ad is up behind the ad, and stay open when the browser closes them', async () => {
+    const { ad, events } = await loadedAd();
     ad.show();
-    const portal = document.createElement('div');
-    document.body.appendChild(portal);
     await vi.advanceTimersByTimeAsync(0);
-    expect(portal.inert).toBe(true);
+    const layer = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Advertisement' });
+    const shown = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
+    const appDialog = document.createElement('dialog');
+    document.getElementById('root')!.append(appDialog);
+    appDialog.showModal();
+    await vi.advanceTimersByTimeAsync(0);
+    // Shown again after the app's: on top of the top layer.
+    expect(shown.mock.contexts).toEqual([appDialog, layer]);
+    layer.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(layer.open).toBe(true);
+    expect(events).toEqual(['showed']);
+    shown.mockRestore();
+    appDialog.remove();
   });
 
   it.each<[string, (ad: FullScreenAd) => Promise<void>, string]>([

@@ -1,9 +1,9 @@
 /**
  * What the ads sandbox draws: the test banner inside the box the app gives
- * it, and its full-screen ads and consent form in top-level layers of their
- * own, appended to <body> above every route of the app. While a layer is up
- * the rest of the page is inert, the focus stays in the layer, and Escape
- * does not reach the app; a layer closes only through its own buttons.
+ * it, and its full-screen ads and consent form as modal <dialog>s of their
+ * own, appended to <body>: in the top layer above every route of the app,
+ * with the rest of the page inert and the focus inside. Escape does not
+ * reach the app, and a layer closes only through its own buttons.
  */
 import type { AdSize, FullScreenFormat } from './ads_sandbox';
 
@@ -17,53 +17,97 @@ const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 export const CONSENT_SHEET_MAX_WIDTH = 480;
 
 interface Layer {
-  readonly element: HTMLElement;
+  readonly element: HTMLDialogElement;
   readonly restoreFocus: Element | null;
 }
 
 const layers: Layer[] = [];
-/** The page's elements that were inert before our first layer, left as they were. */
-let inertBefore = new Set<Element>();
+/** Set while our own layers are shown again, so their `close` events are ours. */
+let raising = false;
 let observer: MutationObserver | undefined;
 
-function applyInert(): void {
-  const top = layers[layers.length - 1]?.element;
-  for (const child of Array.from(document.body.children)) {
-    if (!(child instanceof HTMLElement)) continue;
-    if (top) {
-      child.inert = child !== top;
-    } else if (!inertBefore.has(child)) {
-      child.inert = false;
+/**
+ * Shows the layers again, in order, on top of the top layer: a dialog the
+ * app opens while an ad is up (its back action, say) stays behind the ad.
+ */
+function raise(): void {
+  raising = true;
+  try {
+    for (const { element } of layers) {
+      if (element.open) element.close();
+      element.showModal();
     }
+  } finally {
+    raising = false;
   }
 }
 
-function pushLayer(element: HTMLElement): void {
+function onPageChange(records: MutationRecord[]): void {
+  const opened = records.some(
+    (r) => r.type === 'attributes' && r.target instanceof HTMLDialogElement && r.target.open && !r.target.hasAttribute(LAYER_ATTRIBUTE),
+  );
+  if (opened) raise();
+}
+
+/**
+ * Escape is the app's back action: it must not reach the app under a layer,
+ * nor close the layer. Tab goes round the layer's buttons: a modal dialog
+ * would let it out to the browser's own controls, and an ad holds the focus.
+ */
+function holdKeys(event: KeyboardEvent): void {
+  const top = layers[layers.length - 1]?.element;
+  if (!top) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const items = focusables(top);
+  if (items.length === 0) return;
+  const index = items.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (index <= 0 ? items.length - 1 : index - 1) : (index + 1) % items.length;
+  event.preventDefault();
+  items[next].focus();
+}
+
+function onCancel(event: Event): void {
+  event.preventDefault();
+}
+
+/** Closed by the browser all the same (a close request it would not let be refused): shown again. */
+function onClose(event: Event): void {
+  const element = event.currentTarget as HTMLDialogElement;
+  if (raising || !element.isConnected || !layers.some((l) => l.element === element)) return;
+  if (!element.open) element.showModal();
+}
+
+function pushLayer(element: HTMLDialogElement): void {
   if (layers.length === 0) {
-    inertBefore = new Set(Array.from(document.body.children).filter((c) => c instanceof HTMLElement && c.inert));
     document.addEventListener('keydown', holdKeys, true);
-    document.addEventListener('focusin', holdFocus, true);
-    // Whatever the app adds to <body> while a layer is up stays behind it.
-    observer = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(applyInert);
-    observer?.observe(document.body, { childList: true });
+    observer = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(onPageChange);
+    observer?.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['open'] });
   }
   layers.push({ element, restoreFocus: document.activeElement });
+  element.addEventListener('cancel', onCancel);
+  element.addEventListener('close', onClose);
   document.body.appendChild(element);
-  applyInert();
+  element.showModal();
   focusFirst(element);
 }
 
-function popLayer(element: HTMLElement): void {
+function popLayer(element: HTMLDialogElement): void {
   const index = layers.findIndex((layer) => layer.element === element);
   if (index < 0) return;
   const [layer] = layers.splice(index, 1);
+  element.removeEventListener('cancel', onCancel);
+  element.removeEventListener('close', onClose);
+  if (element.open) element.close();
   element.remove();
-  applyInert();
   if (layers.length === 0) {
     observer?.disconnect();
     observer = undefined;
     document.removeEventListener('keydown', holdKeys, true);
-    document.removeEventListener('focusin', holdFocus, true);
     if (layer.restoreFocus instanceof HTMLElement && layer.restoreFocus.isConnected) layer.restoreFocus.focus();
   } else {
     focusFirst(layers[layers.length - 1].element);
@@ -78,27 +122,20 @@ function focusFirst(element: HTMLElement): void {
   (focusables(element)[0] ?? element).focus();
 }
 
-function holdKeys(event: KeyboardEvent): void {
-  const top = layers[layers.length - 1]?.element;
-  if (!top) return;
-  if (event.key === 'Escape') {
-    // Escape is the app's back action; a sandbox layer is closed only by its buttons.
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    return;
-  }
-  if (event.key !== 'Tab') return;
-  const items = focusables(top);
-  if (items.length === 0) return;
-  const index = items.indexOf(document.activeElement as HTMLElement);
-  const next = event.shiftKey ? (index <= 0 ? items.length - 1 : index - 1) : (index + 1) % items.length;
-  event.preventDefault();
-  items[next].focus();
-}
-
-function holdFocus(event: FocusEvent): void {
-  const top = layers[layers.length - 1]?.element;
-  if (top && event.target instanceof Node && !top.contains(event.target)) focusFirst(top);
+/** A modal layer: the native dialog, its own box reset so the layer draws itself. */
+function layerElement(style: Partial<CSSStyleDeclaration>): HTMLDialogElement {
+  return el('dialog', {
+    margin: '0',
+    padding: '0',
+    border: 'none',
+    maxWidth: 'none',
+    maxHeight: 'none',
+    width: '100%',
+    height: '100%',
+    boxSizing: 'border-box',
+    overflow: 'auto',
+    ...style,
+  });
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -150,10 +187,9 @@ const FORMAT_TITLES: Record<FullScreenFormat, string> = {
 
 /** Draws a full-screen test ad; `onClose` runs once, after the user closes it. */
 export function showFullScreenAdLayer(format: FullScreenFormat, adUnitId: string, onClose: () => void): () => void {
-  const layer = el('div', {
+  const layer = layerElement({
     position: 'fixed',
     inset: '0',
-    zIndex: '2147483646',
     display: 'flex',
     flexDirection: 'column',
     background: '#202124',
@@ -163,8 +199,6 @@ export function showFullScreenAdLayer(format: FullScreenFormat, adUnitId: string
     paddingBottom: 'env(safe-area-inset-bottom)',
   });
   layer.setAttribute(LAYER_ATTRIBUTE, format);
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('aria-label', 'Advertisement');
 
   const bar = el('div', { display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px' });
@@ -203,10 +237,10 @@ export function showFullScreenAdLayer(format: FullScreenFormat, adUnitId: string
 
 /** Draws the consent form; `onAnswer` runs once with the user's choice. */
 export function showConsentFormLayer(appName: string, onAnswer: (answer: 'consented' | 'declined') => void): void {
-  const layer = el('div', {
+  // The sheet is the dialog; the layer around it is its dim barrier, drawn by the dialog's box.
+  const layer = layerElement({
     position: 'fixed',
     inset: '0',
-    zIndex: '2147483647',
     display: 'flex',
     alignItems: 'flex-end',
     justifyContent: 'center',
@@ -227,11 +261,9 @@ export function showConsentFormLayer(appName: string, onAnswer: (answer: 'consen
     flexDirection: 'column',
     gap: '14px',
   });
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
   const title = el('h2', { margin: '0', font: `700 19px/1.3 ${FONT}` }, 'Ads consent');
   title.id = 'ads-sandbox-consent-title';
-  sheet.setAttribute('aria-labelledby', title.id);
+  layer.setAttribute('aria-labelledby', title.id);
   const text = el(
     'p',
     { margin: '0', color: '#3C4043' },

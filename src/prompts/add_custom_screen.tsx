@@ -18,6 +18,7 @@ import type { GameMode } from './game_mode';
 import { cleanUserText } from '../shared/user_text';
 import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
 import { showDialog, showMenu } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
 import { AssetImage } from '../ui/asset_image';
 import { showTopSnack } from '../ui/top_snack';
@@ -62,13 +63,17 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
       ),
     });
 
-  const _confirmDelete = async (kindIsTruth: boolean): Promise<boolean> => {
-    const yes = await showDialog<boolean>(context, {
+  const _confirmDelete = async (kindIsTruth: boolean): Promise<boolean> =>
+    showConfirmDialog(context, {
       label: 'delete prompt',
-      builder: (close) => <DeletePromptDialog title={'Delete ' + kindWords(kindIsTruth).capitalised + '?'} close={close} />,
+      title: 'Delete ' + kindWords(kindIsTruth).capitalised + '?',
+      message: 'Are you sure you want to delete this item?',
+      cancelLabel: 'CANCEL',
+      confirmLabel: 'DELETE',
+      destructive: true,
+      cancelColor: textFaint,
+      surface: { backgroundColor: bgRaised, borderRadius: 16 },
     });
-    return yes === true;
-  };
 
   const _openMenu = async (entry: PromptEntry, anchor: DOMRect): Promise<void> => {
     const choice = await _showItemMenu(context, anchor);
@@ -318,28 +323,6 @@ function EditPromptDialog({ title, initial, close, cap }: EditPromptDialogProps)
   );
 }
 
-function DeletePromptDialog({ title, close }: { title: string; close: (yes?: boolean) => void }) {
-  return (
-    <DialogSurface
-      title={title}
-      backgroundColor={bgRaised}
-      borderRadius={16}
-      contentStyle={NeonTypography.bodyMedium.copyWith({ color: textSoft })}
-      actions={
-        <>
-          <TextButton foregroundColor={textFaint} onPressed={() => close(false)}>
-            CANCEL
-          </TextButton>
-          <TextButton foregroundColor={errorRed} onPressed={() => close(true)}>
-            DELETE
-          </TextButton>
-        </>
-      }
-    >
-      Are you sure you want to delete this item?
-    </DialogSurface>
-  );
-}
 
 function MenuButton({ onOpen }: { onOpen: (anchor: DOMRect) => void }) {
   const box = useRef<HTMLSpanElement>(null);

@@ -15,12 +15,13 @@ import { DialogSurface, IconButton, TextButton, TextField } from '../ui/controls
 import { NeonEffects } from '../ui/effects';
 import { Icon } from '../ui/icons';
 import { Screen } from '../ui/layout';
-import { bgSurface, black, errorRed, glassFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
+import { bgSurface, black, glassFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
 import { EdgeInsets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { useBuildContext } from '../ui/toolkit/build_context';
 import { showDialog } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { InkWell } from '../ui/toolkit/ink';
 import { addPlayersOrbVariant, OrbBackground } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
@@ -62,11 +63,15 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
   }, [focusRequest]);
 
   const clearAll = async (): Promise<boolean> => {
-    const yes = await showDialog<boolean>(context, {
-      builder: (close) => <_ClearAllDialog onAnswer={close} />,
+    return showConfirmDialog(context, {
+      title: 'Clear All?',
+      message: 'Remove all players?',
+      cancelLabel: 'CANCEL',
+      confirmLabel: 'CLEAR ALL',
+      destructive: true,
+      surface: { backgroundColor: bgSurface, titleStyle: dialogTitle },
       label: 'clear-all',
     });
-    return yes === true;
   };
 
   const editPlayer = async (player: Player): Promise<void> => {
@@ -337,7 +342,6 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
 });
 
 const dialogTitle = NeonTypography.headlineSmall.copyWith({ color: white });
-const dialogContent = NeonTypography.bodyMedium.copyWith({ color: textSoft });
 
 const _EditPlayerDialog = function EditPlayerDialog({ initial, onSave, onCancel }: { initial: string; onSave: (name: string) => Promise<void>; onCancel: () => void }) {
   const [value, setValue] = useState(initial);
@@ -373,24 +377,3 @@ const _EditPlayerDialog = function EditPlayerDialog({ initial, onSave, onCancel 
     </DialogSurface>
   );
 };
-
-function _ClearAllDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  return (
-    <DialogSurface
-      title="Clear All?"
-      backgroundColor={bgSurface}
-      titleStyle={dialogTitle}
-      contentStyle={dialogContent}
-      actions={
-        <>
-          <TextButton onPressed={() => onAnswer(false)}>CANCEL</TextButton>
-          <TextButton onPressed={() => onAnswer(true)} foregroundColor={errorRed}>
-            CLEAR ALL
-          </TextButton>
-        </>
-      }
-    >
-      Remove all players?
-    </DialogSurface>
-  );
-}

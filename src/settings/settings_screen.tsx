@@ -5,7 +5,7 @@
  * `SettingsFlow` (settings_flow.ts).
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { ElevatedButton, IconButton, DialogSurface, SwitchRow, TextButton } from '../ui/controls';
+import { IconButton, SwitchRow } from '../ui/controls';
 import { NeonEffects } from '../ui/effects';
 import { Entrance } from '../ui/entrance';
 import { Icon, type IconName } from '../ui/icons';
@@ -14,7 +14,7 @@ import { Color } from '../ui/color';
 import { bgSurface, neonCyan, neonPink, neonPurple, textSoft, white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
 import { useBuildContext } from '../ui/toolkit/build_context';
-import { showDialog } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { InkWell } from '../ui/toolkit/ink';
 import { AssetImage } from '../ui/asset_image';
 import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
@@ -46,12 +46,19 @@ export function SettingsScreen() {
   useEffect(() => void flow.load(), [flow]);
 
   const _confirm = async (): Promise<boolean> => {
-    const answer = await showDialog<boolean>(context, {
+    return showConfirmDialog(context, {
       label: 'confirm clear',
+      title: 'Confirm Action',
+      message: 'Clear ALL app data (settings, players, custom items, scores)?',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Clear All',
+      confirmKind: 'outlined',
+      accent: neonPink,
+      cancelColor: textSoft,
+      cancelTextStyle: NeonTypography.labelMedium.copyWith({ color: textSoft }),
+      surface: { backgroundColor: bgSurface, borderRadius: 24, borderColor: neonPink.withOpacity(0.3), titleStyle: NeonTypography.labelLarge.copyWith({ color: white }) },
       barrierDismissible: true,
-      builder: (close) => <ConfirmClearDialog close={close} />,
     });
-    return answer === true;
   };
 
   return (
@@ -202,33 +209,3 @@ function _buildGlassButton(icon: IconName, iconColor: Color, label: string, onTa
   );
 }
 
-function ConfirmClearDialog({ close }: { close: (yes?: boolean) => void }) {
-  return (
-    <DialogSurface
-      title="Confirm Action"
-      backgroundColor={bgSurface}
-      borderRadius={24}
-      borderColor={neonPink.withOpacity(0.3)}
-      titleStyle={NeonTypography.labelLarge.copyWith({ color: white })}
-      contentStyle={NeonTypography.bodyMedium.copyWith({ color: textSoft })}
-      actions={
-        <>
-          <TextButton textStyle={NeonTypography.labelMedium.copyWith({ color: textSoft })} foregroundColor={textSoft} onPressed={() => close(false)}>
-            Cancel
-          </TextButton>
-          <ElevatedButton
-            backgroundColor={neonPink.withOpacity(0.2)}
-            foregroundColor={neonPink}
-            borderRadius={12}
-            style={{ border: `1px solid ${neonPink.toCss()}`, borderRadius: 12, boxShadow: 'none' }}
-            onPressed={() => close(true)}
-          >
-            Clear All
-          </ElevatedButton>
-        </>
-      }
-    >
-      Clear ALL app data (settings, players, custom items, scores)?
-    </DialogSurface>
-  );
-}

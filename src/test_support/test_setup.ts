@@ -3,6 +3,9 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { resetPorts } from '../platform/registry';
 import { resetAdsServicesForTesting } from './ad_fakes';
+import { installDialogElement } from './dialog_element';
+
+installDialogElement();
 
 /** Pictures left on the page without both size attributes: each would shift the screen when its file arrives. */
 function unsizedImages(): string[] {

@@ -14,12 +14,11 @@
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBuildContext, buildContextOf, type BuildContext } from '../ui/toolkit/build_context';
-import { showDialog } from '../navigation/dialogs';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { InkWell } from '../ui/toolkit/ink';
 import { MediaQuery, useMediaQuery } from '../ui/toolkit/media';
 import { usePopScope, useRouteState } from '../navigation/navigator';
 import { Color } from '../ui/color';
-import { DialogSurface, ElevatedButton, TextButton } from '../ui/controls';
 import { assetUrl } from '../ui/assets';
 import { Icon } from '../ui/icons';
 import { maxColumnWidth, Screen } from '../ui/layout';
@@ -70,12 +69,16 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
       });
     },
     async askExit() {
-      const answer = await showDialog<boolean>(routeContext, {
-        builder: (close) => <_ExitDialog onAnswer={close} />,
+      // "No" answers false, "Yes" answers true; a tap outside does nothing.
+      return showConfirmDialog(routeContext, {
+        title: exitQuestion,
+        cancelLabel: 'No',
+        confirmLabel: 'Yes',
+        confirmKind: 'filled',
+        surface: { backgroundColor: exitDialogColor, borderRadius: 16, titleStyle: NeonTypography.headlineSmall.copyWith({ fontSize: 16, fontWeight: 500, color: white }) },
         barrierDismissible: false,
         label: exitQuestion,
       });
-      return answer === true;
     },
     isRouteOpen: () => routeContext.mounted,
     navigateToHome() {
@@ -481,24 +484,6 @@ function PlayersChip({ count }: { count: number }) {
       <Icon name="people" size={18} color={cyan} />
       <span className="spin-wheel-chip-label">{`${count} Players`}</span>
     </div>
-  );
-}
-
-/** The quit question: "No" answers false, "Yes" answers true; a tap outside does nothing. */
-function _ExitDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  return (
-    <DialogSurface
-      title={exitQuestion}
-      backgroundColor={exitDialogColor}
-      borderRadius={16}
-      titleStyle={NeonTypography.headlineSmall.copyWith({ fontSize: 16, fontWeight: 500, color: white })}
-      actions={
-        <>
-          <TextButton onPressed={() => onAnswer(false)}>No</TextButton>
-          <ElevatedButton onPressed={() => onAnswer(true)}>Yes</ElevatedButton>
-        </>
-      }
-    />
   );
 }
 

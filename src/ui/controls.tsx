@@ -11,8 +11,10 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type Ref,
+  useContext,
   useId,
 } from 'react';
+import { DialogTitleId } from '../navigation/dialog_title';
 import { InkWell } from './toolkit/ink';
 import type { Color } from './color';
 import { Icon } from './icons';
@@ -408,14 +410,19 @@ export interface DialogSurfaceProps {
   style?: CSSProperties;
 }
 
-/** What a `showDialog` builder draws: the surface with `role="dialog"` named by its title. */
+/**
+ * What a `showDialog` builder draws. Inside `showDialog` its title names the
+ * `<dialog>` around it; on its own (the gallery) it is a dialog named by its title.
+ */
 export function DialogSurface({ title, children, actions, backgroundColor, borderRadius, borderColor, titleStyle, contentStyle, className, style }: DialogSurfaceProps) {
-  const titleId = useId();
+  const ownId = useId();
+  const hostTitleId = useContext(DialogTitleId);
+  const titleId = hostTitleId ?? ownId;
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
+      role={hostTitleId ? undefined : 'dialog'}
+      aria-modal={hostTitleId ? undefined : true}
+      aria-labelledby={hostTitleId ? undefined : titleId}
       className={classes('neon-dialog', className)}
       style={{
         ...(backgroundColor ? { background: backgroundColor.toCss() } : {}),

@@ -29,8 +29,12 @@ describe('the loading dialog', () => {
     const { navigator, context } = mount();
     act(() => DialogManager.showLoadingDialog(context));
     act(() => ticker.advance(200));
-    const dialog = screen.getByRole('dialog', { name: 'Loading ad...' });
+    // One dialog, the native one, modal and named by its text.
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    const dialog = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Loading ad...' });
+    expect(dialog.open).toBe(true);
     expect(dialog).toHaveTextContent('Loading ad...');
+    expect(document.querySelector('[data-route="home"]')).toHaveAttribute('inert');
     expect(screen.getByRole('progressbar', { name: 'Loading ad...' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.click(document.querySelector('.tk-barrier')!);

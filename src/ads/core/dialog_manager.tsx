@@ -3,7 +3,9 @@
  * loads: modal, not closed by a tap outside, no buttons.
  */
 import type { BuildContext } from '../../ui/toolkit/build_context';
+import { useContext } from 'react';
 import { showDialog } from '../../navigation/dialogs';
+import { DialogTitleId } from '../../navigation/dialog_title';
 import type { NavigatorController, Route } from '../../navigation/navigator';
 
 const LOADING_AD_TEXT = 'Loading ad...';
@@ -44,12 +46,11 @@ export class DialogManager {
   }
 }
 
+/** The surface; its text names the `<dialog>` it is drawn in. */
 function LoadingDialog() {
+  const titleId = useContext(DialogTitleId) ?? undefined;
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={LOADING_AD_TEXT}
       aria-busy="true"
       style={{
         background: '#FFFFFF',
@@ -64,7 +65,9 @@ function LoadingDialog() {
       <div style={{ height: 4 }} />
       <CircularProgress color={ORANGE} />
       <div style={{ height: 16 }} />
-      <span style={{ color: ORANGE, fontSize: 14, fontWeight: 500 }}>{LOADING_AD_TEXT}</span>
+      <span id={titleId} style={{ color: ORANGE, fontSize: 14, fontWeight: 500 }}>
+        {LOADING_AD_TEXT}
+      </span>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBuildContext, useScreenSignal, type BuildContext } from './build_context';
 import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
 
@@ -18,7 +18,7 @@ describe('a view context', () => {
     // The navigator as seen from the view's route: the same stack.
     expect(context!.navigator.routes).toBe(navigator.routes);
     expect(context!.navigator.boundTo(first)).toBe(navigator.boundTo(first));
-    const transition = vi.fn();
+    const transition = { enter: [] };
     context!.navigator.defaultTransition = transition;
     expect(navigator.defaultTransition).toBe(transition);
     expect(context!.navigator.defaultTransition).toBe(transition);

@@ -15,7 +15,9 @@ describe('the overlay', () => {
       navigator.overlay.insert(() => <p>under</p>, { below: top });
     });
     const layer = document.querySelector('.tk-overlay')!;
-    expect(layer.previousElementSibling).toHaveAttribute('data-route', 'home');
+    // The overlay's host is the last child of the navigator, after every route.
+    expect(layer.parentElement!.previousElementSibling).toHaveAttribute('data-route', 'home');
+    expect(layer.parentElement!.nextElementSibling).toBeNull();
     expect([...layer.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['under', 'top one']);
 
     text = 'two';

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { showConfirmDialog, type ConfirmDialogOptions } from './confirm_dialog';
+import { Navigator, NavigatorController, pageRoute } from './navigator';
+import { asHost, FakeHost } from '../test_support/test_host';
+import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import { errorRed, neonPink, white } from '../ui/palette';
+import { ElevatedButton, TextButton } from '../ui/controls';
+import type { ReactNode } from 'react';
+
+let ticker: TestTicker;
+let host: FakeHost;
+let navigator: NavigatorController;
+
+beforeEach(() => {
+  ticker = setTicker(new TestTicker());
+  host = new FakeHost();
+  const first = pageRoute(() => <main aria-label="home" />, { name: 'home' });
+  navigator = new NavigatorController({ initialRoute: first });
+  render(<Navigator initialRoute={first} controller={navigator} host={asHost(host)} />);
+});
+
+afterEach(() => {
+  setTicker(null);
+});
+
+const question: ConfirmDialogOptions = {
+  title: 'Delete Truth?',
+  message: 'Are you sure you want to delete this item?',
+  cancelLabel: 'CANCEL',
+  confirmLabel: 'DELETE',
+  destructive: true,
+};
+
+function ask(options: Partial<ConfirmDialogOptions> = {}): Promise<boolean> {
+  let answer!: Promise<boolean>;
+  act(() => {
+    answer = showConfirmDialog(navigator, { ...question, ...options });
+  });
+  act(() => ticker.advance(200));
+  return answer;
+}
+
+describe('the confirm dialog', () => {
+  it('is a dialog named by its title, with its message and both buttons', () => {
+    void ask();
+    const dialog = screen.getByRole('dialog', { name: 'Delete Truth?' });
+    expect(dialog).toHaveTextContent('Are you sure you want to delete this item?');
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['CANCEL', 'DELETE']);
+  });
+
+  it.each<[string, () => Promise<void> | void, boolean]>([
+    ['the confirm button', () => void fireEvent.click(screen.getByRole('button', { name: 'DELETE' })), true],
+    ['the cancel button', () => void fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })), false],
+    ['the back action', () => host.back(), false],
+    ['a tap outside', () => void fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!), false],
+  ])('answers %s', async (_how, act_, expected) => {
+    const answer = ask();
+    await act(act_);
+    await expect(answer).resolves.toBe(expected);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('stays open on a tap outside when that is not allowed', () => {
+    void ask({ barrierDismissible: false });
+    fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
+    act(() => ticker.advance(200));
+    expect(screen.getByRole('dialog', { name: 'Delete Truth?' })).toBeInTheDocument();
+  });
+
+  it('draws no message block when there is no message', () => {
+    void ask({ message: undefined });
+    expect(document.querySelector('.neon-dialog-content')).toBeNull();
+  });
+
+  // The screens' own dialogs drew these buttons; the shared one must draw them the same.
+  it.each<[string, Partial<ConfirmDialogOptions>, ReactNode]>([
+    ['destructive text', {}, <TextButton foregroundColor={errorRed}>DELETE</TextButton>],
+    ['destructive filled', { confirmKind: 'filled' }, <ElevatedButton backgroundColor={errorRed} foregroundColor={white}>DELETE</ElevatedButton>],
+    ['plain filled', { destructive: false, confirmKind: 'filled' }, <ElevatedButton>DELETE</ElevatedButton>],
+    [
+      'outlined in its accent',
+      { destructive: false, confirmKind: 'outlined', accent: neonPink },
+      <ElevatedButton backgroundColor={neonPink.withOpacity(0.2)} foregroundColor={neonPink} borderRadius={12} style={{ border: `1px solid ${neonPink.toCss()}`, borderRadius: 12, boxShadow: 'none' }}>
+        DELETE
+      </ElevatedButton>,
+    ],
+  ])('a %s confirm button looks as the screens drew it', (_name, options, expected) => {
+    void ask(options);
+    const button = screen.getByRole('button', { name: 'DELETE' });
+    const { container } = render(expected);
+    const reference = container.querySelector('.neon-button')!;
+    expect([button.className, button.getAttribute('style')]).toEqual([reference.className, reference.getAttribute('style')]);
+  });
+});
