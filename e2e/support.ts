@@ -142,16 +142,19 @@ export function seedTab(seed: TabSeed): void {
  * route takes no taps before then, so a test taps only after this.
  */
 export async function topRouteSettled(page: Page, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const routes = [...document.querySelectorAll<HTMLElement>('.tk-route')];
-      const last = routes[routes.length - 1];
-      // The browser plays the transitions: settled once none runs on the route.
-      return !!last && !last.hasAttribute('inert') && last.getAnimations().length === 0 && last.style.pointerEvents === '';
-    },
-    null,
-    { timeout, polling: 50 },
-  );
+  await page.waitForFunction(topRouteSettledInPage, null, { timeout, polling: 50 });
+}
+
+/** @public Whether the top route has settled now: the benchmark's check on its paused clock. */
+export function isTopRouteSettled(page: Page): Promise<boolean> {
+  return page.evaluate(topRouteSettledInPage);
+}
+
+/** Runs in the page. The browser plays the transitions: settled once none runs on the route. */
+function topRouteSettledInPage(): boolean {
+  const routes = [...document.querySelectorAll<HTMLElement>('.tk-route')];
+  const last = routes[routes.length - 1];
+  return !!last && !last.hasAttribute('inert') && last.getAnimations().length === 0 && last.style.pointerEvents === '';
 }
 
 /** The top screen, where the visible, tappable views are (covered routes are inert). */

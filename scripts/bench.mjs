@@ -116,6 +116,7 @@ try {
     findChromium: support.findChromium,
     seedTab: support.seedTab,
     stackDepth: support.stackDepth,
+    isTopRouteSettled: support.isTopRouteSettled,
     /** A fresh phone-sized context (empty cache) with one throttled page. */
     async newPage(options = {}) {
       const context = await support.newPhone(browser, options);

@@ -130,14 +130,11 @@ const visible = (locator) => () => locator.isVisible();
 /**
  * The top route has fully entered: a route takes no taps before then (its
  * pointer events stay off), and on the paused clock a click would wait forever.
+ * The check is the browser tests' own (e2e/support.ts), handed in by run().
  */
+let isTopRouteSettled = null;
 function routeSettled(page) {
-  return () =>
-    page.evaluate(() => {
-      const routes = [...document.querySelectorAll('.tk-route')];
-      const last = routes[routes.length - 1];
-      return !!last && !last.hasAttribute('inert') && last.style.opacity === '' && last.style.transform === '' && last.style.pointerEvents === '';
-    });
+  return () => isTopRouteSettled(page);
 }
 
 async function wheelReady(page) {
@@ -227,6 +224,7 @@ async function measuredSpin(page, cdp, out) {
 }
 
 export async function run(ctx) {
+  isTopRouteSettled = ctx.isTopRouteSettled;
   const started = Date.now();
   const page = await ctx.newPage();
   const cdp = await ctx.cdp(page);
