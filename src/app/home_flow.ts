@@ -6,7 +6,9 @@
  */
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
 import { InterstitialManager } from '../ads/formats/interstitial_manager';
+import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { preloadRoutes, pushLoaded, namedRoute } from '../navigation/route_registry';
+import { SystemNavigator } from '../navigation/system';
 import { hapticsPort } from '../platform/haptics';
 import { prefsPort, type PreferenceStore } from '../platform/prefs';
 import { port } from '../platform/registry';
@@ -15,8 +17,10 @@ import { GameMode } from '../prompts/game_mode';
 import { SettingsService, soundNotSavedMessage } from '../settings/settings_service';
 import { FlowStore } from '../shared/flow_store';
 import { SessionService } from '../turn/session_service';
+import { bgSurface, neonCyan, white } from '../ui/palette';
 import type { BuildContext } from '../ui/toolkit/build_context';
 import { showTopSnack } from '../ui/top_snack';
+import { NeonTypography } from '../ui/typography';
 import { markStartup, StartupMarks } from './startup_marks';
 
 /** The clock the menu buttons' entrances share, in milliseconds (the logo's pulse is in home_screen.css). */
@@ -62,6 +66,7 @@ export class HomeFlow extends FlowStore<HomeState> {
   // burst of taps is one action for the ad gate and opens one screen.
   private acting = false;
   private hasEntered = false;
+  private exitAsked = false;
 
   constructor(private readonly context: BuildContext) {
     super({ soundOn: true });
@@ -77,6 +82,28 @@ export class HomeFlow extends FlowStore<HomeState> {
 
   private readonly end = (): void => {
     this.acting = false;
+  };
+
+  /** The back action on the menu: asks whether to close the app, one question at a time. */
+  readonly askToExit = async (): Promise<void> => {
+    if (this.exitAsked || !this.context.mounted) return;
+    this.exitAsked = true;
+    try {
+      const exit = await showConfirmDialog(this.context, {
+        label: 'close-app',
+        title: 'Close App?',
+        message: 'Are you sure you want to exit the game?',
+        cancelLabel: 'STAY',
+        confirmLabel: 'EXIT',
+        destructive: true,
+        confirmKind: 'filled',
+        cancelColor: neonCyan,
+        surface: { backgroundColor: bgSurface, borderRadius: 16, titleStyle: NeonTypography.headlineSmall.copyWith({ color: white }) },
+      });
+      if (exit) SystemNavigator.pop();
+    } finally {
+      this.exitAsked = false;
+    }
   };
 
   readonly startGame = (): void => {

@@ -9,13 +9,9 @@ import { useEffect, useState } from 'react';
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { IconButton } from '../ui/controls';
 import { Screen } from '../ui/layout';
-import { bgSurface, neonCyan, white } from '../ui/palette';
-import { NeonTypography } from '../ui/typography';
 import { AnimationStatus, type Animation } from '../ui/toolkit/animation';
-import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
-import { showConfirmDialog } from '../navigation/confirm_dialog';
+import { useBuildContext } from '../ui/toolkit/build_context';
 import { usePopScope, useRoute } from '../navigation/navigator';
-import { SystemNavigator } from '../navigation/system';
 import { AssetImage } from '../ui/asset_image';
 import { LOGO_IMAGE } from '../ui/assets';
 import { Entrance } from '../ui/entrance';
@@ -29,38 +25,9 @@ const SOUND_ON_ASSET = 'assets/svg/sound.svg';
 const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
 const SETTINGS_ASSET = 'assets/svg/settings.svg';
 
-/** The exit question asked by the back action. */
-class _HomeScreenState {
-  private _exitDialogOpen = false;
-
-  constructor(private readonly context: BuildContext) {}
-
-  _showExitDialog = async (): Promise<void> => {
-    if (this._exitDialogOpen || !this.context.mounted) return;
-    this._exitDialogOpen = true;
-    try {
-      const exit = await showConfirmDialog(this.context, {
-        label: 'close-app',
-        title: 'Close App?',
-        message: 'Are you sure you want to exit the game?',
-        cancelLabel: 'STAY',
-        confirmLabel: 'EXIT',
-        destructive: true,
-        confirmKind: 'filled',
-        cancelColor: neonCyan,
-        surface: { backgroundColor: bgSurface, borderRadius: 16, titleStyle: NeonTypography.headlineSmall.copyWith({ color: white }) },
-      });
-      if (exit) SystemNavigator.pop();
-    } finally {
-      this._exitDialogOpen = false;
-    }
-  };
-}
-
 export function HomeScreen() {
   const context = useBuildContext();
   const { animation: routeAnimation } = useRoute();
-  const [state] = useState(() => new _HomeScreenState(context));
   const [flow] = useState(() => new HomeFlow(context));
 
   useEffect(() => whenEntered(routeAnimation, () => flow.entered()), [routeAnimation, flow]);
@@ -68,7 +35,7 @@ export function HomeScreen() {
   useEffect(() => void flow.loadSound(), [flow]);
 
   usePopScope(false, (didPop) => {
-    if (!didPop) void state._showExitDialog();
+    if (!didPop) void flow.askToExit();
   });
 
   return (
