@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AdsSandbox,
   anchoredAdaptiveBannerSize,
   defaultAdRequest,
+  loadSandboxView,
   sandboxConfigFromSearch,
   type AdError,
   type FullScreenAd,
@@ -35,6 +36,10 @@ function loadInterstitial(s: AdsSandbox, adUnitId = 'unit') {
   });
   return result;
 }
+
+// The drawing code comes on first use; here it is already in, as on every
+// load after a page's first, so the timings below are the latency alone.
+beforeAll(() => loadSandboxView());
 
 beforeEach(() => {
   vi.useFakeTimers();

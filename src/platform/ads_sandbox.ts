@@ -21,7 +21,23 @@
  */
 import { BuildSettings } from './build_settings';
 import { definePort } from './registry';
-import { closeSandboxLayers, drawBanner, showConsentFormLayer, showFullScreenAdLayer } from './ads_sandbox_view';
+
+// The drawing of test ads and of the form comes with the first ad or form
+// that loads: most starts show neither, and the page's first script stays
+// small. Once here it is used at once, so a show stays synchronous.
+type SandboxView = typeof import('./ads_sandbox_view');
+let view: SandboxView | undefined;
+
+/** The drawing code, fetched once; a failed fetch is tried again by the next load. */
+export function loadSandboxView(): Promise<SandboxView> {
+  return view ? Promise.resolve(view) : import('./ads_sandbox_view').then((m) => (view = m));
+}
+
+/** Runs `then` with the drawing code: at once when it is here, else once it has come. */
+function withView(then: (view: SandboxView) => void, failed: (error: unknown) => void): void {
+  if (view) then(view);
+  else loadSandboxView().then(then, failed);
+}
 
 // ---------------------------------------------------------------------------
 // The interfaces the ad code uses.
@@ -315,11 +331,14 @@ class SandboxConsent implements ConsentPlatform {
         onFailure(new FormError(3, 'No consent form: the consent information was not updated'));
         return;
       }
-      onSuccess(this.makeForm());
+      withView(
+        (v) => onSuccess(this.makeForm(v)),
+        (error) => onFailure(new FormError(5, `The consent form could not be loaded: ${String(error)}`)),
+      );
     }, 0);
   }
 
-  private makeForm(): ConsentForm {
+  private makeForm(view: SandboxView): ConsentForm {
     let used = false;
     return {
       show: (onDismissed) => {
@@ -328,7 +347,7 @@ class SandboxConsent implements ConsentPlatform {
           return;
         }
         used = true;
-        showConsentFormLayer(this.appName, (answer) => {
+        view.showConsentFormLayer(this.appName, (answer) => {
           this.store.writeAnswer(answer);
           this.status = 'obtained';
           onDismissed(null);
@@ -384,7 +403,7 @@ class SandboxFullScreenAd implements FullScreenAd {
     }
     this.used = true;
     SandboxFullScreenAd.onScreen = this;
-    this.close = showFullScreenAdLayer(this.format, this.adUnitId, () => {
+    this.close = view!.showFullScreenAdLayer(this.format, this.adUnitId, () => {
       this.close = undefined;
       SandboxFullScreenAd.onScreen = undefined;
       this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
@@ -426,18 +445,30 @@ class SandboxBanner implements BannerAd {
       if (this.state !== 'loading') return;
       const error = this.decide();
       if (error) {
-        this.state = 'failed';
-        this.listener.onAdFailedToLoad?.(this, error);
-      } else {
-        this.state = 'loaded';
-        this.listener.onAdLoaded?.(this);
+        this.fail(error);
+        return;
       }
+      withView(
+        () => {
+          if (this.state !== 'loading') return;
+          this.state = 'loaded';
+          this.listener.onAdLoaded?.(this);
+        },
+        () => {
+          if (this.state === 'loading') this.fail(viewNotLoaded());
+        },
+      );
     }, this.loadMs);
+  }
+
+  private fail(error: LoadAdError): void {
+    this.state = 'failed';
+    this.listener.onAdFailedToLoad?.(this, error);
   }
 
   mount(host: HTMLElement): () => void {
     if (this.state !== 'loaded') return () => {};
-    const undo = drawBanner(host, this.size, this.adUnitId);
+    const undo = view!.drawBanner(host, this.size, this.adUnitId);
     this.mounted.add(undo);
     return () => {
       if (this.mounted.delete(undo)) undo();
@@ -500,7 +531,11 @@ class SandboxMobileAds implements MobileAds {
     setTimeout(() => {
       const error = this.refusal(adUnitId);
       if (error) callback.onAdFailedToLoad(error);
-      else callback.onAdLoaded(new SandboxFullScreenAd(format, adUnitId));
+      else
+        withView(
+          () => callback.onAdLoaded(new SandboxFullScreenAd(format, adUnitId)),
+          () => callback.onAdFailedToLoad(viewNotLoaded()),
+        );
     }, this.config.loadMs);
   }
 
@@ -517,6 +552,11 @@ class SandboxMobileAds implements MobileAds {
       this.config.loadMs,
     );
   }
+}
+
+/** A fill whose drawing code could not be fetched is a network error, as a network's would be. */
+function viewNotLoaded(): LoadAdError {
+  return new LoadAdError(2, SANDBOX_ERROR_DOMAIN, 'Network error: the test ad could not be loaded');
 }
 
 /** The sandbox: both halves share the consent status. */
@@ -540,7 +580,7 @@ export class AdsSandbox implements AdsSdk {
   /** Removes whatever the sandbox drew on top of the page (tests, page teardown). */
   static closeEverything(): void {
     SandboxFullScreenAd.onScreen = undefined;
-    closeSandboxLayers();
+    view?.closeSandboxLayers();
   }
 }
 
