@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useContext, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogTitleId } from './dialog_title';
-import { toCssColor } from '../ui/toolkit/css_color';
 import { placeMenu, showDialog, showMenu } from './dialogs';
 import { Navigator, NavigatorController, pageRoute, usePopScope } from './navigator';
 import { asHost, FakeHost, landed } from '../test_support/test_host';
@@ -294,16 +293,5 @@ describe('popup menus', () => {
     ['never leaves the window', { left: -50, top: -50, right: -10, bottom: -10 }, { left: 8, top: 8 }],
   ])('%s', (_name, at, expected) => {
     expect(placeMenu(at, { width: 150, height: 96 }, { width: 390, height: 844 })).toEqual(expected);
-  });
-});
-
-describe('toCssColor', () => {
-  it.each([
-    ['#8A000000', 'rgba(0, 0, 0, 0.541)'],
-    ['#FF0F1324', 'rgba(15, 19, 36, 1)'],
-    ['#fff', '#fff'],
-    ['rgba(1, 2, 3, 0.5)', 'rgba(1, 2, 3, 0.5)'],
-  ])('%s → %s', (input, css) => {
-    expect(toCssColor(input)).toBe(css);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { BuildContext } from '../ui/toolkit/build_context';
-import { toCssColor } from '../ui/toolkit/css_color';
+import { toCssColor } from '../ui/css_color';
 import { InkWell } from '../ui/toolkit/ink';
 import { DialogTitleId } from './dialog_title';
 import { Route, type NavigatorController, type RouteTransition } from './navigator';
@@ -169,7 +169,7 @@ function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?
           maxWidth: 280,
           padding: '8px 0',
           boxSizing: 'border-box',
-          background: options.color ? toCssColor(options.color) : '#1A1F36',
+          background: options.color ? toCssColor(options.color) : 'var(--bg-raised)',
           borderRadius: options.borderRadius ?? 12,
           boxShadow: '0 4px 12px rgba(0, 0, 0, 0.4)',
         }}

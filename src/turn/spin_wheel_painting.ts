@@ -16,6 +16,8 @@
  */
 import type { Player } from '../roster/player';
 import { SeededRandom } from '../platform/random';
+import { rgbaCss } from '../ui/css_color';
+import { blurSigma } from '../ui/effects';
 
 /** The subset of the 2D context the painters use (a recording fake implements it in tests). */
 export type PaintCanvas = Pick<
@@ -87,23 +89,12 @@ export const wheelColors: readonly number[] = [
 
 /** `rgba()` text of an #AARRGGBB colour, optionally with its alpha replaced by `opacity`. */
 export function cssColor(argb: number, opacity?: number): string {
-  const a = opacity ?? ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${roundAlpha(a)})`;
+  return rgbaCss((argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, opacity ?? ((argb >>> 24) & 0xff) / 255);
 }
 
-function roundAlpha(a: number): number {
-  return Math.round(Math.min(1, Math.max(0, a)) * 1000) / 1000;
-}
-
-/**
- * Canvas `shadowBlur` for a box-shadow style blur radius: the blur radius maps
- * to sigma = 0.57735·radius + 0.5, and the canvas blurs with sigma = shadowBlur/2.
- */
+/** Canvas `shadowBlur` for a box-shadow style blur radius: the canvas blurs with sigma = shadowBlur/2. */
 export function shadowBlurForRadius(radius: number): number {
-  return radius > 0 ? 2 * (radius * 0.57735 + 0.5) : 0;
+  return 2 * blurSigma(radius);
 }
 
 /**

@@ -14,7 +14,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { toCssColor } from './css_color';
+import { toCssColor } from '../css_color';
 import './ink.css';
 
 /** What a factory is told when a ripple is to start. */
