@@ -104,7 +104,7 @@ export class AddCustomFlow extends FlowStore<AddCustomState> {
     void this.loadItems(this.getSnapshot().isTruth);
     return port(prefsPort).onExternalChange((key) => {
       const isTruth = this.getSnapshot().isTruth;
-      if (key === null || key === CustomStore._key(this.mode, isTruth)) void this.loadItems(isTruth, true);
+      if (key === null || key === CustomStore.key(this.mode, isTruth)) void this.loadItems(isTruth, true);
     });
   }
 

@@ -15,7 +15,7 @@ const party = GameMode.party;
 
 describe('CustomStore keys', () => {
   it('names one key per mode and kind', () => {
-    const keys = GameMode.values.flatMap((mode) => [CustomStore._key(mode, true), CustomStore._key(mode, false)]);
+    const keys = GameMode.values.flatMap((mode) => [CustomStore.key(mode, true), CustomStore.key(mode, false)]);
     expect(keys).toEqual([
       'custom_friends_truth',
       'custom_friends_dare',
@@ -100,7 +100,7 @@ describe('CustomStore lists', () => {
     await CustomStore.addItem(GameMode.friends, true, 'Only friends truth');
     await CustomStore.updateItem(GameMode.couple, false, 'Same', 'Changed');
     await CustomStore.removeItem(GameMode.family, true, 'Same');
-    const lists = GameMode.values.flatMap((mode) => [true, false].map((isTruth) => CustomStore._key(mode, isTruth)));
+    const lists = GameMode.values.flatMap((mode) => [true, false].map((isTruth) => CustomStore.key(mode, isTruth)));
     expect(lists.map((key) => store.raw(key))).toEqual([
       ['Same', 'Only friends truth'],
       ['Same'],

@@ -27,18 +27,18 @@ export class CustomStore {
   private constructor() {}
 
   /** "custom_" + mode + "_truth" or "_dare": a string list of the texts. */
-  static _key(mode: GameMode, isTruth: boolean): string {
+  static key(mode: GameMode, isTruth: boolean): string {
     return `custom_${mode.name}_${isTruth ? 'truth' : 'dare'}`;
   }
 
   /** Where the records of a list that could not be read are kept: a string list of their stored JSON texts, kept until all data is cleared. */
-  static _unreadableKey(mode: GameMode, isTruth: boolean): string {
-    return CustomStore._key(mode, isTruth) + '_unreadable';
+  static unreadableKey(mode: GameMode, isTruth: boolean): string {
+    return CustomStore.key(mode, isTruth) + '_unreadable';
   }
 
   /** The texts of the stored list, or an empty list when there is none. */
   static async getItems(mode: GameMode, isTruth: boolean): Promise<string[]> {
-    return (await _readList(port(prefsPort), CustomStore._key(mode, isTruth))).items;
+    return (await _readList(port(prefsPort), CustomStore.key(mode, isTruth))).items;
   }
 
   /** False when the cleaned text is empty or already in the list. */
@@ -49,7 +49,7 @@ export class CustomStore {
     // The whole read-modify-write runs alone, so a second tab (or a call that
     // did not wait for this one) cannot write over the change.
     return prefs.exclusive(async () => {
-      const list = await _readList(prefs, CustomStore._key(mode, isTruth));
+      const list = await _readList(prefs, CustomStore.key(mode, isTruth));
       if (list.items.some((item) => cleanUserText(item) === value)) return false;
       list.items.push(value);
       await _writeList(prefs, mode, isTruth, list);
@@ -67,7 +67,7 @@ export class CustomStore {
     if (cleanUserText(oldText) === '' || newValue === '') return false;
     const prefs = port(prefsPort);
     return prefs.exclusive(async () => {
-      const list = await _readList(prefs, CustomStore._key(mode, isTruth));
+      const list = await _readList(prefs, CustomStore.key(mode, isTruth));
       const index = _find(list.items, oldText);
       if (index < 0) return false;
       if (list.items[index] === newValue) return true;
@@ -83,7 +83,7 @@ export class CustomStore {
     if (cleanUserText(text) === '') return;
     const prefs = port(prefsPort);
     await prefs.exclusive(async () => {
-      const list = await _readList(prefs, CustomStore._key(mode, isTruth));
+      const list = await _readList(prefs, CustomStore.key(mode, isTruth));
       const index = _find(list.items, text);
       if (index >= 0) list.items.splice(index, 1);
       await _writeList(prefs, mode, isTruth, list);
@@ -104,11 +104,11 @@ function _find(items: readonly string[], text: string): number {
 }
 
 async function _writeList(prefs: PreferenceStore, mode: GameMode, isTruth: boolean, list: _StoredList): Promise<void> {
-  const key = CustomStore._key(mode, isTruth);
+  const key = CustomStore.key(mode, isTruth);
   if (list.unreadable.length > 0) {
     // First the copy, then the list: when the copy is refused the list is
     // still as it was, and a retry finds the copy instead of making another.
-    const sideKey = CustomStore._unreadableKey(mode, isTruth);
+    const sideKey = CustomStore.unreadableKey(mode, isTruth);
     const side = await _readList(prefs, sideKey);
     const kept = [...side.items, ...side.unreadable];
     const fresh = list.unreadable.filter((record, i) => !kept.includes(record) && list.unreadable.indexOf(record) === i);

@@ -78,7 +78,7 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
     // Open until the new name is stored or the user cancels.
     await showDialog<void>(context, {
       builder: (close) => (
-        <_EditPlayerDialog
+        <EditPlayerDialog
           initial={player.name}
           onSave={async (name) => {
             if (await flow.rename(player, name)) close();
@@ -218,7 +218,7 @@ function _PlayerList({ players, selectedIds, selectedCount, onToggle, onEdit, on
         <span style={countText}>{`${selectedCount}/${maxSelected} SELECTED`}</span>
         <_RandomNameButton onTap={onRandom} />
       </div>
-      <_Cards players={players} selectedIds={selectedIds} onToggle={onToggle} onEdit={onEdit} onRemove={onRemove} />
+      <Cards players={players} selectedIds={selectedIds} onToggle={onToggle} onEdit={onEdit} onRemove={onRemove} />
     </div>
   );
 }
@@ -235,7 +235,7 @@ const windowOverscan = 6;
 
 type CardsProps = Omit<PlayerListProps, 'selectedCount' | 'onRandom'>;
 
-const _Cards = function Cards({ players, selectedIds, onToggle, onEdit, onRemove }: CardsProps) {
+function Cards({ players, selectedIds, onToggle, onEdit, onRemove }: CardsProps) {
   const count = players.length;
   const windowed = count > windowedFrom;
   const listRef = useRef<HTMLUListElement>(null);
@@ -286,7 +286,7 @@ const _Cards = function Cards({ players, selectedIds, onToggle, onEdit, onRemove
       {end < count && <_Spacer cards={count - end} />}
     </ul>
   );
-};
+}
 
 /** The room of cards not drawn, so the scroll bar and position are those of the whole list. */
 function _Spacer({ cards }: { cards: number }) {
@@ -343,7 +343,7 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
 
 const dialogTitle = NeonTypography.headlineSmall.copyWith({ color: white });
 
-const _EditPlayerDialog = function EditPlayerDialog({ initial, onSave, onCancel }: { initial: string; onSave: (name: string) => Promise<void>; onCancel: () => void }) {
+function EditPlayerDialog({ initial, onSave, onCancel }: { initial: string; onSave: (name: string) => Promise<void>; onCancel: () => void }) {
   const [value, setValue] = useState(initial);
   const save = () => void onSave(value);
   return (
@@ -376,4 +376,4 @@ const _EditPlayerDialog = function EditPlayerDialog({ initial, onSave, onCancel 
       />
     </DialogSurface>
   );
-};
+}

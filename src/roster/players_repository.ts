@@ -100,7 +100,7 @@ export class PlayersRepository {
 
       const legacyNames = await this._readLegacyPlayers();
       if (legacyNames.length > 0) {
-        const names = this._dedupPlayersByName(legacyNames);
+        const names = this.dedupPlayersByName(legacyNames);
         const now = Date.now();
         const players = names.map(
           (name) => new Player({ id: this.uuid.v4(), name, points: 0, createdAt: now, updatedAt: now }),
@@ -210,7 +210,7 @@ export class PlayersRepository {
   }
 
   /** The first player of each normalised name, in order. */
-  _dedupPlayers(players: readonly Player[]): Player[] {
+  dedupPlayers(players: readonly Player[]): Player[] {
     const seen = new Set<string>();
     return players.filter((player) => {
       const normalized = Player.normalizeName(player.name);
@@ -221,7 +221,7 @@ export class PlayersRepository {
   }
 
   /** The first of each normalised name, as stored (not trimmed). */
-  _dedupPlayersByName(names: readonly string[]): string[] {
+  dedupPlayersByName(names: readonly string[]): string[] {
     const seen = new Set<string>();
     return names.filter((name) => {
       const normalized = Player.normalizeName(name);
@@ -275,7 +275,7 @@ export class PlayersRepository {
    */
   private async _writePlayers(players: readonly Player[], from?: RosterRead): Promise<Player[]> {
     const read = from ?? (await this._read());
-    const kept = this._dedupPlayers(players);
+    const kept = this.dedupPlayers(players);
     // A stored player that the de-duplication drops (a name another tab or an
     // older rule let in twice) is set aside like an unreadable one, not lost.
     const stored = new Set(read.players);

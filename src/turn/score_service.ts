@@ -9,14 +9,14 @@ export class ScoreService {
   private constructor() {}
 
   /** "score_" + mode + "_" + the name as shown (not normalised) + "_truth" / "_dare". */
-  static _key(mode: GameMode, playerName: string, isTruth: boolean): string {
+  static key(mode: GameMode, playerName: string, isTruth: boolean): string {
     return `score_${mode.name}_${playerName}_${isTruth ? 'truth' : 'dare'}`;
   }
 
   /** Counts one completed truth or dare; a refused write reaches the caller, the count as it was. */
   static async increment(mode: GameMode, playerName: string, isTruth: boolean): Promise<void> {
     const prefs = port(prefsPort);
-    const key = ScoreService._key(mode, playerName, isTruth);
+    const key = ScoreService.key(mode, playerName, isTruth);
     // Read and write as one sequence so two completions never count once.
     await prefs.exclusive(async () => {
       const count = (await prefs.getInt(key)) ?? 0;
@@ -26,8 +26,8 @@ export class ScoreService {
 
   static async getCounts(mode: GameMode, playerName: string): Promise<ScoreCounts> {
     const prefs = port(prefsPort);
-    const truth = (await prefs.getInt(ScoreService._key(mode, playerName, true))) ?? 0;
-    const dare = (await prefs.getInt(ScoreService._key(mode, playerName, false))) ?? 0;
+    const truth = (await prefs.getInt(ScoreService.key(mode, playerName, true))) ?? 0;
+    const dare = (await prefs.getInt(ScoreService.key(mode, playerName, false))) ?? 0;
     return { truth, dare };
   }
 

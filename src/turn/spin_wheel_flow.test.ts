@@ -6,7 +6,7 @@ import { FakeHaptics, hapticsPort } from '../platform/haptics';
 import { AudioManager } from '../sounds/audio_manager';
 import { SettingsService } from '../settings/settings_service';
 import { Player } from '../roster/player';
-import { _normalizeAngle, SpinTimings, SpinWheelFlow, type SpinWheelHost } from './spin_wheel_flow';
+import { normalizeAngle, SpinTimings, SpinWheelFlow, type SpinWheelHost } from './spin_wheel_flow';
 
 const TAU = Math.PI * 2;
 /** The fake clock's frame interval. */
@@ -159,13 +159,13 @@ describe('the resting angle', () => {
     await spin(flow);
     await advance(fullSpinMs);
     expect(flow.getSnapshot().isSpinning).toBe(false);
-    const expected = _normalizeAngle(-((k + 0.5) * TAU) / n);
-    const rest = _normalizeAngle(flow.displayAngle());
+    const expected = normalizeAngle(-((k + 0.5) * TAU) / n);
+    const rest = normalizeAngle(flow.displayAngle());
     // Compare on the circle, so 2π − ε and 0 + ε count as close.
     const gap = Math.min(Math.abs(rest - expected), TAU - Math.abs(rest - expected));
     expect(gap).toBeLessThan(1e-9);
     await advance(1000);
-    expect(_normalizeAngle(flow.displayAngle())).toBe(rest);
+    expect(normalizeAngle(flow.displayAngle())).toBe(rest);
   });
 });
 
@@ -180,8 +180,8 @@ describe('under reduced motion', () => {
     expect(flow.getSnapshot().isSpinning).toBe(true);
     await advance(1);
     expect(flow.getSnapshot().isSpinning).toBe(false);
-    const rest = _normalizeAngle(flow.displayAngle());
-    const expected = _normalizeAngle(-((3 + 0.5) * TAU) / 5);
+    const rest = normalizeAngle(flow.displayAngle());
+    const expected = normalizeAngle(-((3 + 0.5) * TAU) / 5);
     expect(Math.min(Math.abs(rest - expected), TAU - Math.abs(rest - expected))).toBeLessThan(1e-9);
     // Less than one turn from where it stood.
     expect(flow.displayAngle()).toBeLessThan(TAU);
@@ -255,7 +255,7 @@ describe('a new spin after the stop', () => {
     // 3 s at 2.5 turns a second: 7.5 turns.
     expect(flow.displayAngle()).toBeCloseTo(TAU * 0.5, 9);
     await advance(SpinTimings.decelerationMs + SpinTimings.revealDelayMs);
-    expect(_normalizeAngle(flow.displayAngle())).not.toBeCloseTo(TAU * 0.5, 3);
+    expect(normalizeAngle(flow.displayAngle())).not.toBeCloseTo(TAU * 0.5, 3);
 
     await spin(flow);
     expect(flow.displayAngle()).toBeCloseTo(TAU * 0.5, 9);

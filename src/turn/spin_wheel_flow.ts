@@ -20,7 +20,7 @@ import { randomPort, type RandomSource } from '../platform/random';
 import { hapticsPort } from '../platform/haptics';
 import { AudioManager } from '../sounds/audio_manager';
 import { SettingsService } from '../settings/settings_service';
-import { neonCyanArgb, neonPinkArgb, type _Particle } from './spin_wheel_painting';
+import { neonCyanArgb, neonPinkArgb, type Particle } from './spin_wheel_painting';
 
 const TAU = Math.PI * 2;
 
@@ -39,13 +39,13 @@ export const SpinTimings = {
 const extraTurns = 6 * Math.PI;
 
 /** ((x mod 2π) + 2π) mod 2π: an angle in [0, 2π). */
-export function _normalizeAngle(x: number): number {
+export function normalizeAngle(x: number): number {
   return ((x % TAU) + TAU) % TAU;
 }
 
 /** The forward (clockwise) distance from one angle to another, in [0, 2π). */
 function positiveDelta(from: number, to: number): number {
-  return _normalizeAngle(_normalizeAngle(to) - _normalizeAngle(from));
+  return normalizeAngle(normalizeAngle(to) - normalizeAngle(from));
 }
 
 /** The wheel angle that brings the middle of segment k of n under the pointer. */
@@ -118,7 +118,7 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   /** The speed-line strength this frame: 100 turning fast, 50 slowing down, 0 at rest. */
   speed = 0;
   /** The glow dots thrown off while the wheel turns fast; they stay until the next spin. */
-  particles: readonly _Particle[] = [];
+  particles: readonly Particle[] = [];
   /** The dots while no view draws them, five numbers a dot: a fraction of their size as objects. */
   private packedDots: Float64Array | null = null;
 
@@ -425,14 +425,14 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
 
 const dotFields = 5;
 
-function packDots(dots: readonly _Particle[]): Float64Array {
+function packDots(dots: readonly Particle[]): Float64Array {
   const packed = new Float64Array(dots.length * dotFields);
   dots.forEach((d, i) => packed.set([d.x, d.y, d.opacity, d.color, d.size], i * dotFields));
   return packed;
 }
 
-function unpackDots(packed: Float64Array): _Particle[] {
-  const dots: _Particle[] = [];
+function unpackDots(packed: Float64Array): Particle[] {
+  const dots: Particle[] = [];
   for (let i = 0; i < packed.length; i += dotFields) {
     dots.push({ x: packed[i], y: packed[i + 1], opacity: packed[i + 2], color: packed[i + 3], size: packed[i + 4] });
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _ParticlePainter,
-  _ShieldPointerPainter,
-  _SpeedLinesPainter,
-  _WheelPainter,
+  ParticlePainter,
+  ShieldPointerPainter,
+  SpeedLinesPainter,
+  WheelPainter,
   confettiPieces,
   confettiTransform,
   cssColor,
@@ -13,7 +13,7 @@ import {
   shadowBlurForRadius,
   wheelColors,
   type PaintCanvas,
-  type _Particle,
+  type Particle,
 } from './spin_wheel_painting';
 import { RecordingCanvas, type Gradient, type Op } from './spin_wheel_test_support';
 
@@ -28,7 +28,7 @@ const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
 describe('wheel segments', () => {
   it.each([2, 3, 5, 8, 12])('%i players: segment i starts at i·2π/n − π/2 and sweeps 2π/n', (n) => {
-    const canvas = paint(new _WheelPainter(named(...Array.from({ length: n }, (_, i) => `P${i}`)), 0, null, false), 300);
+    const canvas = paint(new WheelPainter(named(...Array.from({ length: n }, (_, i) => `P${i}`)), 0, null, false), 300);
     const arcs = canvas.named('arc');
     expect(arcs).toHaveLength(n);
     arcs.forEach((a, i) => {
@@ -41,7 +41,7 @@ describe('wheel segments', () => {
 
   it('fills the segments with the eight colours, repeating every eight, and draws a white divider to each start', () => {
     const n = 10;
-    const canvas = paint(new _WheelPainter(named(...Array.from({ length: n }, (_, i) => `P${i}`)), 0, null, false), 200);
+    const canvas = paint(new WheelPainter(named(...Array.from({ length: n }, (_, i) => `P${i}`)), 0, null, false), 200);
     const fills = canvas.named('fill').map((o) => o.fillStyle);
     expect(fills).toEqual(Array.from({ length: n }, (_, i) => cssColor(wheelColors[i % 8])));
     expect(fills[8]).toBe(cssColor(0xa600e5ff));
@@ -57,7 +57,7 @@ describe('wheel segments', () => {
   });
 
   it('draws one blank cyan segment and no text for an empty player list', () => {
-    const canvas = paint(new _WheelPainter([], 0, null, false), 200);
+    const canvas = paint(new WheelPainter([], 0, null, false), 200);
     expect(canvas.named('arc')).toHaveLength(1);
     expect(canvas.named('fill').map((o) => o.fillStyle)).toEqual([cssColor(wheelColors[0])]);
     expect(canvas.named('fillText')).toHaveLength(0);
@@ -68,7 +68,7 @@ describe('wheel segments', () => {
     { highlight: null, lightened: [] },
     { highlight: 7, lightened: [] },
   ])('highlight $highlight lightens segments $lightened with a quarter of white', ({ highlight, lightened }) => {
-    const canvas = paint(new _WheelPainter(named('Ann', 'Bob', 'Cid'), 0, highlight, false), 300);
+    const canvas = paint(new WheelPainter(named('Ann', 'Bob', 'Cid'), 0, highlight, false), 300);
     const fills = canvas.named('fill');
     const whiteFills = fills.filter((o) => o.fillStyle === cssColor(0x40ffffff));
     expect(whiteFills).toHaveLength(lightened.length);
@@ -89,7 +89,7 @@ describe('wheel labels', () => {
     { n: 7, factor: 0.65 },
   ])('with $n players the name sits on the bisector at $factor·R', ({ n, factor }) => {
     expect(labelRadius(n, 100)).toBeCloseTo(factor * 100, 12);
-    const canvas = paint(new _WheelPainter(named(...Array.from({ length: n }, () => 'Al')), 0, null, false), 400);
+    const canvas = paint(new WheelPainter(named(...Array.from({ length: n }, () => 'Al')), 0, null, false), 400);
     const texts = canvas.named('fillText');
     expect(texts).toHaveLength(n);
     texts.forEach((t, i) => {
@@ -106,7 +106,7 @@ describe('wheel labels', () => {
     (scale) => {
       const canvas = new RecordingCanvas();
       canvas.setTransform(scale, 0, 0, scale, 0, 0);
-      new _WheelPainter(named('Ann', 'Bob'), 0, null, false).paint(canvas as unknown as PaintCanvas, { width: 300, height: 300 });
+      new WheelPainter(named('Ann', 'Bob'), 0, null, false).paint(canvas as unknown as PaintCanvas, { width: 300, height: 300 });
       const t = canvas.named('fillText')[0];
       expect(t.fillStyle).toBe('rgba(255, 255, 255, 1)');
       expect(t.font).toMatch(/^900 16px /);
@@ -119,7 +119,7 @@ describe('wheel labels', () => {
   );
 
   it('leaves a segment without a label when its name is empty', () => {
-    const canvas = paint(new _WheelPainter(named('Ann', '', 'Cid'), 0, null, false), 300);
+    const canvas = paint(new WheelPainter(named('Ann', '', 'Cid'), 0, null, false), 300);
     expect(canvas.named('fillText').map((o) => o.args[0])).toEqual(['Ann', 'Cid']);
   });
 
@@ -174,24 +174,24 @@ describe('wheel labels', () => {
 
 describe('repaint tests', () => {
   const players = named('Ann', 'Bob', 'Cid');
-  const wheel = new _WheelPainter(players, 1, 2, false);
+  const wheel = new WheelPainter(players, 1, 2, false);
   it.each([
-    { what: 'nothing changed', next: new _WheelPainter(players, 1, 2, false), repaint: false },
-    { what: 'only the names changed', next: new _WheelPainter(named('X', 'Y', 'Z'), 1, 2, false), repaint: false },
-    { what: 'the angle', next: new _WheelPainter(players, 1.5, 2, false), repaint: true },
-    { what: 'the highlight', next: new _WheelPainter(players, 1, null, false), repaint: true },
-    { what: 'the player count', next: new _WheelPainter(named('Ann', 'Bob'), 1, 2, false), repaint: true },
-    { what: 'the spinning flag', next: new _WheelPainter(players, 1, 2, true), repaint: true },
+    { what: 'nothing changed', next: new WheelPainter(players, 1, 2, false), repaint: false },
+    { what: 'only the names changed', next: new WheelPainter(named('X', 'Y', 'Z'), 1, 2, false), repaint: false },
+    { what: 'the angle', next: new WheelPainter(players, 1.5, 2, false), repaint: true },
+    { what: 'the highlight', next: new WheelPainter(players, 1, null, false), repaint: true },
+    { what: 'the player count', next: new WheelPainter(named('Ann', 'Bob'), 1, 2, false), repaint: true },
+    { what: 'the spinning flag', next: new WheelPainter(players, 1, 2, true), repaint: true },
   ])('wheel: $what → $repaint', ({ next, repaint }) => {
     expect(next.shouldRepaint(wheel)).toBe(repaint);
   });
 
   it.each([
-    { what: 'speed lines, same inputs', a: new _SpeedLinesPainter(100, 2), b: new _SpeedLinesPainter(100, 2), repaint: false },
-    { what: 'speed lines, new speed', a: new _SpeedLinesPainter(100, 2), b: new _SpeedLinesPainter(50, 2), repaint: true },
-    { what: 'speed lines, new angle', a: new _SpeedLinesPainter(100, 2), b: new _SpeedLinesPainter(100, 2.01), repaint: true },
-    { what: 'glow dots, always', a: new _ParticlePainter([]), b: new _ParticlePainter([]), repaint: true },
-    { what: 'pointer, same colours', a: new _ShieldPointerPainter(1, 2), b: new _ShieldPointerPainter(1, 2), repaint: false },
+    { what: 'speed lines, same inputs', a: new SpeedLinesPainter(100, 2), b: new SpeedLinesPainter(100, 2), repaint: false },
+    { what: 'speed lines, new speed', a: new SpeedLinesPainter(100, 2), b: new SpeedLinesPainter(50, 2), repaint: true },
+    { what: 'speed lines, new angle', a: new SpeedLinesPainter(100, 2), b: new SpeedLinesPainter(100, 2.01), repaint: true },
+    { what: 'glow dots, always', a: new ParticlePainter([]), b: new ParticlePainter([]), repaint: true },
+    { what: 'pointer, same colours', a: new ShieldPointerPainter(1, 2), b: new ShieldPointerPainter(1, 2), repaint: false },
   ])('$what → $repaint', ({ a, b, repaint }) => {
     expect((b.shouldRepaint as (p: unknown) => boolean)(a)).toBe(repaint);
   });
@@ -199,7 +199,7 @@ describe('repaint tests', () => {
 
 describe('shield pointer', () => {
   it('fills and then outlines the five-point shield pointing down', () => {
-    const canvas = paint(new _ShieldPointerPainter(0xfffff500, 0xffff2d95), 100, 200);
+    const canvas = paint(new ShieldPointerPainter(0xfffff500, 0xffff2d95), 100, 200);
     const points = canvas.ops.filter((o) => o.op === 'moveTo' || o.op === 'lineTo').map((o) => o.args);
     const shield = [[15, 0], [85, 0], [85, 120], [50, 200], [15, 120]];
     expect(points).toEqual([...shield, ...shield]);
@@ -214,7 +214,7 @@ describe('shield pointer', () => {
 const landedX = (o: Op) => (o.args[0] as number) + o.shadowOffsetX / o.scale;
 
 describe('glow dots', () => {
-  const particles: _Particle[] = [
+  const particles: Particle[] = [
     { x: 150, y: 0, opacity: 0.8, color: 0xffff2d95, size: 2 },
     { x: -100, y: 110, opacity: 0.8, color: 0xff00e5ff, size: 4 },
   ];
@@ -222,7 +222,7 @@ describe('glow dots', () => {
   it.each([1, 3])('at device scale %i: each dot around the centre at its size and colour, blurred with sigma size/2', (scale) => {
     const canvas = new RecordingCanvas();
     canvas.setTransform(scale, 0, 0, scale, 0, 0);
-    new _ParticlePainter(particles).paint(canvas as unknown as PaintCanvas, { width: 400, height: 400 });
+    new ParticlePainter(particles).paint(canvas as unknown as PaintCanvas, { width: 400, height: 400 });
     const arcs = canvas.named('arc');
     expect(arcs.map((o) => [landedX(o), o.args[1], o.args[2]])).toEqual([
       [350, 200, 2],
@@ -290,7 +290,7 @@ describe('confetti', () => {
 });
 
 describe('speed lines', () => {
-  const draw = (speed: number, angle: number) => paint(new _SpeedLinesPainter(speed, angle), 400);
+  const draw = (speed: number, angle: number) => paint(new SpeedLinesPainter(speed, angle), 400);
 
   it.each([
     { speed: 100, alpha: 153, blur: 4 },
@@ -300,7 +300,7 @@ describe('speed lines', () => {
   ])('speed $speed: alpha $alpha at the inner end, blur sigma $blur', ({ speed, alpha, blur }) => {
     const canvas = new RecordingCanvas();
     canvas.setTransform(3, 0, 0, 3, 0, 0);
-    new _SpeedLinesPainter(speed, 0.3).paint(canvas as unknown as PaintCanvas, { width: 400, height: 400 });
+    new SpeedLinesPainter(speed, 0.3).paint(canvas as unknown as PaintCanvas, { width: 400, height: 400 });
     const strokes = canvas.named('stroke');
     expect(strokes).toHaveLength(12);
     for (const s of strokes) {
@@ -345,7 +345,7 @@ describe('canvas hosting', () => {
   it('sizes the backing store for the device pixel ratio and paints in logical pixels', () => {
     const canvasEl = document.createElement('canvas');
     const ctx = new RecordingCanvas();
-    paintPainter(canvasEl, ctx as unknown as PaintCanvas, new _ShieldPointerPainter(1, 2), { width: 50, height: 60 }, 3);
+    paintPainter(canvasEl, ctx as unknown as PaintCanvas, new ShieldPointerPainter(1, 2), { width: 50, height: 60 }, 3);
     expect([canvasEl.width, canvasEl.height]).toEqual([150, 180]);
     expect(ctx.ops[0]).toMatchObject({ op: 'setTransform', args: [3, 0, 0, 3, 0, 0] });
     expect(ctx.ops[1]).toMatchObject({ op: 'clearRect', args: [0, 0, 50, 60] });

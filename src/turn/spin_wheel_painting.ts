@@ -279,7 +279,7 @@ export function layoutLabel(
   };
 }
 
-export class _WheelPainter implements CustomPainter<_WheelPainter> {
+export class WheelPainter implements CustomPainter<WheelPainter> {
   constructor(
     readonly players: readonly Pick<Player, 'name'>[],
     /** The wheel's display angle; only the repaint test reads it (the view itself is turned). */
@@ -312,11 +312,11 @@ export class _WheelPainter implements CustomPainter<_WheelPainter> {
         ctx.fillStyle = cssColor(0x40ffffff);
         ctx.fill();
       }
-      if (this.players.length > 0) this._drawLabel(ctx, cx, cy, i, radius);
+      if (this.players.length > 0) this.drawLabel(ctx, cx, cy, i, radius);
     }
   }
 
-  _drawLabel(ctx: PaintCanvas, cx: number, cy: number, i: number, radius: number): void {
+  drawLabel(ctx: PaintCanvas, cx: number, cy: number, i: number, radius: number): void {
     const player = this.players[i];
     if (!player || player.name.length === 0) return;
     const layout = layoutLabel(ctx, player.name, i, this.players.length, radius);
@@ -338,7 +338,7 @@ export class _WheelPainter implements CustomPainter<_WheelPainter> {
     ctx.restore();
   }
 
-  shouldRepaint(previous: _WheelPainter): boolean {
+  shouldRepaint(previous: WheelPainter): boolean {
     return (
       previous.angle !== this.angle ||
       previous.highlightIndex !== this.highlightIndex ||
@@ -358,7 +358,7 @@ function wedge(ctx: PaintCanvas, cx: number, cy: number, radius: number, start: 
 // ---------------------------------------------------------------------------
 // Pointer
 
-export class _ShieldPointerPainter implements CustomPainter<_ShieldPointerPainter> {
+export class ShieldPointerPainter implements CustomPainter<ShieldPointerPainter> {
   constructor(
     readonly fillColor: number,
     readonly outlineColor: number,
@@ -385,7 +385,7 @@ export class _ShieldPointerPainter implements CustomPainter<_ShieldPointerPainte
     ctx.stroke();
   }
 
-  shouldRepaint(previous: _ShieldPointerPainter): boolean {
+  shouldRepaint(previous: ShieldPointerPainter): boolean {
     return previous.fillColor !== this.fillColor || previous.outlineColor !== this.outlineColor;
   }
 }
@@ -393,7 +393,7 @@ export class _ShieldPointerPainter implements CustomPainter<_ShieldPointerPainte
 // ---------------------------------------------------------------------------
 // Glow dots
 
-export interface _Particle {
+export interface Particle {
   readonly x: number;
   readonly y: number;
   readonly opacity: number;
@@ -401,8 +401,8 @@ export interface _Particle {
   readonly size: number;
 }
 
-export class _ParticlePainter implements CustomPainter<_ParticlePainter> {
-  constructor(readonly particles: readonly _Particle[]) {}
+export class ParticlePainter implements CustomPainter<ParticlePainter> {
+  constructor(readonly particles: readonly Particle[]) {}
 
   paint(ctx: PaintCanvas, size: Size): void {
     const cx = size.width / 2;
@@ -417,7 +417,7 @@ export class _ParticlePainter implements CustomPainter<_ParticlePainter> {
     }
   }
 
-  shouldRepaint(_previous: _ParticlePainter): boolean {
+  shouldRepaint(_previous: ParticlePainter): boolean {
     return true;
   }
 }
@@ -538,7 +538,7 @@ function speedLineLook(speed: number): { alpha: number; sigma: number } {
   return { alpha: Math.round(0.6 * 255 * t), sigma: 4 * t };
 }
 
-export class _SpeedLinesPainter implements CustomPainter<_SpeedLinesPainter> {
+export class SpeedLinesPainter implements CustomPainter<SpeedLinesPainter> {
   constructor(
     readonly speed: number,
     readonly angle: number,
@@ -549,7 +549,7 @@ export class _SpeedLinesPainter implements CustomPainter<_SpeedLinesPainter> {
     drawSpeedLines(ctx, speedLines(size, this.angle), alpha, sigma);
   }
 
-  shouldRepaint(previous: _SpeedLinesPainter): boolean {
+  shouldRepaint(previous: SpeedLinesPainter): boolean {
     return previous.speed !== this.speed || previous.angle !== this.angle;
   }
 }

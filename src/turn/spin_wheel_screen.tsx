@@ -35,17 +35,17 @@ import { useFlow } from '../ui/use_flow';
 import { namedRoute } from '../navigation/route_registry';
 import { SpinWheelFlow, type SpinWheelHost, type SpinWheelState } from './spin_wheel_flow';
 import {
-  _ParticlePainter,
-  _ShieldPointerPainter,
-  _SpeedLinesPainter,
-  _WheelPainter,
+  ParticlePainter,
+  ShieldPointerPainter,
+  SpeedLinesPainter,
+  WheelPainter,
   confettiPieces,
   confettiTransform,
   cssColor,
   neonCyanArgb,
   neonPinkArgb,
   paintPainter,
-  type _Particle,
+  type Particle,
 } from './spin_wheel_painting';
 
 export interface SpinWheelScreenProps {
@@ -229,11 +229,11 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
   const particlesRef = useRef<HTMLCanvasElement>(null);
   const speedRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef({
-    wheel: null as _WheelPainter | null,
+    wheel: null as WheelPainter | null,
     wheelKey: '',
-    speed: null as _SpeedLinesPainter | null,
+    speed: null as SpeedLinesPainter | null,
     speedKey: '',
-    particles: [] as readonly _Particle[],
+    particles: [] as readonly Particle[],
     particlesKey: '',
   });
   // The dots and the speed lines keep one canvas size through every phase (the
@@ -251,7 +251,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
     const canvas = wheelCanvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const painter = new _WheelPainter(players, 0, view.highlightIndex, false);
+    const painter = new WheelPainter(players, 0, view.highlightIndex, false);
     const key = `${inner}@${dpr}`;
     const previous = painted.current.wheel;
     if (!previous || key !== painted.current.wheelKey || painter.shouldRepaint(previous)) {
@@ -265,7 +265,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
     const canvas = pointerRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    paintPainter(canvas, ctx, new _ShieldPointerPainter(0xfffff500, neonPinkArgb), { width: 0.13 * w, height: 0.15 * w }, dpr);
+    paintPainter(canvas, ctx, new ShieldPointerPainter(0xfffff500, neonPinkArgb), { width: 0.13 * w, height: 0.15 * w }, dpr);
   }, [w, dpr]);
 
   const paintFrame = useCallback(() => {
@@ -281,7 +281,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
     const speedCtx = speedCanvas?.getContext('2d');
     if (speedCanvas && speedCtx) {
       if (flow.speed > 10) {
-        const painter = new _SpeedLinesPainter(flow.speed, angle);
+        const painter = new SpeedLinesPainter(flow.speed, angle);
         const previous = painted.current.speed;
         if (!previous || key !== painted.current.speedKey || painter.shouldRepaint(previous)) {
           paintPainter(speedCanvas, speedCtx, painter, size, blurredRatio);
@@ -305,7 +305,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
     const dots = flow.particles;
     if (dotsCanvas && dotsCtx && (dots !== painted.current.particles || key !== painted.current.particlesKey)) {
       if (dots.length > 0 || painted.current.particles.length > 0 || key !== painted.current.particlesKey) {
-        paintPainter(dotsCanvas, dotsCtx, dots.length > 0 ? new _ParticlePainter(dots) : noPainting, size, blurredRatio);
+        paintPainter(dotsCanvas, dotsCtx, dots.length > 0 ? new ParticlePainter(dots) : noPainting, size, blurredRatio);
       }
       showLayer(dotsCanvas, dots.length > 0);
       painted.current.particles = dots;
@@ -332,8 +332,8 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
         ctx.getImageData(0, 0, 1, 1);
         paintPainter(canvas, ctx, noPainting, size, ratio);
       };
-      warm(speedRef.current, new _SpeedLinesPainter(100, 0));
-      warm(particlesRef.current, new _ParticlePainter([{ x: 150, y: 0, opacity: 0.8, color: neonPinkArgb, size: 3 }]));
+      warm(speedRef.current, new SpeedLinesPainter(100, 0));
+      warm(particlesRef.current, new ParticlePainter([{ x: 150, y: 0, opacity: 0.8, color: neonPinkArgb, size: 3 }]));
     });
   }, []);
 
