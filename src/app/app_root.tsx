@@ -7,7 +7,7 @@ import { pageTransitionFor } from '../ui/page_transitions';
 import { NeonTheme } from '../ui/theme';
 import { NeonThemeProvider } from '../ui/theme_provider';
 import { LazyLoadTexts, onScreenLoadFailure } from '../platform/lazy_load';
-import { buildContextOf } from '../ui/toolkit/build_context';
+import { screenContextOf } from '../ui/toolkit/screen_context';
 import { InkTheme, useInkTheme } from '../ui/toolkit/ink';
 import { Navigator, NavigatorController } from '../navigation/navigator';
 import { installRoutes, namedRoute } from '../navigation/route_registry';
@@ -37,7 +37,7 @@ export function MyApp() {
   // A screen opened on a tap whose code cannot be had says so on top of everything.
   useEffect(() => {
     const controller = navigatorRef.current!;
-    return onScreenLoadFailure(() => showTopSnack(buildContextOf(controller), LazyLoadTexts.screen));
+    return onScreenLoadFailure(() => showTopSnack(screenContextOf(controller), LazyLoadTexts.screen));
   }, []);
   return (
     <NeonThemeProvider>

@@ -5,7 +5,7 @@ import { FakeHaptics, hapticsPort } from '../platform/haptics';
 import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
 import { setPort } from '../platform/registry';
 import { SettingsService, soundNotSavedMessage } from '../settings/settings_service';
-import type { BuildContext } from '../ui/toolkit/build_context';
+import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { OverlayController, type OverlayEntry } from '../ui/toolkit/overlay';
 import { renderToStaticMarkup } from 'react-dom/server';
 
@@ -13,7 +13,7 @@ vi.mock('../platform/service_worker', () => ({ registerServiceWorker: vi.fn(() =
 
 let prefs: MemoryPreferenceStore;
 let overlay: OverlayController;
-let context: BuildContext & { mounted: boolean };
+let context: ScreenContext & { mounted: boolean };
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -18,7 +18,7 @@ import { SettingsService, soundNotSavedMessage } from '../settings/settings_serv
 import { FlowStore } from '../shared/flow_store';
 import { SessionService } from '../turn/session_service';
 import { bgSurface, neonCyan, white } from '../ui/palette';
-import type { BuildContext } from '../ui/toolkit/build_context';
+import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { showTopSnack } from '../ui/top_snack';
 import { NeonTypography } from '../ui/typography';
 import { markStartup, StartupMarks } from './startup_marks';
@@ -68,7 +68,7 @@ export class HomeFlow extends FlowStore<HomeState> {
   private hasEntered = false;
   private exitAsked = false;
 
-  constructor(private readonly context: BuildContext) {
+  constructor(private readonly context: ScreenContext) {
     super({ soundOn: true });
   }
 

@@ -10,7 +10,7 @@ import { BannerSlot } from '../ads/formats/banner_slot';
 import { IconButton } from '../ui/controls';
 import { Screen } from '../ui/layout';
 import { AnimationStatus, type Animation } from '../ui/toolkit/animation';
-import { useBuildContext } from '../ui/toolkit/build_context';
+import { useScreenContext } from '../ui/toolkit/screen_context';
 import { usePopScope, useRoute } from '../navigation/navigator';
 import { AssetImage } from '../ui/asset_image';
 import { LOGO_IMAGE } from '../ui/assets';
@@ -26,7 +26,7 @@ const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
 const SETTINGS_ASSET = 'assets/svg/settings.svg';
 
 export function HomeScreen() {
-  const context = useBuildContext();
+  const context = useScreenContext();
   const { animation: routeAnimation } = useRoute();
   const [flow] = useState(() => new HomeFlow(context));
 

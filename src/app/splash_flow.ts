@@ -17,7 +17,7 @@ import { port } from '../platform/registry';
 import { FlowStore } from '../shared/flow_store';
 import { AudioManager } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
-import type { BuildContext } from '../ui/toolkit/build_context';
+import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { markStartup, StartupMarks } from './startup_marks';
 
 /** The splash's timings, in milliseconds. */
@@ -46,7 +46,7 @@ export class SplashFlow extends FlowStore<SplashState> {
   private capTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
-  constructor(private readonly context: BuildContext) {
+  constructor(private readonly context: ScreenContext) {
     super({ homeUnavailable: false });
   }
 

@@ -12,7 +12,7 @@ import { AudioManager } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
 import { SplashScreen } from './splash_screen';
 import { SplashFlow, SplashTimings } from './splash_flow';
-import type { BuildContext } from '../ui/toolkit/build_context';
+import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../navigation/navigator';
 import { LazyLoadTexts } from '../platform/lazy_load';
 import { useRouteTable } from '../test_support/routes';
@@ -45,7 +45,7 @@ let soundsReadyAt: number;
 let consentDone: (() => void) | null;
 let adDone: (() => void) | null;
 let pushes: { at: number; route: Route<unknown> }[];
-let context: BuildContext & { mounted: boolean };
+let context: ScreenContext & { mounted: boolean };
 let uninstallRoutes: () => void;
 
 beforeEach(async () => {

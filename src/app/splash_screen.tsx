@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { OutlinedButton } from '../ui/controls';
 import { Screen } from '../ui/layout';
 import { LazyLoadTexts, retryNow } from '../platform/lazy_load';
-import { useBuildContext } from '../ui/toolkit/build_context';
+import { useScreenContext } from '../ui/toolkit/screen_context';
 import { AssetImage } from '../ui/asset_image';
 import { LOGO_IMAGE } from '../ui/assets';
 import { OrbBackground, splashOrbVariant } from '../ui/orb_background';
@@ -55,7 +55,7 @@ function runOnFrom(el: HTMLElement | null, ms: number): void {
 }
 
 export function SplashScreen() {
-  const context = useBuildContext();
+  const context = useScreenContext();
   // Read while the launch screen is still in the page: it goes at this render's commit.
   const [launch] = useState(() => readLaunchClock());
   const [flow] = useState(() => new SplashFlow(context));

@@ -4,7 +4,7 @@
  * button, the back action and a tap outside (where allowed) settle false.
  */
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../ui/toolkit/build_context';
+import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { DialogSurface, ElevatedButton, TextButton, type DialogSurfaceProps } from '../ui/controls';
 import type { Color } from '../ui/color';
 import { errorRed, textSoft, white } from '../ui/palette';
@@ -37,7 +37,7 @@ export interface ConfirmDialogOptions {
 }
 
 /** Asks `options.title`; resolves true when confirmed, false otherwise. */
-export async function showConfirmDialog(context: BuildContext | NavigatorController, options: ConfirmDialogOptions): Promise<boolean> {
+export async function showConfirmDialog(context: ScreenContext | NavigatorController, options: ConfirmDialogOptions): Promise<boolean> {
   const answer = await showDialog<boolean>(context, {
     label: options.label ?? options.title,
     barrierDismissible: options.barrierDismissible ?? true,

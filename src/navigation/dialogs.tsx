@@ -4,13 +4,13 @@
  * was, and each settles with a result.
  */
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import type { BuildContext } from '../ui/toolkit/build_context';
+import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { toCssColor } from '../ui/css_color';
-import { InkWell } from '../ui/toolkit/ink';
+import { Tappable } from '../ui/toolkit/ink';
 import { DialogTitleId } from './dialog_title';
 import { Route, type NavigatorController, type RouteTransition } from './navigator';
 
-type Host = BuildContext | NavigatorController;
+type Host = ScreenContext | NavigatorController;
 
 function navigatorOf(host: Host): NavigatorController {
   return 'push' in host ? host : host.navigator;
@@ -175,7 +175,7 @@ function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?
         }}
       >
         {options.items.map((item, i) => (
-          <InkWell
+          <Tappable
             key={i}
             role="menuitem"
             disabled={item.enabled === false}
@@ -184,7 +184,7 @@ function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?
             style={{ display: 'flex', alignItems: 'center', width: '100%', height, padding: '0 12px', boxSizing: 'border-box' }}
           >
             {item.label}
-          </InkWell>
+          </Tappable>
         ))}
       </div>
     </div>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPort } from '../platform/registry';
-import { useBuildContext } from '../ui/toolkit/build_context';
+import { useScreenContext } from '../ui/toolkit/screen_context';
 import { useAnimationController, useAnimationFrame } from '../ui/toolkit/hooks';
 import { fadeRoute, Navigator, NavigatorController, pageRoute, REDUCED_MOTION_MS, useNavigator, usePopScope, useRoute, useRouteState, type Route, type RouteTransition } from './navigator';
 import { installFakeMedia, setReducedMotion } from '../ui/test_support';
@@ -210,7 +210,7 @@ describe('covered routes', () => {
     });
     act(() => ticker.advance(100));
     expect(routeElement('home').style.visibility).toBe('');
-    expect(navigator.routes[0].tickerMode.enabled).toBe(true);
+    expect(navigator.routes[0].clockSwitch.enabled).toBe(true);
   });
 
   it('keep ticking under a route that is not opaque (a dialog)', () => {
@@ -220,7 +220,7 @@ describe('covered routes', () => {
     });
     settle();
     expect(routeElement('home')).toHaveAttribute('inert');
-    expect(navigator.routes[0].tickerMode.enabled).toBe(true);
+    expect(navigator.routes[0].clockSwitch.enabled).toBe(true);
   });
 
   it('a route popped from above keeps its clocks running through its exit', () => {
@@ -234,7 +234,7 @@ describe('covered routes', () => {
       navigator.pop();
     });
     act(() => ticker.advance(100));
-    expect(settings.tickerMode.enabled).toBe(true);
+    expect(settings.clockSwitch.enabled).toBe(true);
   });
 
   it('the top route takes the focus when it appears and gives it back when popped', () => {
@@ -328,7 +328,7 @@ describe('routes that keep no state while covered', () => {
     });
     act(() => ticker.advance(100));
     expect(document.querySelector('[data-route="turn"]')).toBeNull();
-    expect(navigator.routes[1].tickerMode.enabled).toBe(false);
+    expect(navigator.routes[1].clockSwitch.enabled).toBe(false);
     expect(routeElement('result').style.visibility).toBe('');
     settle();
     expect(document.querySelector('[data-route="result"]')).toBeNull();
@@ -635,7 +635,7 @@ describe('one tap, one screen', () => {
    */
   function Menu({ via }: { via: 'useNavigator' | 'context' }) {
     const fromHook = useNavigator();
-    const context = useBuildContext();
+    const context = useScreenContext();
     const navigator = via === 'useNavigator' ? fromHook : context.navigator;
     const later = (action: () => void) => () => void setTimeout(action, 50);
     return (

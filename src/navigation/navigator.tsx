@@ -28,11 +28,11 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimationStatus, type Animation } from '../ui/toolkit/animation';
-import { TickerModeContext } from '../ui/toolkit/hooks';
+import { ClockSwitchContext } from '../ui/toolkit/hooks';
 import { ChangeNotifier, ValueNotifier } from '../shared/notifier';
 import { OverlayController, OverlayView } from '../ui/toolkit/overlay';
 import { registerHistoryExit, SystemNavigator, type HistoryExit } from './system';
-import { TickerMode } from '../ui/toolkit/ticker';
+import { ClockSwitch } from '../ui/toolkit/ticker';
 import { canAnimate, RouteClock } from './route_clock';
 import './navigator.css';
 
@@ -128,7 +128,7 @@ export class Route<T = unknown> {
   readonly transitionDuration: number;
   readonly reverseTransitionDuration: number;
   /** On while the route may tick: off once an opaque route has fully covered it. */
-  readonly tickerMode = new TickerMode(true);
+  readonly clockSwitch = new ClockSwitch(true);
   /** Settles with the route's result when it leaves the stack. */
   readonly popped: Promise<T | undefined>;
 
@@ -259,7 +259,7 @@ export class Route<T = unknown> {
     this.running = [];
     this.covering = [];
     this.currentNotifier.dispose();
-    this.tickerMode.enabled = false;
+    this.clockSwitch.enabled = false;
     const kept = this.kept;
     this.kept = null;
     if (kept) for (const { value, dispose } of [...kept.values()].reverse()) dispose?.(value);
@@ -430,7 +430,7 @@ export class NavigatorController {
 
   /**
    * This navigator as seen from `origin`, what `useNavigator()` and a view's
-   * `BuildContext` hand out: the same stack, but a page pushed (or replacing,
+   * `ScreenContext` hand out: the same stack, but a page pushed (or replacing,
    * or removing routes) once `origin` has left the stack or a page covers it is dropped and
    * settles at once without a result. A burst of taps queues several actions
    * before the first one's screen arrives; only the first of them may open
@@ -821,7 +821,7 @@ export class NavigatorController {
       const hidden = hiddenAt[i];
       // A route on its way out keeps ticking; one replaced stands still under its successor.
       const leavingQuietly = !stays && !this.exiting.has(route);
-      route.tickerMode.enabled = !hidden && !leavingQuietly;
+      route.clockSwitch.enabled = !hidden && !leavingQuietly;
       if (!(hidden && stays && route.options.maintainState === false)) rendered.push(route);
       const element = route.element;
       if (element) {
@@ -1059,7 +1059,7 @@ const RouteView = memo(function RouteView({ route, navigator }: { route: Route<u
   }, [route, navigator]);
   const content = (
     <RouteContext.Provider value={route}>
-      <TickerModeContext.Provider value={route.tickerMode}>{route.build()}</TickerModeContext.Provider>
+      <ClockSwitchContext.Provider value={route.clockSwitch}>{route.build()}</ClockSwitchContext.Provider>
     </RouteContext.Provider>
   );
   if (modal) {

@@ -16,7 +16,7 @@ import { bgRaised, errorRed, hairline, neonPink, textFaint, textSoft, white } fr
 import { NeonTypography } from '../ui/typography';
 import type { GameMode } from './game_mode';
 import { cleanUserText } from '../shared/user_text';
-import { useBuildContext, type BuildContext } from '../ui/toolkit/build_context';
+import { useScreenContext, type ScreenContext } from '../ui/toolkit/screen_context';
 import { showDialog, showMenu } from '../navigation/dialogs';
 import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
@@ -29,7 +29,7 @@ import { AddCustomFlow, kindWords, type MenuChoice, type PromptEntry } from './a
 import screenCss from './add_custom_screen.css?inline';
 
 export function AddCustomScreen({ mode }: { mode: GameMode }) {
-  const context = useBuildContext();
+  const context = useScreenContext();
   const [flow] = useState(
     () =>
       new AddCustomFlow(mode, {
@@ -114,7 +114,7 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
   );
 }
 
-function _showItemMenu(context: BuildContext, anchor: DOMRect): Promise<MenuChoice | undefined> {
+function _showItemMenu(context: ScreenContext, anchor: DOMRect): Promise<MenuChoice | undefined> {
   return showMenu<MenuChoice>(context, {
     anchor,
     color: bgRaised.toString(),

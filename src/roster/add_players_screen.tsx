@@ -16,13 +16,13 @@ import { NeonEffects } from '../ui/effects';
 import { Icon } from '../ui/icons';
 import { Screen } from '../ui/layout';
 import { bgSurface, black, glassFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
-import { EdgeInsets } from '../ui/theme';
+import { Insets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
 import { BannerSlot } from '../ads/formats/banner_slot';
-import { useBuildContext } from '../ui/toolkit/build_context';
+import { useScreenContext } from '../ui/toolkit/screen_context';
 import { showDialog } from '../navigation/dialogs';
 import { showConfirmDialog } from '../navigation/confirm_dialog';
-import { InkWell } from '../ui/toolkit/ink';
+import { Tappable } from '../ui/toolkit/ink';
 import { addPlayersOrbVariant, OrbBackground } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
 import { SvgLabelButton } from '../ui/svg_label_button';
@@ -36,7 +36,7 @@ export interface AddPlayersScreenProps {
 }
 
 export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
-  const context = useBuildContext();
+  const context = useScreenContext();
   const [flow] = useState(
     () =>
       new AddPlayersFlow(mode, {
@@ -111,9 +111,9 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
             aria-label="Player name"
           />
         </div>
-        <InkWell onTap={() => void flow.addPlayer()} borderRadius="50%" aria-label="Add" className="add-players-add">
+        <Tappable onTap={() => void flow.addPlayer()} borderRadius="50%" aria-label="Add" className="add-players-add">
           <img src={assetUrl('assets/svg/add_icon.svg')} alt="" width={45} height={45} draggable={false} />
-        </InkWell>
+        </Tappable>
       </div>
       <BannerSlot placement="inline" />
       <_PlayerList
@@ -142,14 +142,14 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
 // Text styles come from the typography, computed once.
 const hintColor = white.withOpacity(0.3);
 const fieldText = NeonTypography.bodyLarge.copyWith({ color: white });
-const startMargin = EdgeInsets.symmetric({ horizontal: 12 });
+const startMargin = Insets.symmetric({ horizontal: 12 });
 
 function _AnimatedBackground() {
   return <OrbBackground variant={addPlayersOrbVariant} />;
 }
 
 const titleText = NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss();
-// InkWell resets padding, background, colour and font inline, so a class cannot set them.
+// Tappable resets padding, background, colour and font inline, so a class cannot set them.
 const clearPill: CSSProperties = {
   padding: '6px 12px',
   backgroundColor: neonPink.withOpacity(0.1).toCss(),
@@ -160,14 +160,14 @@ function _Header({ showClear, onBack, onClear }: { showClear: boolean; onBack: (
   return (
     <div className="add-players-header">
       <div className="add-players-header-row">
-        <InkWell onTap={onBack} borderRadius="50%" aria-label="Back" className="add-players-back">
+        <Tappable onTap={onBack} borderRadius="50%" aria-label="Back" className="add-players-back">
           <img src={assetUrl('assets/svg/back_icon.svg')} alt="" width={45} height={45} draggable={false} />
-        </InkWell>
+        </Tappable>
         {showClear && (
-          <InkWell onTap={onClear} borderRadius={20} className="add-players-clear" style={clearPill}>
+          <Tappable onTap={onClear} borderRadius={20} className="add-players-clear" style={clearPill}>
             <Icon name="deleteOutline" size={16} color={neonPink} />
             CLEAR
-          </InkWell>
+          </Tappable>
         )}
       </div>
       <h1 className="add-players-title" style={titleText}>
@@ -197,9 +197,9 @@ const countText = NeonTypography.labelMedium.copyWith({ fontSize: 10, fontWeight
 
 function _RandomNameButton({ onTap }: { onTap: () => void }) {
   return (
-    <InkWell onTap={onTap} borderRadius={9999} style={randomPill}>
+    <Tappable onTap={onTap} borderRadius={9999} style={randomPill}>
       RANDOM NAME
-    </InkWell>
+    </Tappable>
   );
 }
 
@@ -303,7 +303,7 @@ interface PlayerCardProps {
   readonly onRemove: (player: Player) => void;
 }
 
-// InkWell resets padding inline; the card's text styles come from the typography.
+// Tappable resets padding inline; the card's text styles come from the typography.
 const cardTap: CSSProperties = { padding: '10px 4px 10px 12px' };
 const avatarText = {
   on: NeonTypography.labelLarge.copyWith({ fontSize: 16, color: black }).toCss(),
@@ -326,7 +326,7 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
   const look = selected ? 'on' : 'off';
   return (
     <li className="player-card" data-selected={selected} aria-setsize={position?.of} aria-posinset={position?.index}>
-      <InkWell onTap={() => onToggle(player.id)} borderRadius={12} aria-pressed={selected} className="player-card-tap" style={cardTap}>
+      <Tappable onTap={() => onToggle(player.id)} borderRadius={12} aria-pressed={selected} className="player-card-tap" style={cardTap}>
         <span aria-hidden="true" className="player-avatar" style={avatarText[look]}>
           {letter}
         </span>
@@ -334,7 +334,7 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
           {/* Isolated, so a right-to-left name cannot reorder the card around it. */}
           <bdi>{shown}</bdi>
         </span>
-      </InkWell>
+      </Tappable>
       <IconButton label="Edit" icon={editIcon} onPressed={() => onEdit(player)} size={40} />
       <IconButton label="Remove" icon={removeIcon} onPressed={() => onRemove(player)} size={40} style={removeButton} />
     </li>

@@ -6,8 +6,8 @@
  */
 import { useEffect } from 'react';
 import { registerInAppViewer } from '../platform/url_launcher';
-import type { BuildContext } from '../ui/toolkit/build_context';
-import { InkWell } from '../ui/toolkit/ink';
+import type { ScreenContext } from '../ui/toolkit/screen_context';
+import { Tappable } from '../ui/toolkit/ink';
 import { pageRoute } from '../navigation/navigator';
 import { AssetImage } from '../ui/asset_image';
 // Inside the settings chunk, like the settings screen's own styles.
@@ -33,9 +33,9 @@ function InAppViewer({ url, onClose }: { url: string; onClose: () => void }) {
         {viewerCss}
       </style>
       <div className="in-app-viewer-bar">
-        <InkWell aria-label="Close" borderRadius="50%" onTap={onClose} className="in-app-viewer-close">
+        <Tappable aria-label="Close" borderRadius="50%" onTap={onClose} className="in-app-viewer-close">
           <AssetImage src="assets/svg/close.svg" width={32} height={32} />
-        </InkWell>
+        </Tappable>
       </div>
       <iframe title="Web page" src={url} referrerPolicy="no-referrer" sandbox={sandboxFor(url)} />
     </div>
@@ -43,7 +43,7 @@ function InAppViewer({ url, onClose }: { url: string; onClose: () => void }) {
 }
 
 /** Shows `url` over the screen of `context`; answers whether it is shown. */
-async function showInAppViewer(context: BuildContext, url: URL): Promise<boolean> {
+async function showInAppViewer(context: ScreenContext, url: URL): Promise<boolean> {
   if (!context.mounted) return false;
   const navigator = context.navigator;
   const route = pageRoute(() => <InAppViewer url={url.href} onClose={() => navigator.removeRoute(route)} />, {
@@ -54,6 +54,6 @@ async function showInAppViewer(context: BuildContext, url: URL): Promise<boolean
 }
 
 /** Makes the viewer of `context` the app's in-app viewer while the calling view is open. */
-export function useInAppViewer(context: BuildContext): void {
+export function useInAppViewer(context: ScreenContext): void {
   useEffect(() => registerInAppViewer((url) => showInAppViewer(context, url)), [context]);
 }

@@ -13,9 +13,9 @@ import { ScreenColumn } from '../ui/layout';
 import { Color } from '../ui/color';
 import { bgSurface, neonCyan, neonPink, neonPurple, textSoft, white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
-import { useBuildContext } from '../ui/toolkit/build_context';
+import { useScreenContext } from '../ui/toolkit/screen_context';
 import { showConfirmDialog } from '../navigation/confirm_dialog';
-import { InkWell } from '../ui/toolkit/ink';
+import { Tappable } from '../ui/toolkit/ink';
 import { AssetImage } from '../ui/asset_image';
 import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { showTopSnack } from '../ui/top_snack';
@@ -28,7 +28,7 @@ import screenCss from './settings_screen.css?inline';
 
 
 export function SettingsScreen() {
-  const context = useBuildContext();
+  const context = useScreenContext();
   const [flow] = useState(
     () =>
       new SettingsFlow({
@@ -189,7 +189,7 @@ function _ActionSection({ onPrivacy, onShare, onRate, onClear }: ActionSectionPr
   );
 }
 
-// InkWell resets padding, background and border inline, so a class cannot set them.
+// Tappable resets padding, background and border inline, so a class cannot set them.
 const glassButton: CSSProperties = {
   padding: '16px',
   background: 'rgba(255, 255, 255, 0.2)',
@@ -199,13 +199,13 @@ const chevronColor = white.withOpacity(0.3);
 
 function _buildGlassButton(icon: IconName, iconColor: Color, label: string, onTap: () => void) {
   return (
-    <InkWell onTap={onTap} borderRadius={16} className="settings-glass-button" style={glassButton}>
+    <Tappable onTap={onTap} borderRadius={16} className="settings-glass-button" style={glassButton}>
       <Icon name={icon} size={28} color={iconColor} />
       <span className="settings-glass-button-label" style={buttonLabel}>
         {label}
       </span>
       <Icon name="chevronRight" size={16} color={chevronColor} />
-    </InkWell>
+    </Tappable>
   );
 }
 

@@ -7,7 +7,7 @@ import { InterstitialManager } from '../ads/formats/interstitial_manager';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
 import type { GameMode } from '../prompts/game_mode';
 import { FlowStore } from '../shared/flow_store';
-import type { BuildContext } from '../ui/toolkit/build_context';
+import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { pushLoaded } from '../navigation/route_registry';
 
 /** The whole entrance: button i grows over [0.15 i, 0.15 i + 0.5] of it, with an overshooting curve. */
@@ -25,7 +25,7 @@ export interface ChooseModeState {
 }
 
 export class ChooseModeFlow extends FlowStore<ChooseModeState> {
-  constructor(private readonly context: BuildContext) {
+  constructor(private readonly context: ScreenContext) {
     super({ selecting: false });
   }
 

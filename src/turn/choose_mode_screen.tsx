@@ -10,10 +10,10 @@ import { NeonEffects } from '../ui/effects';
 import { Entrance } from '../ui/entrance';
 import { Screen } from '../ui/layout';
 import { white } from '../ui/palette';
-import { EdgeInsets } from '../ui/theme';
+import { Insets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
 import { GameMode } from '../prompts/game_mode';
-import { useBuildContext } from '../ui/toolkit/build_context';
+import { useScreenContext } from '../ui/toolkit/screen_context';
 import { AssetImage } from '../ui/asset_image';
 import { chooseModeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
@@ -30,7 +30,7 @@ const modeButtons: readonly { label: string; image: string; icon: string; mode: 
 const titleStyle = NeonTypography.displaySmall.copyWith({ color: white, letterSpacing: 2.0, shadows: NeonEffects.textGlowCyan }).toCss();
 
 export function ChooseModeScreen() {
-  const context = useBuildContext();
+  const context = useScreenContext();
   const [flow] = useState(() => new ChooseModeFlow(context));
 
   return (
@@ -51,7 +51,7 @@ export function ChooseModeScreen() {
               iconAsset={b.icon}
               height={100}
               width={320}
-              margin={EdgeInsets.symmetric({ vertical: 4 })}
+              margin={Insets.symmetric({ vertical: 4 })}
               onTap={() => flow.select(b.mode)}
             />
           </Entrance>

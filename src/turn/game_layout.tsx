@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { assetUrl } from '../ui/assets';
-import { InkWell } from '../ui/toolkit/ink';
+import { Tappable } from '../ui/toolkit/ink';
 import './game_layout.css';
 
 /** The background, the fixed header and the scrolling content of a turn screen. */
@@ -44,8 +44,8 @@ export function GameScreenFrame({
 /** The round close icon at the top left of a turn screen's header. */
 export function GameCloseButton({ onClose }: { onClose: () => void }) {
   return (
-    <InkWell onTap={onClose} borderRadius="50%" aria-label="Close" className="game-close">
+    <Tappable onTap={onClose} borderRadius="50%" aria-label="Close" className="game-close">
       <img src={assetUrl('assets/svg/close.svg')} alt="" width={45} height={45} draggable={false} />
-    </InkWell>
+    </Tappable>
   );
 }

@@ -6,9 +6,9 @@ import type { CSSProperties } from 'react';
 import { assetUrl } from '../ui/assets';
 import { NeonEffects } from '../ui/effects';
 import { neonCyan, white } from '../ui/palette';
-import { EdgeInsets } from '../ui/theme';
+import { Insets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
-import { InkWell } from '../ui/toolkit/ink';
+import { Tappable } from '../ui/toolkit/ink';
 import { useNavigator, useRouteState } from '../navigation/navigator';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
@@ -52,30 +52,30 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
           label="TRUTH"
           width={250}
           height={90}
-          margin={EdgeInsets.symmetric({ horizontal: 12 })}
+          margin={Insets.symmetric({ horizontal: 12 })}
           onTap={() => flow.choose(true)}
         />
-        <InkWell onTap={() => flow.choose()} borderRadius={16} aria-label="RANDOM!" className="player-turn-random" style={randomResetStyle}>
+        <Tappable onTap={() => flow.choose()} borderRadius={16} aria-label="RANDOM!" className="player-turn-random" style={randomResetStyle}>
           <span aria-hidden="true" className="player-turn-random-icon" style={randomIconStyle} />
           <span style={randomLabelStyle}>RANDOM!</span>
-        </InkWell>
+        </Tappable>
         <SvgLabelButton
           backgroundAsset="assets/images/blue_button.webp"
           label="DARE"
           width={250}
           height={90}
-          margin={EdgeInsets.symmetric({ horizontal: 12 })}
+          margin={Insets.symmetric({ horizontal: 12 })}
           onTap={() => flow.choose(false)}
         />
       </div>
       <div className="player-turn-footer">
-        <InkWell onTap={() => flow.forfeit()} borderRadius={20} aria-label="Forfeit Round" className="player-turn-forfeit" style={forfeitResetStyle}>
+        <Tappable onTap={() => flow.forfeit()} borderRadius={20} aria-label="Forfeit Round" className="player-turn-forfeit" style={forfeitResetStyle}>
           <svg aria-hidden="true" width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.2}>
             <circle cx={12} cy={12} r={9} />
             <line x1={5.6} y1={5.6} x2={18.4} y2={18.4} />
           </svg>
           <span style={forfeitLabelStyle}>Forfeit Round</span>
-        </InkWell>
+        </Tappable>
       </div>
     </GameScreenFrame>
   );
@@ -87,7 +87,7 @@ const questionStyle = NeonTypography.labelMedium.copyWith({ color: neonCyan, let
 const randomLabelStyle = NeonTypography.labelLarge.copyWith({ color: white }).toCss();
 const forfeitLabelStyle = NeonTypography.labelMedium.toCss();
 
-// InkWell resets its element inline (border, padding, colour), so those are restated inline.
+// Tappable resets its element inline (border, padding, colour), so those are restated inline.
 const randomResetStyle: CSSProperties = { padding: '12px 28px', border: '2px solid rgba(255, 255, 255, 0.6)' };
 const forfeitResetStyle: CSSProperties = { padding: '10px 16px', color: 'rgba(255, 255, 255, 0.702)' };
 

@@ -3,7 +3,7 @@ import { TruthDareData } from '../prompts/truth_dare_data';
 import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
 import { setPort } from '../platform/registry';
 import { useRouteTable } from '../test_support/routes';
-import { TickerMode } from '../ui/toolkit/ticker';
+import { ClockSwitch } from '../ui/toolkit/ticker';
 import type { Route } from '../navigation/navigator';
 import { QuestionFlow, scoreNotSavedMessage, timeUpMessage, type QuestionFlowDeps, type QuestionRoute } from './question_flow';
 import { ScoreService } from './score_service';
@@ -12,7 +12,7 @@ import { ann, game } from './turn_test_support';
 class FakeRoute implements QuestionRoute {
   isActive = true;
   isCurrent = true;
-  readonly tickerMode = new TickerMode(true);
+  readonly clockSwitch = new ClockSwitch(true);
 }
 
 let route: FakeRoute;
@@ -101,11 +101,11 @@ describe('the countdown', () => {
   it('schedules no tick while the screen is hidden, and catches up at once when it shows', async () => {
     const flow = await openFlow();
     await vi.advanceTimersByTimeAsync(3000);
-    route.tickerMode.enabled = false;
+    route.clockSwitch.enabled = false;
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(20_500);
     expect(flow.getSnapshot().remaining).toBe(57);
-    route.tickerMode.enabled = true;
+    route.clockSwitch.enabled = true;
     expect(flow.getSnapshot().remaining).toBe(37);
     await vi.advanceTimersByTimeAsync(500);
     expect(flow.getSnapshot().remaining).toBe(36);
@@ -224,8 +224,8 @@ describe('leaving', () => {
     const flow = await openFlow();
     flow.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    route.tickerMode.enabled = false;
-    route.tickerMode.enabled = true;
+    route.clockSwitch.enabled = false;
+    route.clockSwitch.enabled = true;
     await vi.advanceTimersByTimeAsync(120_000);
     expect(vi.getTimerCount()).toBe(0);
     expect(pushed).toEqual([]);

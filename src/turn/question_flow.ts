@@ -46,7 +46,7 @@ export interface QuestionRoute {
   readonly isActive: boolean;
   /** The top route. */
   readonly isCurrent: boolean;
-  readonly tickerMode: Visibility;
+  readonly clockSwitch: Visibility;
 }
 
 export interface QuestionFlowDeps {
@@ -92,7 +92,7 @@ export class QuestionFlow extends FlowStore<QuestionState> {
   open(): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
-    this.deps.route.tickerMode.addListener(this.onVisibility);
+    this.deps.route.clockSwitch.addListener(this.onVisibility);
     void this.loadPrompt();
   }
 
@@ -121,7 +121,7 @@ export class QuestionFlow extends FlowStore<QuestionState> {
   /** The next tick on the next whole second since the prompt showed. */
   private scheduleTick(): void {
     const startedAt = this.countdownStartedAt;
-    if (startedAt === null || this.timer !== null || !this.deps.route.tickerMode.enabled) return;
+    if (startedAt === null || this.timer !== null || !this.deps.route.clockSwitch.enabled) return;
     const elapsed = Date.now() - startedAt;
     this.timer = setTimeout(this.tick, (Math.floor(elapsed / 1000) + 1) * 1000 - elapsed);
   }
@@ -145,7 +145,7 @@ export class QuestionFlow extends FlowStore<QuestionState> {
 
   private visibilityChanged(): void {
     if (this.countdownStartedAt === null) return;
-    if (this.deps.route.tickerMode.enabled) {
+    if (this.deps.route.clockSwitch.enabled) {
       // Catch up with the time that passed while the screen was hidden.
       if (this.timer === null) this.tick();
     } else if (this.timer !== null) {
@@ -207,7 +207,7 @@ export class QuestionFlow extends FlowStore<QuestionState> {
     this.disposed = true;
     this.pendingResult = null;
     this.stopCountdown();
-    this.deps.route.tickerMode.removeListener(this.onVisibility);
+    this.deps.route.clockSwitch.removeListener(this.onVisibility);
   }
 
   /** Claims the turn's one ending; false when it is already taken. */

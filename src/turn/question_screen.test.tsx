@@ -5,7 +5,7 @@ import { GameMode } from '../prompts/game_mode';
 import { SoundService } from '../sounds/sound_service';
 import { ScoreService } from './score_service';
 import { showDialog } from '../navigation/dialogs';
-import { buildContextOf } from '../ui/toolkit/build_context';
+import { screenContextOf } from '../ui/toolkit/screen_context';
 import { PlayerTurnScreen } from './player_turn_screen';
 import { QuestionScreen } from './question_screen';
 import { scoreNotSavedMessage, timeUpMessage } from './question_flow';
@@ -96,7 +96,7 @@ describe('the countdown', () => {
     // A dialog leaves the question visible: it keeps counting underneath.
     let dialog!: Promise<unknown>;
     act(() => {
-      dialog = showDialog(buildContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
+      dialog = showDialog(screenContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
     });
     await elapse(4000);
     expect(within(document.querySelector<HTMLElement>('[data-route="question"]')!).getByRole('timer', { hidden: true })).toHaveTextContent('53s');
@@ -110,7 +110,7 @@ describe('the countdown', () => {
     // A page that hides the question schedules no tick, and the count catches up when it shows again.
     await pushPage(h, () => <p>cover</p>, 'cover');
     await elapse(400);
-    expect(question.tickerMode.enabled).toBe(false);
+    expect(question.clockSwitch.enabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     await elapse(21_600);
     act(() => {

@@ -9,12 +9,12 @@ import { useNavigator, useRoute, useRouteState } from '../navigation/navigator';
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { NeonEffects } from '../ui/effects';
 import { neonCyan, neonPink, white } from '../ui/palette';
-import { EdgeInsets } from '../ui/theme';
+import { Insets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { showTopSnack } from '../ui/top_snack';
-import { buildContextOf } from '../ui/toolkit/build_context';
+import { screenContextOf } from '../ui/toolkit/screen_context';
 import { useFlow } from '../ui/use_flow';
 import { GameCloseButton, GameScreenFrame } from './game_layout';
 import { QuestionFlow, totalSeconds, type QuestionGame } from './question_flow';
@@ -28,7 +28,7 @@ export function QuestionScreen(props: QuestionScreenProps) {
   // The flow lives with the route: the view may be dropped while covered and built again.
   const flow = useRouteState(
     'question',
-    (route) => new QuestionFlow(props, { navigator, route, tell: (message) => showTopSnack(buildContextOf(navigator), message) }),
+    (route) => new QuestionFlow(props, { navigator, route, tell: (message) => showTopSnack(screenContextOf(navigator), message) }),
     (f) => f.dispose(),
   );
   const { loading, text, remaining } = useFlow(flow);
@@ -145,7 +145,7 @@ function ActionSection({ onForfeit, onComplete }: { onForfeit: () => void; onCom
           label="FORFEIT"
           width={Infinity}
           height={70}
-          margin={EdgeInsets.symmetric({ horizontal: 12 })}
+          margin={Insets.symmetric({ horizontal: 12 })}
           onTap={onForfeit}
         />
       </div>
@@ -155,7 +155,7 @@ function ActionSection({ onForfeit, onComplete }: { onForfeit: () => void; onCom
           label="COMPLETE"
           width={Infinity}
           height={70}
-          margin={EdgeInsets.symmetric({ horizontal: 12 })}
+          margin={Insets.symmetric({ horizontal: 12 })}
           onTap={onComplete}
         />
       </div>

@@ -2,7 +2,7 @@ import { act, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SoundService } from '../sounds/sound_service';
 import { showDialog } from '../navigation/dialogs';
-import { buildContextOf } from '../ui/toolkit/build_context';
+import { screenContextOf } from '../ui/toolkit/screen_context';
 import type { ResultScreenProps } from './result_screen';
 import { useRouteTable } from '../test_support/routes';
 import { namedRoute } from '../navigation/route_registry';
@@ -91,7 +91,7 @@ describe('the automatic return', () => {
     await elapse(1500);
     let dialog!: Promise<unknown>;
     act(() => {
-      dialog = showDialog(buildContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
+      dialog = showDialog(screenContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
     });
     await elapse(5000);
     expect(h.navigator.routes).toHaveLength(3);

@@ -13,9 +13,9 @@
  * final look, without playing the reveal's entrance a second time.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useBuildContext, buildContextOf, type BuildContext } from '../ui/toolkit/build_context';
+import { useScreenContext, screenContextOf, type ScreenContext } from '../ui/toolkit/screen_context';
 import { showConfirmDialog } from '../navigation/confirm_dialog';
-import { InkWell } from '../ui/toolkit/ink';
+import { Tappable } from '../ui/toolkit/ink';
 import { MediaQuery, useMediaQuery } from '../ui/toolkit/media';
 import { usePopScope, useRouteState } from '../navigation/navigator';
 import { Color } from '../ui/color';
@@ -56,9 +56,9 @@ export interface SpinWheelScreenProps {
 export const exitQuestion = 'Are you sure you want to quit the game?';
 
 /** The hand-over, the exit question and the way home, on the screen's own context. */
-function screenHost(context: BuildContext, mode: GameMode, players: readonly Player[]): SpinWheelHost {
+function screenHost(context: ScreenContext, mode: GameMode, players: readonly Player[]): SpinWheelHost {
   // Open as long as the route, not the view: the quit question outlives the view that asked it.
-  const routeContext = buildContextOf(context.navigator, context.route);
+  const routeContext = screenContextOf(context.navigator, context.route);
   return {
     showResult(playerIndex, isOpen) {
       const adUnitId = AdUnitIdManager.instance.getInterstitialAdUnitId();
@@ -88,13 +88,13 @@ function screenHost(context: BuildContext, mode: GameMode, players: readonly Pla
 }
 
 // At module level: a closure made in the screen's render would keep that
-// render's scope (its build context, its host) alive with the flow, for as
+// render's scope (its screen context, its host) alive with the flow, for as
 // long as the route stays on the stack under the turns that follow.
 const prefersReducedMotion = () => MediaQuery.current().reducedMotion;
 const disposeFlow = (flow: SpinWheelFlow) => flow.dispose();
 
 export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
-  const context = useBuildContext();
+  const context = useScreenContext();
   // The route outlives the view (dropped while the turn covers it): the flow is kept there.
   const flow = useRouteState('spin-wheel', () => new SpinWheelFlow(players, { reducedMotion: prefersReducedMotion }), disposeFlow);
   const [host] = useState(() => screenHost(context, mode, players));
@@ -136,9 +136,9 @@ const SpinWheelView = memo(function SpinWheelView({ flow, players }: { flow: Spi
 const HomeIcon = memo(function HomeIcon({ onTap }: { onTap: () => void }) {
   return (
     <div className="spin-wheel-home-row">
-      <InkWell onTap={onTap} borderRadius="50%" aria-label="Home" style={homeIconBox}>
+      <Tappable onTap={onTap} borderRadius="50%" aria-label="Home" style={homeIconBox}>
         <img src={assetUrl('assets/svg/home.svg')} alt="" width={50} height={50} draggable={false} />
-      </InkWell>
+      </Tappable>
     </div>
   );
 });

@@ -15,7 +15,7 @@ import {
   useId,
 } from 'react';
 import { DialogTitleId } from '../navigation/dialog_title';
-import { InkWell } from './toolkit/ink';
+import { Tappable } from './toolkit/ink';
 import type { Color } from './color';
 import { Icon } from './icons';
 import { type TextStyle, fontCss } from './typography';
@@ -57,7 +57,7 @@ export interface ButtonProps {
   'aria-pressed'?: boolean;
 }
 
-// InkWell resets its element inline (border, padding, background, font), so
+// Tappable resets its element inline (border, padding, background, font), so
 // the look is restated inline from the theme's properties.
 const variantLook: Record<ButtonVariant, CSSProperties> = {
   filled: {
@@ -120,7 +120,7 @@ function ButtonBase({ variant, props }: { variant: ButtonVariant; props: ButtonP
     ...style,
   };
   return (
-    <InkWell
+    <Tappable
       className={classes('neon-button', variantClass[variant], fullWidth && 'full-width', className)}
       onTap={onPressed}
       disabled={disabled}
@@ -132,7 +132,7 @@ function ButtonBase({ variant, props }: { variant: ButtonVariant; props: ButtonP
     >
       {icon !== undefined && <span className="neon-button-icon">{icon}</span>}
       {children !== undefined && <span className="neon-button-label">{children}</span>}
-    </InkWell>
+    </Tappable>
   );
 }
 
@@ -175,7 +175,7 @@ export interface IconButtonProps {
 /** A round ink area around an icon or an SVG image. */
 export function IconButton({ label, icon, onPressed, disabled, size = 48, borderRadius, splashColor, className, style, ...aria }: IconButtonProps) {
   return (
-    <InkWell
+    <Tappable
       className={classes('neon-icon-button', className)}
       aria-label={label}
       aria-pressed={aria['aria-pressed']}
@@ -186,7 +186,7 @@ export function IconButton({ label, icon, onPressed, disabled, size = 48, border
       style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: size, height: size, flex: 'none', color: 'var(--icon-color)', ...style }}
     >
       {icon}
-    </InkWell>
+    </Tappable>
   );
 }
 
@@ -363,9 +363,9 @@ export function Chip({ label, icon, onDeleted, deleteLabel = 'Remove', className
       {icon}
       <span>{label}</span>
       {onDeleted && (
-        <InkWell className="neon-chip-delete" aria-label={deleteLabel} onTap={onDeleted} borderRadius={9999} style={{ color: 'var(--chip-delete)', display: 'inline-flex' }}>
+        <Tappable className="neon-chip-delete" aria-label={deleteLabel} onTap={onDeleted} borderRadius={9999} style={{ color: 'var(--chip-delete)', display: 'inline-flex' }}>
           <Icon name="close" size={18} />
-        </InkWell>
+        </Tappable>
       )}
     </span>
   );
@@ -483,7 +483,7 @@ export function ListRow({ leading, title, subtitle, trailing, onTap, className, 
     );
   }
   return (
-    <InkWell
+    <Tappable
       as="div"
       className={classes('neon-list-row', className)}
       onTap={onTap}
@@ -491,7 +491,7 @@ export function ListRow({ leading, title, subtitle, trailing, onTap, className, 
       style={{ display: 'flex', padding: 'var(--tile-padding)', color: 'var(--tile-text)', ...style }}
     >
       {content}
-    </InkWell>
+    </Tappable>
   );
 }
 

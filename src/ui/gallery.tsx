@@ -7,7 +7,7 @@
 import { type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ClickSoundService } from '../sounds/click_sound_service';
-import { useBuildContext } from './toolkit/build_context';
+import { useScreenContext } from './toolkit/screen_context';
 import { InkRipple, InkTheme } from './toolkit/ink';
 import { Navigator, pageRoute } from '../navigation/navigator';
 import { AnimatedGradientBackground } from './animated_gradient_background';
@@ -39,7 +39,7 @@ import { Icon, iconNames } from './icons';
 import { ScreenColumn } from './layout';
 import { pageTransitionFor } from './page_transitions';
 import { Palette, errorRed, neonCyan, neonPink, neonPurple, textSoft, white } from './palette';
-import { EdgeInsets, NeonTheme } from './theme';
+import { Insets, NeonTheme } from './theme';
 import { NeonThemeProvider } from './theme_provider';
 import { NeonTypography, textThemeSlots } from './typography';
 
@@ -57,7 +57,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 const row = { display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' } as const;
 
 function Gallery() {
-  const context = useBuildContext();
+  const context = useScreenContext();
   const [sound, setSound] = useState(true);
   const [haptics, setHaptics] = useState(false);
   const [name, setName] = useState('Ana');
@@ -155,9 +155,9 @@ function Gallery() {
         <Section title="Game buttons">
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <SvgLabelButton backgroundAsset="assets/images/orange_button.webp" label="START GAME" onTap={() => {}} height={75} width={Infinity} />
-            <SvgLabelButton backgroundAsset="assets/images/blue_button.webp" label="FRIENDS" iconAsset="assets/imojies/friend_group.webp" onTap={() => {}} height={100} width={320} margin={EdgeInsets.symmetric({ vertical: 4 })} />
+            <SvgLabelButton backgroundAsset="assets/images/blue_button.webp" label="FRIENDS" iconAsset="assets/imojies/friend_group.webp" onTap={() => {}} height={100} width={320} margin={Insets.symmetric({ vertical: 4 })} />
             <SvgLabelButton backgroundAsset="assets/images/pink_button.webp" label="SPIN NOW" onTap={() => {}} height={90} width={250} />
-            <SvgLabelButton backgroundAsset="assets/images/purple_button.webp" label="FAMILY" iconAsset="assets/imojies/family.webp" onTap={() => {}} height={100} width={320} margin={EdgeInsets.symmetric({ vertical: 4 })} />
+            <SvgLabelButton backgroundAsset="assets/images/purple_button.webp" label="FAMILY" iconAsset="assets/imojies/family.webp" onTap={() => {}} height={100} width={320} margin={Insets.symmetric({ vertical: 4 })} />
           </div>
         </Section>
 

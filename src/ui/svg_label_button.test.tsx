@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EdgeInsets } from './theme';
+import { Insets } from './theme';
 import { SettingsService } from '../settings/settings_service';
 import { SvgLabelButton } from './svg_label_button';
 import { clickCounter } from './test_support';
@@ -36,8 +36,8 @@ describe('SvgLabelButton', () => {
   });
 
   it.each([
-    ['a fixed width', 320, EdgeInsets.symmetric({ vertical: 4 }), '320px', '4px 0px'],
-    ['an infinite width, less its margin', Infinity, EdgeInsets.symmetric({ horizontal: 12 }), 'calc(100% - 24px)', '0px 12px'],
+    ['a fixed width', 320, Insets.symmetric({ vertical: 4 }), '320px', '4px 0px'],
+    ['an infinite width, less its margin', Infinity, Insets.symmetric({ horizontal: 12 }), 'calc(100% - 24px)', '0px 12px'],
   ])('draws the image stretched over %s', (_case, width, margin, cssWidth, cssMargin) => {
     render(<SvgLabelButton backgroundAsset="assets/images/orange_button.webp" label="GO" onTap={() => {}} height={85} width={width} margin={margin} />);
     const button = screen.getByRole('button', { name: 'GO' });

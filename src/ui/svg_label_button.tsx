@@ -8,7 +8,7 @@ import type { CSSProperties } from 'react';
 import { assetUrl } from './assets';
 import { textShadowCss } from './effects';
 import { black } from './palette';
-import { EdgeInsets } from './theme';
+import { Insets } from './theme';
 import { ClickSoundService } from '../sounds/click_sound_service';
 import './svg_label_button.css';
 
@@ -20,7 +20,7 @@ export interface SvgLabelButtonProps {
   height: number;
   /** `Infinity`: as wide as the parent allows. */
   width: number;
-  margin?: EdgeInsets;
+  margin?: Insets;
   /** Asset path of a square picture shown before the label, 25 units high. */
   iconAsset?: string;
 }
@@ -30,13 +30,13 @@ const labelShadow: CSSProperties = {
   textShadow: textShadowCss([{ color: black.withOpacity(0.5), offset: { dx: 2, dy: 2 }, blurRadius: 4 }]),
 };
 
-export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, margin = EdgeInsets.zero, iconAsset }: SvgLabelButtonProps) {
+export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, margin = Insets.zero, iconAsset }: SvgLabelButtonProps) {
   const fill = !Number.isFinite(width);
   // Only what varies per button is inline: its box and its picture.
   const style: CSSProperties = {
     width: fill ? `calc(100% - ${margin.left + margin.right}px)` : `${width}px`,
     height: `${height}px`,
-    margin: EdgeInsets.toCss(margin),
+    margin: Insets.toCss(margin),
     backgroundImage: `url("${assetUrl(backgroundAsset)}")`,
   };
   const onClick = () => {

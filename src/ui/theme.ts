@@ -5,24 +5,24 @@
  */
 
 /** A padding or margin handed to a control as numbers. */
-export interface EdgeInsets {
+export interface Insets {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
   readonly left: number;
 }
 
-export const EdgeInsets = {
-  all: (v: number): EdgeInsets => ({ top: v, right: v, bottom: v, left: v }),
-  symmetric: ({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }): EdgeInsets => ({
+export const Insets = {
+  all: (v: number): Insets => ({ top: v, right: v, bottom: v, left: v }),
+  symmetric: ({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }): Insets => ({
     top: vertical,
     right: horizontal,
     bottom: vertical,
     left: horizontal,
   }),
-  only: ({ top = 0, right = 0, bottom = 0, left = 0 }: Partial<EdgeInsets>): EdgeInsets => ({ top, right, bottom, left }),
-  zero: { top: 0, right: 0, bottom: 0, left: 0 } as EdgeInsets,
-  toCss: (e: EdgeInsets): string => `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`,
+  only: ({ top = 0, right = 0, bottom = 0, left = 0 }: Partial<Insets>): Insets => ({ top, right, bottom, left }),
+  zero: { top: 0, right: 0, bottom: 0, left: 0 } as Insets,
+  toCss: (e: Insets): string => `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`,
 };
 
 export interface ThemeData {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsService } from '../settings/settings_service';
-import { type BuildContext, useBuildContext } from './toolkit/build_context';
+import { type ScreenContext, useScreenContext } from './toolkit/screen_context';
 import { InkRipple, InkTheme } from './toolkit/ink';
 import { Navigator, pageRoute } from '../navigation/navigator';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
@@ -10,10 +10,10 @@ import { showTopSnack } from './top_snack';
 
 installPointerEvents();
 
-let context: BuildContext;
+let context: ScreenContext;
 
 function Probe() {
-  context = useBuildContext();
+  context = useScreenContext();
   return <p>screen</p>;
 }
 

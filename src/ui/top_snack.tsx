@@ -8,8 +8,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Color } from './color';
 import { Alignment, linearGradientCss } from './gradients';
 import { Icon } from './icons';
-import type { BuildContext } from './toolkit/build_context';
-import { InkWell } from './toolkit/ink';
+import type { ScreenContext } from './toolkit/screen_context';
+import { Tappable } from './toolkit/ink';
 import type { OverlayEntry } from './toolkit/overlay';
 import './top_snack.css';
 
@@ -29,7 +29,7 @@ function _hideCurrent(): void {
 }
 
 /** Shows `message` at the top of the context's screen, replacing any message already shown. Returns at once. */
-export function showTopSnack(context: BuildContext, message: string): void {
+export function showTopSnack(context: ScreenContext, message: string): void {
   _hideCurrent();
   _currentEntry = context.overlay.insert(() => (
     <div className="top-snack-area">
@@ -106,7 +106,7 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
     <div className="top-snack-frame">
       <div ref={box} className={leaving ? 'top-snack leaving' : 'top-snack'}>
         {/* The ink control resets its element inline, so its layout is given inline too. */}
-        <InkWell
+        <Tappable
           as="div"
           role="status"
           aria-live="polite"
@@ -120,7 +120,7 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
           <span className="top-snack-text text-body-medium">{message}</span>
           {/* The close button's own ripple is the only one for its tap. */}
           <span className="top-snack-close" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
-            <InkWell
+            <Tappable
               aria-label="Close"
               onTap={leave}
               borderRadius={9999}
@@ -128,9 +128,9 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
               style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 32, height: 32, color: ink.toCss() }}
             >
               <Icon name="close" size={20} />
-            </InkWell>
+            </Tappable>
           </span>
-        </InkWell>
+        </Tappable>
       </div>
     </div>
   );

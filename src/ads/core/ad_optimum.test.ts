@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, pageRoute } from '../../navigation/navigator';
-import { buildContextOf } from '../../ui/toolkit/build_context';
+import { screenContextOf } from '../../ui/toolkit/screen_context';
 import { Logger } from './logger';
 import { NetworkManager } from '../network/network_manager';
 import { debugLines, installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../../test_support/ad_fakes';
@@ -21,7 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const context = () => buildContextOf(new NavigatorController({ initialRoute: pageRoute(() => null) }));
+const context = () => screenContextOf(new NavigatorController({ initialRoute: pageRoute(() => null) }));
 
 async function start(options?: { testDeviceIds?: string[] }) {
   AdOptimum.init(options);

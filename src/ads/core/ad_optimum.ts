@@ -5,7 +5,7 @@
  */
 import { adsSdkPort } from '../../platform/ads_sandbox';
 import { port } from '../../platform/registry';
-import type { BuildContext } from '../../ui/toolkit/build_context';
+import type { ScreenContext } from '../../ui/toolkit/screen_context';
 import type { ValueNotifier } from '../../shared/notifier';
 import { AppOpenManager } from '../formats/app_open_manager';
 import { BannerAdManager, type BannerLoadedCallback, type BannerFailedCallback } from '../formats/banner_ad_manager';
@@ -102,7 +102,7 @@ export class AdOptimum extends Logger implements ConsentFacade {
   }
 
   loadAdaptiveBannerAd(
-    context: BuildContext,
+    context: ScreenContext,
     adUnitId: string,
     onFailed: BannerFailedCallback,
     onLoaded: BannerLoadedCallback,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildContextOf } from '../../ui/toolkit/build_context';
+import { screenContextOf } from '../../ui/toolkit/screen_context';
 import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
 import { asHost, FakeHost } from '../../test_support/test_host';
 import { setTicker, TestTicker } from '../../ui/toolkit/ticker';
@@ -20,7 +20,7 @@ function mount() {
   const first = pageRoute(() => <main aria-label="Home">home</main>, { name: 'home' });
   const navigator = new NavigatorController({ initialRoute: first });
   render(<Navigator initialRoute={first} controller={navigator} host={asHost(new FakeHost())} />);
-  const context = buildContextOf(navigator);
+  const context = screenContextOf(navigator);
   return { navigator, context };
 }
 

@@ -2,7 +2,7 @@
  * The small loading dialog that covers the screen while an interstitial
  * loads: modal, not closed by a tap outside, no buttons.
  */
-import type { BuildContext } from '../../ui/toolkit/build_context';
+import type { ScreenContext } from '../../ui/toolkit/screen_context';
 import { useContext } from 'react';
 import { showDialog } from '../../navigation/dialogs';
 import { DialogTitleId } from '../../navigation/dialog_title';
@@ -19,7 +19,7 @@ const openDialogs = new WeakMap<NavigatorController, Route<unknown>[]>();
 
 export class DialogManager {
   /** Opens the loading dialog without waiting for it to close. */
-  static showLoadingDialog(context: BuildContext): void {
+  static showLoadingDialog(context: ScreenContext): void {
     const navigator = context.navigator;
     const closed = showDialog<void>(context, {
       barrierDismissible: false,
@@ -39,7 +39,7 @@ export class DialogManager {
   }
 
   /** Closes the loading dialog opened on this context's navigator, if it is still open. */
-  static dismissDialog(context: BuildContext): void {
+  static dismissDialog(context: ScreenContext): void {
     const open = openDialogs.get(context.navigator);
     const route = open?.pop();
     if (route) context.navigator.removeRoute(route);

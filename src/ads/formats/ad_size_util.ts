@@ -1,5 +1,5 @@
 /** The width a banner is sized for. */
-import type { BuildContext } from '../../ui/toolkit/build_context';
+import type { ScreenContext } from '../../ui/toolkit/screen_context';
 import { maxColumnWidth } from '../../ui/column_width';
 
 export class AdSizeUtil {
@@ -9,7 +9,7 @@ export class AdSizeUtil {
    * banner fits it. Read from the window itself: the window's media store
    * belongs to the views, and the ads come with the page's first script.
    */
-  static getAdWidth(_context: BuildContext): number {
+  static getAdWidth(_context: ScreenContext): number {
     return Math.trunc(Math.min(window.innerWidth, maxColumnWidth));
   }
 }

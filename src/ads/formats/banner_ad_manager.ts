@@ -1,7 +1,7 @@
 /** Anchored adaptive banners, sized for the screen's width in portrait. */
 import { adsSdkPort, defaultAdRequest, LoadAdError, type AdSize, type BannerAd } from '../../platform/ads_sandbox';
 import { port } from '../../platform/registry';
-import type { BuildContext } from '../../ui/toolkit/build_context';
+import type { ScreenContext } from '../../ui/toolkit/screen_context';
 import { Logger } from '../core/logger';
 import { AdSizeUtil } from './ad_size_util';
 
@@ -17,7 +17,7 @@ export class BannerAdManager extends Logger {
 
   async loadAdaptiveBannerAd(
     adUnitId: string,
-    context: BuildContext,
+    context: ScreenContext,
     onFailed: BannerFailedCallback,
     onLoaded: BannerLoadedCallback,
   ): Promise<void> {

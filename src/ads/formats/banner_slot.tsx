@@ -20,7 +20,7 @@
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { BannerAd } from '../../platform/ads_sandbox';
-import { useBuildContext } from '../../ui/toolkit/build_context';
+import { useScreenContext } from '../../ui/toolkit/screen_context';
 import { AdOptimum } from '../core/ad_optimum';
 import { AdUnitIdManager } from '../core/ad_unit_id_manager';
 
@@ -35,7 +35,7 @@ export interface BannerSlotProps {
 }
 
 function useBannerSlot(): { _bannerAd: BannerAd | null; _isBannerLoaded: boolean } {
-  const context = useBuildContext();
+  const context = useScreenContext();
   const [_bannerAd, setBannerAd] = useState<BannerAd | null>(null);
   const [_isBannerLoaded, setBannerLoaded] = useState(false);
 

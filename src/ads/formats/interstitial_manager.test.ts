@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AdError } from '../../platform/ads_sandbox';
 import { noFill } from '../../platform/ads_sandbox_fake';
-import { buildContextOf, type BuildContext } from '../../ui/toolkit/build_context';
+import { screenContextOf, type ScreenContext } from '../../ui/toolkit/screen_context';
 import { NavigatorController, pageRoute } from '../../navigation/navigator';
 import { AdOptimum } from '../core/ad_optimum';
 import { InterstitialAdInventory } from '../core/interstitial_ad_inventory';
@@ -15,7 +15,7 @@ const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 let fakes: AdFakes;
 let debug: ReturnType<typeof vi.spyOn>;
 let navigator: NavigatorController;
-let context: BuildContext;
+let context: ScreenContext;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -23,7 +23,7 @@ beforeEach(async () => {
   fakes = installAdFakes();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   navigator = new NavigatorController({ initialRoute: pageRoute(() => null, { name: 'screen' }) });
-  context = buildContextOf(navigator);
+  context = screenContextOf(navigator);
   AdOptimum.init();
   await NetworkManager.initialized;
   debug.mockClear();

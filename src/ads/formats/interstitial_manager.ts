@@ -6,7 +6,7 @@
  */
 import { AdError, adsSdkPort, defaultAdRequest, type InterstitialAd } from '../../platform/ads_sandbox';
 import { port } from '../../platform/registry';
-import type { BuildContext } from '../../ui/toolkit/build_context';
+import type { ScreenContext } from '../../ui/toolkit/screen_context';
 import { Logger } from '../core/logger';
 import { once } from '../core/once';
 import { FullScreenFlag } from '../core/full_screen_flag';
@@ -30,7 +30,7 @@ export class InterstitialManager extends Logger {
   }
 
   /** The gate: `onDone` runs exactly once, at once when no ad is due, else after the ad. */
-  loadAndShowInterstitialAdOnAction(context: BuildContext, adUnitId: string, onDone: () => void): void {
+  loadAndShowInterstitialAdOnAction(context: ScreenContext, adUnitId: string, onDone: () => void): void {
     const done = once(onDone);
     if (!ActionManager.shouldShowAd()) {
       ActionManager.countAction();

@@ -9,7 +9,7 @@ import {
   type Animation,
 } from './animation';
 import { Curves, Interval } from './curves';
-import { setTicker, TestTicker, TickerMode } from './ticker';
+import { setTicker, TestTicker, ClockSwitch } from './ticker';
 
 let ticker: TestTicker;
 
@@ -159,8 +159,8 @@ describe('repeating', () => {
 
 describe('ticker mode', () => {
   it('a muted clock stands still and carries on from there when unmuted', () => {
-    const mode = new TickerMode(true);
-    const clock = new AnimationController({ duration: 100, tickerMode: mode });
+    const mode = new ClockSwitch(true);
+    const clock = new AnimationController({ duration: 100, clockSwitch: mode });
     const seen = record(clock);
     void clock.forward();
     ticker.advance(30, 10);
@@ -176,8 +176,8 @@ describe('ticker mode', () => {
   });
 
   it('a clock started while muted waits for its mode', () => {
-    const mode = new TickerMode(false);
-    const clock = new AnimationController({ duration: 100, tickerMode: mode });
+    const mode = new ClockSwitch(false);
+    const clock = new AnimationController({ duration: 100, clockSwitch: mode });
     void clock.forward();
     ticker.advance(100, 10);
     expect(clock.value).toBe(0);
@@ -189,8 +189,8 @@ describe('ticker mode', () => {
 
 describe('disposal', () => {
   it('a disposed clock never notifies again', async () => {
-    const mode = new TickerMode(true);
-    const clock = new AnimationController({ duration: 100, tickerMode: mode });
+    const mode = new ClockSwitch(true);
+    const clock = new AnimationController({ duration: 100, clockSwitch: mode });
     const seen = record(clock);
     const running = clock.repeat({ reverse: true });
     ticker.advance(30, 10);

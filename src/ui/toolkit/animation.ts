@@ -7,7 +7,7 @@
  */
 import { Curve, Curves } from './curves';
 import { ChangeNotifier, reportListenerError, type ValueListenable, type VoidCallback } from '../../shared/notifier';
-import { getTicker, TickerMode } from './ticker';
+import { getTicker, ClockSwitch } from './ticker';
 
 export const AnimationStatus = {
   /** Stopped at the lower bound. */
@@ -246,7 +246,7 @@ export interface AnimationControllerOptions {
   /** Starting value (the lower bound when absent). */
   value?: number;
   /** The mode the clock belongs to; a clock outside any route is always on. */
-  tickerMode?: TickerMode;
+  clockSwitch?: ClockSwitch;
   debugLabel?: string;
 }
 
@@ -291,7 +291,7 @@ export class AnimationController implements Animation<number> {
   private readonly listeners = new ChangeNotifier();
   // Replaced, never changed in place; idle clocks share the empty list.
   private statusListeners: readonly AnimationStatusListener[] = noStatusListeners;
-  private readonly tickerMode: TickerMode;
+  private readonly clockSwitch: ClockSwitch;
   /** Only while running: an idle clock carries nothing it does not use. */
   private onTickerModeChanged: (() => void) | null = null;
 
@@ -307,7 +307,7 @@ export class AnimationController implements Animation<number> {
     else if (this.current === this.upperBound) this.currentStatus = AnimationStatus.completed;
     else this.currentStatus = AnimationStatus.forward;
     this.lastReportedStatus = this.currentStatus;
-    this.tickerMode = options.tickerMode ?? TickerMode.alwaysOn;
+    this.clockSwitch = options.clockSwitch ?? ClockSwitch.alwaysOn;
   }
 
   get value(): number {
@@ -487,7 +487,7 @@ export class AnimationController implements Animation<number> {
     return new Promise<boolean>((settle) => {
       this.run = { simulation, elapsed: 0, settle };
       // Follow the mode only while running, so an idle clock holds no reference from it.
-      this.tickerMode.addListener(this.modeListener());
+      this.clockSwitch.addListener(this.modeListener());
       this.currentStatus = simulation.direction(0);
       this.reportStatus();
       this.attach();
@@ -498,7 +498,7 @@ export class AnimationController implements Animation<number> {
     const run = this.run;
     if (!run) return;
     this.run = null;
-    if (this.onTickerModeChanged) this.tickerMode.removeListener(this.onTickerModeChanged);
+    if (this.onTickerModeChanged) this.clockSwitch.removeListener(this.onTickerModeChanged);
     this.onTickerModeChanged = null;
     this.detach();
     run.settle(reachedEnd);
@@ -507,13 +507,13 @@ export class AnimationController implements Animation<number> {
   /** Made outside any run's scope, so it keeps no finished run alive. */
   private modeListener(): () => void {
     return (this.onTickerModeChanged ??= () => {
-      if (this.tickerMode.enabled) this.attach();
+      if (this.clockSwitch.enabled) this.attach();
       else this.detach();
     });
   }
 
   private attach(): void {
-    if (!this.run || this.unsubscribe || !this.tickerMode.enabled || this.disposed) return;
+    if (!this.run || this.unsubscribe || !this.clockSwitch.enabled || this.disposed) return;
     const ticker = getTicker();
     this.lastNow = ticker.now();
     this.unsubscribe = ticker.onFrame((now) => this.tick(now));

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AnimationController } from './animation';
-import { TickerModeContext, useAnimationController, useAnimationFrame, useFrameCallback, useValueListenable } from './hooks';
+import { ClockSwitchContext, useAnimationController, useAnimationFrame, useFrameCallback, useValueListenable } from './hooks';
 import { ValueNotifier } from '../../shared/notifier';
-import { setTicker, TestTicker, TickerMode } from './ticker';
+import { setTicker, TestTicker, ClockSwitch } from './ticker';
 
 let ticker: TestTicker;
 beforeEach(() => {
@@ -51,11 +51,11 @@ describe('useAnimationController with useAnimationFrame', () => {
   });
 
   it('creates the clock in the ticker mode around it', () => {
-    const mode = new TickerMode(false);
+    const mode = new ClockSwitch(false);
     render(
-      <TickerModeContext.Provider value={mode}>
+      <ClockSwitchContext.Provider value={mode}>
         <Fader />
-      </TickerModeContext.Provider>,
+      </ClockSwitchContext.Provider>,
     );
     void clock!.forward();
     act(() => ticker.advance(100, 10));
@@ -70,16 +70,16 @@ describe('useAnimationController with useAnimationFrame', () => {
 
 describe('useFrameCallback', () => {
   it('reports elapsed time that stands still while muted', () => {
-    const mode = new TickerMode(true);
+    const mode = new ClockSwitch(true);
     const seen: number[] = [];
     function Painter() {
       useFrameCallback((ms) => seen.push(ms));
       return null;
     }
     render(
-      <TickerModeContext.Provider value={mode}>
+      <ClockSwitchContext.Provider value={mode}>
         <Painter />
-      </TickerModeContext.Provider>,
+      </ClockSwitchContext.Provider>,
     );
     ticker.advance(20, 10);
     mode.enabled = false;

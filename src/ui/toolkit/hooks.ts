@@ -6,13 +6,13 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AnimationController, type Animation, type AnimationControllerOptions } from './animation';
 import type { ValueListenable } from '../../shared/notifier';
-import { getTicker, TickerMode } from './ticker';
+import { getTicker, ClockSwitch } from './ticker';
 
 /** The ticker mode of the route a view is in; the navigator provides one per route. */
-export const TickerModeContext = createContext<TickerMode>(TickerMode.alwaysOn);
+export const ClockSwitchContext = createContext<ClockSwitch>(ClockSwitch.alwaysOn);
 
-function useTickerMode(): TickerMode {
-  return useContext(TickerModeContext);
+function useClockSwitch(): ClockSwitch {
+  return useContext(ClockSwitchContext);
 }
 
 /**
@@ -39,9 +39,9 @@ export function useDisposeOnUnmount(dispose: () => void): void {
  * ticker mode, disposed when the view unmounts. Later changes of `duration`
  * and `reverseDuration` apply to the next run.
  */
-export function useAnimationController(options: Omit<AnimationControllerOptions, 'tickerMode'>): AnimationController {
-  const tickerMode = useTickerMode();
-  const [controller] = useState(() => new AnimationController({ ...options, tickerMode }));
+export function useAnimationController(options: Omit<AnimationControllerOptions, 'clockSwitch'>): AnimationController {
+  const clockSwitch = useClockSwitch();
+  const [controller] = useState(() => new AnimationController({ ...options, clockSwitch }));
   controller.duration = options.duration;
   controller.reverseDuration = options.reverseDuration;
   useDisposeOnUnmount(() => controller.dispose());
@@ -69,7 +69,7 @@ export function useAnimationFrame<T>(animation: Animation<T> | null | undefined,
  * ticker mode is on; elapsed time stands still while muted.
  */
 export function useFrameCallback(onFrame: (elapsedMs: number) => void, active = true): void {
-  const tickerMode = useTickerMode();
+  const clockSwitch = useClockSwitch();
   const callback = useRef(onFrame);
   callback.current = onFrame;
   useEffect(() => {
@@ -78,7 +78,7 @@ export function useFrameCallback(onFrame: (elapsedMs: number) => void, active = 
     let last = 0;
     let unsubscribe: (() => void) | null = null;
     const start = (): void => {
-      if (unsubscribe || !tickerMode.enabled) return;
+      if (unsubscribe || !clockSwitch.enabled) return;
       const ticker = getTicker();
       last = ticker.now();
       unsubscribe = ticker.onFrame((now) => {
@@ -88,19 +88,19 @@ export function useFrameCallback(onFrame: (elapsedMs: number) => void, active = 
       });
     };
     const onMode = (): void => {
-      if (tickerMode.enabled) start();
+      if (clockSwitch.enabled) start();
       else {
         unsubscribe?.();
         unsubscribe = null;
       }
     };
-    tickerMode.addListener(onMode);
+    clockSwitch.addListener(onMode);
     start();
     return () => {
-      tickerMode.removeListener(onMode);
+      clockSwitch.removeListener(onMode);
       unsubscribe?.();
     };
-  }, [active, tickerMode]);
+  }, [active, clockSwitch]);
 }
 
 /** The current value of `notifier`; the view re-renders when it changes. */

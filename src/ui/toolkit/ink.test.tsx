@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InkRipple, InkTheme, InkWell, useInkTheme, type Ripple, type RippleArgs, type RippleFactory } from './ink';
+import { InkRipple, InkTheme, Tappable, useInkTheme, type Ripple, type RippleArgs, type RippleFactory } from './ink';
 import { animationsOf, installFakeAnimations } from '../fake_animations';
 import { installFakeMedia, setReducedMotion } from '../test_support';
 
@@ -28,15 +28,15 @@ function recordingFactory() {
   return { made, factory };
 }
 
-describe('InkWell', () => {
+describe('Tappable', () => {
   it('starts a ripple from the theme factory at touch-down, before the tap', () => {
     const { made, factory } = recordingFactory();
     const onTap = vi.fn();
     render(
       <InkTheme rippleFactory={factory}>
-        <InkWell onTap={onTap} splashColor="#33FF00FF" borderRadius={12}>
+        <Tappable onTap={onTap} splashColor="#33FF00FF" borderRadius={12}>
           Play
-        </InkWell>
+        </Tappable>
       </InkTheme>,
     );
     const button = screen.getByRole('button', { name: 'Play' });
@@ -64,8 +64,8 @@ describe('InkWell', () => {
     }
     render(
       <ClickingInk>
-        <InkWell>One</InkWell>
-        <InkWell as="div">Two</InkWell>
+        <Tappable>One</Tappable>
+        <Tappable as="div">Two</Tappable>
       </ClickingInk>,
     );
     fireEvent.pointerDown(screen.getByRole('button', { name: 'One' }), { button: 0 });
@@ -78,9 +78,9 @@ describe('InkWell', () => {
     const onTap = vi.fn();
     render(
       <InkTheme rippleFactory={factory}>
-        <InkWell onTap={onTap} disabled>
+        <Tappable onTap={onTap} disabled>
           Off
-        </InkWell>
+        </Tappable>
       </InkTheme>,
     );
     const button = screen.getByRole('button', { name: 'Off' });
@@ -95,9 +95,9 @@ describe('InkWell', () => {
     const onTap = vi.fn();
     render(
       <InkTheme rippleFactory={factory}>
-        <InkWell as="div" onTap={onTap}>
+        <Tappable as="div" onTap={onTap}>
           Row
-        </InkWell>
+        </Tappable>
       </InkTheme>,
     );
     const row = screen.getByRole('button', { name: 'Row' });

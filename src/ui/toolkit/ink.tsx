@@ -168,7 +168,7 @@ export function InkTheme({
 
 type NativeProps = Omit<ButtonHTMLAttributes<HTMLElement>, 'onClick' | 'disabled' | 'type' | 'children'>;
 
-export interface InkWellProps extends NativeProps {
+export interface TappableProps extends NativeProps {
   onTap?: () => void;
   /** Corner radius of the control and of its ink (a number is pixels). */
   borderRadius?: number | string;
@@ -197,7 +197,7 @@ const buttonReset: CSSProperties = {
 };
 
 /** A tappable area with ink ripples from the theme's factory. */
-export function InkWell({
+export function Tappable({
   onTap,
   borderRadius = 0,
   splashColor,
@@ -214,7 +214,7 @@ export function InkWell({
   role,
   tabIndex,
   ...rest
-}: InkWellProps) {
+}: TappableProps) {
   const theme = useInkTheme();
   const layer = useRef<HTMLSpanElement>(null);
   const pending = useRef<Ripple | null>(null);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AnimationFrameTicker, getTicker, setTicker, TestTicker, TickerMode } from './ticker';
+import { AnimationFrameTicker, getTicker, setTicker, TestTicker, ClockSwitch } from './ticker';
 
 afterEach(() => {
   setTicker(null);
@@ -35,10 +35,10 @@ describe('TestTicker', () => {
   });
 });
 
-describe('TickerMode', () => {
+describe('ClockSwitch', () => {
   it('is on only while it and its parent are on, and tells listeners of changes', () => {
-    const parent = new TickerMode(true);
-    const child = new TickerMode(true, parent);
+    const parent = new ClockSwitch(true);
+    const child = new ClockSwitch(true, parent);
     const seen: boolean[] = [];
     child.addListener(() => seen.push(child.enabled));
     parent.enabled = false;
@@ -50,8 +50,8 @@ describe('TickerMode', () => {
 
   it('keeps the shared always-on mode on', () => {
     expect(() => {
-      TickerMode.alwaysOn.enabled = false;
+      ClockSwitch.alwaysOn.enabled = false;
     }).toThrow();
-    expect(TickerMode.alwaysOn.enabled).toBe(true);
+    expect(ClockSwitch.alwaysOn.enabled).toBe(true);
   });
 });

@@ -136,17 +136,17 @@ export function setTicker(ticker: Ticker | null): Ticker | null {
  * time stands still and continues from there when it is turned back on.
  * A mode with a parent is on only while its parent is on too.
  */
-export class TickerMode {
+export class ClockSwitch {
   /** The mode of clocks outside any route: always on. */
-  static readonly alwaysOn = new TickerMode(true);
+  static readonly alwaysOn = new ClockSwitch(true);
 
   private own: boolean;
   private effective: boolean;
   /** Made on the first listener: most modes (a game's covered routes) never get one. */
   private listeners: Set<() => void> | null = null;
-  private readonly parent: TickerMode | null;
+  private readonly parent: ClockSwitch | null;
 
-  constructor(enabled = true, parent: TickerMode | null = null) {
+  constructor(enabled = true, parent: ClockSwitch | null = null) {
     this.own = enabled;
     this.parent = parent;
     this.effective = enabled && (parent?.enabled ?? true);
@@ -158,7 +158,7 @@ export class TickerMode {
   }
 
   set enabled(value: boolean) {
-    if (this === TickerMode.alwaysOn) throw new Error('TickerMode.alwaysOn cannot be changed');
+    if (this === ClockSwitch.alwaysOn) throw new Error('ClockSwitch.alwaysOn cannot be changed');
     this.own = value;
     this.update();
   }

@@ -1,14 +1,14 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useBuildContext, useScreenSignal, type BuildContext } from './build_context';
+import { useScreenContext, useScreenSignal, type ScreenContext } from './screen_context';
 import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
 
 describe('a view context', () => {
   it('knows its navigator and route, and is no longer mounted after unmount', async () => {
-    let context: BuildContext | null = null;
+    let context: ScreenContext | null = null;
     let signal: AbortSignal | null = null;
     function Screen() {
-      context = useBuildContext();
+      context = useScreenContext();
       signal = useScreenSignal();
       return null;
     }
@@ -32,9 +32,9 @@ describe('a view context', () => {
   });
 
   it('outside a navigator it says so when asked for one', () => {
-    let context: BuildContext | null = null;
+    let context: ScreenContext | null = null;
     function Loose() {
-      context = useBuildContext();
+      context = useScreenContext();
       return null;
     }
     render(<Loose />);

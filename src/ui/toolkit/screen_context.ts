@@ -1,5 +1,5 @@
 /**
- * `BuildContext`: what services receive where a screen hands over "its
+ * `ScreenContext`: what services receive where a screen hands over "its
  * context" — the navigator it lives in, the overlay above it, and whether it
  * is still open. Code that resumes after an `await` checks `mounted` first.
  */
@@ -8,7 +8,7 @@ import { useDisposeOnUnmount } from './hooks';
 import { NavigatorContext, RouteContext, type NavigatorController, type Route } from '../../navigation/navigator';
 import type { OverlayController } from './overlay';
 
-export interface BuildContext {
+export interface ScreenContext {
   readonly navigator: NavigatorController;
   readonly overlay: OverlayController;
   /** The route the view is in; null for views in the overlay. */
@@ -17,7 +17,7 @@ export interface BuildContext {
   readonly mounted: boolean;
 }
 
-class ViewContext implements BuildContext {
+class ViewContext implements ScreenContext {
   mountedFlag = false;
 
   constructor(
@@ -27,7 +27,7 @@ class ViewContext implements BuildContext {
 
   /** Seen from the view's route: a page pushed once the route is covered is dropped. */
   get navigator(): NavigatorController {
-    if (!this.nav) throw new Error('BuildContext: no Navigator above this view');
+    if (!this.nav) throw new Error('ScreenContext: no Navigator above this view');
     return this.route ? this.nav.boundTo(this.route) : this.nav;
   }
 
@@ -41,7 +41,7 @@ class ViewContext implements BuildContext {
 }
 
 /** A context for the calling view, the same object for its whole life. */
-export function useBuildContext(): BuildContext {
+export function useScreenContext(): ScreenContext {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   const [context] = useState(() => new ViewContext(navigator, route));
@@ -55,7 +55,7 @@ export function useBuildContext(): BuildContext {
 }
 
 /** Open while its route is on the stack (always, without a route). */
-class RouteBoundContext implements BuildContext {
+class RouteBoundContext implements ScreenContext {
   readonly navigator: NavigatorController;
 
   constructor(
@@ -78,7 +78,7 @@ class RouteBoundContext implements BuildContext {
  * A context for code outside any view (start-up, app-level services), or for
  * a screen's state that lives with its route rather than with its view.
  */
-export function buildContextOf(navigator: NavigatorController, route: Route<unknown> | null = null): BuildContext {
+export function screenContextOf(navigator: NavigatorController, route: Route<unknown> | null = null): ScreenContext {
   return new RouteBoundContext(navigator, route);
 }
 
