@@ -9,6 +9,7 @@ import { Navigator, NavigatorController, pageRoute } from '../navigation/navigat
 import { asHost, FakeHost } from '../test_support/test_host';
 import { AddCustomScreen } from './add_custom_screen';
 import { maxPromptLength } from './add_custom_flow';
+import { advance } from '../test_support/clock';
 
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
@@ -23,19 +24,10 @@ async function open(mode: GameMode = GameMode.party, stored: Record<string, unkn
   act(() => {
     void navigator.push(pageRoute(() => <AddCustomScreen mode={mode} />, { name: 'add-custom' }));
   });
-  await elapse(400);
+  await advance(400);
 }
 
 /** Moves the clock (timers and frames alike) on, settling promises on the way. */
-async function elapse(ms: number) {
-  for (let left = ms; left >= 0; left -= 50) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(Math.min(50, Math.max(left, 0)) || 1);
-    });
-    if (left === 0) break;
-  }
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   prefs = new MemoryPreferenceStore();
@@ -58,12 +50,12 @@ async function typeAndAdd(text: string, how: 'button' | 'enter' = 'button') {
   fireEvent.change(input(), { target: { value: text } });
   if (how === 'enter') fireEvent.keyDown(input(), { key: 'Enter' });
   else fireEvent.click(screen.getByRole('button', { name: 'Add' }));
-  await elapse(0);
+  await advance(0);
 }
 
 async function tapKind(label: 'TRUTH' | 'DARE') {
   fireEvent.click(screen.getByRole('button', { name: label }));
-  await elapse(0);
+  await advance(0);
 }
 
 /** Opens the menu of a listed prompt and picks "Edit" or "Delete". */
@@ -71,9 +63,9 @@ async function choose(entry: string, action: 'Edit' | 'Delete') {
   const item = screen.getAllByRole('listitem').find((li) => li.textContent === entry);
   if (!item) throw new Error(`${entry} is not listed`);
   fireEvent.click(within(item).getByRole('button', { name: 'More options' }));
-  await elapse(200);
+  await advance(200);
   fireEvent.click(screen.getByRole('menuitem', { name: action }));
-  await elapse(200);
+  await advance(200);
 }
 
 const PARTY_TRUTH = 'custom_party_truth';
@@ -130,10 +122,10 @@ describe('adding a prompt', () => {
     prefs.latency = () => new Promise<void>((resolve) => (release = resolve));
     await typeAndAdd('Sing a song');
     act(() => navigator.pop());
-    await elapse(400);
+    await advance(400);
     prefs.latency = undefined;
     await act(async () => release());
-    await elapse(0);
+    await advance(0);
     expect(message()).toBeNull();
     expect(screen.getByText('home screen')).toBeVisible();
   });
@@ -188,7 +180,7 @@ describe('the TRUTH/DARE toggle', () => {
     // The truths' read finishes first, the older dares' read after it.
     await act(async () => pending[1]());
     await act(async () => pending[0]());
-    await elapse(0);
+    await advance(0);
     expect(listed()).toEqual(['A truth']);
   });
 });
@@ -206,7 +198,7 @@ describe('editing a prompt', () => {
     if (close === 'outside') fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
     else if (close === 'enter') fireEvent.keyDown(field, { key: 'Enter' });
     else fireEvent.click(within(dialog).getByRole('button', { name: close }));
-    await elapse(300);
+    await advance(300);
   }
 
   it.each<[string, string, string | null, 'SAVE' | 'CANCEL' | 'outside' | 'enter', string | null, string[]]>([
@@ -241,7 +233,7 @@ describe('deleting a prompt', () => {
     const dialog = screen.getByRole('dialog', { name: 'Delete Truth?' });
     expect(within(dialog).getByText('Are you sure you want to delete this item?')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'DELETE' }));
-    await elapse(300);
+    await advance(300);
     expect(listed()).toEqual(['Dance a jig']);
     expect(prefs.raw(PARTY_TRUTH)).toEqual(['Dance a jig']);
     expect(message()).toBe('Deleted!');
@@ -252,7 +244,7 @@ describe('deleting a prompt', () => {
     await choose('Sing a song', 'Delete');
     if (how === 'outside') fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
     else fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
-    await elapse(300);
+    await advance(300);
     expect(listed()).toEqual(['Sing a song']);
     expect(prefs.raw(PARTY_TRUTH)).toEqual(['Sing a song']);
     expect(message()).toBeNull();
@@ -263,7 +255,7 @@ describe('deleting a prompt', () => {
     await tapKind('DARE');
     await choose('Do a handstand', 'Delete');
     fireEvent.click(screen.getByRole('button', { name: 'DELETE' }));
-    await elapse(300);
+    await advance(300);
     expect(screen.getByText(/No custom dares yet\./)).toBeInTheDocument();
   });
 });
@@ -272,7 +264,7 @@ describe('the back button', () => {
   it('closes the screen', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await elapse(400);
+    await advance(400);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
   });
 });
@@ -305,7 +297,7 @@ describe('the texts of prompts', () => {
     expect(field).toHaveValue(long(maxPromptLength));
     expect(message()).toBe('Please use at most 200 characters.');
     fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
-    await elapse(300);
+    await advance(300);
     expect(prefs.raw(PARTY_TRUTH)).toEqual([long(maxPromptLength)]);
   });
 });
@@ -325,7 +317,7 @@ describe('the focus of the input field', () => {
     expect(fireEvent.pointerDown(button)).toBe(!keeps);
     expect(fireEvent.mouseDown(button)).toBe(!keeps);
     fireEvent.click(button);
-    await elapse(0);
+    await advance(0);
     expect(input()).toHaveFocus();
   });
 
@@ -344,7 +336,7 @@ describe('refused writes', () => {
     // Another tab changed the list without this one hearing of it.
     prefs.setRaw(PARTY_TRUTH, ['Old one', 'From elsewhere']);
     await typeAndAdd('Sing a song');
-    await elapse(0);
+    await advance(0);
     expect(message()).toBe('Could not save the prompt. Storage is full or unavailable.');
     expect(input()).toHaveValue('Sing a song');
     expect(listed()).toEqual(['Old one', 'From elsewhere']);
@@ -356,7 +348,7 @@ describe('refused writes', () => {
     await choose('Sing a song', 'Edit');
     fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: 'Sing loudly' } });
     fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
-    await elapse(300);
+    await advance(300);
     expect(message()).toBe('Could not save the change. Storage is full or unavailable.');
     expect(listed()).toEqual(['Sing a song']);
     expect(prefs.raw(PARTY_TRUTH)).toEqual(['Sing a song']);
@@ -367,7 +359,7 @@ describe('refused writes', () => {
     prefs.failWrites = true;
     await choose('Sing a song', 'Delete');
     fireEvent.click(screen.getByRole('button', { name: 'DELETE' }));
-    await elapse(300);
+    await advance(300);
     expect(message()).toBe('Could not delete the prompt. Storage is full or unavailable.');
     expect(listed()).toEqual(['Sing a song']);
   });
@@ -391,16 +383,16 @@ describe('the stored lists', () => {
   it("follow another tab's changes to the kind shown", async () => {
     await open(GameMode.party, { [PARTY_TRUTH]: ['Mine'] });
     act(() => prefs.externalWrite(PARTY_TRUTH, ['Mine', 'From another tab']));
-    await elapse(0);
+    await advance(0);
     expect(listed()).toEqual(['Mine', 'From another tab']);
     act(() => prefs.externalWrite('custom_party_dare', ['A dare']));
     act(() => prefs.externalWrite('custom_couple_truth', ['Another mode']));
-    await elapse(0);
+    await advance(0);
     expect(listed()).toEqual(['Mine', 'From another tab']);
     await tapKind('DARE');
     expect(listed()).toEqual(['A dare']);
     act(() => prefs.externalWrite('custom_party_dare', undefined));
-    await elapse(0);
+    await advance(0);
     expect(screen.getByText(/No custom dares yet\./)).toBeInTheDocument();
   });
 });
@@ -421,7 +413,7 @@ describe('the focus after a change to the list', () => {
     await press('Sing a song', 'Edit');
     fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: 'Sing loudly' } });
     fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
-    await elapse(300);
+    await advance(300);
     expect(listed()).toEqual(['Sing loudly', 'Dance a jig']);
     expect(menuButton('Sing loudly')).toBe(button);
     expect(button).toHaveFocus();
@@ -435,7 +427,7 @@ describe('the focus after a change to the list', () => {
     await open(GameMode.party, { [PARTY_TRUTH]: stored });
     await press(entry, 'Delete');
     fireEvent.click(screen.getByRole('button', { name: 'DELETE' }));
-    await elapse(300);
+    await advance(300);
     expect(listed()).toEqual(stored.filter((e) => e !== entry));
     expect(next === null ? input() : menuButton(next)).toHaveFocus();
   });

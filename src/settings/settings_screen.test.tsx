@@ -19,6 +19,7 @@ import { Navigator, NavigatorController, pageRoute } from '../navigation/navigat
 import { asHost, FakeHost } from '../test_support/test_host';
 import { SettingsScreen } from './settings_screen';
 import { clearFailedMessage, hapticsNotSavedMessage } from './settings_flow';
+import { advance } from '../test_support/clock';
 
 const PACKAGE = 'com.example.tod';
 const STORE_LINK = BuildSettings.storePageUrl + PACKAGE;
@@ -44,23 +45,13 @@ async function open() {
   act(() => {
     void navigator.push(pageRoute(() => <SettingsScreen />, { name: 'settings' }));
   });
-  await elapse(1300);
+  await advance(1300);
 }
 
 /** Moves the clock (timers and frames alike) on, settling promises on the way. */
-async function elapse(ms: number) {
-  for (let left = ms; ; left -= 50) {
-    const step = Math.max(0, Math.min(50, left));
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(step || 1);
-    });
-    if (left <= 50) break;
-  }
-}
-
 async function tap(name: string) {
   fireEvent.click(screen.getByRole('button', { name }));
-  await elapse(0);
+  await advance(0);
 }
 
 const message = () => screen.queryByRole('status')?.textContent ?? null;
@@ -101,13 +92,13 @@ describe('the switches', () => {
     await open();
     fireEvent.click(switchOf(label));
     expect(switchOf(label)).toHaveAttribute('aria-checked', 'false');
-    await elapse(0);
+    await advance(0);
     expect(prefs.raw(key)).toBe(false);
     // The pulse is given also when it is haptics that is switched off.
     expect(haptics.impacts).toEqual(['light']);
 
     fireEvent.click(switchOf(label));
-    await elapse(0);
+    await advance(0);
     expect(prefs.raw(key)).toBe(true);
     expect(haptics.impacts).toEqual(['light', 'light']);
   });
@@ -127,7 +118,7 @@ describe('the switches when the store refuses the write', () => {
     prefs.latency = () => Promise.resolve();
     for (let i = 0; i < taps; i++) fireEvent.click(switchOf(label));
     expect(switchOf(label)).toHaveAttribute('aria-checked', String(taps % 2 === 1));
-    await elapse(0);
+    await advance(0);
     expect(switchOf(label)).toHaveAttribute('aria-checked', 'false');
     expect(message()).toBe(text);
     expect(prefs.raw(key)).toBe(false);
@@ -170,12 +161,12 @@ describe('the privacy policy', () => {
     setPort(urlLauncherPort, new BrowserUrlLauncher(() => {}));
     await open();
     await tap('PRIVACY POLICY');
-    await elapse(400);
+    await advance(400);
     expect(message()).toBeNull();
     expect(screen.getByTitle('Web page')).toHaveAttribute('src', 'https://example.org/privacy');
 
     fireEvent.click(within(document.querySelector('[data-screen="in-app-viewer"]') as HTMLElement).getByRole('button', { name: 'Close' }));
-    await elapse(400);
+    await advance(400);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'settings']);
   });
 });
@@ -280,7 +271,7 @@ describe('clearing all data', () => {
     expect(within(dialog).getByText('Clear ALL app data (settings, players, custom items, scores)?')).toBeInTheDocument();
     if (how === 'Cancel') fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     else fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
-    await elapse(300);
+    await advance(300);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect((await prefs.keys()).sort()).toEqual(Object.keys(stored).sort());
     expect(message()).toBeNull();
@@ -294,7 +285,7 @@ describe('clearing all data', () => {
 
     await tap('CLEAR ALL DATA');
     fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
-    await elapse(300);
+    await advance(300);
 
     expect(await prefs.keys()).toEqual([]);
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -314,7 +305,7 @@ describe('clearing all data when the store refuses', () => {
     prefs.failWrites = true;
     await tap('CLEAR ALL DATA');
     fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
-    await elapse(300);
+    await advance(300);
     expect(message()).toBe(clearFailedMessage);
     expect((await prefs.keys()).sort()).toEqual(['score_party_Mia_dare', 'settings_sound']);
     expect(switchOf('SOUND EFFECTS')).toHaveAttribute('aria-checked', 'false');
@@ -347,7 +338,7 @@ describe('the back button', () => {
   it('closes the screen', async () => {
     await open();
     await tap('Back');
-    await elapse(400);
+    await advance(400);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
   });
 });

@@ -8,6 +8,7 @@ import { setTicker } from '../ui/toolkit/ticker';
 import { ChooseModeScreen } from './choose_mode_screen';
 
 import { useRouteTable } from '../test_support/routes';
+import { advance } from '../test_support/clock';
 
 vi.mock('../roster/add_players_screen', () => ({
   AddPlayersScreen: ({ mode }: { mode: GameMode }) => <main aria-label={`add players for ${mode.name}`} />,
@@ -33,11 +34,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function elapse(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const entrances = () => [...document.querySelectorAll<HTMLElement>('[data-route="choose-mode"] [data-entrance]')];
 
@@ -62,44 +58,44 @@ describe('the mode buttons', () => {
   });
 
   it('choose the mode tapped while it is still growing, above this screen', async () => {
-    await elapse(400);
+    await advance(400);
     fireEvent.click(screen.getByRole('button', { name: 'COUPLE' }));
-    await elapse(400);
+    await advance(400);
     expect(screen.getByRole('main', { name: 'add players for couple' })).toBeInTheDocument();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'choose-mode', 'add-players']);
   });
 
   it('count a burst of taps as one gated action and open one screen', async () => {
-    await elapse(1500);
+    await advance(1500);
     ActionManager.resetForTesting();
     const party = screen.getByRole('button', { name: 'PARTY' });
     for (let i = 0; i < 20; i++) fireEvent.click(party);
-    await elapse(400);
+    await advance(400);
     expect(screen.getByRole('main', { name: 'add players for party' })).toBeInTheDocument();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'choose-mode', 'add-players']);
     expect(ActionManager.actionCount).toBe(1);
   });
 
   it('take a new choice once the add players screen is closed again', async () => {
-    await elapse(1500);
+    await advance(1500);
     fireEvent.click(screen.getByRole('button', { name: 'FAMILY' }));
-    await elapse(400);
+    await advance(400);
     expect(screen.getByRole('main', { name: 'add players for family' })).toBeInTheDocument();
     act(() => void navigator.pop());
-    await elapse(400);
+    await advance(400);
     fireEvent.click(screen.getByRole('button', { name: 'FRIENDS' }));
-    await elapse(400);
+    await advance(400);
     expect(screen.getByRole('main', { name: 'add players for friends' })).toBeInTheDocument();
   });
 
   it('stay in place when the add players screen is closed again: the entrance does not run twice', async () => {
-    await elapse(1500);
+    await advance(1500);
     const before = entrances();
     fireEvent.click(screen.getByRole('button', { name: 'FAMILY' }));
-    await elapse(400);
+    await advance(400);
     expect(screen.getByRole('main', { name: 'add players for family' })).toBeInTheDocument();
     act(() => void navigator.pop());
-    await elapse(400);
+    await advance(400);
     // The same elements: a CSS animation starts again only on a new element.
     expect(entrances()).toEqual(before);
     expect(before.every((e) => e.isConnected)).toBe(true);
@@ -108,9 +104,9 @@ describe('the mode buttons', () => {
 
 describe('the back button', () => {
   it('closes the screen', async () => {
-    await elapse(400);
+    await advance(400);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await elapse(400);
+    await advance(400);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
   });
 });

@@ -2,9 +2,10 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundService } from '../sounds/sound_service';
 import { PlayerTurnScreen } from './player_turn_screen';
-import { elapse, game, getLine, isolatedPieces, mountGame, player, pushPage, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
+import { game, getLine, isolatedPieces, mountGame, player, pushPage, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
 
 import { useRouteTable } from '../test_support/routes';
+import { advance } from '../test_support/clock';
 
 vi.mock('./spin_wheel_screen', () => ({ SpinWheelScreen: () => <p>new wheel</p> }));
 vi.mock('../app/home_screen', () => ({ HomeScreen: () => <p>new home</p> }));
@@ -44,7 +45,7 @@ describe('the choices', () => {
     const players = [player('Ann'), player('Ben'), player('Cleo')];
     await openTurn(players, index);
     tap(button);
-    await elapse(400);
+    await advance(400);
     const question = topRouteElement(h);
     expect(within(question).getByRole('heading', { level: 1 })).toHaveTextContent(title);
     expect(within(question).getByRole('region', { name: 'Prompt' })).toHaveTextContent(players[index].name.toUpperCase());
@@ -54,7 +55,7 @@ describe('the choices', () => {
     await openTurn();
     tap('TRUTH');
     fireEvent.click(within(document.querySelector<HTMLElement>('[data-route="player-turn"]')!).getByRole('button', { name: 'TRUTH', hidden: true }));
-    await elapse(400);
+    await advance(400);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel', 'player-turn', 'question']);
   });
 });
@@ -64,7 +65,7 @@ describe('the player card and the forfeit', () => {
     await openTurn([player('ann lee'), player('Ben')], 0);
     expect(getLine(topRouteElement(h), 'ANN LEE')).toBeInTheDocument();
     tap('Forfeit Round');
-    await elapse(400);
+    await advance(400);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel', 'player-turn', 'result']);
     const result = topRouteElement(h);
     expect(getLine(result, 'ann lee forfeited this round.')).toBeInTheDocument();
@@ -87,7 +88,7 @@ describe('going back to the wheel', () => {
   ])('%s shows the same wheel again', async (_how, goBack) => {
     await openTurn();
     act(() => goBack());
-    await elapse(400);
+    await advance(400);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
     expect(within(topRouteElement(h)).getByText('the wheel, revealed')).toBeInTheDocument();
   });

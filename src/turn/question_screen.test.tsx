@@ -12,7 +12,8 @@ import { scoreNotSavedMessage, timeUpMessage } from './question_flow';
 import type { MemoryPreferenceStore } from '../platform/prefs';
 import { useRouteTable } from '../test_support/routes';
 import { namedRoute } from '../navigation/route_registry';
-import { ann, ben, elapse, game, getLine, isolatedPieces, mountGame, player, pushPage, pushRoute, restoreClocks, reversingName, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
+import { ann, ben, game, getLine, isolatedPieces, mountGame, player, pushPage, pushRoute, restoreClocks, reversingName, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
+import { advance } from '../test_support/clock';
 
 vi.mock('./spin_wheel_screen', () => ({
   SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
@@ -42,7 +43,7 @@ afterEach(() => {
 /** Opens the question screen of `who` and waits for its prompt. */
 async function openQuestion(isTruth: boolean, who = ann) {
   const route = await pushRoute(h, namedRoute('question', { ...game, player: who, isTruth }));
-  await elapse(0);
+  await advance(0);
   return route;
 }
 
@@ -70,16 +71,16 @@ describe('the countdown', () => {
     await pushPage(h, () => <QuestionScreen mode={game.mode} players={game.players} player={ann} isTruth />, 'question');
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     // The prompt takes 5 s to arrive: the minute starts then, not at opening.
-    await elapse(5000);
+    await advance(5000);
     await act(async () => showPrompt('Tell us a secret.'));
     expect(screen.getByText('Tell us a secret.')).toBeInTheDocument();
     expect(countdownText()).toBe('60s');
 
-    await elapse(59_000);
+    await advance(59_000);
     expect(countdownText()).toBe('1s');
     expect(resultRoutes()).toHaveLength(0);
 
-    await elapse(1000);
+    await advance(1000);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
     const result = topRouteElement(h);
     expect(within(result).getByText('Loser!')).toBeInTheDocument();
@@ -90,7 +91,7 @@ describe('the countdown', () => {
 
   it('is paused by nothing: time under a dialog or a covering page still counts', async () => {
     const question = await openQuestion(true);
-    await elapse(3000);
+    await advance(3000);
     expect(countdownText()).toBe('57s');
 
     // A dialog leaves the question visible: it keeps counting underneath.
@@ -98,40 +99,40 @@ describe('the countdown', () => {
     act(() => {
       dialog = showDialog(screenContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
     });
-    await elapse(4000);
+    await advance(4000);
     expect(within(document.querySelector<HTMLElement>('[data-route="question"]')!).getByRole('timer', { hidden: true })).toHaveTextContent('53s');
     act(() => {
       h.navigator.pop();
     });
     await dialog;
-    await elapse(1000);
+    await advance(1000);
     expect(countdownText()).toBe('52s');
 
     // A page that hides the question schedules no tick, and the count catches up when it shows again.
     await pushPage(h, () => <p>cover</p>, 'cover');
-    await elapse(400);
+    await advance(400);
     expect(question.clockSwitch.enabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
-    await elapse(21_600);
+    await advance(21_600);
     act(() => {
       h.navigator.pop();
     });
-    await elapse(0);
+    await advance(0);
     expect(countdownText()).toBe('30s');
   });
 
   it('keeps nothing drawn while hidden and draws it again from its state, prompt unchanged', async () => {
     const draw = vi.spyOn(TruthDareData, 'randomText').mockResolvedValue('Sing a song.');
     const question = await openQuestion(false);
-    await elapse(5000);
+    await advance(5000);
     await pushPage(h, () => <p>cover</p>, 'cover');
-    await elapse(400);
+    await advance(400);
     expect(document.querySelector('[data-route="question"]')).toBeNull();
     expect(question.isActive).toBe(true);
     act(() => {
       h.navigator.pop();
     });
-    await elapse(0);
+    await advance(0);
     expect(within(topRouteElement(h)).getByText('Sing a song.')).toBeInTheDocument();
     expect(countdownText()).toBe('55s');
     expect(draw).toHaveBeenCalledTimes(1);
@@ -140,12 +141,12 @@ describe('the countdown', () => {
   it('sends a result that falls due under a covering page once the question is on top again', async () => {
     await openQuestion(false);
     await pushPage(h, () => <p>cover</p>, 'cover');
-    await elapse(70_000);
+    await advance(70_000);
     expect(routeNames(h)).toEqual(['home', 'question', 'cover']);
     act(() => {
       h.navigator.pop();
     });
-    await elapse(0);
+    await advance(0);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
     expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
   });
@@ -157,10 +158,10 @@ describe('the countdown', () => {
     ['the back action', () => back()],
   ])('stops for good after %s', async (_ending, end) => {
     await openQuestion(true);
-    await elapse(10_000);
+    await advance(10_000);
     await act(async () => end());
-    await elapse(500);
-    await elapse(120_000);
+    await advance(500);
+    await advance(120_000);
     // No tick is left pending and no time-up follows.
     expect(vi.getTimerCount()).toBe(0);
     expect(document.body).not.toHaveTextContent(timeUpMessage);
@@ -172,9 +173,9 @@ describe('the countdown', () => {
     const bar = screen.getByTestId('countdown-bar');
     expect(bar.style.getPropertyValue('--share')).toBe('1');
     expect(bar.closest('.question-truth')).not.toBeNull();
-    await elapse(1000);
+    await advance(1000);
     expect(Number(bar.style.getPropertyValue('--share'))).toBeCloseTo(59 / 60, 6);
-    await elapse(29_000);
+    await advance(29_000);
     expect(Number(bar.style.getPropertyValue('--share'))).toBeCloseTo(0.5, 6);
   });
 
@@ -190,7 +191,7 @@ describe('the endings', () => {
     tap('COMPLETE');
     tap('COMPLETE');
     tap('FORFEIT');
-    await elapse(500);
+    await advance(500);
     expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
   });
@@ -201,7 +202,7 @@ describe('the endings', () => {
     await h.prefs.setInt('score_party_Ben_truth', 1);
     await openQuestion(true);
     tap('COMPLETE');
-    await elapse(500);
+    await advance(500);
     expect(
       Object.fromEntries(await Promise.all((await h.prefs.keys()).sort().map(async (k) => [k, await h.prefs.getInt(k)]))),
     ).toEqual({
@@ -224,7 +225,7 @@ describe('the endings', () => {
     if (dares > 0) await h.prefs.setInt('score_party_Ann_dare', dares);
     await openQuestion(isTruth);
     tap('COMPLETE');
-    await elapse(500);
+    await advance(500);
     const result = topRouteElement(h);
     if (message) expect(within(result).getByRole('region', { name: 'Score' })).toHaveTextContent(message);
     else expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
@@ -233,7 +234,7 @@ describe('the endings', () => {
   it('shows no score box after FORFEIT and counts nothing', async () => {
     await openQuestion(false, ben);
     tap('FORFEIT');
-    await elapse(500);
+    await advance(500);
     const result = topRouteElement(h);
     expect(getLine(result, 'Ben forfeited this round.')).toBeInTheDocument();
     expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
@@ -278,14 +279,14 @@ describe('a store that refuses', () => {
     const before = prefs.raw('score_party_Ann_truth');
     tap('COMPLETE');
     tap('COMPLETE');
-    await elapse(500);
+    await advance(500);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
     const result = topRouteElement(h);
     expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
     expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
     expect(statuses()).toEqual([scoreNotSavedMessage]);
     expect(prefs.raw('score_party_Ann_truth')).toBe(before);
-    await elapse(2000);
+    await advance(2000);
     expect(routeNames(h)).toEqual(['home', 'question', 'spin-wheel']);
   });
 
@@ -293,14 +294,14 @@ describe('a store that refuses', () => {
     await openQuestion(false);
     refuse(h.prefs as MemoryPreferenceStore);
     tap('FORFEIT');
-    await elapse(500);
+    await advance(500);
     expect(within(topRouteElement(h)).getByText('Loser!')).toBeInTheDocument();
 
     (h.prefs as MemoryPreferenceStore).failReads = false;
     act(() => void h.navigator.pushAndRemoveUntilFirst(namedRoute('question', { ...game, player: ben, isTruth: true })));
-    await elapse(500);
+    await advance(500);
     refuse(h.prefs as MemoryPreferenceStore);
-    await elapse(60_000);
+    await advance(60_000);
     expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
     expect(statuses()).toEqual([]);
   });
@@ -310,7 +311,7 @@ describe('a store that refuses', () => {
     vi.spyOn(ScoreService, 'getCounts').mockRejectedValue(new Error('storage refused'));
     await openQuestion(false);
     tap('COMPLETE');
-    await elapse(500);
+    await advance(500);
     expect(within(topRouteElement(h)).getByText('Yay! 🎉')).toBeInTheDocument();
     expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
     expect(statuses()).toEqual([]);
@@ -322,11 +323,11 @@ describe('a prompt that cannot be drawn', () => {
     vi.spyOn(TruthDareData, 'randomText').mockRejectedValue(new Error('storage refused'));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await openQuestion(true);
-    await elapse(61_000);
+    await advance(61_000);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(routeNames(h)).toEqual(['home', 'question']);
     back();
-    await elapse(400);
+    await advance(400);
     expect(routeNames(h)).toEqual(['home']);
   });
 });
@@ -336,9 +337,9 @@ describe('leaving the question', () => {
     await pushPage(h, () => <p>old wheel</p>, 'spin-wheel');
     await pushPage(h, () => <PlayerTurnScreen {...game} playerIndex={1} />, 'player-turn');
     tap('DARE');
-    await elapse(400);
+    await advance(400);
     tap('Close');
-    await elapse(400);
+    await advance(400);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
     expect(within(topRouteElement(h)).getByText('wheel of party: Ann, Ben')).toBeInTheDocument();
   });
@@ -352,10 +353,10 @@ describe('leaving the question', () => {
     });
     await openQuestion(false);
     tap('COMPLETE');
-    await elapse(100);
+    await advance(100);
     tap('Close');
     await act(async () => release());
-    await elapse(3000);
+    await advance(3000);
     expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
   });
@@ -364,18 +365,18 @@ describe('leaving the question', () => {
     const draw = vi.spyOn(TruthDareData, 'randomText').mockResolvedValueOnce('First prompt.').mockResolvedValueOnce('Second prompt.');
     await pushPage(h, () => <PlayerTurnScreen {...game} playerIndex={0} />, 'player-turn');
     tap('TRUTH');
-    await elapse(400);
+    await advance(400);
     expect(screen.getByText('First prompt.')).toBeInTheDocument();
-    await elapse(10_000);
+    await advance(10_000);
     expect(countdownText()).toBe('50s');
 
     back();
-    await elapse(400);
+    await advance(400);
     expect(routeNames(h)).toEqual(['home', 'player-turn']);
     expect(await h.prefs.keys()).toEqual([]);
 
     tap('TRUTH');
-    await elapse(400);
+    await advance(400);
     expect(within(topRouteElement(h)).getByText('Second prompt.')).toBeInTheDocument();
     expect(countdownText()).toBe('60s');
     expect(draw).toHaveBeenCalledTimes(2);

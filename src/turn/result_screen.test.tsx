@@ -7,8 +7,9 @@ import type { ResultScreenProps } from './result_screen';
 import { useRouteTable } from '../test_support/routes';
 import { namedRoute } from '../navigation/route_registry';
 
-import { elapse, game, getLine, isolatedPieces, mountGame, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
+import { game, getLine, isolatedPieces, mountGame, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
 import { ScoreService } from './score_service';
+import { advance } from '../test_support/clock';
 
 vi.mock('./spin_wheel_screen', () => ({
   SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
@@ -41,7 +42,7 @@ async function openResult(fields: Pick<ResultScreenProps, 'success' | 'message'>
   act(() => {
     void h.navigator.push(namedRoute('result', { ...fields, playerName, mode: game.mode, players: game.players }));
   });
-  await elapse(0);
+  await advance(0);
   return topRouteElement(h);
 }
 
@@ -78,30 +79,30 @@ describe("the player's name", () => {
 describe('the automatic return', () => {
   it('replaces the result with a new wheel of the same game after exactly 2 s', async () => {
     await openResult({ success: true });
-    await elapse(1999, 1);
+    await advance(1999, { step: 1 });
     expect(routeNames(h)).toEqual(['home', 'result']);
-    await elapse(1, 1);
+    await advance(1, { step: 1 });
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
-    await elapse(400);
+    await advance(400);
     expect(within(topRouteElement(h)).getByText('wheel of party: Ann, Ben')).toBeInTheDocument();
   });
 
   it('waits while something covers the result, then replaces the result and not the cover', async () => {
     await openResult({ success: false });
-    await elapse(1500);
+    await advance(1500);
     let dialog!: Promise<unknown>;
     act(() => {
       dialog = showDialog(screenContextOf(h.navigator), { builder: () => <div role="dialog">notice</div>, label: 'notice' });
     });
-    await elapse(5000);
+    await advance(5000);
     expect(h.navigator.routes).toHaveLength(3);
     act(() => {
       h.navigator.pop();
     });
     await dialog;
-    await elapse(499, 1);
+    await advance(499, { step: 1 });
     expect(routeNames(h)).toEqual(['home', 'result']);
-    await elapse(1, 1);
+    await advance(1, { step: 1 });
     expect(routeNames(h)).toEqual(['home', 'spin-wheel']);
   });
 });
@@ -114,9 +115,9 @@ describe('the back action', () => {
     act(() => {
       void h.navigator.push(namedRoute('result', { success: true, playerName: 'Ann', mode: game.mode, players: game.players }));
     });
-    await elapse(1000);
+    await advance(1000);
     act(() => back());
-    await elapse(3000);
+    await advance(3000);
     expect(routeNames(h)).toEqual(['home']);
     expect(within(topRouteElement(h)).getByText('new home')).toBeInTheDocument();
     expect(document.body).not.toHaveTextContent('wheel of');

@@ -20,6 +20,7 @@ import { noFill } from '../platform/ads_sandbox_fake';
 import { exitQuestion, pulseDelay } from './spin_wheel_screen';
 import { SpinTimings } from './spin_wheel_flow';
 import { RecordingCanvas } from './spin_wheel_test_support';
+import { advance } from '../test_support/clock';
 
 // Counts the background's renders: a phase change of the wheel must not render it again.
 const backgroundRenders = vi.hoisted(() => ({ count: 0 }));
@@ -86,11 +87,6 @@ async function open(names: string[], picks: number[] = [1]) {
   await advance(400);
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const wheelPage = () => within(document.querySelector<HTMLElement>('[data-route="spin-wheel"]')!);
 const wheel = () => wheelPage().getByRole('img', { name: /^Wheel with/ });

@@ -13,6 +13,7 @@ import { setPort } from '../platform/registry';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../navigation/navigator';
 import { asHost, FakeHost } from '../test_support/test_host';
 import { setTicker } from '../ui/toolkit/ticker';
+import { advance } from '../test_support/clock';
 
 export function player(name: string, id = name.toLowerCase()): Player {
   return new Player({ id, name, createdAt: 0, updatedAt: 0 });
@@ -59,24 +60,10 @@ export async function pushRoute(h: TurnHarness, route: Route<unknown>): Promise<
   act(() => {
     void h.navigator.push(route);
   });
-  await elapse(0);
+  await advance(0);
   return route;
 }
 
-/**
- * Moves time forward by `ms` in steps (timers, frames and `Date.now`
- * together), letting pending promises settle at every step.
- */
-export async function elapse(ms: number, stepMs = 100): Promise<void> {
-  let left = ms;
-  do {
-    const step = Math.min(stepMs, left);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(step);
-    });
-    left -= step;
-  } while (left > 0);
-}
 
 export function routeNames(h: TurnHarness): (string | undefined)[] {
   return h.navigator.routes.map((r) => r.name);

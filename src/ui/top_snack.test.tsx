@@ -7,6 +7,7 @@ import { Navigator, pageRoute } from '../navigation/navigator';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
 import { clickCounter, installPointerEvents } from './test_support';
 import { showTopSnack } from './top_snack';
+import { advance } from '../test_support/clock';
 
 installPointerEvents();
 
@@ -30,9 +31,6 @@ afterEach(() => {
   SettingsService.soundEnabledCached = undefined;
 });
 
-async function elapse(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 const message = (text: string) => screen.queryByText(text);
 const box = (text: string) => message(text)!.closest('.top-snack') as HTMLElement;
@@ -44,24 +42,24 @@ describe('showTopSnack', () => {
     act(() => showTopSnack(context, 'Deleted!'));
     expect(screen.getByRole('status')).toHaveTextContent('Deleted!');
     expect(leaving('Deleted!')).toBe(false);
-    await elapse(1999);
+    await advance(1999);
     expect(leaving('Deleted!')).toBe(false);
-    await elapse(1);
+    await advance(1);
     expect(leaving('Deleted!')).toBe(true);
-    await elapse(179);
+    await advance(179);
     expect(message('Deleted!')).not.toBeNull();
-    await elapse(1);
+    await advance(1);
     expect(message('Deleted!')).toBeNull();
   });
 
   it('replaces a shown message at once, and the new one gets its own full two seconds', async () => {
     act(() => showTopSnack(context, 'First'));
-    await elapse(1000);
+    await advance(1000);
     act(() => showTopSnack(context, 'Second'));
     expect(message('First')).toBeNull();
-    await elapse(1990);
+    await advance(1990);
     expect(leaving('Second')).toBe(false);
-    await elapse(200);
+    await advance(200);
     expect(message('Second')).toBeNull();
   });
 
@@ -72,32 +70,32 @@ describe('showTopSnack', () => {
     });
     expect(message('First')).toBeNull();
     expect(screen.getAllByRole('status')).toHaveLength(1);
-    await elapse(1990);
+    await advance(1990);
     expect(message('Second')).not.toBeNull();
   });
 
   it('leaves in 180 ms when its close button is tapped, and its timer never runs an exit later', async () => {
     act(() => showTopSnack(context, 'Saved'));
-    await elapse(500);
+    await advance(500);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    await elapse(190);
+    await advance(190);
     expect(message('Saved')).toBeNull();
     // A message shown later is not cut short at the first one's two-second mark.
     act(() => showTopSnack(context, 'Next'));
-    await elapse(1500);
+    await advance(1500);
     expect(leaving('Next')).toBe(false);
   });
 
   it('leaves early when tapped anywhere, with one click from the ripple', async () => {
     const audio = await clickCounter();
     act(() => showTopSnack(context, 'Could not open link'));
-    await elapse(300);
+    await advance(300);
     const status = screen.getByRole('status');
     fireEvent.pointerDown(status, { button: 0 });
     fireEvent.pointerUp(status);
     fireEvent.click(status, { detail: 1 });
     expect(audio.started).toHaveLength(1);
-    await elapse(190);
+    await advance(190);
     expect(message('Could not open link')).toBeNull();
   });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InkRipple, InkTheme, Tappable, useInkTheme, type Ripple, type RippleArgs, type RippleFactory } from './ink';
 import { animationsOf, installFakeAnimations } from '../fake_animations';
 import { installFakeMedia, setReducedMotion } from '../test_support';
+import { advance } from '../../test_support/clock';
 
 // jsdom has no PointerEvent; a mouse event with the pointer fields serves the tests.
 if (typeof window.PointerEvent === 'undefined') {
@@ -128,7 +129,6 @@ describe('the standard ripple', () => {
     InkRipple.splashFactory.createRipple({ host, position: { x: 0, y: 0 }, color: 'red', borderRadius: '0px', containedInk: true, textDirection: 'ltr', radius: 50, ...extra });
   const disc = () => host.querySelector<HTMLElement>('.tk-ripple');
   const named = (property: string) => animationsOf(disc()!).find((a) => property in a.keyframes[0]);
-  const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
   it('spreads over 300 ms with an ease-out, speeds up to finish once confirmed, then fades in 200 ms and removes itself', async () => {
     const onRemoved = vi.fn();
@@ -138,16 +138,16 @@ describe('the standard ripple', () => {
       keyframes: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
       options: { duration: 300, easing: 'cubic-bezier(0, 0, 0.58, 1)' },
     });
-    await elapse(100);
+    await advance(100);
     ripple.confirm();
     // The remaining two thirds of the spread at 120 ms the whole: 80 ms.
-    await elapse(79);
+    await advance(79);
     expect(named('opacity')).toBeUndefined();
-    await elapse(2);
+    await advance(2);
     expect(named('opacity')).toMatchObject({ keyframes: [{ opacity: 1 }, { opacity: 0 }], options: { duration: 200 } });
-    await elapse(198);
+    await advance(198);
     expect(disc()).not.toBeNull();
-    await elapse(2);
+    await advance(2);
     expect(disc()).toBeNull();
     expect(onRemoved).toHaveBeenCalledOnce();
   });
@@ -157,11 +157,11 @@ describe('the standard ripple', () => {
     ['a ripple confirmed after its spread', (r: Ripple) => r.confirm(), 400],
   ])('%s fades at once', async (_case, end, after) => {
     const ripple = start();
-    await elapse(after);
+    await advance(after);
     end(ripple);
-    await elapse(199);
+    await advance(199);
     expect(named('opacity')).toBeDefined();
-    await elapse(2);
+    await advance(2);
     expect(host.childElementCount).toBe(0);
   });
 
@@ -172,7 +172,7 @@ describe('the standard ripple', () => {
     expect(named('transform')).toBeUndefined();
     ripple.confirm();
     expect(named('opacity')).toBeDefined();
-    await elapse(201);
+    await advance(201);
     expect(disc()).toBeNull();
   });
 
@@ -182,7 +182,7 @@ describe('the standard ripple', () => {
     const spread = named('transform')!;
     ripple.dispose();
     ripple.confirm();
-    await elapse(1000);
+    await advance(1000);
     expect(disc()).toBeNull();
     expect(spread.playState).toBe('idle');
     expect(onRemoved).toHaveBeenCalledOnce();
