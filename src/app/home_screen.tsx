@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { IconButton } from '../ui/controls';
 import { Screen } from '../ui/layout';
-import { AnimationStatus, type Animation } from '../ui/toolkit/animation';
+import { AnimationStatus, type Animation } from '../navigation/route_clock';
 import { useScreenContext } from '../ui/toolkit/screen_context';
 import { usePopScope, useRoute } from '../navigation/navigator';
 import { AssetImage } from '../ui/asset_image';

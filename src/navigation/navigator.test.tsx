@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useRef } from 'react';
+import { StrictMode, useContext, useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPort } from '../platform/registry';
 import { useScreenContext } from '../ui/toolkit/screen_context';
-import { useAnimationController, useAnimationFrame } from '../ui/toolkit/hooks';
+import { ClockSwitchContext } from '../ui/toolkit/hooks';
 import { fadeRoute, Navigator, NavigatorController, pageRoute, REDUCED_MOTION_MS, useNavigator, usePopScope, useRoute, useRouteState, type Route, type RouteTransition } from './navigator';
 import { installFakeMedia, setReducedMotion } from '../ui/test_support';
 import { systemNavigatorPort } from './system';
 import { asHost, FakeHost, landed } from '../test_support/test_host';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import { getTicker, setTicker, TestTicker } from '../ui/toolkit/ticker';
 
 let ticker: TestTicker;
 let host: FakeHost;
@@ -23,16 +23,17 @@ afterEach(() => {
   setTicker(null);
 });
 
-/** A screen with a text field (to see that state survives) and a clock of its own. */
+/** A screen with a text field (to see that state survives) and frames counted while its route's clocks may tick. */
 function Screen({ title }: { title: string }) {
-  const clock = useAnimationController({ duration: 1000 });
+  const clockSwitch = useContext(ClockSwitchContext);
   const { isCurrent } = useRoute();
-  const ticks = useRef(0);
-  useAnimationFrame(clock, () => {
-    ticks.current++;
-    clocks.set(title, ticks.current);
-  });
-  if (!clock.isAnimating) void clock.repeat();
+  useEffect(
+    () =>
+      getTicker().onFrame(() => {
+        if (clockSwitch.enabled) clocks.set(title, (clocks.get(title) ?? 0) + 1);
+      }),
+    [clockSwitch, title],
+  );
   return (
     <main aria-label={title} data-current={String(isCurrent)}>
       <input aria-label={`${title} field`} />

@@ -27,13 +27,12 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimationStatus, type Animation } from '../ui/toolkit/animation';
 import { ClockSwitchContext } from '../ui/toolkit/hooks';
 import { ChangeNotifier, ValueNotifier } from '../shared/notifier';
 import { OverlayController, OverlayView } from '../ui/toolkit/overlay';
 import { registerHistoryExit, SystemNavigator, type HistoryExit } from './system';
 import { ClockSwitch } from '../ui/toolkit/ticker';
-import { canAnimate, RouteClock } from './route_clock';
+import { AnimationStatus, canAnimate, RouteClock, type Animation } from './route_clock';
 import './navigator.css';
 
 /** One animated part of a transition: keyframes from "not entered" to "entered", and their curve. */

@@ -8,9 +8,31 @@
  * browser cannot animate (jsdom), it ends the run on the frame ticker after
  * the run's length instead, so tests drive it with their clock.
  */
-import { AnimationStatus, type Animation, type AnimationStatusListener } from '../ui/toolkit/animation';
 import { getTicker } from '../ui/toolkit/ticker';
-import { reportListenerError, type VoidCallback } from '../shared/notifier';
+import { reportListenerError, type ValueListenable, type VoidCallback } from '../shared/notifier';
+
+/** Where a route's transition stands. */
+export const AnimationStatus = {
+  /** Stopped at the lower bound. */
+  dismissed: 'dismissed',
+  /** Running (or last ran) towards the upper bound. */
+  forward: 'forward',
+  /** Running (or last ran) towards the lower bound. */
+  reverse: 'reverse',
+  /** Stopped at the upper bound. */
+  completed: 'completed',
+} as const;
+export type AnimationStatus = (typeof AnimationStatus)[keyof typeof AnimationStatus];
+
+export type AnimationStatusListener = (status: AnimationStatus) => void;
+
+/** A route's transition as its screen sees it: a value in [0, 1] and its status. */
+export interface Animation<T> extends ValueListenable<T> {
+  readonly status: AnimationStatus;
+  addStatusListener(listener: AnimationStatusListener): void;
+  removeStatusListener(listener: AnimationStatusListener): void;
+}
+
 
 export function canAnimate(): boolean {
   return typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.animate === 'function';

@@ -1,5 +1,5 @@
 /**
- * Observable values. Views read them with `useSyncExternalStore` (see hooks.ts);
+ * Observable values. Views read them with `useSyncExternalStore`;
  * animation code subscribes listeners that write styles directly.
  */
 export type VoidCallback = () => void;
