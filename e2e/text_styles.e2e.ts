@@ -4,27 +4,10 @@
 // texts; this one compares what Chromium computes from them, in the built app.
 import { describe, expect, it } from 'vitest';
 import { NeonEffects, textShadowCss } from '../src/ui/effects';
-import { NeonTypography, type TextStyle } from '../src/ui/typography';
+import { NeonTypography, textThemeSlots, type TextStyle } from '../src/ui/typography';
 import { homeInteractive, openPhone, useBrowser } from './support';
 
-const slots = [
-  'displayLarge',
-  'displayMedium',
-  'displaySmall',
-  'headlineLarge',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'bodyLarge',
-  'bodyMedium',
-  'bodySmall',
-  'labelLarge',
-  'labelMedium',
-  'labelSmall',
-  'button',
-] as const;
+const slots = [...textThemeSlots, 'button'] as const;
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 

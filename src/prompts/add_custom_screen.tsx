@@ -21,27 +21,16 @@ import { showDialog, showMenu } from '../navigation/dialogs';
 import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
 import { AssetImage } from '../ui/asset_image';
-import { showTopSnack } from '../ui/top_snack';
 import { useFlow } from '../ui/use_flow';
 import { AddCustomFlow, kindWords, type MenuChoice, type PromptEntry } from './add_custom_flow';
 // The screen's styles travel inside its chunk: as a file of their own they
 // would be one more request when the home screen warms the screen up.
 import screenCss from './add_custom_screen.css?inline';
+import { screenHost } from '../ui/screen_host';
 
 export function AddCustomScreen({ mode }: { mode: GameMode }) {
   const context = useScreenContext();
-  const [flow] = useState(
-    () =>
-      new AddCustomFlow(mode, {
-        get mounted() {
-          return context.mounted;
-        },
-        get navigator() {
-          return context.navigator;
-        },
-        say: (message) => showTopSnack(context, message),
-      }),
-  );
+  const [flow] = useState(() => new AddCustomFlow(mode, screenHost(context)));
   // Reads the list, and follows another tab's changes to it.
   useEffect(() => flow.start(), [flow]);
   const { isTruth, input, items, isLoading, focus } = useFlow(flow);

@@ -24,11 +24,11 @@ import { showDialog } from '../navigation/dialogs';
 import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { Tappable } from '../ui/toolkit/ink';
 import { addPlayersOrbVariant, OrbBackground } from '../ui/orb_background';
-import { showTopSnack } from '../ui/top_snack';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { useFlow } from '../ui/use_flow';
 import { AddPlayersFlow, maxSelected } from './add_players_flow';
 import './add_players_screen.css';
+import { screenHost } from '../ui/screen_host';
 
 
 export interface AddPlayersScreenProps {
@@ -37,18 +37,7 @@ export interface AddPlayersScreenProps {
 
 export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
   const context = useScreenContext();
-  const [flow] = useState(
-    () =>
-      new AddPlayersFlow(mode, {
-        get mounted() {
-          return context.mounted;
-        },
-        get navigator() {
-          return context.navigator;
-        },
-        say: (message) => showTopSnack(context, message),
-      }),
-  );
+  const [flow] = useState(() => new AddPlayersFlow(mode, screenHost(context)));
   // The screen follows the stored roster, also when another tab changes it.
   useEffect(() => flow.start(), [flow]);
   const { players, selectedIds, text, focusRequest } = useFlow(flow);

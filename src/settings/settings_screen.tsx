@@ -18,29 +18,18 @@ import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { Tappable } from '../ui/toolkit/ink';
 import { AssetImage } from '../ui/asset_image';
 import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
-import { showTopSnack } from '../ui/top_snack';
 import { useFlow } from '../ui/use_flow';
 import { useInAppViewer } from './in_app_viewer';
 import { SettingsFlow, settingsEntrance, type EntranceTiming } from './settings_flow';
 // The screen's styles travel inside its chunk: as a file of their own they
 // would be one more request when the home screen warms the screen up.
 import screenCss from './settings_screen.css?inline';
+import { screenHost } from '../ui/screen_host';
 
 
 export function SettingsScreen() {
   const context = useScreenContext();
-  const [flow] = useState(
-    () =>
-      new SettingsFlow({
-        get mounted() {
-          return context.mounted;
-        },
-        get navigator() {
-          return context.navigator;
-        },
-        say: (message) => showTopSnack(context, message),
-      }),
-  );
+  const [flow] = useState(() => new SettingsFlow(screenHost(context)));
   const { soundOn, hapticsOn } = useFlow(flow);
   useInAppViewer(context);
   useEffect(() => void flow.load(), [flow]);

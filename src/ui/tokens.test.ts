@@ -10,7 +10,7 @@ import type { Color } from './color';
 import { NeonEffects, boxShadowCss, textShadowCss } from './effects';
 import { maxColumnWidth } from './layout';
 import { Palette, black, bgDeep, neonCyan, neonPink, textFaint, transparent, white } from './palette';
-import { NeonTypography, type TextStyle, fontCss } from './typography';
+import { NeonTypography, textThemeSlots, type TextStyle, fontCss } from './typography';
 
 // Read from disk: the test run hands CSS imports over empty.
 const source = (name: string) => readFileSync(new URL(name, import.meta.url), 'utf8');
@@ -97,24 +97,7 @@ describe('glow tokens', () => {
 });
 
 describe('text classes', () => {
-  const styles: [string, TextStyle][] = [
-    'displayLarge',
-    'displayMedium',
-    'displaySmall',
-    'headlineLarge',
-    'headlineMedium',
-    'headlineSmall',
-    'titleLarge',
-    'titleMedium',
-    'titleSmall',
-    'bodyLarge',
-    'bodyMedium',
-    'bodySmall',
-    'labelLarge',
-    'labelMedium',
-    'labelSmall',
-    'button',
-  ].map((name) => [`.text-${kebab(name)}`, NeonTypography[name as keyof typeof NeonTypography] as TextStyle]);
+  const styles: [string, TextStyle][] = [...textThemeSlots, 'button' as const].map((name) => [`.text-${kebab(name)}`, NeonTypography[name] as TextStyle]);
 
   it.each(styles)('%s has the typography\'s font and spacing and leaves the colour to the cascade', (selector, style) => {
     const declarations = sheet.get(selector);

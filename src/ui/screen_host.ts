@@ -1,0 +1,25 @@
+import type { NavigatorController } from '../navigation/navigator';
+import type { ScreenContext } from './toolkit/screen_context';
+import { showTopSnack } from './top_snack';
+
+/** What a screen's flow needs of the screen it runs on: whether it is open, its navigator, its voice. */
+export interface ScreenHost {
+  /** False once the screen has closed; later results are dropped. */
+  readonly mounted: boolean;
+  readonly navigator: NavigatorController;
+  /** Shows a top message. */
+  say(message: string): void;
+}
+
+/** The host of the screen drawn in `context`; it reads the context when asked, so it never goes stale. */
+export function screenHost(context: ScreenContext): ScreenHost {
+  return {
+    get mounted() {
+      return context.mounted;
+    },
+    get navigator() {
+      return context.navigator;
+    },
+    say: (message) => showTopSnack(context, message),
+  };
+}
