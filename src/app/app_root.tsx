@@ -15,6 +15,9 @@ import { ClickSoundSplashFactory } from '../ui/click_sound_splash_factory';
 import { showTopSnack } from '../ui/top_snack';
 import { routeTable } from './routes';
 import { APP_TITLE } from './splash_screen';
+// The navigator is in the page's first script, its stylesheet comes here: in
+// that script's file it would hold the launch screen's first paint.
+import '../navigation/navigator.css';
 
 /** The application root: title, theme, clicking ripples, and the navigator on the splash. */
 export function MyApp() {

@@ -19,7 +19,9 @@ import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { useFlow } from '../ui/use_flow';
 import { HomeFlow, menuEntrance } from './home_flow';
-import './home_screen.css';
+// The screen's styles travel inside its chunk, as the menu's screens do: as a
+// file of their own they would be one more request on the first visit.
+import screenCss from './home_screen.css?inline';
 
 const SOUND_ON_ASSET = 'assets/svg/sound.svg';
 const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
@@ -40,6 +42,9 @@ export function HomeScreen() {
 
   return (
     <Screen background={<OrbBackground variant={homeOrbVariant} />}>
+      <style href="home-screen" precedence="screen">
+        {screenCss}
+      </style>
       <div className="home-space-2" />
       <LogoSection />
       <div className="home-space-3" />

@@ -14,7 +14,6 @@ import { LOGO_IMAGE } from '../ui/assets';
 import { OrbBackground, splashOrbVariant } from '../ui/orb_background';
 import { useFlow } from '../ui/use_flow';
 import { SplashFlow } from './splash_flow';
-import '../ui/motion.css';
 import './splash_screen.css';
 
 export { SplashTimings } from './splash_flow';

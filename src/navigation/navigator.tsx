@@ -33,7 +33,7 @@ import { OverlayController, OverlayView } from '../ui/toolkit/overlay';
 import { registerHistoryExit, SystemNavigator, type HistoryExit } from './system';
 import { ClockSwitch } from '../ui/toolkit/ticker';
 import { AnimationStatus, canAnimate, RouteClock, type Animation } from './route_clock';
-import './navigator.css';
+// Its stylesheet, navigator.css, comes with the application root (app_root.tsx).
 
 /** One animated part of a transition: keyframes from "not entered" to "entered", and their curve. */
 interface TransitionEffect {

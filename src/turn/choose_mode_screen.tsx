@@ -18,7 +18,8 @@ import { AssetImage } from '../ui/asset_image';
 import { chooseModeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { ChooseModeFlow, modeEntrance } from './choose_mode_flow';
-import './choose_mode.css';
+// Styles inside the chunk, as home's (home_screen.tsx).
+import screenCss from './choose_mode.css?inline';
 
 const modeButtons: readonly { label: string; image: string; icon: string; mode: GameMode }[] = [
   { label: 'FRIENDS', image: 'assets/images/blue_button.webp', icon: 'assets/imojies/friend_group.webp', mode: GameMode.friends },
@@ -35,6 +36,9 @@ export function ChooseModeScreen() {
 
   return (
     <Screen background={<OrbBackground variant={chooseModeOrbVariant} />}>
+      <style href="choose-mode-screen" precedence="screen">
+        {screenCss}
+      </style>
       <div className="choose-mode-header">
         <IconButton label="Back" size={50} onPressed={() => flow.back()} icon={<AssetImage src="assets/svg/back_icon.svg" width={50} height={50} />} />
         <h1 className="choose-mode-title" style={titleStyle}>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import './motion.css';
+// motion.css comes with the application root (theme_provider.tsx).
 
 type EntranceStyle = CSSProperties & Record<'--enter-delay' | '--enter-duration', string>;
 

@@ -10,7 +10,7 @@ import { textShadowCss } from './effects';
 import { black } from './palette';
 import { Insets } from './theme';
 import { ClickSoundService } from '../sounds/click_sound_service';
-import './svg_label_button.css';
+// svg_label_button.css comes with the application root (theme_provider.tsx).
 
 export interface SvgLabelButtonProps {
   /** Asset path of the button image, for example "assets/images/pink_button.webp". */

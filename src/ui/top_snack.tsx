@@ -11,7 +11,7 @@ import { Icon } from './icons';
 import type { ScreenContext } from './toolkit/screen_context';
 import { Tappable } from './toolkit/ink';
 import type { OverlayEntry } from './toolkit/overlay';
-import './top_snack.css';
+// top_snack.css comes with the application root (theme_provider.tsx).
 
 const topSnackDisplayMs = 2000;
 /** The exit's length, as in top_snack.css: the message is removed when it has run. */

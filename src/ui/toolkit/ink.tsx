@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { toCssColor } from '../css_color';
-import './ink.css';
+// ink.css comes with the application root (theme_provider.tsx).
 
 /** What a factory is told when a ripple is to start. */
 export interface RippleArgs {
