@@ -71,10 +71,11 @@ describe('the home screen\'s motion', () => {
     const timings = await top(page)
       .locator('[data-entrance]')
       .evaluateAll((els) =>
+        // From the style: a finished entrance holds no end state, so it may have left no animation to ask.
         els.map((el) => {
-          const [a] = el.getAnimations();
-          const t = a.effect!.getTiming();
-          return { label: el.textContent, delay: t.delay, duration: t.duration, easing: getComputedStyle(el).animationTimingFunction };
+          const style = getComputedStyle(el);
+          const ms = (time: string) => Math.round(parseFloat(time) * 1000);
+          return { label: el.textContent, delay: ms(style.animationDelay), duration: ms(style.animationDuration), easing: style.animationTimingFunction };
         }),
       );
     expect(timings).toEqual(
@@ -225,7 +226,13 @@ describe('with reduced motion', () => {
     expect(await scaleOf(page, '.home-logo')).toBeCloseTo(1, 3);
     const entrances = await top(page)
       .locator('[data-entrance]')
-      .evaluateAll((els) => els.map((el) => [(el.getAnimations()[0] as CSSAnimation).animationName, el.getAnimations()[0].effect!.getTiming().duration]));
+      .evaluateAll((els) =>
+        // Read from the style: a finished entrance holds no end state, so it leaves no animation to ask.
+        els.map((el) => {
+          const style = getComputedStyle(el);
+          return [style.animationName, parseFloat(style.animationDuration) * 1000];
+        }),
+      );
     expect(entrances).toEqual([
       ['fade-in', 150],
       ['fade-in', 150],
