@@ -21,12 +21,11 @@ import { showDialog, showMenu } from '../navigation/dialogs';
 import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
 import { AssetImage } from '../ui/asset_image';
-import { useFlow } from '../ui/use_flow';
+import { screenHost, useFlow } from '../ui/use_flow';
 import { AddCustomFlow, kindWords, type MenuChoice, type PromptEntry } from './add_custom_flow';
 // The screen's styles travel inside its chunk: as a file of their own they
 // would be one more request when the home screen warms the screen up.
 import screenCss from './add_custom_screen.css?inline';
-import { screenHost } from '../ui/screen_host';
 
 export function AddCustomScreen({ mode }: { mode: GameMode }) {
   const context = useScreenContext();

@@ -25,10 +25,9 @@ import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { Tappable } from '../ui/toolkit/ink';
 import { addPlayersOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
-import { useFlow } from '../ui/use_flow';
+import { screenHost, useFlow } from '../ui/use_flow';
 import { AddPlayersFlow, maxSelected } from './add_players_flow';
 import './add_players_screen.css';
-import { screenHost } from '../ui/screen_host';
 
 
 export interface AddPlayersScreenProps {

@@ -18,13 +18,12 @@ import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { Tappable } from '../ui/toolkit/ink';
 import { AssetImage } from '../ui/asset_image';
 import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
-import { useFlow } from '../ui/use_flow';
+import { screenHost, useFlow } from '../ui/use_flow';
 import { useInAppViewer } from './in_app_viewer';
 import { SettingsFlow, settingsEntrance, type EntranceTiming } from './settings_flow';
 // The screen's styles travel inside its chunk: as a file of their own they
 // would be one more request when the home screen warms the screen up.
 import screenCss from './settings_screen.css?inline';
-import { screenHost } from '../ui/screen_host';
 
 
 export function SettingsScreen() {
