@@ -65,10 +65,13 @@ async function compare(page: Page, a: Buffer, b: Buffer, threshold: number): Pro
 
 describe('the hand-over from the launch screen to the splash', () => {
   it.each([
-    { width: 390, height: 844, pulseMs: 1000 },
-    { width: 360, height: 640, pulseMs: 1400 },
-  ])('changes nothing on a $width × $height screen', async ({ width, height, pulseMs }) => {
+    { width: 390, height: 844, pulseMs: 1000, motion: 'no-preference' as const },
+    { width: 360, height: 640, pulseMs: 1400, motion: 'no-preference' as const },
+    // The line stands still and the logo only fades in, in both.
+    { width: 390, height: 844, pulseMs: 0, motion: 'reduce' as const },
+  ])('changes nothing on a $width × $height screen (motion: $motion)', async ({ width, height, pulseMs, motion }) => {
     const page = await openPhone({ viewport: { width, height }, deviceScaleFactor: 2 });
+    await page.emulateMedia({ reducedMotion: motion });
     // The root's code waits until the launch screen has been looked at.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -89,6 +92,7 @@ describe('the hand-over from the launch screen to the splash', () => {
       null,
       { timeout: 30_000, polling: 100 },
     );
+    if (motion === 'reduce') expect(await page.evaluate(() => document.querySelector('.launch-text')!.getAnimations().length)).toBe(0);
     // The entrance ended, the pulse stopped at a known point.
     await page.evaluate((pulse) => {
       const at = (sel: string) => document.querySelector(sel)!.getAnimations();
@@ -104,7 +108,7 @@ describe('the hand-over from the launch screen to the splash', () => {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const launchLayout = await layout(page, '.launch');
     const launch = await page.screenshot();
-    saveScreenshot(`handover-launch-${width}x${height}`, launch);
+    saveScreenshot(`handover-launch-${width}x${height}-${motion}`, launch);
 
     // From here the page's time stands still: the splash's clocks cannot run on.
     // Its animations run on the document timeline, which the fake clock does
@@ -119,7 +123,7 @@ describe('the hand-over from the launch screen to the splash', () => {
     await page.evaluate(() => document.fonts.ready);
     const splashLayout = await layout(page, '[data-route="splash"]');
     const splash = await page.screenshot();
-    saveScreenshot(`handover-splash-${width}x${height}`, splash);
+    saveScreenshot(`handover-splash-${width}x${height}-${motion}`, splash);
 
     for (const part of ['logo', 'text'] as const) {
       for (const side of ['x', 'y', 'width', 'height'] as const) {

@@ -284,6 +284,8 @@ describe('the splash screen view', () => {
     { entrance: 600, pulse: 300 },
     { entrance: 600, pulse: 1300 },
     { entrance: 2400, pulse: 2900 },
+    // Reduced motion: the launch screen's line does not pulse; the logo's fade still goes on.
+    { entrance: 100, pulse: null },
   ])('goes on from the launch screen\'s clocks ($entrance ms, $pulse ms) with no jump', ({ entrance, pulse }) => {
     const launch = document.createElement('div');
     launch.className = 'launch';
@@ -302,7 +304,7 @@ describe('the splash screen view', () => {
       const line = set.get('splash-loading')!;
       expect(logo).toHaveLength(2);
       expect(line).toHaveLength(1);
-      for (const [times, from] of [[logo, entrance], [line, pulse]] as const) {
+      for (const [times, from] of [[logo, entrance], [line, pulse ?? 0]] as const) {
         for (const t of times) {
           expect(t).toBeGreaterThanOrEqual(from);
           expect(t).toBeLessThan(from + 50);

@@ -42,8 +42,9 @@ function readLaunchClock(doc: Document = document): LaunchClock | null {
     return typeof time === 'number' ? time : null;
   };
   const entrance = elapsed('.launch-logo');
-  const pulse = elapsed('.launch-text');
-  if (entrance === null || pulse === null) return null;
+  if (entrance === null) return null;
+  // Under reduced motion the line does not pulse: there is no clock to go on from.
+  const pulse = elapsed('.launch-text') ?? 0;
   return { entrance, pulse, at: performance.now() };
 }
 
