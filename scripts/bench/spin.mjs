@@ -66,9 +66,11 @@ export async function run(ctx) {
   await page.evaluate(startRecording, {});
   const clickAt = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'SPIN NOW' }).click();
-  await page.getByRole('button', { name: 'SPIN NOW' }).waitFor({ timeout: 30_000 });
-  // The reveal comes 400 ms after the stop; its confetti falls for 800 ms.
-  await page.locator('.winner-badge').waitFor({ timeout: 10_000 });
+  // The reveal comes 400 ms after the stop; its confetti falls for 800 ms. The
+  // wait reads the commit probe, not the page: a locator's polls match roles and
+  // styles over the whole page at 4x throttling, long tasks of the harness's own
+  // that would land in the measured frames.
+  await page.waitForFunction((from) => window.__benchCommits.some((c) => c.t > from && c.badge), clickAt, { timeout: 30_000, polling: 500 });
   await page.waitForTimeout(900);
 
   const data = { clickAt, commits: await page.evaluate(() => window.__benchCommits), ...(await page.evaluate(stopRecording)) };
