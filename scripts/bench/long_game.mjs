@@ -11,9 +11,9 @@
 //   and of the two stretches around it: the tap (the click's task, which
 //   renders the spin, and the frames that first paint it, 150 ms in all; no
 //   animation frame above 50 ms) and the reveal's confetti (from the badge's
-//   appearance for the confetti's 800 ms, with the spin's budgets). The same
-//   figures of the 10th spin, without budgets, are the baseline of a short
-//   stack.
+//   appearance for the confetti's 800 ms, with the spin's budgets). The 10th
+//   spin is measured the same way and held to the same budgets: the frames
+//   must hold on a short stack and a long one alike.
 // - The number of routes on the stack (every turn leaves its covered turn,
 //   question and wheel screens beneath the next wheel), and how many of them
 //   are drawn (covered turn screens keep no element).
@@ -202,7 +202,9 @@ async function measuredSpin(page, cdp, out) {
     window.__benchClickAt = window.__benchRealNow();
   });
   await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
-  await top(page).getByRole('heading', { name: 'YOUR TURN' }).waitFor({ timeout: 60_000 });
+  // A locator's polls would match roles and styles over the whole page, long
+  // tasks of the harness's own inside the measured spin: a plain query instead.
+  await page.waitForFunction(() => document.querySelector('[data-route="player-turn"]') !== null, null, { polling: 500, timeout: 60_000 });
   // Nothing of the recording stays behind to weigh on the next heap figure.
   const data = { clickAt: await page.evaluate(() => window.__benchClickAt), ...(await page.evaluate(stopRecording)) };
   await page.evaluate(useRealFrames, false);
@@ -262,29 +264,16 @@ export async function run(ctx) {
 
   const ratio = heapLast / heapFirst;
   const mb = (bytes) => bytes / (1024 * 1024);
-  const spinRows = (turn, withBudget) => {
+  const spinRows = (turn) => {
     const { intervals, longTasks, tap, confetti } = spins[turn];
     const p95 = percentile(intervals, 95);
     const longest = longTasks.reduce((m, e) => Math.max(m, e.duration), 0);
-    const budgeted = (value, budget) =>
-      withBudget ? { budget: `<= ${budget}`, pass: value <= budget } : { budget: null, pass: null };
+    const budgeted = (value, budget) => ({ budget: `<= ${budget}`, pass: value <= budget });
     return [
       { metric: `spin ${turn}: frames`, value: intervals.length + 1, unit: '', budget: null, pass: null },
       { metric: `spin ${turn}: frame interval, median`, value: percentile(intervals, 50), unit: 'ms', budget: null, pass: null },
-      {
-        metric: `spin ${turn}: frame interval, 95th percentile`,
-        value: p95,
-        unit: 'ms',
-        budget: withBudget ? `<= ${FRAME_P95_BUDGET_MS}` : null,
-        pass: withBudget ? p95 <= FRAME_P95_BUDGET_MS : null,
-      },
-      {
-        metric: `spin ${turn}: longest task`,
-        value: longest,
-        unit: 'ms',
-        budget: withBudget ? `<= ${LONG_TASK_BUDGET_MS}` : null,
-        pass: withBudget ? longest <= LONG_TASK_BUDGET_MS : null,
-      },
+      { metric: `spin ${turn}: frame interval, 95th percentile`, value: p95, unit: 'ms', ...budgeted(p95, FRAME_P95_BUDGET_MS) },
+      { metric: `spin ${turn}: longest task`, value: longest, unit: 'ms', ...budgeted(longest, LONG_TASK_BUDGET_MS) },
       { metric: `spin ${turn}: tap, longest animation frame`, value: tap.longestFrame, unit: 'ms', ...budgeted(tap.longestFrame, LONG_TASK_BUDGET_MS) },
       { metric: `spin ${turn}: confetti, frame interval, 95th percentile`, value: confetti.p95, unit: 'ms', ...budgeted(confetti.p95, FRAME_P95_BUDGET_MS) },
       { metric: `spin ${turn}: confetti, longest task`, value: confetti.longestTask, unit: 'ms', ...budgeted(confetti.longestTask, LONG_TASK_BUDGET_MS) },
@@ -309,8 +298,8 @@ export async function run(ctx) {
       { metric: `routes on the stack after turn ${TURNS}`, value: routes, unit: '', budget: null, pass: null },
       { metric: `routes drawn after turn ${TURNS}`, value: routesDrawn, unit: '', budget: null, pass: null },
       { metric: `DOM elements after turn ${TURNS}`, value: domNodes, unit: '', budget: null, pass: null },
-      ...spinRows(HEAP_FIRST_AT, false),
-      ...spinRows(TURNS, true),
+      ...spinRows(HEAP_FIRST_AT),
+      ...spinRows(TURNS),
       { metric: 'wall time of the long game', value: (Date.now() - started) / 1000, unit: 's', budget: null, pass: null },
     ],
   };
