@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  LocalStoragePreferenceStore,
-  MemoryPreferenceStore,
-  PreferenceStoreError,
-  type PreferenceStore,
-  prefsPort,
-} from './prefs';
+import { LocalStoragePreferenceStore, PreferenceStoreError, type PreferenceStore, prefsPort } from './prefs';
+import { MemoryPreferenceStore, QuotaStorage } from './prefs_fake';
 import { InProcessLockManager } from './prefs_lock';
-import { QuotaStorage } from './prefs_test_storage';
 import { port } from './registry';
 
 const stores: [string, () => PreferenceStore][] = [

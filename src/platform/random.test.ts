@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom, SecureRandom, SeededRandom, randomPort } from './random';
+import { SecureRandom, SeededRandom, randomPort } from './random';
+import { ScriptedRandom } from './random_fake';
 import { port } from './registry';
 
 /** A fill function that hands out the given words, then repeats the last. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoUuidSource, SequenceUuidSource, uuidV4FromBytes } from './uuid';
+import { CryptoUuidSource, uuidV4FromBytes } from './uuid';
+import { SequenceUuidSource } from './uuid_fake';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

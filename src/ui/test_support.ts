@@ -1,7 +1,8 @@
 // Test helpers for the widgets. Media: jsdom has no media queries, so the
 // reduced-motion query can be switched, and the window resized, from a test.
 import { act } from '@testing-library/react';
-import { FakeAudioPort, audioPort } from '../platform/audio';
+import { audioPort } from '../platform/audio';
+import { FakeAudioPort } from '../platform/audio_fake';
 import { setPort } from '../platform/registry';
 import { ClickSoundService, clickAsset } from '../sounds/click_sound_service';
 
