@@ -11,7 +11,7 @@ import { setPort } from '../platform/registry';
 import { SettingsService, soundNotSavedMessage } from '../settings/settings_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { systemNavigatorPort } from '../navigation/system';
-import { asHost, FakeHost, landed } from '../test_support/test_host';
+import { asHost, FakeHost, landed } from '../navigation/navigator_fake';
 import { useRouteTable } from '../test_support/routes';
 import { setTicker } from '../ui/toolkit/ticker';
 import { advance } from '../test_support/clock';

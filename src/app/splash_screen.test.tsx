@@ -17,7 +17,7 @@ import { Navigator, NavigatorController, pageRoute, type Route } from '../naviga
 import { LazyLoadTexts } from '../platform/lazy_load';
 import { useRouteTable } from '../test_support/routes';
 import { routeTable } from './routes';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { setTicker } from '../ui/toolkit/ticker';
 
 // While `homeRefusals` is above zero, each use of the home screen's code fails as a refused download would.

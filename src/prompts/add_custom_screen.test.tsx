@@ -8,7 +8,7 @@ import { prefsPort } from '../platform/prefs';
 import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { AddCustomScreen } from './add_custom_screen';
 import { maxPromptLength } from './add_custom_flow';
 import { advance } from '../test_support/clock';

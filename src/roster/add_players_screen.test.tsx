@@ -8,7 +8,7 @@ import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { PlayersService } from './players_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { AddPlayersScreen } from './add_players_screen';
 import { funnyNames } from './add_players_flow';
 import { AddPlayersMessages as M } from './add_players_messages';

@@ -18,7 +18,7 @@ import { APP_CONFIG_ASSET, AppConfigService } from './app_config_service';
 import { SettingsService, soundNotSavedMessage } from './settings_service';
 import { PlayersService } from '../roster/players_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { SettingsScreen } from './settings_screen';
 import { clearFailedMessage, hapticsNotSavedMessage } from './settings_flow';
 import { advance } from '../test_support/clock';

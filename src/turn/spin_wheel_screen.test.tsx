@@ -12,7 +12,7 @@ import { setPort } from '../platform/registry';
 import { AudioManager } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { setTicker } from '../ui/toolkit/ticker';
 import { useRouteTable } from '../test_support/routes';
 import { namedRoute } from '../navigation/route_registry';
@@ -22,7 +22,7 @@ import { installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../tes
 import { noFill } from '../platform/ads_sandbox_fake';
 import { exitQuestion, pulseDelay } from './spin_wheel_screen';
 import { SpinTimings } from './spin_wheel_flow';
-import { RecordingCanvas } from './spin_wheel_test_support';
+import { RecordingCanvas } from './spin_wheel_painting_fake';
 import { advance } from '../test_support/clock';
 
 // Counts the background's renders: a phase change of the wheel must not render it again.

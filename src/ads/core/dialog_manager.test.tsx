@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenContextOf } from '../../ui/toolkit/screen_context';
 import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
-import { asHost, FakeHost } from '../../test_support/test_host';
+import { asHost, FakeHost } from '../../navigation/navigator_fake';
 import { setTicker } from '../../ui/toolkit/ticker';
 import { advance } from '../../test_support/clock';
 import { DialogManager } from './dialog_manager';
