@@ -6,7 +6,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 
 const SRC = ['src/**/*.{ts,tsx}'];
-const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}', 'src/**/test_support.ts', 'src/test_support/**'];
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*_fake.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}', 'src/test_support/**'];
 
 // The layers. Stores and rules keep the data and decide; they know no view.
 const STORES = [
@@ -40,6 +40,11 @@ const zones = [
     target: 'src/**/*_screen.tsx',
     from: 'src/**/*_screen.tsx',
     message: 'A screen never imports a screen: it navigates through the route table in app/.',
+  },
+  {
+    target: 'src/**',
+    from: 'src/**/*_fake.{ts,tsx}',
+    message: 'Fakes are for tests: the app never imports one, so none ships.',
   },
 ];
 

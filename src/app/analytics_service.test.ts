@@ -3,7 +3,8 @@ import { deviceInfoPort } from '../platform/device_info';
 import { FakeDeviceInfo } from '../platform/device_info_fake';
 import { httpPort } from '../platform/http';
 import { FakeHttpClient, jsonResponse, textResponse, type FakeHttpHandler } from '../platform/http_fake';
-import { MemoryPreferenceStore, prefsPort, type PreferenceStore } from '../platform/prefs';
+import { prefsPort, type PreferenceStore } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { AnalyticsService } from './analytics_service';
 

@@ -2,13 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../ads/network/network_manager';
 import { LazyLoadTexts, screenLoader } from '../platform/lazy_load';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import { setTicker } from '../ui/toolkit/ticker';
 import { MyApp } from './app_root';
 
 vi.mock('./home_screen', () => ({ HomeScreen: () => <main aria-label="home" /> }));
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+  vi.useFakeTimers({ now: 0 });
+  // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
+  setTicker(null);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -25,14 +27,9 @@ async function advanceTo(ms: number): Promise<void> {
 
 describe('the application root', () => {
   beforeEach(() => {
-    setTicker(new TestTicker());
     // The splash waits for the network from here on: the root alone is seen.
     vi.spyOn(NetworkManager, 'initialized', 'get').mockReturnValue(new Promise(() => {}));
   });
-  afterEach(() => {
-    setTicker(null);
-  });
-
   it('tells of a screen opened on a tap whose code cannot be had with a top message', async () => {
     render(<MyApp />);
     const load = screenLoader('settings', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));

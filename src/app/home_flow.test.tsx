@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeFlow, menuEntrance, sessionOnlyMessage } from './home_flow';
 import { registerServiceWorker } from '../platform/service_worker';
-import { FakeHaptics, hapticsPort } from '../platform/haptics';
-import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { hapticsPort } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics_fake';
+import { prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { SettingsService, soundNotSavedMessage } from '../settings/settings_service';
 import type { ScreenContext } from '../ui/toolkit/screen_context';

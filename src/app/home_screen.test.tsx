@@ -3,15 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionManager } from '../ads/formats/action_manager';
 import { HomeScreen } from './home_screen';
 import { sessionOnlyMessage } from './home_flow';
-import { FakeHaptics, hapticsPort } from '../platform/haptics';
-import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { hapticsPort } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics_fake';
+import { prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { SettingsService, soundNotSavedMessage } from '../settings/settings_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { systemNavigatorPort } from '../navigation/system';
-import { asHost, FakeHost, landed } from '../test_support/test_host';
+import { asHost, FakeHost, landed } from '../navigation/navigator_fake';
 import { useRouteTable } from '../test_support/routes';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import { setTicker } from '../ui/toolkit/ticker';
+import { advance } from '../test_support/clock';
 import type { GameMode } from '../prompts/game_mode';
 
 // The screens the menu opens belong to other parts of the app; here each one
@@ -25,7 +28,6 @@ vi.mock('../prompts/add_custom_screen', () => ({
 }));
 vi.mock('../settings/settings_screen', () => ({ SettingsScreen: () => <main aria-label="settings" /> }));
 
-let ticker: TestTicker;
 let host: FakeHost;
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
@@ -36,7 +38,10 @@ let uninstallRoutes: () => void;
 beforeEach(async () => {
   // The mode choice comes with the home screen; the menu's screens are fetched on a tap.
   uninstallRoutes = await useRouteTable(['choose-mode']);
-  ticker = setTicker(new TestTicker());
+  // Only the frame clock is fake: the history's traversals and the waits for a screen's code run on real timers.
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
+  setTicker(null);
   host = new FakeHost();
   prefs = setPort(prefsPort, new MemoryPreferenceStore()) as MemoryPreferenceStore;
   haptics = new FakeHaptics();
@@ -48,7 +53,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   uninstallRoutes();
-  setTicker(null);
+  vi.useRealTimers();
   SettingsService.soundEnabledCached = undefined;
 });
 
@@ -61,8 +66,8 @@ async function openHome(): Promise<void> {
   });
 }
 
-function settle(ms = 400): void {
-  act(() => ticker.advance(ms));
+function settle(ms = 400): Promise<void> {
+  return advance(ms);
 }
 
 const topRoute = () => navigator.routes[navigator.routes.length - 1];
@@ -77,7 +82,7 @@ describe('the menu buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'MANAGE PLAYERS' }));
     expect(await screen.findByRole('main', { name: `add players for ${expected}` })).toBeInTheDocument();
     act(() => void navigator.pop());
-    settle();
+    await settle();
     fireEvent.click(screen.getByRole('button', { name: 'CUSTOM CHALLENGES' }));
     expect(await screen.findByRole('main', { name: `add custom for ${expected}` })).toBeInTheDocument();
     expect(haptics.impacts).toEqual(['medium', 'medium', 'medium', 'medium']);
@@ -149,7 +154,7 @@ describe('an action the home screen closed under', () => {
     const readDone = release;
     prefs.latency = undefined;
     act(() => void navigator.pushAndRemoveAll(pageRoute(() => <main aria-label="elsewhere" />, { name: 'elsewhere' })));
-    settle();
+    await settle();
     expect(screen.queryByRole('button', { name: label })).toBeNull();
     await act(async () => readDone());
     await act(async () => landed());
@@ -165,12 +170,12 @@ describe('a store that keeps nothing', () => {
     prefs.startSessionOnly();
     await openHome();
     expect(notices()).toHaveLength(1);
-    settle();
+    await settle();
     fireEvent.click(within(notices()[0]).getByRole('button', { name: 'Close' }));
     // The message is removed once its 180 ms exit has run.
     await waitFor(() => expect(notices()).toHaveLength(0));
     act(() => void navigator.pushAndRemoveAll(pageRoute(() => <HomeScreen />, { name: 'home' })));
-    settle();
+    await settle();
     expect(screen.getAllByRole('button', { name: 'START GAME' })).toHaveLength(1);
     expect(notices()).toHaveLength(0);
   });
@@ -194,7 +199,7 @@ describe('the logo', () => {
       ['home-logo-halo soft', 'true'],
     ]);
     // No frame of the pulse writes to the element.
-    settle(1500);
+    await settle(1500);
     expect(logo.getAttribute('style')).toBeNull();
   });
 });
@@ -238,10 +243,10 @@ describe('the bottom bar', () => {
     await openHome();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(await screen.findByRole('main', { name: 'settings' })).toBeInTheDocument();
-    settle();
+    await settle();
     await prefs.setBool('settings_sound', false);
     await act(async () => void navigator.pop());
-    settle();
+    await settle();
     await waitFor(() => expect(soundIcon()).toMatch(/sound_mute\.svg$/));
   });
 });
@@ -249,7 +254,7 @@ describe('the bottom bar', () => {
 describe('the back action on the home screen', () => {
   async function back(): Promise<void> {
     await act(async () => host.back());
-    settle(200);
+    await settle(200);
   }
 
   it('asks "Close App?"; "STAY" and a tap outside keep the app, "EXIT" asks to close it', async () => {
@@ -258,12 +263,12 @@ describe('the back action on the home screen', () => {
     const dialog = screen.getByRole('dialog', { name: 'Close App?' });
     expect(within(dialog).getByText('Are you sure you want to exit the game?')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'STAY' }));
-    settle(200);
+    await settle(200);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await back();
     fireEvent.click(document.querySelector('.tk-barrier') as HTMLElement);
-    settle(200);
+    await settle(200);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closeApp).not.toHaveBeenCalled();
     expect(topRoute().name).toBe('home');

@@ -10,8 +10,10 @@ async function loadApp() {
   const { firebasePort } = await import('../platform/firebase');
   const { FakeCrashReporter } = await import('../platform/crash_fake');
   const { crashPort } = await import('../platform/crash');
-  const { MemoryPreferenceStore, prefsPort } = await import('../platform/prefs');
-  const { FakeAudioPort, audioPort } = await import('../platform/audio');
+  const { MemoryPreferenceStore } = await import('../platform/prefs_fake');
+  const { prefsPort } = await import('../platform/prefs');
+  const { FakeAudioPort } = await import('../platform/audio_fake');
+  const { audioPort } = await import('../platform/audio');
   const { installAdFakes } = await import('../test_support/ad_fakes');
   const firebase = new FakeFirebase();
   const crash = new FakeCrashReporter();

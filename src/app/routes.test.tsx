@@ -5,7 +5,7 @@ import { Player } from '../roster/player';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
 import { installRoutes, loadRoute, namedRoute, preloadRoutes, pushLoaded, type RouteName, type RouteParams } from '../navigation/route_registry';
 import { LazyLoadTimings, onScreenLoadFailure } from '../platform/lazy_load';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { routeTable } from './routes';
 import { SplashTimings } from './splash_screen';
 

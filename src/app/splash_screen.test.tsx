@@ -17,8 +17,8 @@ import { Navigator, NavigatorController, pageRoute, type Route } from '../naviga
 import { LazyLoadTexts } from '../platform/lazy_load';
 import { useRouteTable } from '../test_support/routes';
 import { routeTable } from './routes';
-import { asHost, FakeHost } from '../test_support/test_host';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
+import { setTicker } from '../ui/toolkit/ticker';
 
 // While `homeRefusals` is above zero, each use of the home screen's code fails as a refused download would.
 let homeRefusals = 0;
@@ -54,7 +54,9 @@ beforeEach(async () => {
   await Promise.all([routeTable.home.load?.(), routeTable['choose-mode'].load?.()]);
   // The table with no code arrived: the splash fetches the home screen's itself.
   uninstallRoutes = await useRouteTable([]);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+  vi.useFakeTimers({ now: 0 });
+  // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
+  setTicker(null);
   reachable = true;
   homeRefusals = 0;
   soundsReadyAt = 0;
@@ -240,13 +242,8 @@ describe('a splash closed early', () => {
 
 describe('the splash screen view', () => {
   beforeEach(() => {
-    // The navigator's page transitions still run on the toolkit's ticker.
-    setTicker(new TestTicker());
     reachable = false;
     NetworkManager.isInternetAccessible.value = false;
-  });
-  afterEach(() => {
-    setTicker(null);
   });
 
   it('while the home screen\'s code cannot be had, says so and tries again at once on "TRY AGAIN"', async () => {

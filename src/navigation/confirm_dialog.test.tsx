@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { showConfirmDialog, type ConfirmDialogOptions } from './confirm_dialog';
 import { Navigator, NavigatorController, pageRoute } from './navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from './navigator_fake';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 import { errorRed, neonPink, white } from '../ui/palette';
 import { ElevatedButton, TextButton } from '../ui/controls';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogTitleId } from './dialog_title';
 import { placeMenu, showDialog, showMenu } from './dialogs';
 import { Navigator, NavigatorController, pageRoute, usePopScope } from './navigator';
-import { asHost, FakeHost, landed } from '../test_support/test_host';
+import { asHost, FakeHost, landed } from './navigator_fake';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 
 let ticker: TestTicker;

@@ -5,9 +5,9 @@ import { setPort } from '../platform/registry';
 import { useScreenContext } from '../ui/toolkit/screen_context';
 import { ClockSwitchContext } from '../ui/toolkit/hooks';
 import { fadeRoute, Navigator, NavigatorController, pageRoute, REDUCED_MOTION_MS, useNavigator, usePopScope, useRoute, useRouteState, type Route, type RouteTransition } from './navigator';
-import { installFakeMedia, setReducedMotion } from '../ui/test_support';
+import { installFakeMedia, setReducedMotion } from '../ui/toolkit/media_fake';
 import { systemNavigatorPort } from './system';
-import { asHost, FakeHost, landed } from '../test_support/test_host';
+import { asHost, FakeHost, landed } from './navigator_fake';
 import { getTicker, setTicker, TestTicker } from '../ui/toolkit/ticker';
 
 let ticker: TestTicker;

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BrowserDeviceInfo, DEVICE_ID_KEY, modelFromUserAgent, type DeviceEnvironment } from './device_info';
 import { LocalStoragePreferenceStore } from './prefs';
 import { setPort } from './registry';
-import { SequenceUuidSource, uuidPort } from './uuid';
-import { QuotaStorage } from './prefs_test_storage';
+import { uuidPort } from './uuid';
+import { SequenceUuidSource } from './uuid_fake';
+import { QuotaStorage } from './prefs_fake';
 
 const PIXEL_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP1A.240305.019) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const REDUCED_UA = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';

@@ -25,12 +25,4 @@ export class VibrationHaptics implements HapticsPort {
   }
 }
 
-export class FakeHaptics implements HapticsPort {
-  readonly impacts: ImpactStyle[] = [];
-
-  async impact(style: ImpactStyle): Promise<void> {
-    this.impacts.push(style);
-  }
-}
-
 export const hapticsPort = definePort<HapticsPort>('haptics', () => new VibrationHaptics());

@@ -81,9 +81,9 @@ export class PreferenceStoreError extends Error {
   }
 }
 
-const EXCLUSIVE_LOCK_NAME = 'prefs';
+export const EXCLUSIVE_LOCK_NAME = 'prefs';
 
-function checkInt(key: string, value: number): void {
+export function checkInt(key: string, value: number): void {
   if (!Number.isSafeInteger(value)) {
     throw new RangeError(`Preference "${key}" must be a safe integer, got ${String(value)}`);
   }
@@ -93,19 +93,19 @@ function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
-function asString(value: unknown): string | undefined {
+export function asString(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function asBool(value: unknown): boolean | undefined {
+export function asBool(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
 
-function asInt(value: unknown): number | undefined {
+export function asInt(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
-function asStringList(value: unknown): string[] | undefined {
+export function asStringList(value: unknown): string[] | undefined {
   return isStringList(value) ? [...value] : undefined;
 }
 
@@ -392,149 +392,6 @@ function safeLocalStorage(): Storage | undefined {
   } catch {
     return undefined;
   }
-}
-
-/**
- * The in-memory fake for tests. It keeps raw values, so a test can plant a
- * value of the wrong kind with `setRaw`, make reads or writes fail, slow every
- * operation down with `latency`, and play another tab with `externalWrite`.
- */
-export class MemoryPreferenceStore implements PreferenceStore {
-  /** When set, every read rejects with this (a PreferenceStoreError if true). */
-  failReads: boolean | Error = false;
-  /** When set, every write rejects with this and changes nothing. */
-  failWrites: boolean | Error = false;
-  /** Awaited at the start of every operation; lets tests interleave calls. */
-  latency: (() => Promise<void>) | undefined;
-  /** Every write in order, as [operation, key]. */
-  readonly writeLog: [string, string | null][] = [];
-
-  private readonly values = new Map<string, unknown>();
-  private readonly listeners = new Set<ExternalChangeListener>();
-  private readonly sessionOnlyListeners = new Set<() => void>();
-  private readonly lock: ExclusiveLock;
-  private _sessionOnly = false;
-
-  constructor(initial: Record<string, unknown> = {}, options: { locks?: LockManagerLike } = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, copy(value));
-    this.lock = new ExclusiveLock(options.locks);
-  }
-
-  /** Plants any value, bypassing the typed setters (no failure, no log). */
-  setRaw(key: string, value: unknown): void {
-    this.values.set(key, copy(value));
-  }
-
-  /** The raw value, as `setRaw` or a setter left it. */
-  raw(key: string): unknown {
-    return copy(this.values.get(key));
-  }
-
-  get sessionOnly(): boolean {
-    return this._sessionOnly;
-  }
-
-  onSessionOnly(listener: () => void): () => void {
-    this.sessionOnlyListeners.add(listener);
-    return () => this.sessionOnlyListeners.delete(listener);
-  }
-
-  /** Plays the browser adapter giving up on the browser's storage: announced once. */
-  startSessionOnly(): void {
-    if (this._sessionOnly) return;
-    this._sessionOnly = true;
-    for (const listener of [...this.sessionOnlyListeners]) listener();
-  }
-
-  /** Changes a value as another tab would, then announces it. */
-  externalWrite(key: string, value: unknown): void {
-    if (value === undefined) this.values.delete(key);
-    else this.values.set(key, copy(value));
-    for (const listener of [...this.listeners]) listener(key);
-  }
-
-  async getString(key: string) {
-    return asString(await this.read(key));
-  }
-  async getBool(key: string) {
-    return asBool(await this.read(key));
-  }
-  async getInt(key: string) {
-    return asInt(await this.read(key));
-  }
-  async getStringList(key: string) {
-    return asStringList(await this.read(key));
-  }
-  async getRaw(key: string): Promise<RawPreference | undefined> {
-    const value = await this.read(key);
-    return value === undefined ? undefined : { value };
-  }
-
-  setString(key: string, value: string) {
-    return this.write('setString', key, () => this.values.set(key, value));
-  }
-  setBool(key: string, value: boolean) {
-    return this.write('setBool', key, () => this.values.set(key, value));
-  }
-  async setInt(key: string, value: number) {
-    checkInt(key, value);
-    return this.write('setInt', key, () => this.values.set(key, value));
-  }
-  setStringList(key: string, value: readonly string[]) {
-    const list = [...value];
-    return this.write('setStringList', key, () => this.values.set(key, list));
-  }
-
-  has(key: string) {
-    return this.read(key, () => this.values.has(key));
-  }
-  keys() {
-    return this.read(null, () => [...this.values.keys()]);
-  }
-  remove(key: string) {
-    return this.write('remove', key, () => this.values.delete(key));
-  }
-  clear() {
-    return this.write('clear', null, () => this.values.clear());
-  }
-
-  exclusive<T>(sequence: () => Promise<T>): Promise<T> {
-    return this.lock.run(EXCLUSIVE_LOCK_NAME, sequence);
-  }
-
-  onExternalChange(listener: ExternalChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  // Like the browser adapter, a read takes the value at the moment of the
-  // call and a write lands at the moment of the call; `latency` only delays
-  // when the caller hears back.
-  private async read<T = unknown>(key: string | null, take?: () => T): Promise<T> {
-    const failed = this.failReads;
-    const value = failed ? undefined : take ? take() : copy(this.values.get(key ?? ''));
-    if (this.latency) await this.latency();
-    if (failed) throw failure(failed, 'Could not read the stored preferences (test failure)');
-    return value as T;
-  }
-
-  private async write(operation: string, key: string | null, apply: () => void): Promise<void> {
-    const failed = this.failWrites;
-    if (!failed) {
-      apply();
-      this.writeLog.push([operation, key]);
-    }
-    if (this.latency) await this.latency();
-    if (failed) throw failure(failed, `Could not save preference "${key ?? '*'}" (test failure)`);
-  }
-}
-
-function failure(setting: true | Error, message: string): Error {
-  return setting === true ? new PreferenceStoreError(message) : setting;
-}
-
-function copy<T>(value: T): T {
-  return Array.isArray(value) ? (value.slice() as T) : value;
 }
 
 export const prefsPort = definePort<PreferenceStore>('prefs', () => new LocalStoragePreferenceStore());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStoragePreferenceStore, type PreferenceStore } from './prefs';
 import { InProcessLockManager } from './prefs_lock';
 import { type RevisionStore, StorageCatchUp, revisionStorageKey } from './prefs_sync';
-import { LaggingStorageOrigin, QuotaStorage } from './prefs_test_storage';
+import { LaggingStorageOrigin, QuotaStorage } from './prefs_fake';
 
 class MemoryRevisionStore implements RevisionStore {
   value = 0;

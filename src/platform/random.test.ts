@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom, SecureRandom, SeededRandom, randomPort } from './random';
+import { SecureRandom, SeededRandom, randomPort } from './random';
 import { port } from './registry';
 
 /** A fill function that hands out the given words, then repeats the last. */
@@ -64,15 +64,7 @@ describe('seeded generator', () => {
   });
 });
 
-describe('scripted source and the port', () => {
-  it('returns its script and records the maxes asked for', () => {
-    const random = new ScriptedRandom([2, 0]);
-    expect([random.nextInt(3), random.nextInt(5)]).toEqual([2, 0]);
-    expect(random.maxes).toEqual([3, 5]);
-    expect(() => random.nextInt(3)).toThrow('no more integers');
-    expect(() => new ScriptedRandom([5]).nextInt(5)).toThrow(RangeError);
-  });
-
+describe('the port', () => {
   it('makes a fresh secure generator on each use by default', () => {
     const make = port(randomPort);
     const a = make();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoUuidSource, SequenceUuidSource, uuidV4FromBytes } from './uuid';
+import { CryptoUuidSource, uuidV4FromBytes } from './uuid';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -17,12 +17,5 @@ describe('version 4 UUIDs', () => {
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(V4);
     expect(new CryptoUuidSource().v4()).toMatch(V4);
-  });
-
-  it('are predictable from the sequence source', () => {
-    const source = new SequenceUuidSource();
-    expect([source.v4(), source.v4()]).toEqual([SequenceUuidSource.nth(1), SequenceUuidSource.nth(2)]);
-    expect(SequenceUuidSource.nth(26)).toBe('00000000-0000-4000-8000-00000000001a');
-    expect(SequenceUuidSource.nth(1)).toMatch(V4);
   });
 });

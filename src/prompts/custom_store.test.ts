@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameMode } from './game_mode';
-import { LocalStoragePreferenceStore, MemoryPreferenceStore, type PreferenceStore, PreferenceStoreError, prefsPort } from '../platform/prefs';
-import { QuotaStorage } from '../platform/prefs_test_storage';
+import { LocalStoragePreferenceStore, type PreferenceStore, PreferenceStoreError, prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore, QuotaStorage } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { CustomStore } from './custom_store';
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { GameMode } from './game_mode';
-import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
-import { ScriptedRandom, SeededRandom } from '../platform/random';
+import { prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
+import { SeededRandom } from '../platform/random';
+import { ScriptedRandom } from '../platform/random_fake';
 import { setPort } from '../platform/registry';
 import { TruthDareData } from './truth_dare_data';
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../prompts/game_mode';
-import { FakeHaptics, hapticsPort } from '../platform/haptics';
-import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { hapticsPort } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics_fake';
+import { prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { AddPlayersFlow, type AddPlayersHost } from './add_players_flow';
 import { AddPlayersMessages as M } from './add_players_messages';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Player } from './player';
-import { ScriptedRandom, SeededRandom } from '../platform/random';
+import { SeededRandom } from '../platform/random';
+import { ScriptedRandom } from '../platform/random_fake';
 import {
   applyDefaultSelection,
   effectiveSelection,

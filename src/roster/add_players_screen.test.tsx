@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../prompts/game_mode';
-import { FakeHaptics, hapticsPort } from '../platform/haptics';
-import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { hapticsPort } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics_fake';
+import { prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { PlayersService } from './players_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { AddPlayersScreen } from './add_players_screen';
 import { funnyNames } from './add_players_flow';
 import { AddPlayersMessages as M } from './add_players_messages';

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Player } from './player';
-import { LocalStoragePreferenceStore, MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { LocalStoragePreferenceStore, prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore, QuotaStorage } from '../platform/prefs_fake';
 import { InProcessLockManager } from '../platform/prefs_lock';
-import { QuotaStorage } from '../platform/prefs_test_storage';
 import { setPort } from '../platform/registry';
-import { SequenceUuidSource, uuidPort } from '../platform/uuid';
+import { uuidPort } from '../platform/uuid';
+import { SequenceUuidSource } from '../platform/uuid_fake';
 import {
   PlayersRepository,
   legacyBackupKey,

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHaptics, hapticsPort } from '../platform/haptics';
-import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { hapticsPort } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics_fake';
+import { prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { assetBundlePort } from '../platform/asset_bundle';
 import { FakeAssetBundle } from '../platform/asset_bundle_fake';

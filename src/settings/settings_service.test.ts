@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../prompts/game_mode';
-import { LocalStoragePreferenceStore, MemoryPreferenceStore, PreferenceStoreError, prefsPort } from '../platform/prefs';
+import { LocalStoragePreferenceStore, PreferenceStoreError, prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { port, setPort } from '../platform/registry';
-import { SequenceUuidSource, uuidPort } from '../platform/uuid';
+import { uuidPort } from '../platform/uuid';
+import { SequenceUuidSource } from '../platform/uuid_fake';
 import { PlayersService } from '../roster/players_service';
 import { PlayersRepository } from '../roster/players_repository';
 import { CustomStore } from '../prompts/custom_store';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPort, audioPort } from '../platform/audio';
+import { audioPort } from '../platform/audio';
+import { FakeAudioPort } from '../platform/audio_fake';
 import { setPort } from '../platform/registry';
 import { ClickSoundService, clickAsset } from './click_sound_service';
 import { SettingsService } from '../settings/settings_service';

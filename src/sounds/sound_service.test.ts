@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeAudioPort, audioPort } from '../platform/audio';
+import { audioPort } from '../platform/audio';
+import { FakeAudioPort } from '../platform/audio_fake';
 import { setPort } from '../platform/registry';
 import { SettingsService } from '../settings/settings_service';
 import { SoundService, applauseAsset, ohhAsset } from './sound_service';

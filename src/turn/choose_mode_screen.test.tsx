@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionManager } from '../ads/formats/action_manager';
 import type { GameMode } from '../prompts/game_mode';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { setTicker } from '../ui/toolkit/ticker';
 import { ChooseModeScreen } from './choose_mode_screen';
 

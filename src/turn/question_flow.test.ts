@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TruthDareData } from '../prompts/truth_dare_data';
-import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { useRouteTable } from '../test_support/routes';
 import { ClockSwitch } from '../ui/toolkit/ticker';

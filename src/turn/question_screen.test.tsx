@@ -9,7 +9,7 @@ import { screenContextOf } from '../ui/toolkit/screen_context';
 import { PlayerTurnScreen } from './player_turn_screen';
 import { QuestionScreen } from './question_screen';
 import { scoreNotSavedMessage, timeUpMessage } from './question_flow';
-import type { MemoryPreferenceStore } from '../platform/prefs';
+import type { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { useRouteTable } from '../test_support/routes';
 import { namedRoute } from '../navigation/route_registry';
 import { ann, ben, game, getLine, isolatedPieces, mountGame, player, pushPage, pushRoute, restoreClocks, reversingName, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameMode } from '../prompts/game_mode';
-import { MemoryPreferenceStore, PreferenceStoreError, prefsPort } from '../platform/prefs';
+import { PreferenceStoreError, prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { ScoreService } from './score_service';
 

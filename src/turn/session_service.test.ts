@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameMode } from '../prompts/game_mode';
-import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
+import { prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { SessionService } from './session_service';
 

@@ -15,7 +15,7 @@ import {
   type PaintCanvas,
   type Particle,
 } from './spin_wheel_painting';
-import { RecordingCanvas, type Gradient, type Op } from './spin_wheel_test_support';
+import { RecordingCanvas, type Gradient, type Op } from './spin_wheel_painting_fake';
 
 function paint(painter: { paint(c: PaintCanvas, s: { width: number; height: number }): void }, width: number, height = width) {
   const canvas = new RecordingCanvas();

@@ -2,14 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../prompts/game_mode';
 import { Player } from '../roster/player';
-import { FakeHaptics, hapticsPort } from '../platform/haptics';
-import { MemoryPreferenceStore, prefsPort } from '../platform/prefs';
-import { randomPort, ScriptedRandom } from '../platform/random';
+import { hapticsPort } from '../platform/haptics';
+import { FakeHaptics } from '../platform/haptics_fake';
+import { prefsPort } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
+import { randomPort } from '../platform/random';
+import { ScriptedRandom } from '../platform/random_fake';
 import { setPort } from '../platform/registry';
 import { AudioManager } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
 import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { setTicker } from '../ui/toolkit/ticker';
 import { useRouteTable } from '../test_support/routes';
 import { namedRoute } from '../navigation/route_registry';
@@ -19,7 +22,7 @@ import { installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../tes
 import { noFill } from '../platform/ads_sandbox_fake';
 import { exitQuestion, pulseDelay } from './spin_wheel_screen';
 import { SpinTimings } from './spin_wheel_flow';
-import { RecordingCanvas } from './spin_wheel_test_support';
+import { RecordingCanvas } from './spin_wheel_painting_fake';
 import { advance } from '../test_support/clock';
 
 // Counts the background's renders: a phase change of the wheel must not render it again.

@@ -8,10 +8,11 @@ import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { GameMode } from '../prompts/game_mode';
 import { Player } from '../roster/player';
-import { MemoryPreferenceStore, prefsPort, type PreferenceStore } from '../platform/prefs';
+import { prefsPort, type PreferenceStore } from '../platform/prefs';
+import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { Navigator, NavigatorController, pageRoute, type Route } from '../navigation/navigator';
-import { asHost, FakeHost } from '../test_support/test_host';
+import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { setTicker } from '../ui/toolkit/ticker';
 import { advance } from '../test_support/clock';
 

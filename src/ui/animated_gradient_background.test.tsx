@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Curves } from './toolkit/curves';
 import { AnimatedGradientBackground, gradientCss } from './animated_gradient_background';
-import { installFakeMedia, resizeWindow, setReducedMotion } from './test_support';
+import { installFakeMedia, resizeWindow, setReducedMotion } from './toolkit/media_fake';
 
 const angleOf = (css: string) => Number(/linear-gradient\(([-\d.]+)deg/.exec(css)![1]);
 const angleAt = (v: number, w: number, h: number) => (Math.atan2(w * (1 - v), -h) * 180) / Math.PI;

@@ -4,7 +4,8 @@ import { TextButton } from './controls';
 import { SettingsService } from '../settings/settings_service';
 import { InkRipple, InkTheme, type RippleArgs, type RippleFactory } from './toolkit/ink';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
-import { clickCounter, installPointerEvents } from './test_support';
+import { clickCounter } from '../test_support/click_counter';
+import { installPointerEvents } from '../test_support/pointer_events';
 
 installPointerEvents();
 afterEach(() => {

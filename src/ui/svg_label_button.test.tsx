@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Insets } from './theme';
 import { SettingsService } from '../settings/settings_service';
 import { SvgLabelButton } from './svg_label_button';
-import { clickCounter } from './test_support';
+import { clickCounter } from '../test_support/click_counter';
 
 afterEach(() => {
   SettingsService.soundEnabledCached = undefined;

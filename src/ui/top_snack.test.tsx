@@ -5,7 +5,8 @@ import { type ScreenContext, useScreenContext } from './toolkit/screen_context';
 import { InkRipple, InkTheme } from './toolkit/ink';
 import { Navigator, pageRoute } from '../navigation/navigator';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
-import { clickCounter, installPointerEvents } from './test_support';
+import { clickCounter } from '../test_support/click_counter';
+import { installPointerEvents } from '../test_support/pointer_events';
 import { showTopSnack } from './top_snack';
 import { advance } from '../test_support/clock';
 

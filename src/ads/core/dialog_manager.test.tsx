@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenContextOf } from '../../ui/toolkit/screen_context';
 import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
-import { asHost, FakeHost } from '../../test_support/test_host';
-import { setTicker, TestTicker } from '../../ui/toolkit/ticker';
+import { asHost, FakeHost } from '../../navigation/navigator_fake';
+import { setTicker } from '../../ui/toolkit/ticker';
+import { advance } from '../../test_support/clock';
 import { DialogManager } from './dialog_manager';
 
-let ticker: TestTicker;
-
 beforeEach(() => {
-  ticker = setTicker(new TestTicker());
+  vi.useFakeTimers();
+  // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
+  setTicker(null);
 });
 
 afterEach(() => {
-  setTicker(null);
+  vi.useRealTimers();
 });
 
 function mount() {
@@ -25,10 +26,10 @@ function mount() {
 }
 
 describe('the loading dialog', () => {
-  it('shows "Loading ad..." with a progress indicator over a barrier a tap does not close', () => {
+  it('shows "Loading ad..." with a progress indicator over a barrier a tap does not close', async () => {
     const { navigator, context } = mount();
     act(() => DialogManager.showLoadingDialog(context));
-    act(() => ticker.advance(200));
+    await advance(200);
     // One dialog, the native one, modal and named by its text.
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     const dialog = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Loading ad...' });
@@ -41,11 +42,11 @@ describe('the loading dialog', () => {
     expect(navigator.routes).toHaveLength(2);
   });
 
-  it('closes on dismissDialog, and a second dismissDialog leaves the screen alone', () => {
+  it('closes on dismissDialog, and a second dismissDialog leaves the screen alone', async () => {
     const { navigator, context } = mount();
     act(() => DialogManager.showLoadingDialog(context));
     act(() => DialogManager.dismissDialog(context));
-    act(() => ticker.advance(200));
+    await advance(200);
     expect(navigator.routes).toHaveLength(1);
     const next = pageRoute(() => null, { name: 'next' });
     act(() => void navigator.push(next));

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InkRipple, InkTheme, Tappable, useInkTheme, type Ripple, type RippleArgs, type RippleFactory } from './ink';
-import { animationsOf, installFakeAnimations } from '../fake_animations';
-import { installFakeMedia, setReducedMotion } from '../test_support';
+import { animationsOf, installFakeAnimations } from '../animations_fake';
+import { installFakeMedia, setReducedMotion } from './media_fake';
 import { advance } from '../../test_support/clock';
 
 // jsdom has no PointerEvent; a mouse event with the pointer fields serves the tests.

@@ -1,9 +1,6 @@
-// Test helpers for the widgets. Media: jsdom has no media queries, so the
-// reduced-motion query can be switched, and the window resized, from a test.
+// jsdom has no media queries: the reduced-motion query can be switched, and
+// the window resized, from a test.
 import { act } from '@testing-library/react';
-import { FakeAudioPort, audioPort } from '../platform/audio';
-import { setPort } from '../platform/registry';
-import { ClickSoundService, clickAsset } from '../sounds/click_sound_service';
 
 type Listener = (event: { matches: boolean }) => void;
 
@@ -54,34 +51,4 @@ export function resizeWindow(width: number, height: number): void {
     window.innerHeight = height;
     window.dispatchEvent(new Event('resize'));
   });
-}
-
-// jsdom has no PointerEvent; a mouse event with the pointer fields serves.
-export function installPointerEvents(): void {
-  if (typeof window.PointerEvent !== 'undefined') return;
-  class TestPointerEvent extends MouseEvent {
-    readonly pointerId: number;
-    constructor(type: string, init: PointerEventInit = {}) {
-      super(type, init);
-      this.pointerId = init.pointerId ?? 1;
-    }
-  }
-  window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
-}
-
-/**
- * Counts the clicks the app's click service plays. The service is one
- * instance for the whole process, so it is loaded once per test file with a
- * fake audio port; tests clear `started` before they count.
- */
-let clickAudio: FakeAudioPort | null = null;
-export async function clickCounter(): Promise<FakeAudioPort> {
-  if (!clickAudio) {
-    clickAudio = new FakeAudioPort(new Set([clickAsset]));
-    setPort(audioPort, clickAudio);
-    await ClickSoundService.instance.init();
-    await ClickSoundService.instance.settled;
-  }
-  clickAudio.started.length = 0;
-  return clickAudio;
 }

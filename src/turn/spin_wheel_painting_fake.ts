@@ -1,7 +1,6 @@
-/** What the wheel's tests share: a 2D context that records what is drawn (jsdom has no canvas). */
-
-// A 2D context that records what is drawn. Text is measured as 0.6 em per
-// character and a line is 1.2 em tall, so label layouts are easy to predict.
+// A 2D context that records what is drawn, for the wheel's painters (jsdom
+// has no canvas). Text is measured as 0.6 em per character and a line is
+// 1.2 em tall, so label layouts are easy to predict.
 export interface Op {
   op: string;
   args: unknown[];
