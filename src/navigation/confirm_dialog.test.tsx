@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { showConfirmDialog, type ConfirmDialogOptions } from './confirm_dialog';
-import { Navigator, NavigatorController, pageRoute } from './navigator';
+import { Navigator } from './navigator';
+import { NavigatorController } from './navigator_controller';
+import { pageRoute } from './route';
 import { asHost, FakeHost } from '../test_support/test_host';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 import { errorRed, neonPink, white } from '../ui/palette';

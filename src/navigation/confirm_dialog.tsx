@@ -10,7 +10,7 @@ import type { Color } from '../ui/color';
 import { errorRed, textSoft, white } from '../ui/palette';
 import { NeonTypography, type TextStyle } from '../ui/typography';
 import { showDialog } from './dialogs';
-import type { NavigatorController } from './navigator';
+import type { NavigatorController } from './navigator_controller';
 
 export interface ConfirmDialogOptions {
   title: string;

@@ -3,7 +3,10 @@ import { useContext, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogTitleId } from './dialog_title';
 import { placeMenu, showDialog, showMenu } from './dialogs';
-import { Navigator, NavigatorController, pageRoute, usePopScope } from './navigator';
+import { Navigator } from './navigator';
+import { NavigatorController } from './navigator_controller';
+import { pageRoute } from './route';
+import { usePopScope } from './navigator_hooks';
 import { asHost, FakeHost, landed } from '../test_support/test_host';
 import { setTicker, TestTicker } from '../ui/toolkit/ticker';
 

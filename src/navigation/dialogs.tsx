@@ -8,7 +8,9 @@ import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { toCssColor } from '../ui/css_color';
 import { Tappable } from '../ui/toolkit/ink';
 import { DialogTitleId } from './dialog_title';
-import { Route, type NavigatorController, type RouteTransition } from './navigator';
+import { Route } from './route';
+import type { NavigatorController } from './navigator_controller';
+import type { RouteTransition } from './route_transition';
 
 type Host = ScreenContext | NavigatorController;
 

@@ -15,7 +15,9 @@ import { FakeUrlLauncher, type FakeOutcome, type LaunchWay } from '../platform/u
 import { APP_CONFIG_ASSET, AppConfigService } from './app_config_service';
 import { SettingsService, soundNotSavedMessage } from './settings_service';
 import { PlayersService } from '../roster/players_service';
-import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorController } from '../navigation/navigator_controller';
+import { pageRoute } from '../navigation/route';
 import { asHost, FakeHost } from '../test_support/test_host';
 import { SettingsScreen } from './settings_screen';
 import { clearFailedMessage, hapticsNotSavedMessage } from './settings_flow';

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenContextOf } from '../../ui/toolkit/screen_context';
-import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorController } from '../../navigation/navigator_controller';
+import { pageRoute } from '../../navigation/route';
 import { asHost, FakeHost } from '../../test_support/test_host';
 import { setTicker, TestTicker } from '../../ui/toolkit/ticker';
 import { DialogManager } from './dialog_manager';
