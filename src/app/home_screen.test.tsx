@@ -264,7 +264,7 @@ describe('the back action on the home screen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await back();
-    fireEvent.click(document.querySelector('.tk-barrier') as HTMLElement);
+    fireEvent.click(document.querySelector('.dialog-barrier') as HTMLElement);
     settle(200);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closeApp).not.toHaveBeenCalled();

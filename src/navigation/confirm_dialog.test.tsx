@@ -46,7 +46,7 @@ describe('the confirm dialog', () => {
     ['the confirm button', () => void fireEvent.click(screen.getByRole('button', { name: 'DELETE' })), true],
     ['the cancel button', () => void fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })), false],
     ['the back action', () => harness.back(), false],
-    ['a tap outside', () => void fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!), false],
+    ['a tap outside', () => void fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!), false],
   ])('answers %s', async (_how, act_, expected) => {
     const { answer } = await ask();
     await act_();
@@ -56,7 +56,7 @@ describe('the confirm dialog', () => {
 
   it('stays open on a tap outside when that is not allowed', async () => {
     await ask({ barrierDismissible: false });
-    fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
+    fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!);
     await advance(200);
     expect(screen.getByRole('dialog', { name: 'Delete Truth?' })).toBeInTheDocument();
   });

@@ -64,7 +64,7 @@ function dialogElement(): HTMLDialogElement {
 }
 
 function barrier(): HTMLElement {
-  return document.querySelector<HTMLElement>('[data-route="ask"] .tk-barrier')!;
+  return document.querySelector<HTMLElement>('[data-route="ask"] .dialog-barrier')!;
 }
 
 describe('dialogs', () => {
@@ -173,7 +173,7 @@ describe('dialogs', () => {
 
   it('paints the barrier (its backdrop) in its colour, read alpha first', async () => {
     await ask({ barrierColor: '#4D000000' });
-    expect(dialogElement().style.getPropertyValue('--tk-barrier')).toBe('rgba(0, 0, 0, 0.302)');
+    expect(dialogElement().style.getPropertyValue('--barrier-color')).toBe('rgba(0, 0, 0, 0.302)');
   });
 
   it('take the overlay (the top message) inside while open, so it stays above the backdrop and usable, and keep its view', async () => {
@@ -189,7 +189,7 @@ describe('dialogs', () => {
     await answer;
     expect(dialogElement()).not.toContainElement(screen.getByRole('status'));
     await settle();
-    expect(document.querySelector('.tk-navigator')).toContainElement(screen.getByRole('status'));
+    expect(document.querySelector('.navigator')).toContainElement(screen.getByRole('status'));
     expect(mounts).toHaveBeenCalledOnce();
   });
 

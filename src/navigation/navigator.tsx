@@ -61,7 +61,7 @@ export function Navigator({ initialRoute, defaultTransition, controller: given, 
   const home = useRef<HTMLDivElement>(null);
   const [overlayHost] = useState(() => {
     const element = document.createElement('div');
-    element.className = 'tk-overlay-host';
+    element.className = 'overlay-host';
     return element;
   });
   useLayoutEffect(() => {
@@ -73,7 +73,7 @@ export function Navigator({ initialRoute, defaultTransition, controller: given, 
   }, [controller, overlayHost]);
   return (
     <NavigatorContext.Provider value={controller}>
-      <div ref={home} className={className ? `tk-navigator ${className}` : 'tk-navigator'} style={navigatorStyle}>
+      <div ref={home} className={className ? `navigator ${className}` : 'navigator'} style={navigatorStyle}>
         {shown.map((route) => (
           <RouteView key={route.id} route={route} navigator={controller} />
         ))}

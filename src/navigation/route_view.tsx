@@ -50,11 +50,11 @@ export const RouteView = memo(function RouteView({ route, navigator }: { route: 
     return (
       <dialog
         ref={ref as RefObject<HTMLDialogElement>}
-        className={modal.className ? `tk-route tk-modal ${modal.className}` : 'tk-route tk-modal'}
+        className={modal.className ? `route modal-route ${modal.className}` : 'route modal-route'}
         data-route={route.name}
         aria-labelledby={modal.labelledBy}
         aria-label={modal.labelledBy ? undefined : modal.label}
-        style={modal.barrierColor ? { ['--tk-barrier' as string]: modal.barrierColor } : undefined}
+        style={modal.barrierColor ? { ['--barrier-color' as string]: modal.barrierColor } : undefined}
         tabIndex={-1}
       >
         {content}
@@ -62,7 +62,7 @@ export const RouteView = memo(function RouteView({ route, navigator }: { route: 
     );
   }
   return (
-    <div ref={ref as RefObject<HTMLDivElement>} className="tk-route" data-route={route.name} style={routeStyle} tabIndex={-1}>
+    <div ref={ref as RefObject<HTMLDivElement>} className="route" data-route={route.name} style={routeStyle} tabIndex={-1}>
       {content}
     </div>
   );

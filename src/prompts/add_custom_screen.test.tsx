@@ -197,7 +197,7 @@ describe('editing a prompt', () => {
     expect(field).toHaveValue(entry);
     expect(field).toHaveFocus();
     if (newText !== null) fireEvent.change(field, { target: { value: newText } });
-    if (close === 'outside') fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
+    if (close === 'outside') fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!);
     else if (close === 'enter') fireEvent.keyDown(field, { key: 'Enter' });
     else fireEvent.click(within(dialog).getByRole('button', { name: close }));
     await advance(300);
@@ -244,7 +244,7 @@ describe('deleting a prompt', () => {
   it.each(['CANCEL', 'outside'])('keeps it after %s', async (how) => {
     await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song'] });
     await choose('Sing a song', 'Delete');
-    if (how === 'outside') fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
+    if (how === 'outside') fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!);
     else fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     await advance(300);
     expect(listed()).toEqual(['Sing a song']);

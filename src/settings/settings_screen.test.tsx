@@ -272,7 +272,7 @@ describe('clearing all data', () => {
     const dialog = screen.getByRole('dialog', { name: 'Confirm Action' });
     expect(within(dialog).getByText('Clear ALL app data (settings, players, custom items, scores)?')).toBeInTheDocument();
     if (how === 'Cancel') fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    else fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
+    else fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!);
     await advance(300);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect((await prefs.keys()).sort()).toEqual(Object.keys(stored).sort());

@@ -388,7 +388,7 @@ describe('the way home', () => {
     await advance(200);
     const dialog = screen.getByRole('dialog', { name: exitQuestion });
     // A tap outside does not close it.
-    fireEvent.click(document.querySelector('.tk-barrier')!);
+    fireEvent.click(document.querySelector('.dialog-barrier')!);
     await advance(200);
     expect(screen.getByRole('dialog', { name: exitQuestion })).toBe(dialog);
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));

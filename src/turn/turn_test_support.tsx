@@ -74,7 +74,7 @@ export function routeNames(h: TurnHarness): (string | undefined)[] {
 /** The element of the top route, where the current screen draws. */
 export function topRouteElement(h: TurnHarness): HTMLElement {
   const top = h.navigator.routes[h.navigator.routes.length - 1];
-  const element = document.querySelectorAll<HTMLElement>('.tk-route');
+  const element = document.querySelectorAll<HTMLElement>('.route');
   const found = [...element].find((e) => e.dataset.route === top.name && !e.hasAttribute('inert'));
   if (!found) throw new Error(`the top route ${String(top.name)} is not on screen`);
   return found;

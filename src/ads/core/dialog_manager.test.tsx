@@ -39,7 +39,7 @@ describe('the loading dialog', () => {
     expect(document.querySelector('[data-route="home"]')).toHaveAttribute('inert');
     expect(screen.getByRole('progressbar', { name: 'Loading ad...' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
-    fireEvent.click(document.querySelector('.tk-barrier')!);
+    fireEvent.click(document.querySelector('.dialog-barrier')!);
     expect(navigator.routes).toHaveLength(2);
   });
 
