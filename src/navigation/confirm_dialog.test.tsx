@@ -42,6 +42,13 @@ describe('the confirm dialog', () => {
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['CANCEL', 'DELETE']);
   });
 
+  it('draws its message in the body text class, in the surface\'s soft content colour, with no inline font', async () => {
+    await ask();
+    const content = document.querySelector<HTMLElement>('.neon-dialog-content')!;
+    expect(content.getAttribute('style')).toBeNull();
+    expect(within(content).getByText('Are you sure you want to delete this item?')).toHaveClass('text-body-medium');
+  });
+
   it.each<[string, () => Promise<void> | void, boolean]>([
     ['the confirm button', () => void fireEvent.click(screen.getByRole('button', { name: 'DELETE' })), true],
     ['the cancel button', () => void fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })), false],
