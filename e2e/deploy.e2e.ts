@@ -108,7 +108,7 @@ afterAll(async () => {
 
 /** The app's entry script in the page, and whether it is the changed build; read once the entry has run (it waits for the launch screen's paint). */
 const versionOf = async (page: Page) => {
-  await page.locator('.tk-route').first().waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('.route').first().waitFor({ state: 'attached', timeout: 15_000 });
   return page.evaluate(() => ({
     entry: new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname,
     next: document.documentElement.dataset.version === 'next',

@@ -77,10 +77,10 @@ describe('the design gallery', () => {
     );
     expect(unsized).toEqual([]);
 
-    const height = await page.evaluate(() => document.querySelector('.tk-route')!.scrollHeight);
+    const height = await page.evaluate(() => document.querySelector('.route')!.scrollHeight);
     for (let i = 0, top = 0; top < height; i++, top += 844) {
       await page.evaluate((y) => {
-        document.querySelector('.tk-route')!.scrollTop = y;
+        document.querySelector('.route')!.scrollTop = y;
       }, top);
       await page.clock.runFor(50);
       await screenshot(page, `gallery-${i + 1}`);

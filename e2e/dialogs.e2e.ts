@@ -69,7 +69,7 @@ describe('the exit question', () => {
     await dialog.evaluate((el) => el.addEventListener('cancel', () => ((window as unknown as { cancels: number }).cancels = 1 + ((window as unknown as { cancels?: number }).cancels ?? 0))));
     await page.keyboard.press('Escape');
     // Gone from the page, not only from the accessibility tree (it is inert while it fades out).
-    await page.locator('dialog.tk-dialog').waitFor({ state: 'detached' });
+    await page.locator('dialog.dialog-route').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as unknown as { cancels?: number }).cancels)).toBe(1);
     expect(await start.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await start.isVisible()).toBe(true);
@@ -78,7 +78,7 @@ describe('the exit question', () => {
   it('fades in with its backdrop over 150 ms', async () => {
     const page = await openHome();
     await page.goBack();
-    const running = await pauseAnimations(page, 'dialog.tk-dialog');
+    const running = await pauseAnimations(page, 'dialog.dialog-route');
     expect(running.map((r) => [r.keyframes.map((k) => k.opacity), r.duration, r.easing, r.pseudoElement])).toEqual([
       [['0', '1'], 150, 'cubic-bezier(0, 0, 0.58, 1)', null],
       [['0', '1'], 150, 'cubic-bezier(0, 0, 0.58, 1)', '::backdrop'],

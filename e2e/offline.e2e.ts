@@ -47,7 +47,7 @@ async function workerSettled(page: Page): Promise<void> {
 async function picturesShow(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const route = [...document.querySelectorAll('.tk-route:not([inert])')].pop();
+      const route = [...document.querySelectorAll('.route:not([inert])')].pop();
       return !!route && [...route.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
     },
     null,

@@ -12,7 +12,7 @@ useBrowser();
 
 const homeButton = (page: Page) => page.getByRole('button', { name: 'START GAME' });
 const mark = (page: Page, name: string) => page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? null, name);
-const routeNames = (page: Page) => page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+const routeNames = (page: Page) => page.locator('.route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
 describe('the launch screen', () => {
   it('paints the splash\'s opening frame from the page alone: orbs, the logo growing in, "INITIALIZING..."', async () => {
@@ -225,7 +225,7 @@ describe('the home screen', () => {
       }
       // The picture waits for the entrance to end.
       await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLElement>('.tk-route:not([inert]) [data-entrance]')].every(
+        [...document.querySelectorAll<HTMLElement>('.route:not([inert]) [data-entrance]')].every(
           (el) => el.getAnimations().every((a) => a.playState === 'finished') && ['', 'scale(1)'].includes(el.style.transform),
         ),
       );

@@ -152,14 +152,14 @@ export function isTopRouteSettled(page: Page): Promise<boolean> {
 
 /** Runs in the page. The browser plays the transitions: settled once none runs on the route. */
 function topRouteSettledInPage(): boolean {
-  const routes = [...document.querySelectorAll<HTMLElement>('.tk-route')];
+  const routes = [...document.querySelectorAll<HTMLElement>('.route')];
   const last = routes[routes.length - 1];
   return !!last && !last.hasAttribute('inert') && last.getAnimations().length === 0 && last.style.pointerEvents === '';
 }
 
 /** The top screen, where the visible, tappable views are (covered routes are inert). */
 export function top(page: Page): Locator {
-  return page.locator('.tk-route:not([inert])').last();
+  return page.locator('.route:not([inert])').last();
 }
 
 /** The home screen is up: faded in and taking taps. (Read from the page: the browser clock's fake has no User Timing.) */

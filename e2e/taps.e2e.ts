@@ -52,7 +52,7 @@ async function burst(page: Page, target: Locator, count: number): Promise<void> 
 }
 
 async function routeNames(page: Page): Promise<(string | null)[]> {
-  return page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  return page.locator('.route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 }
 
 describe('a burst of taps opens one screen', () => {

@@ -51,7 +51,7 @@ async function expectText(page: Page, text: string): Promise<void> {
 /** Screenshots wait until the top screen has fully entered and hides the ones below. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => {
-    const routes = [...document.querySelectorAll<HTMLElement>('.tk-route')];
+    const routes = [...document.querySelectorAll<HTMLElement>('.route')];
     const last = routes[routes.length - 1];
     return !!last && last.style.opacity === '' && last.style.transform === '' && routes.slice(0, -1).every((r) => r.style.visibility === 'hidden');
   });
@@ -243,7 +243,7 @@ describe("a player's name that carries direction marks", () => {
   function readsForward(page: Page, line: string, tail: string): Promise<boolean> {
     return page.evaluate(
       ({ line, tail }) => {
-        const block = [...document.querySelectorAll('.tk-route:not([inert]) p')].find((p) => p.textContent === line);
+        const block = [...document.querySelectorAll('.route:not([inert]) p')].find((p) => p.textContent === line);
         if (!block) throw new Error(`no line ${line}`);
         const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -96,7 +96,7 @@ async function setPixelRatio(cdp, page, deviceScaleFactor) {
 
 /** The screen on top: the last route that takes taps. */
 function top(page) {
-  return page.locator('.tk-route:not([inert])').last();
+  return page.locator('.route:not([inert])').last();
 }
 
 /**
@@ -143,7 +143,7 @@ async function wheelReady(page) {
     if (!(await routeSettled(page)())) return false;
     // Settled: the wheel has entered and every screen under it is hidden.
     return page.evaluate(() => {
-      const routes = [...document.querySelectorAll('.tk-route')];
+      const routes = [...document.querySelectorAll('.route')];
       return routes.slice(0, -1).every((r) => r.style.visibility === 'hidden');
     });
   });
@@ -193,7 +193,7 @@ async function measuredSpin(page, cdp, out) {
   await page.evaluate(startRecording, { realClock: true, watch: '.winner-badge' });
   // The wheel drawn again for the density, then the frame loop run in before the spin starts.
   await page.waitForFunction(() => {
-    const routes = document.querySelectorAll('.tk-route:not([inert])');
+    const routes = document.querySelectorAll('.route:not([inert])');
     const canvas = routes[routes.length - 1]?.querySelector('[role="img"] canvas');
     return canvas instanceof HTMLCanvasElement && canvas.width === Math.round(parseFloat(canvas.style.width) * devicePixelRatio);
   }, null, { polling: 100, timeout: 30_000 });
@@ -259,7 +259,7 @@ export async function run(ctx) {
   await snapshot(cdp, `turn-${TURNS}`);
   // Covered turn screens keep no element: the depth comes from the navigator's history entry.
   const routes = await ctx.stackDepth(page);
-  const routesDrawn = await page.locator('.tk-route').count();
+  const routesDrawn = await page.locator('.route').count();
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
   const ratio = heapLast / heapFirst;

@@ -9,7 +9,9 @@ import { prefsPort } from '../platform/prefs';
 import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { SettingsService, soundNotSavedMessage } from '../settings/settings_service';
-import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorController } from '../navigation/navigator_controller';
+import { pageRoute } from '../navigation/route';
 import { systemNavigatorPort } from '../navigation/system';
 import { asHost, FakeHost, landed } from '../navigation/navigator_fake';
 import { useRouteTable } from '../test_support/routes';
@@ -267,7 +269,7 @@ describe('the back action on the home screen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await back();
-    fireEvent.click(document.querySelector('.tk-barrier') as HTMLElement);
+    fireEvent.click(document.querySelector('.dialog-barrier') as HTMLElement);
     await settle(200);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closeApp).not.toHaveBeenCalled();

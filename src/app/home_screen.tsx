@@ -11,7 +11,7 @@ import { IconButton } from '../ui/controls';
 import { Screen } from '../ui/layout';
 import { AnimationStatus, type Animation } from '../navigation/route_clock';
 import { useScreenContext } from '../ui/toolkit/screen_context';
-import { usePopScope, useRoute } from '../navigation/navigator';
+import { usePopScope, useRoute } from '../navigation/navigator_hooks';
 import { AssetImage } from '../ui/asset_image';
 import { LOGO_IMAGE } from '../ui/assets';
 import { Entrance } from '../ui/entrance';

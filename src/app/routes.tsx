@@ -11,7 +11,7 @@
  * keeps a view while covered: each screen keeps what it must in its route's
  * state and is built again from it when it shows.
  */
-import { fadeRoute, pageRoute } from '../navigation/navigator';
+import { fadeRoute, pageRoute } from '../navigation/route';
 import { eagerRoute, lazyRoute, type RouteName, type RouteTable } from '../navigation/route_registry';
 import type { GameMode } from '../prompts/game_mode';
 import type { PlayerTurnScreenProps } from '../turn/player_turn_screen';

@@ -9,7 +9,7 @@ import { AdOptimum } from '../ads/core/ad_optimum';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
 import { ConsentManager } from '../ads/consent/consent_manager';
 import { NetworkManager } from '../ads/network/network_manager';
-import type { Route } from '../navigation/navigator';
+import type { Route } from '../navigation/route';
 import { loadRoute, preloadRoutes } from '../navigation/route_registry';
 import { crashPort } from '../platform/crash';
 import { LazyLoadTimings } from '../platform/lazy_load';

@@ -1,27 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { showConfirmDialog, type ConfirmDialogOptions } from './confirm_dialog';
-import { Navigator, NavigatorController, pageRoute } from './navigator';
-import { asHost, FakeHost } from './navigator_fake';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import type { NavigatorController } from './navigator_controller';
+import { navigatorHarness, settle } from './navigator_test_support';
+import { pageRoute } from './route';
+import { advance } from '../test_support/clock';
 import { errorRed, neonPink, white } from '../ui/palette';
 import { ElevatedButton, TextButton } from '../ui/controls';
 import type { ReactNode } from 'react';
 
-let ticker: TestTicker;
-let host: FakeHost;
+const harness = navigatorHarness();
 let navigator: NavigatorController;
 
 beforeEach(() => {
-  ticker = setTicker(new TestTicker());
-  host = new FakeHost();
-  const first = pageRoute(() => <main aria-label="home" />, { name: 'home' });
-  navigator = new NavigatorController({ initialRoute: first });
-  render(<Navigator initialRoute={first} controller={navigator} host={asHost(host)} />);
-});
-
-afterEach(() => {
-  setTicker(null);
+  navigator = harness.mount(pageRoute(() => <main aria-label="home" />, { name: 'home' }));
 });
 
 const question: ConfirmDialogOptions = {
@@ -32,44 +24,52 @@ const question: ConfirmDialogOptions = {
   destructive: true,
 };
 
-function ask(options: Partial<ConfirmDialogOptions> = {}): Promise<boolean> {
+/** Asks `question` and lets the dialog fade in; `answer` settles when it closes. */
+async function ask(options: Partial<ConfirmDialogOptions> = {}): Promise<{ answer: Promise<boolean> }> {
   let answer!: Promise<boolean>;
   act(() => {
     answer = showConfirmDialog(navigator, { ...question, ...options });
   });
-  act(() => ticker.advance(200));
-  return answer;
+  await settle(200);
+  return { answer };
 }
 
 describe('the confirm dialog', () => {
-  it('is a dialog named by its title, with its message and both buttons', () => {
-    void ask();
+  it('is a dialog named by its title, with its message and both buttons', async () => {
+    await ask();
     const dialog = screen.getByRole('dialog', { name: 'Delete Truth?' });
     expect(dialog).toHaveTextContent('Are you sure you want to delete this item?');
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['CANCEL', 'DELETE']);
   });
 
+  it('draws its message in the body text class, in the surface\'s soft content colour, with no inline font', async () => {
+    await ask();
+    const content = document.querySelector<HTMLElement>('.neon-dialog-content')!;
+    expect(content.getAttribute('style')).toBeNull();
+    expect(within(content).getByText('Are you sure you want to delete this item?')).toHaveClass('text-body-medium');
+  });
+
   it.each<[string, () => Promise<void> | void, boolean]>([
     ['the confirm button', () => void fireEvent.click(screen.getByRole('button', { name: 'DELETE' })), true],
     ['the cancel button', () => void fireEvent.click(screen.getByRole('button', { name: 'CANCEL' })), false],
-    ['the back action', () => host.back(), false],
-    ['a tap outside', () => void fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!), false],
+    ['the back action', () => harness.back(), false],
+    ['a tap outside', () => void fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!), false],
   ])('answers %s', async (_how, act_, expected) => {
-    const answer = ask();
-    await act(act_);
+    const { answer } = await ask();
+    await act_();
     await expect(answer).resolves.toBe(expected);
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('stays open on a tap outside when that is not allowed', () => {
-    void ask({ barrierDismissible: false });
-    fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
-    act(() => ticker.advance(200));
+  it('stays open on a tap outside when that is not allowed', async () => {
+    await ask({ barrierDismissible: false });
+    fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!);
+    await advance(200);
     expect(screen.getByRole('dialog', { name: 'Delete Truth?' })).toBeInTheDocument();
   });
 
-  it('draws no message block when there is no message', () => {
-    void ask({ message: undefined });
+  it('draws no message block when there is no message', async () => {
+    await ask({ message: undefined });
     expect(document.querySelector('.neon-dialog-content')).toBeNull();
   });
 
@@ -85,8 +85,8 @@ describe('the confirm dialog', () => {
         DELETE
       </ElevatedButton>,
     ],
-  ])('a %s confirm button looks as the screens drew it', (_name, options, expected) => {
-    void ask(options);
+  ])('a %s confirm button looks as the screens drew it', async (_name, options, expected) => {
+    await ask(options);
     const button = screen.getByRole('button', { name: 'DELETE' });
     const { container } = render(expected);
     const reference = container.querySelector('.neon-button')!;

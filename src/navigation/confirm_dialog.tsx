@@ -7,10 +7,10 @@ import type { ReactNode } from 'react';
 import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { DialogSurface, ElevatedButton, TextButton, type DialogSurfaceProps } from '../ui/controls';
 import type { Color } from '../ui/color';
-import { errorRed, textSoft, white } from '../ui/palette';
-import { NeonTypography, type TextStyle } from '../ui/typography';
+import { errorRed, white } from '../ui/palette';
+import type { TextStyle } from '../ui/typography';
 import { showDialog } from './dialogs';
-import type { NavigatorController } from './navigator';
+import type { NavigatorController } from './navigator_controller';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -52,7 +52,6 @@ function ConfirmDialog({ options, answer }: { options: ConfirmDialogOptions; ans
     <DialogSurface
       title={options.title}
       {...surface}
-      contentStyle={options.message === undefined ? undefined : (surface.contentStyle ?? NeonTypography.bodyMedium.copyWith({ color: textSoft }))}
       actions={
         <>
           <TextButton foregroundColor={options.cancelColor} textStyle={options.cancelTextStyle} onPressed={() => answer(false)}>
@@ -64,7 +63,8 @@ function ConfirmDialog({ options, answer }: { options: ConfirmDialogOptions; ans
         </>
       }
     >
-      {options.message}
+      {/* Soft body text: the surface's content colour, the body-medium text class unless the caller gives a style. */}
+      {options.message === undefined || surface.contentStyle ? options.message : <div className="text-body-medium">{options.message}</div>}
     </DialogSurface>
   );
 }

@@ -1,19 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useContext, useEffect, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogTitleId } from './dialog_title';
 import { placeMenu, showDialog, showMenu } from './dialogs';
-import { Navigator, NavigatorController, pageRoute, usePopScope } from './navigator';
-import { asHost, FakeHost, landed } from './navigator_fake';
-import { setTicker, TestTicker } from '../ui/toolkit/ticker';
+import type { NavigatorController } from './navigator_controller';
+import { usePopScope } from './navigator_hooks';
+import { pageRoute } from './route';
+import { navigatorHarness, settle, traversed } from './navigator_test_support';
 
-let ticker: TestTicker;
-let host: FakeHost;
+const harness = navigatorHarness();
 let navigator: NavigatorController;
 
 beforeEach(() => {
-  ticker = setTicker(new TestTicker());
-  host = new FakeHost();
   const first = pageRoute(
     () => (
       <main aria-label="home">
@@ -22,17 +20,8 @@ beforeEach(() => {
     ),
     { name: 'home' },
   );
-  navigator = new NavigatorController({ initialRoute: first });
-  render(<Navigator initialRoute={first} controller={navigator} host={asHost(host)} />);
+  navigator = harness.mount(first);
 });
-
-afterEach(() => {
-  setTicker(null);
-});
-
-function settle() {
-  act(() => ticker.advance(400));
-}
 
 /** A surface as the app's are: its title takes the id the dialog hands out. */
 function Surface({ title, children }: { title: string; children?: ReactNode }) {
@@ -52,7 +41,8 @@ function Refusing({ onRefused }: { onRefused: () => void }) {
   return <Surface title="Busy" />;
 }
 
-function ask(options: { barrierDismissible?: boolean; barrierColor?: string } = {}) {
+/** Opens the question "Quit?" and lets it fade in; `answer` settles when it closes. */
+async function ask(options: { barrierDismissible?: boolean; barrierColor?: string } = {}) {
   let answer!: Promise<boolean | undefined>;
   act(() => {
     answer = showDialog<boolean>(navigator, {
@@ -65,8 +55,8 @@ function ask(options: { barrierDismissible?: boolean; barrierColor?: string } = 
       ),
     });
   });
-  settle();
-  return answer;
+  await settle();
+  return { answer };
 }
 
 function dialogElement(): HTMLDialogElement {
@@ -74,16 +64,16 @@ function dialogElement(): HTMLDialogElement {
 }
 
 function barrier(): HTMLElement {
-  return document.querySelector<HTMLElement>('[data-route="ask"] .tk-barrier')!;
+  return document.querySelector<HTMLElement>('[data-route="ask"] .dialog-barrier')!;
 }
 
 describe('dialogs', () => {
   it('settle with the result they are closed with and leave the screen below as it was', async () => {
-    const answer = ask();
+    const { answer } = await ask();
     expect(screen.getByRole('dialog', { name: 'Quit?' })).toBeInTheDocument();
     fireEvent.click(screen.getByText('Yes'));
     await expect(answer).resolves.toBe(true);
-    settle();
+    await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
   });
@@ -91,7 +81,7 @@ describe('dialogs', () => {
   it('open as a native modal dialog named by its title, the focus inside, the page inert, and the focus back on the opener after', async () => {
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
-    const answer = ask();
+    const { answer } = await ask();
     const dialog = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Quit?' });
     expect(dialog).toBe(dialogElement());
     expect(dialog.open).toBe(true);
@@ -102,12 +92,12 @@ describe('dialogs', () => {
     await expect(answer).resolves.toBe(true);
     // At once, while the dialog fades out.
     expect(opener).toHaveFocus();
-    settle();
+    await settle();
     expect(opener).toHaveFocus();
     expect(document.querySelector('[data-route="home"]')).not.toHaveAttribute('inert');
   });
 
-  it('leave the focus in a text field that takes it', () => {
+  it('leave the focus in a text field that takes it', async () => {
     act(() => {
       void showDialog(navigator, {
         label: 'name',
@@ -118,18 +108,18 @@ describe('dialogs', () => {
         ),
       });
     });
-    settle();
+    await settle();
     expect(screen.getByRole('textbox', { name: 'name' })).toHaveFocus();
   });
 
   it('Escape reaches the dialog as its cancel event, which the back action answers', async () => {
-    const answer = ask({ barrierDismissible: false });
+    const { answer } = await ask({ barrierDismissible: false });
     const cancel = vi.fn();
     dialogElement().addEventListener('cancel', cancel);
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(cancel).toHaveBeenCalledOnce();
     await expect(answer).resolves.toBeUndefined();
-    settle();
+    await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
   });
@@ -139,18 +129,18 @@ describe('dialogs', () => {
     act(() => {
       void showDialog(navigator, { label: 'busy', builder: () => <Refusing onRefused={onRefused} /> });
     });
-    settle();
+    await settle();
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
-    await act(() => host.back());
+    await harness.back();
     expect(onRefused).toHaveBeenCalledTimes(2);
     expect(screen.getByRole<HTMLDialogElement>('dialog', { name: 'Busy' }).open).toBe(true);
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'busy']);
   });
 
   it('closed by the browser itself, the dialog leaves the stack too', async () => {
-    const answer = ask();
+    const { answer } = await ask();
     act(() => dialogElement().close());
-    await act(landed);
+    await traversed();
     await expect(answer).resolves.toBeUndefined();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
   });
@@ -159,11 +149,11 @@ describe('dialogs', () => {
     act(() => {
       void navigator.push(pageRoute(() => <main aria-label="wheel" />, { name: 'wheel' }));
     });
-    settle();
-    const answer = ask({ barrierDismissible: false });
-    await act(() => host.back());
+    await settle();
+    const { answer } = await ask({ barrierDismissible: false });
+    await harness.back();
     await expect(answer).resolves.toBeUndefined();
-    settle();
+    await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'wheel']);
     expect(screen.getByRole('main', { name: 'wheel' })).toBeInTheDocument();
   });
@@ -172,18 +162,18 @@ describe('dialogs', () => {
     [true, 0],
     [false, 1],
   ])('a tap on the barrier with barrierDismissible %s leaves %i dialogs; a tap on the surface never closes', async (dismissible, dialogsLeft) => {
-    const answer = ask({ barrierDismissible: dismissible });
+    const { answer } = await ask({ barrierDismissible: dismissible });
     fireEvent.click(screen.getByRole('heading', { name: 'Quit?' }));
     expect(navigator.routes).toHaveLength(2);
     fireEvent.click(barrier());
-    settle();
+    await settle();
     expect(screen.queryAllByRole('dialog')).toHaveLength(dialogsLeft);
     if (dismissible) await expect(answer).resolves.toBeUndefined();
   });
 
-  it('paints the barrier (its backdrop) in its colour, read alpha first', () => {
-    ask({ barrierColor: '#4D000000' });
-    expect(dialogElement().style.getPropertyValue('--tk-barrier')).toBe('rgba(0, 0, 0, 0.302)');
+  it('paints the barrier (its backdrop) in its colour, read alpha first', async () => {
+    await ask({ barrierColor: '#4D000000' });
+    expect(dialogElement().style.getPropertyValue('--barrier-color')).toBe('rgba(0, 0, 0, 0.302)');
   });
 
   it('take the overlay (the top message) inside while open, so it stays above the backdrop and usable, and keep its view', async () => {
@@ -193,31 +183,31 @@ describe('dialogs', () => {
       return <p role="status">Saved</p>;
     }
     act(() => void navigator.overlay.insert(() => <Message />));
-    const answer = ask();
+    const { answer } = await ask();
     expect(dialogElement()).toContainElement(screen.getByRole('status'));
     fireEvent.click(screen.getByText('Yes'));
     await answer;
     expect(dialogElement()).not.toContainElement(screen.getByRole('status'));
-    settle();
-    expect(document.querySelector('.tk-navigator')).toContainElement(screen.getByRole('status'));
+    await settle();
+    expect(document.querySelector('.navigator')).toContainElement(screen.getByRole('status'));
     expect(mounts).toHaveBeenCalledOnce();
   });
 
   it('under a page opened over them are no longer modal, so the page takes input, and are modal again once it has left', async () => {
-    const answer = ask();
+    const { answer } = await ask();
     const dialog = dialogElement();
     const show = vi.spyOn(HTMLDialogElement.prototype, 'show');
     const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
     act(() => {
       void navigator.push(pageRoute(() => <main aria-label="turn" />, { name: 'turn' }));
     });
-    settle();
+    await settle();
     expect(show.mock.contexts).toEqual([dialog]);
     expect(dialog.open).toBe(true);
     act(() => {
       navigator.pop();
     });
-    settle();
+    await settle();
     expect(showModal.mock.contexts).toEqual([dialog]);
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     await expect(answer).resolves.toBeUndefined();
@@ -259,7 +249,7 @@ describe('popup menus', () => {
         ],
       });
     });
-    settle();
+    await settle();
     expect(screen.getByRole('menuitem', { name: 'Edit' })).toHaveFocus();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
     await expect(picked).resolves.toBe('delete');
@@ -267,8 +257,8 @@ describe('popup menus', () => {
     act(() => {
       picked = showMenu(navigator, { anchor, items: [{ value: 'edit', label: 'Edit' }] });
     });
-    settle();
-    await act(() => host.back());
+    await settle();
+    await harness.back();
     await expect(picked).resolves.toBeUndefined();
   });
 

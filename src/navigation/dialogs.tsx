@@ -8,7 +8,9 @@ import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { toCssColor } from '../ui/css_color';
 import { Tappable } from '../ui/toolkit/ink';
 import { DialogTitleId } from './dialog_title';
-import { Route, type NavigatorController, type RouteTransition } from './navigator';
+import { Route } from './route';
+import type { NavigatorController } from './navigator_controller';
+import type { RouteTransition } from './route_transition';
 
 type Host = ScreenContext | NavigatorController;
 
@@ -53,7 +55,7 @@ export function showDialog<T = unknown>(context: Host, options: DialogOptions<T>
   const navigator = navigatorOf(context);
   const dismissible = options.barrierDismissible ?? true;
   const barrier = toCssColor(options.barrierColor ?? '#8A000000');
-  const titleId = `tk-dialog-title-${nextTitleId++}`;
+  const titleId = `dialog-title-${nextTitleId++}`;
   let route: Route<T> | null = null;
   const close = (result?: T): void => {
     if (route) navigator.removeRoute(route, result);
@@ -64,7 +66,7 @@ export function showDialog<T = unknown>(context: Host, options: DialogOptions<T>
   route = new Route<T>(
     () => (
       <div
-        className="tk-barrier"
+        className="dialog-barrier"
         style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: pad, boxSizing: 'border-box' }}
         onClick={dismissible ? onBarrier(() => close()) : undefined}
       >
@@ -76,7 +78,7 @@ export function showDialog<T = unknown>(context: Host, options: DialogOptions<T>
     {
       name: options.label ?? 'dialog',
       opaque: false,
-      modal: { labelledBy: titleId, barrierColor: barrier, className: 'tk-dialog', focusSelf: true },
+      modal: { labelledBy: titleId, barrierColor: barrier, className: 'dialog-route', focusSelf: true },
       transition: fadeIn,
       transitionDuration: options.transitionDuration ?? 150,
     },
@@ -155,7 +157,7 @@ function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?
   };
   const height = options.itemHeight ?? 48;
   return (
-    <div className="tk-barrier" style={fill} onClick={onBarrier(() => pick())}>
+    <div className="dialog-barrier" style={fill} onClick={onBarrier(() => pick())}>
       <div
         ref={menu}
         role="menu"
@@ -201,7 +203,7 @@ export function showMenu<T>(context: Host, options: MenuOptions<T>): Promise<T |
   route = new Route<T>(() => <MenuView options={options} pick={pick} />, {
     name: options.label ?? 'menu',
     opaque: false,
-    modal: { label: options.label, className: 'tk-menu' },
+    modal: { label: options.label, className: 'menu-route' },
     transition: fadeIn,
     transitionDuration: 150,
   });

@@ -3,7 +3,7 @@
  * history but never fires `popstate`, which the navigator needs.
  * Traversals land a macrotask later, as in a browser.
  */
-import type { NavigatorHost } from './navigator';
+import type { NavigatorHost } from './history_sync';
 
 export class FakeHistory {
   entries: unknown[] = [null];

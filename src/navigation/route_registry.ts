@@ -7,7 +7,8 @@
  * on another and no import goes round in a cycle.
  */
 import { LazyLoadTimings, loadWithRetry, screenLoader, type RetryOptions, type ScreenLoader } from '../platform/lazy_load';
-import type { NavigatorController, Route } from './navigator';
+import type { NavigatorController } from './navigator_controller';
+import type { Route } from './route';
 
 /**
  * What each route is opened with, by route name: `void` for none. Filled in by

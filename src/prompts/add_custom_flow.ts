@@ -9,7 +9,7 @@ import { cleanUserText, truncateVisible, visibleLength } from '../shared/user_te
 import { hapticsPort } from '../platform/haptics';
 import { prefsPort } from '../platform/prefs';
 import { port } from '../platform/registry';
-import type { NavigatorController } from '../navigation/navigator';
+import type { NavigatorController } from '../navigation/navigator_controller';
 import { CustomStore } from './custom_store';
 import type { GameMode } from './game_mode';
 

@@ -7,7 +7,9 @@ import { FakeHaptics } from '../platform/haptics_fake';
 import { prefsPort } from '../platform/prefs';
 import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
-import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorController } from '../navigation/navigator_controller';
+import { pageRoute } from '../navigation/route';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { AddCustomScreen } from './add_custom_screen';
 import { maxPromptLength } from './add_custom_flow';
@@ -197,7 +199,7 @@ describe('editing a prompt', () => {
     expect(field).toHaveValue(entry);
     expect(field).toHaveFocus();
     if (newText !== null) fireEvent.change(field, { target: { value: newText } });
-    if (close === 'outside') fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
+    if (close === 'outside') fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!);
     else if (close === 'enter') fireEvent.keyDown(field, { key: 'Enter' });
     else fireEvent.click(within(dialog).getByRole('button', { name: close }));
     await advance(300);
@@ -244,7 +246,7 @@ describe('deleting a prompt', () => {
   it.each(['CANCEL', 'outside'])('keeps it after %s', async (how) => {
     await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song'] });
     await choose('Sing a song', 'Delete');
-    if (how === 'outside') fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
+    if (how === 'outside') fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!);
     else fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     await advance(300);
     expect(listed()).toEqual(['Sing a song']);

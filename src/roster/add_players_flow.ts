@@ -14,7 +14,7 @@ import { hapticsPort } from '../platform/haptics';
 import { randomPort, type RandomSource } from '../platform/random';
 import { port } from '../platform/registry';
 import { namedRoute } from '../navigation/route_registry';
-import type { NavigatorController } from '../navigation/navigator';
+import type { NavigatorController } from '../navigation/navigator_controller';
 import { SessionService } from '../turn/session_service';
 import { Player } from './player';
 import { checkNewName, checkRename } from './player_name';

@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { registerInAppViewer } from '../platform/url_launcher';
 import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { Tappable } from '../ui/toolkit/ink';
-import { pageRoute } from '../navigation/navigator';
+import { pageRoute } from '../navigation/route';
 import { AssetImage } from '../ui/asset_image';
 // Inside the settings chunk, like the settings screen's own styles.
 import viewerCss from './in_app_viewer.css?inline';

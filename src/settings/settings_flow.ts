@@ -6,7 +6,7 @@
 import { FlowStore } from '../shared/flow_store';
 import { hapticsPort } from '../platform/haptics';
 import { port } from '../platform/registry';
-import type { NavigatorController } from '../navigation/navigator';
+import type { NavigatorController } from '../navigation/navigator_controller';
 import { PlayersService } from '../roster/players_service';
 import { AppConfigService } from './app_config_service';
 import { SettingsService, soundNotSavedMessage } from './settings_service';

@@ -17,7 +17,9 @@ import { FakeUrlLauncher, type FakeOutcome, type LaunchWay } from '../platform/u
 import { APP_CONFIG_ASSET, AppConfigService } from './app_config_service';
 import { SettingsService, soundNotSavedMessage } from './settings_service';
 import { PlayersService } from '../roster/players_service';
-import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorController } from '../navigation/navigator_controller';
+import { pageRoute } from '../navigation/route';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { SettingsScreen } from './settings_screen';
 import { clearFailedMessage, hapticsNotSavedMessage } from './settings_flow';
@@ -272,7 +274,7 @@ describe('clearing all data', () => {
     const dialog = screen.getByRole('dialog', { name: 'Confirm Action' });
     expect(within(dialog).getByText('Clear ALL app data (settings, players, custom items, scores)?')).toBeInTheDocument();
     if (how === 'Cancel') fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    else fireEvent.click(document.querySelector('.tk-dialog .tk-barrier')!);
+    else fireEvent.click(document.querySelector('.dialog-route .dialog-barrier')!);
     await advance(300);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect((await prefs.keys()).sort()).toEqual(Object.keys(stored).sort());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useRouteTable } from '../test_support/routes';
-import type { Route } from '../navigation/navigator';
+import type { Route } from '../navigation/route';
 import { forfeitedRoundMessage, PlayerTurnFlow, randomKindFor, type PlayerTurnFlowDeps } from './player_turn_flow';
 import { game, player } from './turn_test_support';
 

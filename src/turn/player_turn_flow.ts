@@ -6,7 +6,7 @@
 import type { GameMode } from '../prompts/game_mode';
 import type { Player } from '../roster/player';
 import { FlowStore } from '../shared/flow_store';
-import type { NavigatorController } from '../navigation/navigator';
+import type { NavigatorController } from '../navigation/navigator_controller';
 import { namedRoute } from '../navigation/route_registry';
 
 export const forfeitedRoundMessage = 'Forfeited Round';

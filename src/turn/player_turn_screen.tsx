@@ -9,7 +9,7 @@ import { neonCyan, white } from '../ui/palette';
 import { Insets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
 import { Tappable } from '../ui/toolkit/ink';
-import { useNavigator, useRouteState } from '../navigation/navigator';
+import { useNavigator, useRouteState } from '../navigation/navigator_hooks';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { GameCloseButton, GameScreenFrame } from './game_layout';

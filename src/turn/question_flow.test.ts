@@ -5,7 +5,7 @@ import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
 import { useRouteTable } from '../test_support/routes';
 import { ClockSwitch } from '../ui/toolkit/ticker';
-import type { Route } from '../navigation/navigator';
+import type { Route } from '../navigation/route';
 import { QuestionFlow, scoreNotSavedMessage, timeUpMessage, type QuestionFlowDeps, type QuestionRoute } from './question_flow';
 import { ScoreService } from './score_service';
 import { ann, game } from './turn_test_support';

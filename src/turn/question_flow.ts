@@ -8,7 +8,7 @@ import { TruthDareData } from '../prompts/truth_dare_data';
 import { randomPort } from '../platform/random';
 import { port } from '../platform/registry';
 import { FlowStore } from '../shared/flow_store';
-import type { NavigatorController } from '../navigation/navigator';
+import type { NavigatorController } from '../navigation/navigator_controller';
 import { namedRoute, type RouteParams } from '../navigation/route_registry';
 import { ScoreService } from './score_service';
 

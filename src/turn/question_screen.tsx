@@ -5,7 +5,7 @@
  * wheel. The flow (question_flow.ts) decides all of it; this view draws.
  */
 import { useEffect, type CSSProperties } from 'react';
-import { useNavigator, useRoute, useRouteState } from '../navigation/navigator';
+import { useNavigator, useRoute, useRouteState } from '../navigation/navigator_hooks';
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { NeonEffects } from '../ui/effects';
 import { neonCyan, neonPink, white } from '../ui/palette';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundService } from '../sounds/sound_service';
 import { useRouteTable } from '../test_support/routes';
-import type { Route } from '../navigation/navigator';
+import type { Route } from '../navigation/route';
 import { ResultFlow, resultDisplayMs, type ResultFlowDeps, type ResultRoute } from './result_flow';
 import { game } from './turn_test_support';
 

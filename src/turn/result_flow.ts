@@ -6,7 +6,7 @@ import type { GameMode } from '../prompts/game_mode';
 import type { Player } from '../roster/player';
 import { SoundService } from '../sounds/sound_service';
 import { FlowStore } from '../shared/flow_store';
-import type { NavigatorController } from '../navigation/navigator';
+import type { NavigatorController } from '../navigation/navigator_controller';
 import { namedRoute } from '../navigation/route_registry';
 
 /** How long the result stays before the next wheel replaces it. */

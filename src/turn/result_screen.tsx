@@ -9,7 +9,7 @@ import { assetUrl } from '../ui/assets';
 import { NeonEffects } from '../ui/effects';
 import { white } from '../ui/palette';
 import { NeonTypography } from '../ui/typography';
-import { usePopScope, useNavigator, useRoute, useRouteState } from '../navigation/navigator';
+import { usePopScope, useNavigator, useRoute, useRouteState } from '../navigation/navigator_hooks';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { GameScreenFrame } from './game_layout';
 import { ResultFlow, type ResultGame } from './result_flow';

@@ -11,7 +11,9 @@ import { ScriptedRandom } from '../platform/random_fake';
 import { setPort } from '../platform/registry';
 import { AudioManager } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
-import { Navigator, NavigatorController, pageRoute } from '../navigation/navigator';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorController } from '../navigation/navigator_controller';
+import { pageRoute } from '../navigation/route';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { setTicker } from '../ui/toolkit/ticker';
 import { useRouteTable } from '../test_support/routes';
@@ -389,7 +391,7 @@ describe('the way home', () => {
     await advance(200);
     const dialog = screen.getByRole('dialog', { name: exitQuestion });
     // A tap outside does not close it.
-    fireEvent.click(document.querySelector('.tk-barrier')!);
+    fireEvent.click(document.querySelector('.dialog-barrier')!);
     await advance(200);
     expect(screen.getByRole('dialog', { name: exitQuestion })).toBe(dialog);
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));

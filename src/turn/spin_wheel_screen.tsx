@@ -17,7 +17,7 @@ import { useScreenContext, screenContextOf, type ScreenContext } from '../ui/too
 import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { Tappable } from '../ui/toolkit/ink';
 import { MediaQuery, useMediaQuery } from '../ui/toolkit/media';
-import { usePopScope, useRouteState } from '../navigation/navigator';
+import { usePopScope, useRouteState } from '../navigation/navigator_hooks';
 import { Color } from '../ui/color';
 import { assetUrl } from '../ui/assets';
 import { Icon } from '../ui/icons';

@@ -11,7 +11,9 @@ import { Player } from '../roster/player';
 import { prefsPort, type PreferenceStore } from '../platform/prefs';
 import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
-import { Navigator, NavigatorController, pageRoute, type Route } from '../navigation/navigator';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorController } from '../navigation/navigator_controller';
+import { pageRoute, type Route } from '../navigation/route';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { setTicker } from '../ui/toolkit/ticker';
 import { advance } from '../test_support/clock';
@@ -73,7 +75,7 @@ export function routeNames(h: TurnHarness): (string | undefined)[] {
 /** The element of the top route, where the current screen draws. */
 export function topRouteElement(h: TurnHarness): HTMLElement {
   const top = h.navigator.routes[h.navigator.routes.length - 1];
-  const element = document.querySelectorAll<HTMLElement>('.tk-route');
+  const element = document.querySelectorAll<HTMLElement>('.route');
   const found = [...element].find((e) => e.dataset.route === top.name && !e.hasAttribute('inert'));
   if (!found) throw new Error(`the top route ${String(top.name)} is not on screen`);
   return found;

@@ -3,7 +3,7 @@
  * the iOS horizontal slide where the browser runs on iOS. Keyframes and
  * curves only; the browser plays them, forward on entry and backward on exit.
  */
-import type { RouteTransition } from '../navigation/navigator';
+import type { RouteTransition } from '../navigation/route_transition';
 import { NeonTheme, type PageTransitionKind, type TargetPlatform, type ThemeData, currentPlatform } from './theme';
 
 const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { NavigatorController } from '../navigation/navigator';
+import type { NavigatorController } from '../navigation/navigator_controller';
 import type { FlowStore } from '../shared/flow_store';
 import type { ScreenContext } from './toolkit/screen_context';
 import { showTopSnack } from './top_snack';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, pageRoute } from '../../navigation/navigator';
+import { NavigatorController } from '../../navigation/navigator_controller';
+import { pageRoute } from '../../navigation/route';
 import { screenContextOf } from '../../ui/toolkit/screen_context';
 import { Logger } from './logger';
 import { NetworkManager } from '../network/network_manager';

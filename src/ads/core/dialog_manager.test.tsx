@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenContextOf } from '../../ui/toolkit/screen_context';
-import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorController } from '../../navigation/navigator_controller';
+import { pageRoute } from '../../navigation/route';
 import { asHost, FakeHost } from '../../navigation/navigator_fake';
 import { setTicker } from '../../ui/toolkit/ticker';
 import { advance } from '../../test_support/clock';
@@ -38,7 +40,7 @@ describe('the loading dialog', () => {
     expect(document.querySelector('[data-route="home"]')).toHaveAttribute('inert');
     expect(screen.getByRole('progressbar', { name: 'Loading ad...' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
-    fireEvent.click(document.querySelector('.tk-barrier')!);
+    fireEvent.click(document.querySelector('.dialog-barrier')!);
     expect(navigator.routes).toHaveLength(2);
   });
 

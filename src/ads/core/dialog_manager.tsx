@@ -6,7 +6,8 @@ import type { ScreenContext } from '../../ui/toolkit/screen_context';
 import { useContext } from 'react';
 import { showDialog } from '../../navigation/dialogs';
 import { DialogTitleId } from '../../navigation/dialog_title';
-import type { NavigatorController, Route } from '../../navigation/navigator';
+import type { NavigatorController } from '../../navigation/navigator_controller';
+import type { Route } from '../../navigation/route';
 
 const LOADING_AD_TEXT = 'Loading ad...';
 const ORANGE = '#FFA500';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { AdError } from '../../platform/ads_sandbox';
 import { noFill } from '../../platform/ads_sandbox_fake';
 import { screenContextOf, type ScreenContext } from '../../ui/toolkit/screen_context';
-import { NavigatorController, pageRoute } from '../../navigation/navigator';
+import { NavigatorController } from '../../navigation/navigator_controller';
+import { pageRoute } from '../../navigation/route';
 import { AdOptimum } from '../core/ad_optimum';
 import { InterstitialAdInventory } from '../core/interstitial_ad_inventory';
 import { NetworkManager } from '../network/network_manager';

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorController } from '../../navigation/navigator_controller';
+import { pageRoute } from '../../navigation/route';
 import { OverlayController, OverlayView, type OverlayEntry } from './overlay';
 
 describe('the overlay', () => {

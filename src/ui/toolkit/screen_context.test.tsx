@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useScreenContext, useScreenSignal, type ScreenContext } from './screen_context';
-import { Navigator, NavigatorController, pageRoute } from '../../navigation/navigator';
+import { Navigator } from '../../navigation/navigator';
+import { NavigatorController } from '../../navigation/navigator_controller';
+import { pageRoute } from '../../navigation/route';
 
 describe('a view context', () => {
   it('knows its navigator and route, and is no longer mounted after unmount', async () => {

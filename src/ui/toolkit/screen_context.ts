@@ -5,7 +5,9 @@
  */
 import { useContext, useEffect, useState } from 'react';
 import { useDisposeOnUnmount } from './hooks';
-import { NavigatorContext, RouteContext, type NavigatorController, type Route } from '../../navigation/navigator';
+import { NavigatorContext, RouteContext } from '../../navigation/navigator_hooks';
+import type { NavigatorController } from '../../navigation/navigator_controller';
+import type { Route } from '../../navigation/route';
 import type { OverlayController } from './overlay';
 
 export interface ScreenContext {
