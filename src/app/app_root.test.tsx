@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../ads/network/network_manager';
 import { LazyLoadTexts, screenLoader } from '../platform/lazy_load';
-import { setTicker } from '../ui/toolkit/ticker';
+import { resetTicker } from '../ui/toolkit/ticker';
 import { MyApp } from './app_root';
 
 vi.mock('./home_screen', () => ({ HomeScreen: () => <main aria-label="home" /> }));
@@ -10,7 +10,7 @@ vi.mock('./home_screen', () => ({ HomeScreen: () => <main aria-label="home" /> }
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
-  setTicker(null);
+  resetTicker();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

@@ -15,7 +15,7 @@ import { pageRoute } from '../navigation/route';
 import { systemNavigatorPort } from '../navigation/system';
 import { asHost, FakeHost, landed } from '../navigation/navigator_fake';
 import { useRouteTable } from '../test_support/routes';
-import { setTicker } from '../ui/toolkit/ticker';
+import { resetTicker } from '../ui/toolkit/ticker';
 import { advance } from '../test_support/clock';
 import type { GameMode } from '../prompts/game_mode';
 
@@ -43,7 +43,7 @@ beforeEach(async () => {
   // Only the frame clock is fake: the history's traversals and the waits for a screen's code run on real timers.
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
   // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
-  setTicker(null);
+  resetTicker();
   host = new FakeHost();
   prefs = setPort(prefsPort, new MemoryPreferenceStore()) as MemoryPreferenceStore;
   haptics = new FakeHaptics();

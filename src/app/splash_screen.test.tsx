@@ -20,7 +20,7 @@ import { LazyLoadTexts } from '../platform/lazy_load';
 import { useRouteTable } from '../test_support/routes';
 import { routeTable } from './routes';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
-import { setTicker } from '../ui/toolkit/ticker';
+import { resetTicker } from '../ui/toolkit/ticker';
 
 // While `homeRefusals` is above zero, each use of the home screen's code fails as a refused download would.
 let homeRefusals = 0;
@@ -58,7 +58,7 @@ beforeEach(async () => {
   uninstallRoutes = await useRouteTable([]);
   vi.useFakeTimers({ now: 0 });
   // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
-  setTicker(null);
+  resetTicker();
   reachable = true;
   homeRefusals = 0;
   soundsReadyAt = 0;

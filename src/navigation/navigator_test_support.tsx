@@ -4,7 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { advance } from '../test_support/clock';
 import { asHost, FakeHost } from './navigator_fake';
 import { ClockSwitchContext } from '../ui/toolkit/hooks';
-import { getTicker, setTicker } from '../ui/toolkit/ticker';
+import { getTicker, resetTicker } from '../ui/toolkit/ticker';
 import { installFakeMedia } from '../ui/toolkit/media_fake';
 import { Navigator } from './navigator';
 import { useRoute } from './navigator_hooks';
@@ -69,7 +69,7 @@ export function navigatorHarness(): NavigatorHarness {
   beforeEach(() => {
     vi.useFakeTimers();
     // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
-    setTicker(null);
+    resetTicker();
     harness.host = new FakeHost();
     installFakeMedia();
   });

@@ -6,7 +6,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorController } from '../navigation/navigator_controller';
 import { pageRoute } from '../navigation/route';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
-import { setTicker } from '../ui/toolkit/ticker';
+import { resetTicker } from '../ui/toolkit/ticker';
 import { ChooseModeScreen } from './choose_mode_screen';
 
 import { useRouteTable } from '../test_support/routes';
@@ -24,7 +24,7 @@ beforeEach(async () => {
   uninstallRoutes = await useRouteTable(['add-players']);
   vi.useFakeTimers();
   // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
-  setTicker(null);
+  resetTicker();
   const home = pageRoute(() => <main aria-label="home" />, { name: 'home' });
   navigator = new NavigatorController({ initialRoute: home });
   render(<Navigator initialRoute={home} controller={navigator} host={asHost(new FakeHost())} />);

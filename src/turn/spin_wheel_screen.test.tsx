@@ -15,7 +15,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorController } from '../navigation/navigator_controller';
 import { pageRoute } from '../navigation/route';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
-import { setTicker } from '../ui/toolkit/ticker';
+import { resetTicker } from '../ui/toolkit/ticker';
 import { useRouteTable } from '../test_support/routes';
 import { namedRoute } from '../navigation/route_registry';
 import { ActionManager } from '../ads/formats/action_manager';
@@ -75,7 +75,7 @@ afterEach(() => {
   vi.useRealTimers();
   // The navigator's transitions run on the browser ticker: a fresh one, so a frame
   // it awaited on this test's fake clock does not hold up the next test's.
-  setTicker(null);
+  resetTicker();
   vi.unstubAllGlobals();
 });
 

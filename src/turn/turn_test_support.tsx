@@ -15,7 +15,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorController } from '../navigation/navigator_controller';
 import { pageRoute, type Route } from '../navigation/route';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
-import { setTicker } from '../ui/toolkit/ticker';
+import { resetTicker } from '../ui/toolkit/ticker';
 import { advance } from '../test_support/clock';
 
 export function player(name: string, id = name.toLowerCase()): Player {
@@ -40,7 +40,7 @@ export interface TurnHarness {
 export function mountGame(): TurnHarness {
   vi.useFakeTimers();
   // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
-  setTicker(null);
+  resetTicker();
   const prefs = setPort(prefsPort, new MemoryPreferenceStore());
   const host = new FakeHost();
   const first = pageRoute(() => <div>home screen</div>, { name: 'home' });

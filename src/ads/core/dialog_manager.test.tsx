@@ -5,14 +5,14 @@ import { Navigator } from '../../navigation/navigator';
 import { NavigatorController } from '../../navigation/navigator_controller';
 import { pageRoute } from '../../navigation/route';
 import { asHost, FakeHost } from '../../navigation/navigator_fake';
-import { setTicker } from '../../ui/toolkit/ticker';
+import { resetTicker } from '../../ui/toolkit/ticker';
 import { advance } from '../../test_support/clock';
 import { DialogManager } from './dialog_manager';
 
 beforeEach(() => {
   vi.useFakeTimers();
   // A fresh frame loop on this test's clock: a frame asked of an earlier test's clock never comes.
-  setTicker(null);
+  resetTicker();
 });
 
 afterEach(() => {

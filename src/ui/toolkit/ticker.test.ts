@@ -1,37 +1,58 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AnimationFrameTicker, getTicker, setTicker, TestTicker, ClockSwitch } from './ticker';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimationFrameTicker, ClockSwitch, getTicker, resetTicker } from './ticker';
 
-afterEach(() => {
-  setTicker(null);
-});
-
-describe('TestTicker', () => {
-  it('advances in frames of the given step, the last one shorter', () => {
-    const ticker = new TestTicker();
-    const frames: number[] = [];
-    ticker.onFrame((t) => frames.push(t));
-    ticker.advance(40, 16);
-    expect(frames).toEqual([16, 32, 40]);
-    expect(ticker.now()).toBe(40);
+describe('AnimationFrameTicker', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetTicker();
   });
 
-  it('stops calling a subscriber once it unsubscribes, even during a frame', () => {
-    const ticker = new TestTicker();
+  it('calls each subscriber once per frame, and one that leaves during a frame never again', () => {
+    const ticker = new AnimationFrameTicker();
     const calls: string[] = [];
     const offB = ticker.onFrame(() => calls.push('b'));
     ticker.onFrame(() => {
       calls.push('a');
       offB();
     });
-    ticker.advance(32, 16);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
     // b runs in the first frame before a removes it; never again afterwards.
     expect(calls).toEqual(['b', 'a', 'a']);
   });
 
-  it('is the ticker everyone gets once installed', () => {
-    expect(getTicker()).toBeInstanceOf(AnimationFrameTicker);
-    const ticker = setTicker(new TestTicker());
-    expect(getTicker()).toBe(ticker);
+  it('keeps a frame loop only while someone listens', () => {
+    const ticker = new AnimationFrameTicker();
+    const frames: number[] = [];
+    const off = ticker.onFrame((t) => frames.push(t));
+    vi.advanceTimersByTime(50);
+    expect(frames.length).toBeGreaterThanOrEqual(2);
+    off();
+    expect(vi.getTimerCount()).toBe(0);
+    const seen = frames.length;
+    vi.advanceTimersByTime(50);
+    expect(frames).toHaveLength(seen);
+  });
+
+  it('counts a function that subscribes twice as two listeners, each unsubscribed on its own', () => {
+    const ticker = new AnimationFrameTicker();
+    let calls = 0;
+    const cb = () => calls++;
+    const first = ticker.onFrame(cb);
+    ticker.onFrame(cb);
+    first();
+    vi.advanceTimersToNextFrame();
+    expect(calls).toBe(1);
+  });
+
+  it('is shared until reset, then started afresh', () => {
+    const shared = getTicker();
+    expect(getTicker()).toBe(shared);
+    resetTicker();
+    expect(getTicker()).not.toBe(shared);
   });
 });
 

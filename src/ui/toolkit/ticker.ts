@@ -2,8 +2,8 @@
  * The one frame clock of the app.
  *
  * Every animation clock, every `requestAnimationFrame` user and every timed
- * widget asks `getTicker()` at the moment it starts running, so a test that
- * installs a `TestTicker` drives all of them by hand.
+ * widget asks `getTicker()` at the moment it starts running, so they share
+ * one `requestAnimationFrame` loop (and, in tests, Vitest's fake frames).
  */
 export interface Ticker {
   /** The current time in milliseconds, on the same scale as the frame callbacks. */
@@ -67,54 +67,6 @@ function cancelFrame(handle: number): void {
   else clearTimeout(handle);
 }
 
-/**
- * A ticker whose time moves only when a test says so.
- *
- * `advance(ms, stepMs)` moves time forward in frames of `stepMs` (the last one
- * shorter when `ms` is not a multiple), calling the subscribers once per frame.
- */
-export class TestTicker implements Ticker {
-  private readonly callbacks = new Set<FrameCallback>();
-  private time: number;
-
-  constructor(startMs = 0) {
-    this.time = startMs;
-  }
-
-  now(): number {
-    return this.time;
-  }
-
-  onFrame(cb: FrameCallback): () => void {
-    const entry: FrameCallback = (t) => cb(t);
-    this.callbacks.add(entry);
-    return () => {
-      this.callbacks.delete(entry);
-    };
-  }
-
-  /** How many frame subscribers there are (a paused clock has none). */
-  get listenerCount(): number {
-    return this.callbacks.size;
-  }
-
-  advance(ms: number, stepMs = 16): void {
-    if (!(stepMs > 0)) throw new Error('TestTicker.advance: stepMs must be positive');
-    let left = ms;
-    while (left > 0) {
-      const step = Math.min(stepMs, left);
-      this.time += step;
-      left -= step;
-      dispatch(this.callbacks, this.time);
-    }
-  }
-
-  /** Runs one frame without moving time (what a browser does when a frame lands on the same clock). */
-  frame(): void {
-    dispatch(this.callbacks, this.time);
-  }
-}
-
 let current: Ticker | null = null;
 
 export function getTicker(): Ticker {
@@ -122,12 +74,13 @@ export function getTicker(): Ticker {
   return current;
 }
 
-/** Installs `ticker` (tests install a `TestTicker`); `null` goes back to the browser ticker. */
-export function setTicker<T extends Ticker>(ticker: T): T;
-export function setTicker(ticker: null): null;
-export function setTicker(ticker: Ticker | null): Ticker | null {
-  current = ticker;
-  return ticker;
+/**
+ * Drops the browser ticker, so the next `getTicker()` starts a fresh loop.
+ * Tests call it after installing fake timers: a frame asked for on an
+ * earlier test's clock never arrives on the new one.
+ */
+export function resetTicker(): void {
+  current = null;
 }
 
 /**
