@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextButton } from './controls';
 import { SettingsService } from '../settings/settings_service';
-import { InkRipple, InkTheme, type RippleArgs, type RippleFactory } from './toolkit/ink';
+import { standardRipples, RippleTheme, type RippleArgs, type RippleFactory } from './toolkit/ink';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
 import { clickCounter, installPointerEvents } from './test_support';
 
@@ -24,7 +24,7 @@ describe('ClickSoundSplashFactory', () => {
     const inner: RippleFactory = {
       createRipple: (args) => {
         made.push(args);
-        return InkRipple.splashFactory.createRipple(args);
+        return standardRipples.createRipple(args);
       },
     };
     const factory = new ClickSoundSplashFactory(inner);
@@ -39,9 +39,9 @@ describe('ClickSoundSplashFactory', () => {
     const audio = await clickCounter();
     const onPressed = vi.fn();
     render(
-      <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
+      <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
         <TextButton onPressed={onPressed}>STAY</TextButton>
-      </InkTheme>,
+      </RippleTheme>,
     );
     const button = screen.getByRole('button', { name: 'STAY' });
     fireEvent.pointerDown(button, { button: 0 });
@@ -59,9 +59,9 @@ describe('ClickSoundSplashFactory', () => {
     const audio = await clickCounter();
     SettingsService.soundEnabledCached = false;
     render(
-      <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
+      <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
         <TextButton onPressed={() => {}}>Cancel</TextButton>
-      </InkTheme>,
+      </RippleTheme>,
     );
     tap(screen.getByRole('button', { name: 'Cancel' }));
     expect(audio.started).toEqual([]);
