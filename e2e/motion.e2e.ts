@@ -122,7 +122,7 @@ describe('the home screen\'s motion', () => {
     await page.mouse.move(box.x + 10, box.y + 10);
     await page.mouse.down();
     const spreading = await button.evaluate((el) => {
-      const disc = el.querySelector('.tk-ripple');
+      const disc = el.querySelector('.ripple');
       return disc ? disc.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes().map((k) => k.transform ?? k.opacity)) : null;
     });
     expect(spreading).toEqual([['scale(0)', 'scale(1)']]);
@@ -130,7 +130,7 @@ describe('the home screen\'s motion', () => {
     await button.evaluate((el) =>
       new Promise<void>((resolve, reject) => {
         const started = performance.now();
-        const check = () => (el.querySelector('.tk-ripple') === null ? resolve() : performance.now() - started > 2000 ? reject(new Error('ripple still there')) : requestAnimationFrame(check));
+        const check = () => (el.querySelector('.ripple') === null ? resolve() : performance.now() - started > 2000 ? reject(new Error('ripple still there')) : requestAnimationFrame(check));
         check();
       }),
     );

@@ -73,3 +73,34 @@ describe('text classes in the browser', () => {
     expect(computed.find((c) => c.name === 'displayLarge')!.byClass).toMatch(/^Orbitron, "Exo 2", system-ui, sans-serif \| 57px \| 900 \| 62\.7px \| 0\.5px \| rgb\(255, 255, 255\) \| none$/);
   });
 });
+
+describe('a tappable control in the browser', () => {
+  useBrowser();
+
+  it('takes its look from any class over its reset, which weighs nothing', async () => {
+    const page = await openPhone({ url: '/?consent=not-required&adFill=none' });
+    await homeInteractive(page);
+    const looks = await page.evaluate(() => {
+      // Put first in the page, the probe's rule can win only by weight, never by order.
+      const probe = document.createElement('style');
+      probe.textContent = '.probe-look { padding: 7px; border: 3px solid rgb(1, 2, 3); background-color: rgb(4, 5, 6); color: rgb(7, 8, 9); }';
+      document.head.prepend(probe);
+      const read = (el: Element) => {
+        const s = getComputedStyle(el);
+        return [s.padding, s.borderTopWidth, s.backgroundColor, s.color, s.fontSize, s.fontWeight, s.cursor].join(' | ');
+      };
+      const control = document.createElement('button');
+      control.className = 'tappable';
+      document.querySelector('.neon-theme')!.append(control);
+      const reset = read(control);
+      control.classList.add('probe-look', 'text-title-large');
+      const styled = read(control);
+      control.remove();
+      probe.remove();
+      return { reset, styled };
+    });
+    // Bare, it has no box of its own and the body text; a class sets every part of that.
+    expect(looks.reset).toBe('0px | 0px | rgba(0, 0, 0, 0) | rgb(255, 255, 255) | 14px | 400 | pointer');
+    expect(looks.styled).toBe('7px | 3px | rgb(4, 5, 6) | rgb(7, 8, 9) | 22px | 700 | pointer');
+  });
+});

@@ -8,7 +8,7 @@ import { NeonTheme } from '../ui/theme';
 import { NeonThemeProvider } from '../ui/theme_provider';
 import { LazyLoadTexts, onScreenLoadFailure } from '../platform/lazy_load';
 import { screenContextOf } from '../ui/toolkit/screen_context';
-import { InkTheme, useInkTheme } from '../ui/toolkit/ink';
+import { RippleTheme, useRippleTheme } from '../ui/toolkit/ink';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorController } from '../navigation/navigator_controller';
 import { installRoutes, namedRoute } from '../navigation/route_registry';
@@ -24,7 +24,7 @@ import '../navigation/navigator.css';
 export function MyApp() {
   const [theme] = useState(() => NeonTheme.dark);
   // Every ripple clicks: the theme's own ripple factory, wrapped once.
-  const themeInk = useInkTheme();
+  const themeInk = useRippleTheme();
   const [rippleFactory] = useState(() => new ClickSoundSplashFactory(themeInk.rippleFactory));
   const [initialRoute] = useState(() => {
     // Every screen reaches the others through the table from here on.
@@ -45,9 +45,9 @@ export function MyApp() {
   }, []);
   return (
     <NeonThemeProvider>
-      <InkTheme rippleFactory={rippleFactory}>
+      <RippleTheme rippleFactory={rippleFactory}>
         <Navigator initialRoute={initialRoute} controller={navigatorRef.current} defaultTransition={pageTransitionFor(theme)} />
-      </InkTheme>
+      </RippleTheme>
     </NeonThemeProvider>
   );
 }

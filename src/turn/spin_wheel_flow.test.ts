@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Curves } from '../ui/toolkit/curves';
+import { easeOutCubic } from '../ui/easing';
 import { setPort } from '../platform/registry';
 import { randomPort, type RandomSource } from '../platform/random';
 import { hapticsPort } from '../platform/haptics';
@@ -147,7 +147,7 @@ describe('one spin, phase by phase', () => {
     expect(total).toBeGreaterThanOrEqual(6 * Math.PI);
     expect(total).toBeLessThan(8 * Math.PI);
     await advance(1000);
-    expect(flow.displayAngle()).toBeCloseTo(start + Curves.easeOutCubic.transform(0.5) * total, 9);
+    expect(flow.displayAngle()).toBeCloseTo(start + easeOutCubic(0.5) * total, 9);
     await advance(1000);
     expect(flow.displayAngle()).toBeCloseTo(end, 9);
   });

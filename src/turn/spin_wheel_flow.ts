@@ -13,7 +13,7 @@
  * `speed` and `particles` and paint.
  */
 import { FlowStore } from '../shared/flow_store';
-import { Curves } from '../ui/toolkit/curves';
+import { easeOutCubic } from '../ui/easing';
 import type { Player } from '../roster/player';
 import { port } from '../platform/registry';
 import { randomPort, type RandomSource } from '../platform/random';
@@ -192,7 +192,7 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   displayAngle(now = performance.now()): number {
     const m = this.motion;
     if (m.kind === 'fast') return TAU * this.turnsNow(now);
-    if (m.kind === 'slow') return m.from + m.by * Curves.easeOutCubic.transform((now - m.since) / m.durationMs);
+    if (m.kind === 'slow') return m.from + m.by * easeOutCubic((now - m.since) / m.durationMs);
     return this.restAngle;
   }
 

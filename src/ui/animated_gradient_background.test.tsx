@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Curves } from './toolkit/curves';
+import { easeInOut } from './easing';
 import { AnimatedGradientBackground, gradientCss } from './animated_gradient_background';
 import { installFakeMedia, resizeWindow, setReducedMotion } from './toolkit/media_fake';
 
@@ -71,16 +71,16 @@ describe('AnimatedGradientBackground', () => {
     expect(layer(container)).toBe(gradientCss(0, 390, 844));
     setReducedMotion(false);
     elapse(4_000);
-    expect(angleOf(layer(container))).toBeCloseTo(angleAt(Curves.easeInOut.transform(0.5), 390, 844), 0);
+    expect(angleOf(layer(container))).toBeCloseTo(angleAt(easeInOut(0.5), 390, 844), 0);
   });
 
   it('does not restart a running swing when the window changes, and follows the new shape at once', () => {
     const { container } = render(<AnimatedGradientBackground />);
     elapse(3_000);
-    const v = Curves.easeInOut.transform(3_000 / 8_000);
+    const v = easeInOut(3_000 / 8_000);
     resizeWindow(400, 844);
     expect(angleOf(layer(container))).toBeCloseTo(angleAt(v, 400, 844), 0);
     elapse(1_000);
-    expect(angleOf(layer(container))).toBeCloseTo(angleAt(Curves.easeInOut.transform(0.5), 400, 844), 0);
+    expect(angleOf(layer(container))).toBeCloseTo(angleAt(easeInOut(0.5), 400, 844), 0);
   });
 });

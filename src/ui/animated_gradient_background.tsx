@@ -12,7 +12,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Color } from './color';
 import { Alignment, linearGradientCss } from './gradients';
 import { bgDeep, bgSurface, neonPink, neonPurple } from './palette';
-import { Curves } from './toolkit/curves';
+import { easeInOut } from './easing';
 import { useMediaQuery } from './toolkit/media';
 import './animated_gradient_background.css';
 
@@ -40,7 +40,7 @@ export function gradientCss(v: number, width: number, height: number): string {
 /** The swing `elapsedMs` after its start: 0 → 1 in a period, back in the next, eased. */
 function swingAt(elapsedMs: number): number {
   const t = (elapsedMs / gradientPeriodMs) % 2;
-  return Curves.easeInOut.transform(t <= 1 ? t : 2 - t);
+  return easeInOut(t <= 1 ? t : 2 - t);
 }
 
 export function AnimatedGradientBackground({ children }: { children?: ReactNode }) {

@@ -29,7 +29,7 @@ export interface AssetImageProps {
 
 export function AssetImage({ src, copies, width, height, fit = 'contain', tint, alt, className, style }: AssetImageProps) {
   const url = assetUrl(src);
-  const box: CSSProperties = { width, height, flex: 'none', ...style };
+  const box: CSSProperties = { width, height, ...style };
   if (tint !== undefined) {
     const color = typeof tint === 'string' ? tint : tint.toCss();
     return (
@@ -53,10 +53,10 @@ export function AssetImage({ src, copies, width, height, fit = 'contain', tint, 
       height={height}
       alt={alt ?? ''}
       aria-hidden={alt ? undefined : true}
-      className={className}
+      className={className ? `neon-image ${className}` : 'neon-image'}
       draggable={false}
       decoding="async"
-      style={{ ...box, objectFit: fit, display: 'block' }}
+      style={{ ...box, objectFit: fit }}
     />
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextButton } from './controls';
 import { SettingsService } from '../settings/settings_service';
-import { InkRipple, InkTheme, type RippleArgs, type RippleFactory } from './toolkit/ink';
+import { standardRipples, RippleTheme, type RippleArgs, type RippleFactory } from './toolkit/ink';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
 import { clickCounter } from '../test_support/click_counter';
 import { installPointerEvents } from '../test_support/pointer_events';
@@ -25,7 +25,7 @@ describe('ClickSoundSplashFactory', () => {
     const inner: RippleFactory = {
       createRipple: (args) => {
         made.push(args);
-        return InkRipple.splashFactory.createRipple(args);
+        return standardRipples.createRipple(args);
       },
     };
     const factory = new ClickSoundSplashFactory(inner);
@@ -40,9 +40,9 @@ describe('ClickSoundSplashFactory', () => {
     const audio = await clickCounter();
     const onPressed = vi.fn();
     render(
-      <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
+      <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
         <TextButton onPressed={onPressed}>STAY</TextButton>
-      </InkTheme>,
+      </RippleTheme>,
     );
     const button = screen.getByRole('button', { name: 'STAY' });
     fireEvent.pointerDown(button, { button: 0 });
@@ -60,9 +60,9 @@ describe('ClickSoundSplashFactory', () => {
     const audio = await clickCounter();
     SettingsService.soundEnabledCached = false;
     render(
-      <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
+      <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
         <TextButton onPressed={() => {}}>Cancel</TextButton>
-      </InkTheme>,
+      </RippleTheme>,
     );
     tap(screen.getByRole('button', { name: 'Cancel' }));
     expect(audio.started).toEqual([]);

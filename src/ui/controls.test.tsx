@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DialogSurface, ElevatedButton, FilledButton, IconButton, OutlinedButton, SwitchRow, TextButton, TextField } from './controls';
 import { errorRed, neonPurple } from './palette';
-import { InkTheme, type RippleFactory } from './toolkit/ink';
+import { RippleTheme, type RippleFactory } from './toolkit/ink';
 import { NeonThemeProvider } from './theme_provider';
 
 const themed = (ui: React.ReactNode) => render(<NeonThemeProvider>{ui}</NeonThemeProvider>);
@@ -32,6 +32,27 @@ describe('buttons', () => {
     expect(screen.getByRole('button', { name: 'EXIT' }).style.background).toBe('rgb(255, 51, 102)');
   });
 
+  // neon.css draws each variant; inline there is only what the button was given.
+  it.each([
+    ['filled', FilledButton, 'neon-filled'],
+    ['outlined', OutlinedButton, 'neon-outlined'],
+    ['text', TextButton, 'neon-text-button'],
+    ['elevated', ElevatedButton, 'neon-elevated'],
+  ] as const)('draw their look from their class: %s', (_name, Button, variantClass) => {
+    themed(
+      <>
+        <Button onPressed={() => {}}>PLAIN</Button>
+        <Button onPressed={() => {}} borderRadius={12} style={{ marginTop: 4 }}>
+          GIVEN
+        </Button>
+      </>,
+    );
+    const plain = screen.getByRole('button', { name: 'PLAIN' });
+    expect(plain.className).toBe(`tappable neon-button ${variantClass}`);
+    expect(plain.getAttribute('style')).toBe('border-radius: 9999px;');
+    expect(screen.getByRole('button', { name: 'GIVEN' }).getAttribute('style')).toBe('border-radius: 12px; margin-top: 4px;');
+  });
+
   it.each([
     ['filled', FilledButton, undefined, 'var(--filled-overlay)'],
     ['filled, with a foreground: still its overlay', FilledButton, neonPurple, 'var(--filled-overlay)'],
@@ -48,11 +69,11 @@ describe('buttons', () => {
       },
     };
     themed(
-      <InkTheme rippleFactory={factory}>
+      <RippleTheme rippleFactory={factory}>
         <Button onPressed={() => {}} foregroundColor={foregroundColor}>
           GO
         </Button>
-      </InkTheme>,
+      </RippleTheme>,
     );
     fireEvent.pointerDown(screen.getByRole('button', { name: 'GO' }), { button: 0 });
     expect(colors).toEqual([ink]);

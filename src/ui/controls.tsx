@@ -57,44 +57,6 @@ export interface ButtonProps {
   'aria-pressed'?: boolean;
 }
 
-// Tappable resets its element inline (border, padding, background, font), so
-// the look is restated inline from the theme's properties.
-const variantLook: Record<ButtonVariant, CSSProperties> = {
-  filled: {
-    background: 'var(--filled-bg)',
-    color: 'var(--filled-fg)',
-    padding: 'var(--filled-padding)',
-    font: 'var(--filled-font)',
-    letterSpacing: 'var(--filled-spacing)',
-    border: 'none',
-    borderRadius: 'var(--filled-radius)',
-  },
-  outlined: {
-    background: 'transparent',
-    color: 'var(--outlined-fg)',
-    padding: 'var(--outlined-padding)',
-    font: 'var(--outlined-font)',
-    letterSpacing: 'var(--outlined-spacing)',
-    border: 'var(--outlined-border)',
-  },
-  text: {
-    background: 'transparent',
-    color: 'var(--text-fg)',
-    padding: 'var(--text-padding)',
-    font: 'var(--text-font)',
-    letterSpacing: 'var(--text-spacing)',
-    border: 'none',
-  },
-  elevated: {
-    background: 'var(--elevated-bg)',
-    color: 'var(--elevated-fg)',
-    padding: 'var(--elevated-padding)',
-    font: 'var(--elevated-font)',
-    letterSpacing: 'var(--elevated-spacing)',
-    border: 'none',
-  },
-};
-
 const variantClass: Record<ButtonVariant, string> = {
   filled: 'neon-filled',
   outlined: 'neon-outlined',
@@ -109,9 +71,8 @@ function ButtonBase({ variant, props }: { variant: ButtonVariant; props: ButtonP
   // (tokens.css: the variant's overlay, unless the button has a foreground of its own).
   const ink =
     variant !== 'filled' && foregroundColor ? foregroundColor.withOpacity(0.1).toCss() : `var(--${variant}-overlay)`;
+  // The variant's look is its class (neon.css); inline only what this button was given.
   const look: CSSProperties = {
-    ...variantLook[variant],
-    textAlign: 'center',
     ...(backgroundColor ? { background: backgroundColor.toCss() } : {}),
     ...(foregroundColor ? { color: foregroundColor.toCss() } : {}),
     ...(borderColor ? { borderColor: borderColor.toCss() } : {}),
@@ -183,7 +144,7 @@ export function IconButton({ label, icon, onPressed, disabled, size = 48, border
       disabled={disabled}
       borderRadius={borderRadius ?? 9999}
       splashColor={splashColor?.toCss()}
-      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: size, height: size, flex: 'none', color: 'var(--icon-color)', ...style }}
+      style={{ width: size, height: size, ...style }}
     >
       {icon}
     </Tappable>
@@ -363,7 +324,7 @@ export function Chip({ label, icon, onDeleted, deleteLabel = 'Remove', className
       {icon}
       <span>{label}</span>
       {onDeleted && (
-        <Tappable className="neon-chip-delete" aria-label={deleteLabel} onTap={onDeleted} borderRadius={9999} style={{ color: 'var(--chip-delete)', display: 'inline-flex' }}>
+        <Tappable className="neon-chip-delete" aria-label={deleteLabel} onTap={onDeleted} borderRadius={9999}>
           <Icon name="close" size={18} />
         </Tappable>
       )}
@@ -463,14 +424,8 @@ export function ListRow({ leading, title, subtitle, trailing, onTap, className, 
     <>
       {leading !== undefined && <span className="neon-list-row-leading">{leading}</span>}
       <span className="neon-list-row-body">
-        <span className="neon-list-row-title" style={{ display: 'block' }}>
-          {title}
-        </span>
-        {subtitle !== undefined && (
-          <span className="neon-list-row-subtitle" style={{ display: 'block' }}>
-            {subtitle}
-          </span>
-        )}
+        <span className="neon-list-row-title">{title}</span>
+        {subtitle !== undefined && <span className="neon-list-row-subtitle">{subtitle}</span>}
       </span>
       {trailing !== undefined && <span className="neon-list-row-trailing">{trailing}</span>}
     </>
@@ -488,7 +443,7 @@ export function ListRow({ leading, title, subtitle, trailing, onTap, className, 
       className={classes('neon-list-row', className)}
       onTap={onTap}
       borderRadius="var(--tile-radius)"
-      style={{ display: 'flex', padding: 'var(--tile-padding)', color: 'var(--tile-text)', ...style }}
+      style={style}
     >
       {content}
     </Tappable>
@@ -541,9 +496,9 @@ export interface SwitchRowProps extends Omit<SwitchProps, 'aria-labelledby' | 'a
 export function SwitchRow({ label, leading, labelStyle, className, style, ...switchProps }: SwitchRowProps) {
   const labelId = useId();
   return (
-    <div className={classes('neon-switch-row', className)} style={{ display: 'flex', alignItems: 'center', gap: 16, ...style }}>
+    <div className={classes('neon-switch-row', className)} style={style}>
       {leading}
-      <span id={labelId} style={{ flex: 1, minWidth: 0, ...textCss(labelStyle) }}>
+      <span id={labelId} className="neon-switch-row-label" style={textCss(labelStyle)}>
         {label}
       </span>
       <Switch {...switchProps} aria-labelledby={labelId} />

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import type { Color } from './color';
 import { black, glassFill, hairline, neonCyan, neonPink } from './palette';
 
@@ -84,15 +83,6 @@ export function textShadowCss(shadows: readonly Shadow[]): string {
     .reverse()
     .map((s) => `${s.offset.dx}px ${s.offset.dy}px ${cssBlur(s.blurRadius)}px ${s.color.toCss()}`)
     .join(', ');
-}
-
-export function decorationCss(decoration: BoxDecoration): CSSProperties {
-  return {
-    backgroundColor: decoration.color.toCss(),
-    border: `${decoration.border.width}px solid ${decoration.border.color.toCss()}`,
-    borderRadius: `${decoration.borderRadius}px`,
-    boxShadow: boxShadowCss(decoration.boxShadow),
-  };
 }
 
 export interface GlassCardOptions {

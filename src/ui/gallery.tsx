@@ -8,7 +8,7 @@ import { type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ClickSoundService } from '../sounds/click_sound_service';
 import { useScreenContext } from './toolkit/screen_context';
-import { InkRipple, InkTheme } from './toolkit/ink';
+import { standardRipples, RippleTheme } from './toolkit/ink';
 import { Navigator } from '../navigation/navigator';
 import { pageRoute } from '../navigation/route';
 import { AnimatedGradientBackground } from './animated_gradient_background';
@@ -34,12 +34,12 @@ import {
   TextButton,
   TextField,
 } from './controls';
-import { NeonEffects, boxShadowCss, decorationCss, textShadowCss } from './effects';
 import './fonts';
 import { Icon, iconNames } from './icons';
+import './gallery.css';
 import { ScreenColumn } from './layout';
 import { pageTransitionFor } from './page_transitions';
-import { Palette, errorRed, neonCyan, neonPink, neonPurple, textSoft, white } from './palette';
+import { Palette, errorRed, neonCyan, neonPurple, white } from './palette';
 import { Insets, NeonTheme } from './theme';
 import { NeonThemeProvider } from './theme_provider';
 import { NeonTypography, textThemeSlots } from './typography';
@@ -48,14 +48,14 @@ const T = NeonTypography;
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ margin: '28px 0 0' }}>
-      <h2 style={{ ...T.labelSmall.copyWith({ color: textSoft, letterSpacing: 2 }).toCss(), margin: '0 0 10px', textTransform: 'uppercase' }}>{title}</h2>
+    <section className="gallery-section">
+      <h2 className="text-label-small gallery-section-title">{title}</h2>
       {children}
     </section>
   );
 }
 
-const row = { display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' } as const;
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 
 function Gallery() {
   const context = useScreenContext();
@@ -70,11 +70,11 @@ function Gallery() {
   }, [context]);
 
   return (
-    <div style={{ position: 'relative', minHeight: '100dvh' }}>
-      <div style={{ position: 'fixed', inset: 0 }}>
+    <div className="gallery">
+      <div className="gallery-backdrop">
         <OrbBackground variant={homeOrbVariant} />
       </div>
-      <ScreenColumn style={{ minHeight: 0, height: 'auto', padding: '16px 16px 48px' }}>
+      <ScreenColumn className="gallery-column">
         <AppBar
           title="DESIGN GALLERY"
           leading={<IconButton label="Back" icon={<AssetImage src="assets/svg/back_icon.svg" width={40} height={40} />} onPressed={() => {}} />}
@@ -82,8 +82,8 @@ function Gallery() {
         />
 
         <Section title="Logo">
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <div style={{ borderRadius: '50%', boxShadow: boxShadowCss([{ color: neonCyan.withOpacity(0.2), offset: { dx: 0, dy: 0 }, blurRadius: 40, spreadRadius: 10 }], { paintUnder: true }) }}>
+          <div className="gallery-centred">
+            <div className="gallery-logo-glow">
               <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} alt="Truth or Dare" />
             </div>
           </div>
@@ -91,53 +91,44 @@ function Gallery() {
 
         <Section title="Typography">
           {textThemeSlots.map((slot) => (
-            <div key={slot} style={{ ...T[slot].toCss(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div key={slot} className={`text-${kebab(slot)} gallery-sample`}>
               {slot}
             </div>
           ))}
-          <div style={T.button.toCss()}>button (outside the text theme)</div>
+          <div className="text-button">button (outside the text theme)</div>
         </Section>
 
         <Section title="Palette">
-          <div style={row}>
+          <div className="gallery-row">
             {Object.entries(Palette).map(([n, c]) => (
-              <div key={n} style={{ width: 74, textAlign: 'center' }}>
-                <div style={{ height: 34, borderRadius: 8, background: c.toCss(), border: '1px solid rgba(255,255,255,0.15)' }} />
-                <div style={{ ...T.labelSmall.toCss(), fontSize: 9, color: textSoft.toCss(), marginTop: 2 }}>{n}</div>
+              <div key={n} className="gallery-swatch">
+                <div className="gallery-swatch-colour" style={{ background: c.toCss() }} />
+                <div className="text-label-small gallery-swatch-name">{n}</div>
               </div>
             ))}
           </div>
         </Section>
 
         <Section title="Glows">
-          <div style={{ ...row, gap: 28, justifyContent: 'center', padding: '12px 0' }}>
-            <div style={{ width: 72, height: 72, borderRadius: 16, background: 'rgba(0,0,0,0.3)', boxShadow: boxShadowCss(NeonEffects.glowCyan) }} />
-            <div style={{ width: 72, height: 72, borderRadius: 16, background: 'rgba(0,0,0,0.3)', boxShadow: boxShadowCss(NeonEffects.glowPink) }} />
+          <div className="gallery-row gallery-glows">
+            <div className="gallery-glow gallery-glow-cyan" />
+            <div className="gallery-glow gallery-glow-pink" />
           </div>
-          <div style={{ ...T.headlineMedium.toCss(), textAlign: 'center', textShadow: textShadowCss(NeonEffects.textGlowCyan) }}>YOUR TURN</div>
-          <div style={{ ...T.headlineMedium.toCss(), textAlign: 'center', textShadow: textShadowCss(NeonEffects.textGlowPink) }}>THE DARE</div>
+          <div className="text-headline-medium text-glow-cyan gallery-centred-text">YOUR TURN</div>
+          <div className="text-headline-medium text-glow-pink gallery-centred-text">THE DARE</div>
         </Section>
 
         <Section title="Glass cards">
-          <div
-            style={{
-              ...decorationCss(NeonEffects.glassCard(16)),
-              backdropFilter: 'blur(5px)',
-              padding: 16,
-              marginBottom: 16,
-            }}
-          >
-            glassCard(16): two elevation shadows
-          </div>
-          <div style={{ ...decorationCss(NeonEffects.glassCard(20, { glowColor: neonPink })), backdropFilter: 'blur(5px)', padding: 20 }}>
-            <div style={{ ...T.labelLarge.copyWith({ color: neonPink, letterSpacing: 2 }).toCss() }}>ANA</div>
+          <div className="gallery-glass gallery-glass-16">glassCard(16): two elevation shadows</div>
+          <div className="gallery-glass gallery-glass-20-pink">
+            <div className="text-label-large gallery-card-name">ANA</div>
             <Divider color={white.withOpacity(0.12)} />
-            <div style={T.bodyLarge.toCss()}>glassCard(20, glowColor: neonPink): the glow last</div>
+            <div className="text-body-large">glassCard(20, glowColor: neonPink): the glow last</div>
           </div>
         </Section>
 
         <Section title="Buttons">
-          <div style={row}>
+          <div className="gallery-row">
             <FilledButton onPressed={() => {}}>PLAY</FilledButton>
             <OutlinedButton onPressed={() => {}}>OUTLINED</OutlinedButton>
             <TextButton onPressed={() => {}}>STAY</TextButton>
@@ -154,7 +145,7 @@ function Gallery() {
         </Section>
 
         <Section title="Game buttons">
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div className="gallery-column-centred">
             <SvgLabelButton backgroundAsset="assets/images/orange_button.webp" label="START GAME" onTap={() => {}} height={75} width={Infinity} />
             <SvgLabelButton backgroundAsset="assets/images/blue_button.webp" label="FRIENDS" iconAsset="assets/imojies/friend_group.webp" onTap={() => {}} height={100} width={320} margin={Insets.symmetric({ vertical: 4 })} />
             <SvgLabelButton backgroundAsset="assets/images/pink_button.webp" label="SPIN NOW" onTap={() => {}} height={90} width={250} />
@@ -163,11 +154,11 @@ function Gallery() {
         </Section>
 
         <Section title="Inputs and switches">
-          <div style={{ display: 'grid', gap: 12 }}>
+          <div className="gallery-grid">
             <TextField label="Player name" value={name} onChange={setName} />
             <TextField hint="Enter name..." value={empty} onChange={setEmpty} />
             <TextField label="Prompt" value="" onChange={() => {}} errorText="This already exists." />
-            <Card style={{ padding: '8px 16px', display: 'grid', gap: 8 }}>
+            <Card className="gallery-switches">
               <SwitchRow leading={<Icon name="volume" size={28} color={neonCyan} />} label="SOUND EFFECTS" labelStyle={T.labelMedium} checked={sound} onChange={setSound} />
               <SwitchRow leading={<Icon name="vibration" size={28} color={neonCyan} />} label="HAPTIC FEEDBACK" labelStyle={T.labelMedium} checked={haptics} onChange={setHaptics} />
             </Card>
@@ -175,16 +166,16 @@ function Gallery() {
         </Section>
 
         <Section title="Chips, rows and bars">
-          <div style={row}>
+          <div className="gallery-row">
             <Chip icon={<Icon name="people" size={18} color={neonCyan} />} label="3 Players" />
             <Chip label="friends" onDeleted={() => {}} />
           </div>
-          <Card style={{ marginTop: 12 }}>
+          <Card className="gallery-below">
             <ListRow leading={<Icon name="privacy" />} title="PRIVACY POLICY" trailing={<Icon name="chevronRight" size={16} color={white.withOpacity(0.3)} />} onTap={() => {}} />
             <Divider space={1} />
             <ListRow title="Would you rather be invisible or fly?" trailing={<Icon name="edit" color={white.withOpacity(0.6)} />} />
           </Card>
-          <div style={{ marginTop: 12 }}>
+          <div className="gallery-below">
             <SnackBar action={<TextButton onPressed={() => {}}>UNDO</TextButton>}>A snack bar on the surface colour</SnackBar>
           </div>
         </Section>
@@ -192,7 +183,7 @@ function Gallery() {
         <Section title="Dialog">
           <DialogSurface
             title="Close App?"
-            style={{ width: '100%' }}
+            className="gallery-dialog"
             actions={
               <>
                 <TextButton onPressed={() => {}}>STAY</TextButton>
@@ -207,18 +198,18 @@ function Gallery() {
         </Section>
 
         <Section title="Icons and pictures">
-          <div style={row}>
+          <div className="gallery-row">
             {['add_icon', 'back_icon', 'close', 'home', 'settings', 'sound', 'sound_mute'].map((n) => (
               <AssetImage key={n} src={`assets/svg/${n}.svg`} width={45} height={45} />
             ))}
             <AssetImage src="assets/svg/random_icon.svg" width={45} height={45} tint={white} />
           </div>
-          <div style={{ ...row, marginTop: 12, color: neonCyan.toCss() }}>
+          <div className="gallery-row gallery-below gallery-icons">
             {iconNames.map((n) => (
               <Icon key={n} name={n} />
             ))}
           </div>
-          <div style={{ ...row, marginTop: 12 }}>
+          <div className="gallery-row gallery-below">
             {['friend_group', 'couple', 'party_icon', 'family'].map((n) => (
               <AssetImage key={n} src={`assets/imojies/${n}.webp`} height={25} width={25} fit="cover" />
             ))}
@@ -229,20 +220,19 @@ function Gallery() {
         </Section>
 
         <Section title="Backgrounds">
-          {/* The orbs are placed by the window's size, so the panel is as tall as the window. */}
-          <div style={{ position: 'relative', height: '100dvh', borderRadius: 16, overflow: 'hidden', border: '1px solid rgba(255,255,255,0.1)' }}>
+          <div className="gallery-panel gallery-panel-window">
             <OrbBackground variant={splashOrbVariant} />
-            <div style={{ position: 'relative', padding: 12, ...T.labelMedium.toCss() }}>splash orbs</div>
+            <div className="text-label-medium gallery-panel-label">splash orbs</div>
           </div>
-          <div style={{ position: 'relative', height: 220, marginTop: 12, borderRadius: 16, overflow: 'hidden', border: '1px solid rgba(255,255,255,0.1)' }}>
+          <div className="gallery-panel gallery-panel-short gallery-below">
             <AnimatedGradientBackground>
-              <div style={{ padding: 12, ...T.labelMedium.toCss() }}>AnimatedGradientBackground</div>
+              <div className="text-label-medium gallery-panel-text">AnimatedGradientBackground</div>
             </AnimatedGradientBackground>
           </div>
         </Section>
 
         <Section title="Top message">
-          <div style={row}>
+          <div className="gallery-row">
             <FilledButton onPressed={() => showTopSnack(context, 'Deleted!')}>SHOW</FilledButton>
             <OutlinedButton onPressed={() => showTopSnack(context, 'A much longer message that wraps onto more lines inside the box, which grows downwards.')} borderColor={neonPurple}>
               LONG
@@ -259,9 +249,9 @@ function GalleryApp() {
   const [initialRoute] = useState(() => pageRoute(() => <Gallery />, { name: 'gallery' }));
   return (
     <NeonThemeProvider>
-      <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
+      <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
         <Navigator initialRoute={initialRoute} defaultTransition={pageTransitionFor(theme)} />
-      </InkTheme>
+      </RippleTheme>
     </NeonThemeProvider>
   );
 }

@@ -42,15 +42,17 @@ describe('the orbs\' drift in CSS', () => {
 });
 
 describe('OrbBackground', () => {
-  it('anchors each orb box at its fraction of the window less its radius, and hands the swing its figures', () => {
+  it('anchors each orb box at its fraction of the window less its radius, and hands the swing and the fill their figures', () => {
     const { container } = render(<OrbBackground variant={homeOrbVariant} />);
     const orbs = [...container.querySelectorAll<HTMLElement>('.orb')];
     expect(orbs).toHaveLength(3);
     const vars = (el: HTMLElement) =>
       Object.fromEntries(['x', 'y', 'r', 'ax', 'ay', 'period', 'delay-x', 'delay-y'].map((k) => [k, el.style.getPropertyValue(`--orb-${k}`)]));
     expect(vars(orbs[1])).toEqual({ x: '70%', y: '60%', r: '200px', ax: '40px', ay: '20px', period: '20000ms', 'delay-x': '-10000ms', 'delay-y': '-5000ms' });
-    expect(orbs[0].querySelector<HTMLElement>('.orb-fill')!.style.backgroundImage).toBe(
-      'radial-gradient(circle closest-side, rgba(255, 45, 149, 0.149) 0%, rgba(255, 45, 149, 0) 100%)',
-    );
+    // The fill fades from the orb's colour at its alpha to the same colour clear.
+    expect([orbs[0].style.getPropertyValue('--orb-centre'), orbs[0].style.getPropertyValue('--orb-rim')]).toEqual([
+      'rgba(255, 45, 149, 0.149)',
+      'rgba(255, 45, 149, 0)',
+    ]);
   });
 });

@@ -95,7 +95,11 @@ type OrbStyle = CSSProperties & Record<`--orb-${string}`, string>;
 
 function orbStyle(o: OrbSpec, periodMs: number): OrbStyle {
   const delays = orbDelays(o, periodMs);
+  const centre = o.color.withOpacity(o.alpha);
   return {
+    // The fill: this colour at the centre fading to nothing at the rim (orb_background.css).
+    '--orb-centre': centre.toCss(),
+    '--orb-rim': centre.withAlpha(0).toCss(),
     '--orb-x': `${o.fx * 100}%`,
     '--orb-y': `${o.fy * 100}%`,
     '--orb-r': `${o.radius}px`,
@@ -107,18 +111,12 @@ function orbStyle(o: OrbSpec, periodMs: number): OrbStyle {
   };
 }
 
-/** The orb's fill: its colour at the centre fading to nothing at the rim. */
-function orbGradientCss(o: OrbSpec): string {
-  const c = o.color.withOpacity(o.alpha);
-  return `radial-gradient(circle closest-side, ${c.toCss()} 0%, ${c.withAlpha(0).toCss()} 100%)`;
-}
-
 export function OrbBackground({ variant }: { variant: OrbVariant }) {
   return (
     <div className="orb-background" aria-hidden="true">
       {variant.orbs.map((o, i) => (
         <div key={i} className="orb" style={orbStyle(o, variant.periodMs)}>
-          <div className="orb-fill" style={{ backgroundImage: orbGradientCss(o) }} />
+          <div className="orb-fill" />
         </div>
       ))}
     </div>

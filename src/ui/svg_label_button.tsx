@@ -6,8 +6,6 @@
  */
 import type { CSSProperties } from 'react';
 import { assetUrl } from './assets';
-import { textShadowCss } from './effects';
-import { black } from './palette';
 import { Insets } from './theme';
 import { ClickSoundService } from '../sounds/click_sound_service';
 // svg_label_button.css comes with the application root (theme_provider.tsx).
@@ -24,11 +22,6 @@ export interface SvgLabelButtonProps {
   /** Asset path of a square picture shown before the label, 25 units high. */
   iconAsset?: string;
 }
-
-// The label's shadow is the design's (2, 2, blur 4) converted once; the rest of the look is svg_label_button.css.
-const labelShadow: CSSProperties = {
-  textShadow: textShadowCss([{ color: black.withOpacity(0.5), offset: { dx: 2, dy: 2 }, blurRadius: 4 }]),
-};
 
 export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, margin = Insets.zero, iconAsset }: SvgLabelButtonProps) {
   const fill = !Number.isFinite(width);
@@ -47,9 +40,7 @@ export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, m
     <button type="button" className={fill ? 'svg-label-button fill' : 'svg-label-button'} style={style} onClick={onClick}>
       <span className="svg-label-button-face">
         {iconAsset !== undefined && <img src={assetUrl(iconAsset)} alt="" aria-hidden="true" width={25} height={25} draggable={false} />}
-        <span className="svg-label-button-label" style={labelShadow}>
-          {label}
-        </span>
+        <span className="svg-label-button-label">{label}</span>
       </span>
     </button>
   );

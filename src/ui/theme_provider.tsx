@@ -12,6 +12,7 @@ import './neon.css';
 import './motion.css';
 import './svg_label_button.css';
 import './toolkit/ink.css';
+import './toolkit/overlay.css';
 import './top_snack.css';
 
 export function NeonThemeProvider({ children }: { children?: ReactNode }) {

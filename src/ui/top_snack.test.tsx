@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsService } from '../settings/settings_service';
 import { type ScreenContext, useScreenContext } from './toolkit/screen_context';
-import { InkRipple, InkTheme } from './toolkit/ink';
+import { standardRipples, RippleTheme } from './toolkit/ink';
 import { Navigator } from '../navigation/navigator';
 import { pageRoute } from '../navigation/route';
 import { ClickSoundSplashFactory } from './click_sound_splash_factory';
@@ -23,9 +23,9 @@ function Probe() {
 beforeEach(() => {
   vi.useFakeTimers();
   render(
-    <InkTheme rippleFactory={new ClickSoundSplashFactory(InkRipple.splashFactory)}>
+    <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
       <Navigator initialRoute={pageRoute(() => <Probe />)} handleBack={false} />
-    </InkTheme>,
+    </RippleTheme>,
   );
 });
 afterEach(() => {

@@ -38,7 +38,6 @@ export function showTopSnack(context: ScreenContext, message: string): void {
   ));
 }
 
-const ink = new Color(0xff2a2312);
 const orange = new Color(0xffffa500);
 const pink = new Color(0xffff5c9b);
 
@@ -105,7 +104,6 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
   return (
     <div className="top-snack-frame">
       <div ref={box} className={leaving ? 'top-snack leaving' : 'top-snack'}>
-        {/* The ink control resets its element inline, so its layout is given inline too. */}
         <Tappable
           as="div"
           role="status"
@@ -114,9 +112,9 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
           onTap={leave}
           borderRadius={14}
           splashColor="rgba(42, 35, 18, 0.12)"
-          style={{ display: 'flex', alignItems: 'center', gap: 0, padding: '12px 14px', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}
+          className="top-snack-body"
         >
-          <Icon name="info" size={20} color={ink} />
+          <Icon name="info" size={20} className="top-snack-icon" />
           <span className="top-snack-text text-body-medium">{message}</span>
           {/* The close button's own ripple is the only one for its tap. */}
           <span className="top-snack-close" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
@@ -125,7 +123,7 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
               onTap={leave}
               borderRadius={9999}
               splashColor="rgba(42, 35, 18, 0.16)"
-              style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 32, height: 32, color: ink.toCss() }}
+              className="top-snack-close-button"
             >
               <Icon name="close" size={20} />
             </Tappable>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InkRipple, InkTheme, Tappable, useInkTheme, type Ripple, type RippleArgs, type RippleFactory } from './ink';
+import { standardRipples, RippleTheme, Tappable, useRippleTheme, type Ripple, type RippleArgs, type RippleFactory } from './ink';
 import { animationsOf, installFakeAnimations } from '../animations_fake';
 import { installFakeMedia, setReducedMotion } from './media_fake';
 import { advance } from '../../test_support/clock';
@@ -23,7 +23,7 @@ function recordingFactory() {
   const factory: RippleFactory = {
     createRipple(args) {
       made.push(args);
-      return InkRipple.splashFactory.createRipple(args);
+      return standardRipples.createRipple(args);
     },
   };
   return { made, factory };
@@ -34,11 +34,11 @@ describe('Tappable', () => {
     const { made, factory } = recordingFactory();
     const onTap = vi.fn();
     render(
-      <InkTheme rippleFactory={factory}>
+      <RippleTheme rippleFactory={factory}>
         <Tappable onTap={onTap} splashColor="#33FF00FF" borderRadius={12}>
           Play
         </Tappable>
-      </InkTheme>,
+      </RippleTheme>,
     );
     const button = screen.getByRole('button', { name: 'Play' });
     fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 6 });
@@ -54,14 +54,14 @@ describe('Tappable', () => {
   it('a factory wrapping the theme one sees every ripple (as the click sound does)', () => {
     const clicks: string[] = [];
     function ClickingInk({ children }: { children: React.ReactNode }) {
-      const inner = useInkTheme().rippleFactory;
+      const inner = useRippleTheme().rippleFactory;
       const wrapped: RippleFactory = {
         createRipple(args) {
           clicks.push('click');
           return inner.createRipple({ ...args, textDirection: 'ltr' });
         },
       };
-      return <InkTheme rippleFactory={wrapped}>{children}</InkTheme>;
+      return <RippleTheme rippleFactory={wrapped}>{children}</RippleTheme>;
     }
     render(
       <ClickingInk>
@@ -78,11 +78,11 @@ describe('Tappable', () => {
     const { made, factory } = recordingFactory();
     const onTap = vi.fn();
     render(
-      <InkTheme rippleFactory={factory}>
+      <RippleTheme rippleFactory={factory}>
         <Tappable onTap={onTap} disabled>
           Off
         </Tappable>
-      </InkTheme>,
+      </RippleTheme>,
     );
     const button = screen.getByRole('button', { name: 'Off' });
     fireEvent.pointerDown(button, { button: 0 });
@@ -91,15 +91,31 @@ describe('Tappable', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  // The reset is the weightless `tappable` class, so a caller's class sets the look:
+  // inline there is only the radius, a prop, on the element and on its ink layer.
+  it.each([
+    ['a button', <Tappable className="mine" borderRadius={12}>Go</Tappable>, 'tappable mine', 'ink-layer'],
+    ['a div with ink past its edges', <Tappable as="div" containedInk={false} borderRadius="50%">Go</Tappable>, 'tappable', 'ink-layer spills'],
+  ])('leaves the look to classes: %s', (_case, ui, classes, layerClasses) => {
+    render(ui);
+    const element = screen.getByRole('button', { name: 'Go' });
+    expect(element.className).toBe(classes);
+    const radius = element.style.borderRadius;
+    expect(element.getAttribute('style')).toBe(`border-radius: ${radius};`);
+    const layer = element.querySelector<HTMLElement>('[aria-hidden="true"]')!;
+    expect(layer.className).toBe(layerClasses);
+    expect(layer.getAttribute('style')).toBe(`border-radius: ${radius};`);
+  });
+
   it('a div well answers Enter and Space with a centred ripple and a tap', () => {
     const { made, factory } = recordingFactory();
     const onTap = vi.fn();
     render(
-      <InkTheme rippleFactory={factory}>
+      <RippleTheme rippleFactory={factory}>
         <Tappable as="div" onTap={onTap}>
           Row
         </Tappable>
-      </InkTheme>,
+      </RippleTheme>,
     );
     const row = screen.getByRole('button', { name: 'Row' });
     fireEvent.keyDown(row, { key: 'Enter' });
@@ -126,8 +142,8 @@ describe('the standard ripple', () => {
   });
 
   const start = (extra: Partial<RippleArgs> = {}) =>
-    InkRipple.splashFactory.createRipple({ host, position: { x: 0, y: 0 }, color: 'red', borderRadius: '0px', containedInk: true, textDirection: 'ltr', radius: 50, ...extra });
-  const disc = () => host.querySelector<HTMLElement>('.tk-ripple');
+    standardRipples.createRipple({ host, position: { x: 0, y: 0 }, color: 'red', borderRadius: '0px', containedInk: true, textDirection: 'ltr', radius: 50, ...extra });
+  const disc = () => host.querySelector<HTMLElement>('.ripple');
   const named = (property: string) => animationsOf(disc()!).find((a) => property in a.keyframes[0]);
 
   it('spreads over 300 ms with an ease-out, speeds up to finish once confirmed, then fades in 200 ms and removes itself', async () => {

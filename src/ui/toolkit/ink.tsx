@@ -1,7 +1,7 @@
 /**
- * Ink: tap ripples whose look comes from a replaceable factory. The nearest
- * `InkTheme` supplies the factory, so the app can wrap it once (to play a
- * click with every ripple) and every ink control follows.
+ * Tap ripples whose look comes from a replaceable factory. The nearest
+ * `RippleTheme` supplies the factory, so the app can wrap it once (to play a
+ * click with every ripple) and every tappable control follows.
  */
 import {
   createContext,
@@ -64,92 +64,90 @@ const reducedMotion = (): boolean =>
  * the disc does not spread: it is there at once and only fades. Where the
  * browser has no Web Animations the disc goes when the tap ends.
  */
-export const InkRipple: { readonly splashFactory: RippleFactory } = {
-  splashFactory: {
-    createRipple(args: RippleArgs): Ripple {
-      const { host, position } = args;
-      const width = host.clientWidth;
-      const height = host.clientHeight;
-      const radius =
-        args.radius ??
-        Math.max(
-          Math.hypot(position.x, position.y),
-          Math.hypot(width - position.x, position.y),
-          Math.hypot(position.x, height - position.y),
-          Math.hypot(width - position.x, height - position.y),
-        );
-      const disc = document.createElement('span');
-      disc.className = 'tk-ripple';
-      Object.assign(disc.style, {
-        left: `${position.x - radius}px`,
-        top: `${position.y - radius}px`,
-        width: `${radius * 2}px`,
-        height: `${radius * 2}px`,
-        background: args.color,
-      } satisfies Partial<CSSStyleDeclaration>);
-      host.appendChild(disc);
+export const standardRipples: RippleFactory = {
+  createRipple(args: RippleArgs): Ripple {
+    const { host, position } = args;
+    const width = host.clientWidth;
+    const height = host.clientHeight;
+    const radius =
+      args.radius ??
+      Math.max(
+        Math.hypot(position.x, position.y),
+        Math.hypot(width - position.x, position.y),
+        Math.hypot(position.x, height - position.y),
+        Math.hypot(width - position.x, height - position.y),
+      );
+    const disc = document.createElement('span');
+    disc.className = 'ripple';
+    Object.assign(disc.style, {
+      left: `${position.x - radius}px`,
+      top: `${position.y - radius}px`,
+      width: `${radius * 2}px`,
+      height: `${radius * 2}px`,
+      background: args.color,
+    } satisfies Partial<CSSStyleDeclaration>);
+    host.appendChild(disc);
 
-      let gone = false;
-      let ending = false;
-      let spread: Animation | null = null;
-      let fade: Animation | null = null;
-      const remove = (): void => {
-        if (gone) return;
-        gone = true;
-        spread?.cancel();
-        fade?.cancel();
-        disc.remove();
-        args.onRemoved?.();
-      };
-      if (typeof disc.animate !== 'function') return { confirm: remove, cancel: remove, dispose: remove };
+    let gone = false;
+    let ending = false;
+    let spread: Animation | null = null;
+    let fade: Animation | null = null;
+    const remove = (): void => {
+      if (gone) return;
+      gone = true;
+      spread?.cancel();
+      fade?.cancel();
+      disc.remove();
+      args.onRemoved?.();
+    };
+    if (typeof disc.animate !== 'function') return { confirm: remove, cancel: remove, dispose: remove };
 
-      const fadeOut = (): void => {
-        if (gone || fade) return;
-        fade = disc.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: 'forwards' });
-        // A cancelled animation rejects: the ripple was disposed, nothing to do.
-        fade.finished.then(remove, () => {});
-      };
-      if (!reducedMotion()) {
-        spread = disc.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], { duration: SPREAD_MS, easing: EASE_OUT, fill: 'forwards' });
-      }
-      return {
-        confirm() {
-          if (ending || gone) return;
-          ending = true;
-          if (!spread || spread.playState === 'finished') {
-            fadeOut();
-            return;
-          }
-          // The rest of the spread, at the pace of a confirmed tap.
-          spread.updatePlaybackRate(SPREAD_MS / CONFIRMED_SPREAD_MS);
-          spread.finished.then(fadeOut, () => {});
-        },
-        cancel() {
-          if (ending || gone) return;
-          ending = true;
+    const fadeOut = (): void => {
+      if (gone || fade) return;
+      fade = disc.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: 'forwards' });
+      // A cancelled animation rejects: the ripple was disposed, nothing to do.
+      fade.finished.then(remove, () => {});
+    };
+    if (!reducedMotion()) {
+      spread = disc.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], { duration: SPREAD_MS, easing: EASE_OUT, fill: 'forwards' });
+    }
+    return {
+      confirm() {
+        if (ending || gone) return;
+        ending = true;
+        if (!spread || spread.playState === 'finished') {
           fadeOut();
-        },
-        dispose: remove,
-      };
-    },
+          return;
+        }
+        // The rest of the spread, at the pace of a confirmed tap.
+        spread.updatePlaybackRate(SPREAD_MS / CONFIRMED_SPREAD_MS);
+        spread.finished.then(fadeOut, () => {});
+      },
+      cancel() {
+        if (ending || gone) return;
+        ending = true;
+        fadeOut();
+      },
+      dispose: remove,
+    };
   },
 };
 
-export interface InkThemeData {
+export interface RippleThemeData {
   readonly rippleFactory: RippleFactory;
   /** The ink colour of controls that name none. */
   readonly splashColor: string;
 }
 
-const defaultInkTheme: InkThemeData = { rippleFactory: InkRipple.splashFactory, splashColor: 'rgba(255, 255, 255, 0.16)' };
-const InkThemeContext = createContext<InkThemeData>(defaultInkTheme);
+const defaultRippleTheme: RippleThemeData = { rippleFactory: standardRipples, splashColor: 'rgba(255, 255, 255, 0.16)' };
+const RippleThemeContext = createContext<RippleThemeData>(defaultRippleTheme);
 
-export function useInkTheme(): InkThemeData {
-  return useContext(InkThemeContext);
+export function useRippleTheme(): RippleThemeData {
+  return useContext(RippleThemeContext);
 }
 
-/** Gives every ink control below it this factory (and ink colour). */
-export function InkTheme({
+/** Gives every tappable control below it this factory (and ripple colour). */
+export function RippleTheme({
   rippleFactory,
   splashColor,
   children,
@@ -158,12 +156,12 @@ export function InkTheme({
   splashColor?: string;
   children: ReactNode;
 }) {
-  const outer = useInkTheme();
-  const theme: InkThemeData = {
+  const outer = useRippleTheme();
+  const theme: RippleThemeData = {
     rippleFactory: rippleFactory ?? outer.rippleFactory,
     splashColor: splashColor ?? outer.splashColor,
   };
-  return <InkThemeContext.Provider value={theme}>{children}</InkThemeContext.Provider>;
+  return <RippleThemeContext.Provider value={theme}>{children}</RippleThemeContext.Provider>;
 }
 
 type NativeProps = Omit<ButtonHTMLAttributes<HTMLElement>, 'onClick' | 'disabled' | 'type' | 'children'>;
@@ -182,20 +180,6 @@ export interface TappableProps extends NativeProps {
   children?: ReactNode;
 }
 
-const buttonReset: CSSProperties = {
-  position: 'relative',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'transparent',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  touchAction: 'manipulation',
-};
-
 /** A tappable area with ink ripples from the theme's factory. */
 export function Tappable({
   onTap,
@@ -213,9 +197,10 @@ export function Tappable({
   onKeyDown,
   role,
   tabIndex,
+  className,
   ...rest
 }: TappableProps) {
-  const theme = useInkTheme();
+  const theme = useRippleTheme();
   const layer = useRef<HTMLSpanElement>(null);
   const pending = useRef<Ripple | null>(null);
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
@@ -273,15 +258,11 @@ export function Tappable({
     },
   };
 
-  const ink = (
-    <span
-      ref={layer}
-      className="tk-ink"
-      aria-hidden="true"
-      style={{ borderRadius: radius, overflow: containedInk ? 'hidden' : 'visible' }}
-    />
-  );
-  const look: CSSProperties = { ...buttonReset, borderRadius: radius, cursor: disabled ? 'default' : 'pointer', ...style };
+  const ink = <span ref={layer} className={containedInk ? 'ink-layer' : 'ink-layer spills'} aria-hidden="true" style={{ borderRadius: radius }} />;
+  // The element's reset is the `tappable` class (ink.css), weaker than any
+  // class of the caller's; only the radius, a prop, is written here.
+  const look: CSSProperties = { borderRadius: radius, ...style };
+  const classes = className ? `tappable ${className}` : 'tappable';
 
   if (as === 'div') {
     const onDivKey = (event: KeyboardEvent<HTMLElement>): void => {
@@ -298,6 +279,7 @@ export function Tappable({
         role={role ?? 'button'}
         tabIndex={disabled ? -1 : (tabIndex ?? 0)}
         aria-disabled={disabled || undefined}
+        className={classes}
         style={look}
         onKeyDown={onDivKey}
         {...handlers}
@@ -315,6 +297,7 @@ export function Tappable({
       tabIndex={tabIndex}
       disabled={disabled}
       aria-disabled={disabled || undefined}
+      className={classes}
       style={look}
       onKeyDown={onKeyDown}
       {...handlers}

@@ -16,7 +16,7 @@ describe('the overlay', () => {
       top = navigator.overlay.insert(() => <p>top {text}</p>);
       navigator.overlay.insert(() => <p>under</p>, { below: top });
     });
-    const layer = document.querySelector('.tk-overlay')!;
+    const layer = document.querySelector('.overlay')!;
     // The overlay's host is the last child of the navigator, after every route.
     expect(layer.parentElement!.previousElementSibling).toHaveAttribute('data-route', 'home');
     expect(layer.parentElement!.nextElementSibling).toBeNull();

@@ -2,8 +2,9 @@
  * The layer above all routes: short-lived views such as the top message live
  * here, outside any screen, and are placed and removed by code.
  */
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../shared/notifier';
+// overlay.css comes with the application root (theme_provider.tsx).
 
 let nextEntryId = 1;
 
@@ -90,13 +91,10 @@ export class OverlayController {
   readonly getEntries = (): readonly OverlayEntry[] => this.list;
 }
 
-const layerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1 };
-const entryStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
-
 function EntryView({ entry }: { entry: OverlayEntry }) {
   useSyncExternalStore(entry.subscribe, entry.getVersion);
   return (
-    <div className="tk-overlay-entry" style={entryStyle}>
+    <div className="overlay-entry">
       {entry.build()}
     </div>
   );
@@ -109,7 +107,7 @@ function EntryView({ entry }: { entry: OverlayEntry }) {
 export function OverlayView({ overlay }: { overlay: OverlayController }) {
   const entries = useSyncExternalStore(overlay.subscribe, overlay.getEntries);
   return (
-    <div className="tk-overlay" style={layerStyle}>
+    <div className="overlay">
       {entries.map((entry) => (
         <EntryView key={entry.id} entry={entry} />
       ))}
