@@ -230,6 +230,17 @@ describe('editing a prompt', () => {
   });
 });
 
+describe('the menu of a prompt', () => {
+  it('marks only "Delete" as destructive, which the stylesheet draws red', async () => {
+    await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song'] });
+    fireEvent.click(within(screen.getByRole('listitem')).getByRole('button', { name: 'More options' }));
+    await advance(200);
+    const look = (name: string) => screen.getByRole('menuitem', { name }).querySelector('.add-custom-menu-item');
+    expect(look('Edit')).not.toHaveClass('destructive');
+    expect(look('Delete')).toHaveClass('destructive');
+  });
+});
+
 describe('deleting a prompt', () => {
   it('removes it after "DELETE" and says so', async () => {
     await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song', 'Dance a jig'] });

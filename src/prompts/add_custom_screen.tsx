@@ -9,7 +9,6 @@ import { useEffect, useRef, useState, type PointerEvent, type Ref, type Syntheti
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { Color } from '../ui/color';
 import { DialogSurface, IconButton, ListRow, TextButton, TextField } from '../ui/controls';
-import { NeonEffects } from '../ui/effects';
 import { Icon } from '../ui/icons';
 import { ScreenColumn } from '../ui/layout';
 import { bgRaised, errorRed, hairline, neonPink, textFaint, textSoft, white } from '../ui/palette';
@@ -121,21 +120,15 @@ function _showItemMenu(context: ScreenContext, anchor: DOMRect): Promise<MenuCho
 // ---------------------------------------------------------------------------
 
 // Text styles come from the typography, computed once.
-const titleText = NeonTypography.headlineSmall.copyWith({ color: white, letterSpacing: 2, shadows: NeonEffects.textGlowPink }).toCss();
-const toggleText = {
-  on: NeonTypography.labelLarge.copyWith({ color: white, fontWeight: 700 }).toCss(),
-  off: NeonTypography.labelLarge.copyWith({ color: textSoft, fontWeight: 400 }).toCss(),
-};
+// The fields take text styles; the rest of the text is classes (add_custom_screen.css).
 const fieldText = NeonTypography.bodyLarge.copyWith({ color: white });
 const hintColor = new Color(0x3dffffff);
-const emptyText = NeonTypography.bodyMedium.copyWith({ color: textSoft }).toCss();
-const promptText = NeonTypography.bodyLarge.copyWith({ color: white }).toCss();
 
 function _Header({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header className="add-custom-header">
       <IconButton label="Back" size={50} borderRadius={9999} onPressed={onBack} icon={<AssetImage src="assets/svg/back_icon.svg" width={50} height={50} />} />
-      <h1 className="add-custom-title" style={titleText}>
+      <h1 className="add-custom-title text-headline-small text-glow-pink">
         {title}
       </h1>
     </header>
@@ -155,13 +148,13 @@ function _buildToggleItem({ label, selected, onTap }: { label: string; selected:
   return (
     <button
       type="button"
-      className="add-custom-kind"
+      // The selected look follows aria-pressed in the stylesheet.
+      className="add-custom-kind text-label-large"
       aria-pressed={selected}
       // Like the add button, it leaves the focus (and the keyboard) in the field.
       onPointerDown={keepFocus}
       onMouseDown={keepFocus}
       onClick={onTap}
-      style={toggleText[selected ? 'on' : 'off']}
     >
       {label}
     </button>
@@ -229,7 +222,7 @@ function _ItemsList({ isLoading, items, plural, onMenu }: ItemsListProps) {
     return (
       <div className="add-custom-area add-custom-empty">
         <Icon name="sparkles" size={64} color={hairline} />
-        <p style={emptyText}>{'No custom ' + plural + ' yet.\nAdd one above!'}</p>
+        <p className="text-body-medium">{'No custom ' + plural + ' yet.\nAdd one above!'}</p>
       </div>
     );
   }
@@ -239,7 +232,7 @@ function _ItemsList({ isLoading, items, plural, onMenu }: ItemsListProps) {
         <li key={entry.id} data-entry-id={entry.id} className="add-custom-glass">
           <ListRow
             // Isolated, so a right-to-left prompt cannot turn the row around.
-            title={<bdi style={promptText}>{entry.text}</bdi>}
+            title={<bdi className="text-body-large">{entry.text}</bdi>}
             trailing={<MenuButton onOpen={(anchor) => onMenu(entry, anchor)} />}
           />
         </li>
@@ -248,16 +241,11 @@ function _ItemsList({ isLoading, items, plural, onMenu }: ItemsListProps) {
   );
 }
 
-const menuText = {
-  plain: NeonTypography.labelMedium.copyWith({ color: white }).toCss(),
-  destructive: NeonTypography.labelMedium.copyWith({ color: errorRed }).toCss(),
-};
-
 function _buildMenuItem({ icon, label, isDestructive = false }: { icon: 'edit' | 'deleteOutline'; label: string; isDestructive?: boolean }) {
   return (
-    <span className="add-custom-menu-item">
+    <span className={isDestructive ? 'add-custom-menu-item destructive' : 'add-custom-menu-item'}>
       <Icon name={icon} size={20} color={isDestructive ? errorRed : textSoft} />
-      <span style={menuText[isDestructive ? 'destructive' : 'plain']}>{label}</span>
+      <span className="add-custom-menu-label text-label-medium">{label}</span>
     </span>
   );
 }
@@ -327,7 +315,7 @@ function MenuButton({ onOpen }: { onOpen: (anchor: DOMRect) => void }) {
 
 function _MoreVertIcon() {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill={textFaint.toCss()} aria-hidden focusable={false} className="add-custom-more-icon">
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden focusable={false} className="add-custom-more-icon">
       <circle cx="12" cy="5.5" r="2" />
       <circle cx="12" cy="12" r="2" />
       <circle cx="12" cy="18.5" r="2" />
@@ -339,7 +327,7 @@ function _MoreVertIcon() {
 function LoadingSpinner() {
   return (
     <svg role="progressbar" aria-label="Loading" width={40} height={40} viewBox="0 0 40 40" className="add-custom-spinner">
-      <circle cx={20} cy={20} r={16} fill="none" stroke={neonPink.toCss()} strokeWidth={4} strokeLinecap="round" strokeDasharray="70 100" />
+      <circle cx={20} cy={20} r={16} fill="none" strokeWidth={4} strokeLinecap="round" strokeDasharray="70 100" />
     </svg>
   );
 }

@@ -12,10 +12,9 @@ import { stripInvisible, truncateVisible } from '../shared/user_text';
 import type { GameMode } from '../prompts/game_mode';
 import { assetUrl } from '../ui/assets';
 import { DialogSurface, IconButton, TextButton, TextField } from '../ui/controls';
-import { NeonEffects } from '../ui/effects';
 import { Icon } from '../ui/icons';
 import { Screen } from '../ui/layout';
-import { bgSurface, black, glassFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
+import { bgSurface, glassFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
 import { Insets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
 import { BannerSlot } from '../ads/formats/banner_slot';
@@ -136,13 +135,9 @@ function _AnimatedBackground() {
   return <OrbBackground variant={addPlayersOrbVariant} />;
 }
 
-const titleText = NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss();
-// Tappable resets padding, background, colour and font inline, so a class cannot set them.
-const clearPill: CSSProperties = {
-  padding: '6px 12px',
-  backgroundColor: neonPink.withOpacity(0.1).toCss(),
-  ...NeonTypography.labelMedium.copyWith({ fontSize: 12, fontWeight: 700, color: neonPink }).toCss(),
-};
+// Tappable resets padding, background, border, colour and font inline, so a
+// class cannot set them on it: the box stays inline, the text is a span of its own.
+const clearPill: CSSProperties = { padding: '6px 12px', backgroundColor: 'rgba(var(--neon-pink-rgb), 0.102)' };
 
 function _Header({ showClear, onBack, onClear }: { showClear: boolean; onBack: () => void; onClear: () => void }) {
   return (
@@ -154,11 +149,11 @@ function _Header({ showClear, onBack, onClear }: { showClear: boolean; onBack: (
         {showClear && (
           <Tappable onTap={onClear} borderRadius={20} className="add-players-clear" style={clearPill}>
             <Icon name="deleteOutline" size={16} color={neonPink} />
-            CLEAR
+            <span className="add-players-clear-label text-label-medium">CLEAR</span>
           </Tappable>
         )}
       </div>
-      <h1 className="add-players-title" style={titleText}>
+      <h1 className="add-players-title text-display-small text-glow-cyan">
         ADD PLAYERS
       </h1>
     </div>
@@ -175,18 +170,12 @@ interface PlayerListProps {
   readonly onRandom: () => void;
 }
 
-const randomPill: CSSProperties = {
-  padding: '6px 12px',
-  border: `1px solid ${neonCyan.withOpacity(0.4).toCss()}`,
-  ...NeonTypography.labelMedium.copyWith({ fontSize: 10, fontWeight: 700, color: neonCyan }).toCss(),
-};
-const emptyText = NeonTypography.labelLarge.copyWith({ color: white.withOpacity(0.5) }).toCss();
-const countText = NeonTypography.labelMedium.copyWith({ fontSize: 10, fontWeight: 700, color: textSoft }).toCss();
+const randomPill: CSSProperties = { padding: '6px 12px', border: '1px solid rgba(var(--neon-cyan-rgb), 0.4)' };
 
 function _RandomNameButton({ onTap }: { onTap: () => void }) {
   return (
-    <Tappable onTap={onTap} borderRadius={9999} style={randomPill}>
-      RANDOM NAME
+    <Tappable onTap={onTap} borderRadius={9999} className="add-players-random" style={randomPill}>
+      <span className="add-players-random-label text-label-medium">RANDOM NAME</span>
     </Tappable>
   );
 }
@@ -195,7 +184,7 @@ function _PlayerList({ players, selectedIds, selectedCount, onToggle, onEdit, on
   if (players.length === 0) {
     return (
       <div className="add-players-empty">
-        <p style={emptyText}>NO PLAYERS YET</p>
+        <p className="add-players-empty-text text-label-large">NO PLAYERS YET</p>
         <_RandomNameButton onTap={onRandom} />
       </div>
     );
@@ -203,7 +192,7 @@ function _PlayerList({ players, selectedIds, selectedCount, onToggle, onEdit, on
   return (
     <div className="add-players-list">
       <div className="add-players-list-head">
-        <span style={countText}>{`${selectedCount}/${maxSelected} SELECTED`}</span>
+        <span className="add-players-count text-label-medium">{`${selectedCount}/${maxSelected} SELECTED`}</span>
         <_RandomNameButton onTap={onRandom} />
       </div>
       <Cards players={players} selectedIds={selectedIds} onToggle={onToggle} onEdit={onEdit} onRemove={onRemove} />
@@ -291,18 +280,11 @@ interface PlayerCardProps {
   readonly onRemove: (player: Player) => void;
 }
 
-// Tappable resets padding inline; the card's text styles come from the typography.
+// Tappable resets padding inline. The selected look (the card's data-selected) is the stylesheet's.
 const cardTap: CSSProperties = { padding: '10px 4px 10px 12px' };
-const avatarText = {
-  on: NeonTypography.labelLarge.copyWith({ fontSize: 16, color: black }).toCss(),
-  off: NeonTypography.labelLarge.copyWith({ fontSize: 16, color: white }).toCss(),
-};
-const nameText = {
-  on: NeonTypography.bodyLarge.copyWith({ color: white, fontWeight: 700 }).toCss(),
-  off: NeonTypography.bodyLarge.copyWith({ color: white, fontWeight: 400 }).toCss(),
-};
 const editIcon = <Icon name="edit" size={20} color={white.withOpacity(0.6)} />;
 const removeIcon = <Icon name="close" size={20} color={neonPink} />;
+// IconButton is a Tappable: its margin is reset inline too.
 const removeButton: CSSProperties = { marginRight: 4 };
 
 const _PlayerCard = memo(function PlayerCard({ player, position, selected, onToggle, onEdit, onRemove }: PlayerCardProps) {
@@ -311,14 +293,13 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
   const shown = stripInvisible(player.name);
   const first = truncateVisible(shown.trimStart(), 1);
   const letter = first === '' ? '?' : first.toUpperCase();
-  const look = selected ? 'on' : 'off';
   return (
     <li className="player-card" data-selected={selected} aria-setsize={position?.of} aria-posinset={position?.index}>
       <Tappable onTap={() => onToggle(player.id)} borderRadius={12} aria-pressed={selected} className="player-card-tap" style={cardTap}>
-        <span aria-hidden="true" className="player-avatar" style={avatarText[look]}>
+        <span aria-hidden="true" className="player-avatar text-label-large">
           {letter}
         </span>
-        <span className="player-name" style={nameText[look]}>
+        <span className="player-name text-body-large">
           {/* Isolated, so a right-to-left name cannot reorder the card around it. */}
           <bdi>{shown}</bdi>
         </span>

@@ -6,7 +6,6 @@
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IconButton, SwitchRow } from '../ui/controls';
-import { NeonEffects } from '../ui/effects';
 import { Entrance } from '../ui/entrance';
 import { Icon, type IconName } from '../ui/icons';
 import { ScreenColumn } from '../ui/layout';
@@ -75,7 +74,7 @@ export function SettingsScreen() {
             onClear={() => void flow.clearData(_confirm)}
           />
           <div className="settings-space-below" />
-          <p className="settings-version" style={versionText}>
+          <p className="settings-version text-body-small">
             Version 1.0.0
           </p>
         </div>
@@ -89,10 +88,7 @@ export function SettingsScreen() {
 // ---------------------------------------------------------------------------
 
 // Text styles come from the typography, computed once.
-const versionText = NeonTypography.bodySmall.copyWith({ color: textSoft.withOpacity(0.5) }).toCss();
-const titleText = NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss();
 const toggleLabel = NeonTypography.labelMedium.copyWith({ color: white });
-const buttonLabel = NeonTypography.labelMedium.copyWith({ color: white, letterSpacing: 1.2 }).toCss();
 const switchThumb = neonCyan;
 const switchTrack = neonCyan.withOpacity(0.3);
 
@@ -104,7 +100,7 @@ function _HeaderSection({ onBack }: { onBack: () => void }) {
   return (
     <header className="settings-header">
       <IconButton label="Back" size={50} onPressed={onBack} icon={<AssetImage src="assets/svg/back_icon.svg" width={50} height={50} />} />
-      <h1 className="settings-title" style={titleText}>
+      <h1 className="settings-title text-display-small text-glow-cyan">
         Settings
       </h1>
     </header>
@@ -189,7 +185,7 @@ function _buildGlassButton(icon: IconName, iconColor: Color, label: string, onTa
   return (
     <Tappable onTap={onTap} borderRadius={16} className="settings-glass-button" style={glassButton}>
       <Icon name={icon} size={28} color={iconColor} />
-      <span className="settings-glass-button-label" style={buttonLabel}>
+      <span className="settings-glass-button-label text-label-medium">
         {label}
       </span>
       <Icon name="chevronRight" size={16} color={chevronColor} />

@@ -6,12 +6,9 @@
 import { useState } from 'react';
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { IconButton } from '../ui/controls';
-import { NeonEffects } from '../ui/effects';
 import { Entrance } from '../ui/entrance';
 import { Screen } from '../ui/layout';
-import { white } from '../ui/palette';
 import { Insets } from '../ui/theme';
-import { NeonTypography } from '../ui/typography';
 import { GameMode } from '../prompts/game_mode';
 import { useScreenContext } from '../ui/toolkit/screen_context';
 import { AssetImage } from '../ui/asset_image';
@@ -28,8 +25,6 @@ const modeButtons: readonly { label: string; image: string; icon: string; mode: 
   { label: 'FAMILY', image: 'assets/images/purple_button.webp', icon: 'assets/imojies/family.webp', mode: GameMode.family },
 ];
 
-const titleStyle = NeonTypography.displaySmall.copyWith({ color: white, letterSpacing: 2.0, shadows: NeonEffects.textGlowCyan }).toCss();
-
 export function ChooseModeScreen() {
   const context = useScreenContext();
   const [flow] = useState(() => new ChooseModeFlow(context));
@@ -41,7 +36,7 @@ export function ChooseModeScreen() {
       </style>
       <div className="choose-mode-header">
         <IconButton label="Back" size={50} onPressed={() => flow.back()} icon={<AssetImage src="assets/svg/back_icon.svg" width={50} height={50} />} />
-        <h1 className="choose-mode-title" style={titleStyle}>
+        <h1 className="choose-mode-title text-display-small text-glow-cyan">
           SELECT MODE
         </h1>
       </div>

@@ -4,10 +4,7 @@
  */
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../ui/assets';
-import { NeonEffects } from '../ui/effects';
-import { neonCyan, white } from '../ui/palette';
 import { Insets } from '../ui/theme';
-import { NeonTypography } from '../ui/typography';
 import { Tappable } from '../ui/toolkit/ink';
 import { useNavigator, useRouteState } from '../navigation/navigator_hooks';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
@@ -30,7 +27,7 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
       header={
         <header className="game-header">
           <GameCloseButton onClose={() => flow.close()} />
-          <h1 className="game-title" style={titleStyle}>
+          <h1 className="game-title text-display-small text-glow-cyan">
             YOUR TURN
           </h1>
         </header>
@@ -39,10 +36,10 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
       <section className="player-turn-card" aria-label="Player">
         <img src={assetUrl('assets/imojies/boom_icon.webp')} alt="" width={180} height={180} draggable={false} />
         {/* Isolated: a name's own direction marks stay inside it. */}
-        <p className="player-turn-name" style={nameStyle}>
+        <p className="player-turn-name text-display-small text-glow-pink">
           <bdi>{player.name.toUpperCase()}</bdi>
         </p>
-        <p className="player-turn-question" style={questionStyle}>
+        <p className="player-turn-question text-label-medium">
           IS IT TRUTH OR DARE?
         </p>
       </section>
@@ -57,7 +54,7 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
         />
         <Tappable onTap={() => flow.choose()} borderRadius={16} aria-label="RANDOM!" className="player-turn-random" style={randomResetStyle}>
           <span aria-hidden="true" className="player-turn-random-icon" style={randomIconStyle} />
-          <span style={randomLabelStyle}>RANDOM!</span>
+          <span className="player-turn-random-label text-label-large">RANDOM!</span>
         </Tappable>
         <SvgLabelButton
           backgroundAsset="assets/images/blue_button.webp"
@@ -74,18 +71,12 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
             <circle cx={12} cy={12} r={9} />
             <line x1={5.6} y1={5.6} x2={18.4} y2={18.4} />
           </svg>
-          <span style={forfeitLabelStyle}>Forfeit Round</span>
+          <span className="text-label-medium">Forfeit Round</span>
         </Tappable>
       </div>
     </GameScreenFrame>
   );
 }
-
-const titleStyle = NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss();
-const nameStyle = NeonTypography.displaySmall.copyWith({ fontSize: 36, color: white, shadows: NeonEffects.textGlowPink }).toCss();
-const questionStyle = NeonTypography.labelMedium.copyWith({ color: neonCyan, letterSpacing: 2 }).toCss();
-const randomLabelStyle = NeonTypography.labelLarge.copyWith({ color: white }).toCss();
-const forfeitLabelStyle = NeonTypography.labelMedium.toCss();
 
 // Tappable resets its element inline (border, padding, colour), so those are restated inline.
 const randomResetStyle: CSSProperties = { padding: '12px 28px', border: '2px solid rgba(255, 255, 255, 0.6)' };

@@ -179,9 +179,15 @@ describe('the countdown', () => {
     expect(Number(bar.style.getPropertyValue('--share'))).toBeCloseTo(0.5, 6);
   });
 
-  it('turns a dare pink', async () => {
-    await openQuestion(false);
-    expect(screen.getByTestId('countdown-bar').closest('.question-dare')).not.toBeNull();
+  // The accent class colours the bar, the name and the card's glow in the stylesheet; the title's glow is a class of its own.
+  it.each([
+    { isTruth: true, title: 'THE TRUTH', accent: 'question-truth', glow: 'text-glow-cyan' },
+    { isTruth: false, title: 'THE DARE', accent: 'question-dare', glow: 'text-glow-pink' },
+  ])('gives $title the accent $accent and the title $glow', async ({ isTruth, title, accent, glow }) => {
+    await openQuestion(isTruth);
+    expect(screen.getByTestId('countdown-bar').closest(`.${accent}`)).not.toBeNull();
+    expect(screen.getByRole('heading', { name: title })).toHaveClass('game-title', 'text-display-small', glow);
+    expect(screen.getByRole('region', { name: 'Prompt' })).toHaveClass('game-glass-card');
   });
 });
 

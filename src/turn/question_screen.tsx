@@ -7,10 +7,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useNavigator, useRoute, useRouteState } from '../navigation/navigator_hooks';
 import { BannerSlot } from '../ads/formats/banner_slot';
-import { NeonEffects } from '../ui/effects';
-import { neonCyan, neonPink, white } from '../ui/palette';
 import { Insets } from '../ui/theme';
-import { NeonTypography } from '../ui/typography';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { showTopSnack } from '../ui/top_snack';
@@ -41,14 +38,14 @@ export function QuestionScreen(props: QuestionScreenProps) {
     <GameScreenFrame
       className={`question-screen ${look.className}`}
       background={loading ? null : <OrbBackground variant={gameOrbVariant} />}
-      header={loading ? null : <Header title={look.title} titleStyle={look.titleStyle} onClose={() => flow.abandon()} />}
+      header={loading ? null : <Header title={look.title} glowClass={look.glowClass} onClose={() => flow.abandon()} />}
       footer={<BannerSlot placement="bottom" visible={!loading} />}
     >
       {loading ? (
         <Loading />
       ) : (
         <>
-          <QuestionCard name={props.player.name} text={text} nameStyle={look.nameStyle} />
+          <QuestionCard name={props.player.name} text={text} />
           <TimerSection remaining={remaining} />
           <ActionSection onForfeit={() => flow.forfeit()} onComplete={() => void flow.complete()} />
         </>
@@ -61,18 +58,13 @@ export function QuestionScreen(props: QuestionScreenProps) {
 const truthLook = {
   className: 'question-truth',
   title: 'THE TRUTH',
-  titleStyle: NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss(),
-  nameStyle: NeonTypography.labelLarge.copyWith({ color: neonCyan, letterSpacing: 2 }).toCss(),
+  glowClass: 'text-glow-cyan',
 };
 const dareLook: typeof truthLook = {
   className: 'question-dare',
   title: 'THE DARE',
-  titleStyle: NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowPink }).toCss(),
-  nameStyle: NeonTypography.labelLarge.copyWith({ color: neonPink, letterSpacing: 2 }).toCss(),
+  glowClass: 'text-glow-pink',
 };
-
-const promptTextStyle = NeonTypography.bodyLarge.copyWith({ fontSize: 22, color: white, height: 1.5 }).toCss();
-const timerTextStyle = NeonTypography.displaySmall.copyWith({ fontSize: 24, color: white }).toCss();
 
 function Loading() {
   return (
@@ -84,26 +76,26 @@ function Loading() {
   );
 }
 
-function Header({ title, titleStyle, onClose }: { title: string; titleStyle: CSSProperties; onClose: () => void }) {
+function Header({ title, glowClass, onClose }: { title: string; glowClass: string; onClose: () => void }) {
   return (
     <header className="game-header">
       <GameCloseButton onClose={onClose} />
-      <h1 className="game-title" style={titleStyle}>
+      <h1 className={`game-title text-display-small ${glowClass}`}>
         {title}
       </h1>
     </header>
   );
 }
 
-function QuestionCard({ name, text, nameStyle }: { name: string; text: string; nameStyle: CSSProperties }) {
+function QuestionCard({ name, text }: { name: string; text: string }) {
   return (
-    <section aria-label="Prompt" className="question-card">
+    <section aria-label="Prompt" className="question-card game-glass-card">
       {/* Names and prompts are typed by players: each is isolated, so its direction marks stay inside it. */}
-      <p className="question-name" style={nameStyle}>
+      <p className="question-name text-label-large">
         <bdi>{name.toUpperCase()}</bdi>
       </p>
       <hr className="question-divider" />
-      <p className="question-prompt" style={promptTextStyle}>
+      <p className="question-prompt text-body-large">
         <bdi>{text}</bdi>
       </p>
     </section>
@@ -125,7 +117,7 @@ function TimerSection({ remaining }: { remaining: number }) {
           <circle cx={12} cy={13} r={8} />
           <path d="M12 9v4l2.5 2.5M9.5 2.5h5M12 2.5V5M18.5 6.5l1.5-1.5" strokeLinecap="round" />
         </svg>
-        <span role="timer" style={timerTextStyle}>
+        <span role="timer" className="question-timer-text text-display-small">
           {remaining}s
         </span>
       </div>

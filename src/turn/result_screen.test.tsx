@@ -48,13 +48,16 @@ async function openResult(fields: Pick<ResultScreenProps, 'success' | 'message'>
 
 describe('the two looks', () => {
   it.each([
-    { success: true, message: 'Ann completed 3 dares 🔥 Keep it up!', title: 'Yay! 🎉', subtitle: 'Ann nailed it!', sound: 'applause' },
-    { success: true, message: undefined, title: 'Yay! 🎉', subtitle: 'Ann nailed it!', sound: 'applause' },
-    { success: false, message: 'Time up! ⏳', title: 'Loser!', subtitle: 'Ann forfeited this round.', sound: 'ohh' },
-    { success: false, message: undefined, title: 'Loser!', subtitle: 'Ann forfeited this round.', sound: 'ohh' },
-  ])('success $success with message "$message"', async ({ success, message, title, subtitle, sound }) => {
+    { success: true, message: 'Ann completed 3 dares 🔥 Keep it up!', title: 'Yay! 🎉', glow: 'text-glow-cyan', subtitle: 'Ann nailed it!', sound: 'applause' },
+    { success: true, message: undefined, title: 'Yay! 🎉', glow: 'text-glow-cyan', subtitle: 'Ann nailed it!', sound: 'applause' },
+    { success: false, message: 'Time up! ⏳', title: 'Loser!', glow: 'text-glow-pink', subtitle: 'Ann forfeited this round.', sound: 'ohh' },
+    { success: false, message: undefined, title: 'Loser!', glow: 'text-glow-pink', subtitle: 'Ann forfeited this round.', sound: 'ohh' },
+  ])('success $success with message "$message"', async ({ success, message, title, glow, subtitle, sound }) => {
     const result = await openResult({ success, message });
-    expect(within(result).getByRole('heading', { name: title })).toBeInTheDocument();
+    const heading = within(result).getByRole('heading', { name: title });
+    // The text style and the glow of the look are classes; the card is the shared glass.
+    expect(heading).toHaveClass('text-display-small', glow);
+    expect(heading.closest('.result-card')).toHaveClass('game-glass-card', success ? 'result-completed' : 'result-not-completed');
     expect(getLine(result, subtitle)).toBeInTheDocument();
     const score = within(result).queryByRole('region', { name: 'Score' });
     if (message) expect(score).toHaveTextContent(message);

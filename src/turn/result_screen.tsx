@@ -4,11 +4,8 @@
  * action leaves the game for a new home screen instead. The flow
  * (result_flow.ts) decides all of it; this view draws.
  */
-import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../ui/assets';
-import { NeonEffects } from '../ui/effects';
-import { white } from '../ui/palette';
-import { NeonTypography } from '../ui/typography';
 import { usePopScope, useNavigator, useRoute, useRouteState } from '../navigation/navigator_hooks';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { GameScreenFrame } from './game_layout';
@@ -40,19 +37,19 @@ export function ResultScreen(props: ResultScreenProps) {
   const look = props.success ? completedLook : notCompletedLook;
   return (
     <GameScreenFrame className="result-screen" background={<OrbBackground variant={gameOrbVariant} />} header={<Header />}>
-      <section className={`result-card ${look.className}`}>
+      <section className={`result-card game-glass-card ${look.className}`}>
         <img src={assetUrl(look.picture)} alt="" width={180} height={180} draggable={false} />
-        <h2 className="result-title" style={look.titleStyle}>
+        <h2 className={`result-title text-display-small ${look.glowClass}`}>
           {look.title}
         </h2>
-        <p className="result-subtitle" style={subtitleStyle}>
+        <p className="result-subtitle text-body-large">
           <bdi>{props.playerName}</bdi>
           {look.subtitleEnd}
         </p>
       </section>
       {props.message != null && (
         <section className="result-score" aria-label="Score">
-          <p className="result-score-text" style={scoreTextStyle}>
+          <p className="result-score-text text-label-large">
             {withIsolatedName(props.message, props.playerName)}
           </p>
         </section>
@@ -66,7 +63,7 @@ const completedLook = {
   picture: 'assets/imojies/exitement.webp',
   title: 'Yay! 🎉',
   subtitleEnd: ' nailed it!',
-  titleStyle: NeonTypography.displaySmall.copyWith({ fontSize: 36, color: white, shadows: NeonEffects.textGlowCyan }).toCss(),
+  glowClass: 'text-glow-cyan',
 };
 
 const notCompletedLook: typeof completedLook = {
@@ -74,17 +71,13 @@ const notCompletedLook: typeof completedLook = {
   picture: 'assets/imojies/forfiet_imoji.webp',
   title: 'Loser!',
   subtitleEnd: ' forfeited this round.',
-  titleStyle: NeonTypography.displaySmall.copyWith({ fontSize: 36, color: white, shadows: NeonEffects.textGlowPink }).toCss(),
+  glowClass: 'text-glow-pink',
 };
-
-const headerTitleStyle: CSSProperties = NeonTypography.displaySmall.copyWith({ fontSize: 32, color: white, shadows: NeonEffects.textGlowCyan }).toCss();
-const subtitleStyle: CSSProperties = NeonTypography.bodyLarge.copyWith({ fontSize: 20, color: white.withOpacity(0.7) }).toCss();
-const scoreTextStyle: CSSProperties = NeonTypography.labelLarge.copyWith({ color: white }).toCss();
 
 function Header() {
   return (
     <header className="game-header">
-      <h1 className="game-title" style={headerTitleStyle}>
+      <h1 className="game-title text-display-small text-glow-cyan">
         RESULT
       </h1>
     </header>
