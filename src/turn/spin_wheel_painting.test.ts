@@ -339,6 +339,19 @@ describe('speed lines', () => {
     expect(lengths(-0.9)).toEqual(lengths(0.9)); // both truncate to 0
     expect(lengths(2.1)).not.toEqual(lengths(1.9));
   });
+
+  it.each([0.4, 1.7, 5.99, -0.9])('drawn at the whole radian and turned the rest of the way about the centre, land where drawing at %f puts them', (angle) => {
+    const seed = Math.trunc(angle);
+    const turn = angle - seed;
+    const points = (canvas: RecordingCanvas, op: string) => canvas.named(op).map((o) => [landedX(o) - 200, (o.args[1] as number) - 200]);
+    const turned = (p: number[]) => [p[0] * Math.cos(turn) - p[1] * Math.sin(turn), p[0] * Math.sin(turn) + p[1] * Math.cos(turn)];
+    for (const op of ['moveTo', 'lineTo']) {
+      const exact = points(draw(100, angle), op);
+      points(draw(100, seed), op).map(turned).forEach(([x, y], i) => {
+        expect(close(x, exact[i][0]) && close(y, exact[i][1])).toBe(true);
+      });
+    }
+  });
 });
 
 describe('canvas hosting', () => {

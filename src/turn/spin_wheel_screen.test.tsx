@@ -251,10 +251,27 @@ describe('a spin on screen', () => {
     fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
     await advance(1000);
     expect(speedLines()!.style.visibility).toBe('visible');
+    // The blurred lines are drawn again only for a new whole radian of the
+    // angle; between, the compositor turns the layer by the rest.
+    const rest = () => parseFloat(/^rotate\((-?[\d.e-]+)rad\)$/.exec(speedLines()!.style.transform)![1]);
+    const drawings = () => canvases.get(speedLines()!)!.named('clearRect').length;
+    let previous = rest();
+    let wraps = 0;
+    const before = drawings();
+    for (let frame = 0; frame < 30; frame++) {
+      await advance(16);
+      const now = rest();
+      expect(now >= 0 && now < 1).toBe(true);
+      if (now < previous) wraps++;
+      previous = now;
+    }
+    expect(wraps).toBeGreaterThan(0);
+    expect(drawings() - before).toBe(wraps);
+    expect(wraps).toBeLessThan(15);
     // The pulse rests during the spin, the halo breathes out of view (both by the class).
     expect(area()).toHaveClass('spinning');
     expect(pulseDelayNow()).toBe('');
-    await advance(fullSpinMs - 1000);
+    await advance(fullSpinMs - 1000 - 30 * 16);
     expect(shown()).toEqual(['hidden', 'hidden']);
     // Back where the pulse's clock has got to since the wheel came up.
     expect(area()).not.toHaveClass('spinning');

@@ -281,13 +281,19 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
     const speedCtx = speedCanvas?.getContext('2d');
     if (speedCanvas && speedCtx) {
       if (flow.speed > 10) {
-        const painter = new SpeedLinesPainter(flow.speed, angle);
+        // The lines turn with the wheel, and their lengths change only with the
+        // whole radian (their seed): drawn at that radian and turned the rest of
+        // the way by the compositor, the blurred layer is drawn again a few
+        // times a turn instead of on every frame.
+        const seed = Math.trunc(angle);
+        const painter = new SpeedLinesPainter(flow.speed, seed);
         const previous = painted.current.speed;
         if (!previous || key !== painted.current.speedKey || painter.shouldRepaint(previous)) {
           paintPainter(speedCanvas, speedCtx, painter, size, blurredRatio);
           painted.current.speedKey = key;
         }
         painted.current.speed = painter;
+        speedCanvas.style.transform = `rotate(${angle - seed}rad)`;
         showLayer(speedCanvas, true);
       } else if (painted.current.speed || key !== painted.current.speedKey) {
         // Cleared at the stop; and sized when the view is built, so that the
@@ -372,7 +378,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
       </div>
       <canvas ref={particlesRef} className="spin-wheel-effect" aria-hidden="true" />
       {view.showConfetti && <ConfettiLayer key={view.revealCount} size={area} entrance={entrance} />}
-      <canvas ref={speedRef} className="spin-wheel-effect" aria-hidden="true" />
+      <canvas ref={speedRef} className="spin-wheel-effect spin-wheel-speed" aria-hidden="true" />
     </div>
   );
 });
