@@ -98,7 +98,7 @@ describe('the home screen\'s motion', () => {
       { fx: 0.4, fy: 0.8, ax: 25, ay: 35, phase: 0.2 },
     ];
     for (const ms of [0, 3000, 5000, 12_500]) {
-      await pauseAt(page, '.orb, .orb-fill', ms);
+      await pauseAt(page, '.orb', ms);
       const centres = await page.evaluate(() =>
         [...document.querySelectorAll('[data-route="home"] .orb-fill')].map((el) => {
           const r = el.getBoundingClientRect();
@@ -207,13 +207,39 @@ describe('the top message', () => {
   });
 });
 
+describe('a covered screen', () => {
+  it('stands its CSS animations still under the screen on top, and runs them again once uncovered', async () => {
+    const page = await openPhone();
+    await openHome(page);
+    const home = page.locator('[data-route="home"]');
+    const animations = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-route="home"] .orb, [data-route="home"] .home-logo')].flatMap((el) =>
+          el.getAnimations().map((a) => ({ state: a.playState, time: Number(a.currentTime) })),
+        ),
+      );
+    await top(page).getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => home.evaluate((el) => el.classList.contains('covered')), { timeout: 20_000 }).toBe(true);
+    const covered = await animations();
+    expect(covered.length).toBeGreaterThan(0);
+    expect(new Set(covered.map((a) => a.state))).toEqual(new Set(['paused']));
+    await page.waitForTimeout(300);
+    expect((await animations()).map((a) => a.time)).toEqual(covered.map((a) => a.time));
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => home.evaluate((el) => el.classList.contains('covered')), { timeout: 20_000 }).toBe(false);
+    const uncovered = await animations();
+    expect(new Set(uncovered.map((a) => a.state))).toEqual(new Set(['running']));
+  });
+});
+
 describe('with reduced motion', () => {
   it('stands the orbs and the logo still, and grows the menu in as a short fade', async () => {
     const page = await openPhone();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openHome(page);
     const states = await page.evaluate(() =>
-      ['.orb', '.orb-fill', '.home-logo', '.home-logo-halo'].map((sel) => [
+      ['.orb', '.home-logo', '.home-logo-halo'].map((sel) => [
         sel,
         [...document.querySelectorAll(`[data-route="home"] ${sel}`)].flatMap((el) => el.getAnimations().map((a) => a.playState)),
       ]),

@@ -22,6 +22,8 @@ describe('covered routes', () => {
     expect(home).toHaveAttribute('inert');
     expect(home).toHaveAttribute('aria-hidden', 'true');
     expect(home.style.visibility).toBe('hidden');
+    // The class that pauses its CSS animations (navigator.css).
+    expect(home).toHaveClass('covered');
     expect(routeElement('settings')).not.toHaveAttribute('inert');
     expect(home.querySelector('main')).toHaveAttribute('data-current', 'false');
 
@@ -35,6 +37,8 @@ describe('covered routes', () => {
     });
     expect(home).not.toHaveAttribute('inert');
     expect(home).not.toHaveAttribute('aria-hidden');
+    // Its animations run again as the page above starts to leave.
+    expect(home).not.toHaveClass('covered');
     await settle(500);
     expect(framesOf('home')).toBeGreaterThan(ticksWhenCovered);
     expect((screen.getByLabelText('home field') as HTMLInputElement).value).toBe('typed');
@@ -47,6 +51,7 @@ describe('covered routes', () => {
     });
     await advance(100);
     expect(routeElement('home').style.visibility).toBe('');
+    expect(routeElement('home')).not.toHaveClass('covered');
     expect(navigator.routes[0].clockSwitch.enabled).toBe(true);
   });
 

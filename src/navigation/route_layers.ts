@@ -55,7 +55,11 @@ export function layRoutes(stack: readonly Route<unknown>[], shown: readonly Rout
         }
       }
       const visibility = hidden ? 'hidden' : '';
-      if (element.style.visibility !== visibility) element.style.visibility = visibility;
+      if (element.style.visibility !== visibility) {
+        element.style.visibility = visibility;
+        // Its clocks stand still (above), and so do its CSS animations (navigator.css).
+        element.classList.toggle('covered', hidden);
+      }
       // Taps pass through to the navigator itself; the routes below are inert.
       const pointerEvents = blocked || route.takesInput ? '' : 'none';
       if (element.style.pointerEvents !== pointerEvents) element.style.pointerEvents = pointerEvents;
