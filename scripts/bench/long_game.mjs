@@ -39,7 +39,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { percentile, startRecording, stopRecording, stretch } from './lib/frames.mjs';
+import { percentile, startRecording, stopRecording, stretch, tap, tapStretch } from './lib/frames.mjs';
 
 const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
 const TURNS = Number(process.env.LONG_GAME_TURNS ?? 100);
@@ -198,10 +198,12 @@ async function measuredSpin(page, cdp, out) {
     return canvas instanceof HTMLCanvasElement && canvas.width === Math.round(parseFloat(canvas.style.width) * devicePixelRatio);
   }, null, { polling: 100, timeout: 30_000 });
   await page.waitForTimeout(500);
+  const box = await top(page).getByRole('button', { name: 'SPIN NOW' }).boundingBox();
+  if (!box) throw new Error('long game: SPIN NOW is not on screen');
   await page.evaluate(() => {
     window.__benchClickAt = window.__benchRealNow();
   });
-  await top(page).getByRole('button', { name: 'SPIN NOW' }).click();
+  await tap(page, box);
   // A locator's polls would match roles and styles over the whole page, long
   // tasks of the harness's own inside the measured spin: a plain query instead.
   await page.waitForFunction(() => document.querySelector('[data-route="player-turn"]') !== null, null, { polling: 500, timeout: 60_000 });
@@ -214,10 +216,9 @@ async function measuredSpin(page, cdp, out) {
   const frames = data.frames.filter((t) => t >= data.clickAt && t <= end);
   out.intervals = frames.slice(1).map((t, i) => t - frames[i]);
   out.longTasks = data.longTasks.filter((e) => e.start + e.duration >= data.clickAt && e.start <= end);
-  const tapAt = data.clicks[0];
+  out.tap = tapStretch(data, TAP_MS);
   const revealAt = data.appeared[0];
-  if (tapAt === undefined || revealAt === undefined) throw new Error('long game: the measured spin\'s tap or reveal was not seen');
-  out.tap = stretch(data, tapAt, tapAt + TAP_MS);
+  if (!out.tap || revealAt === undefined) throw new Error('long game: the measured spin\'s tap or reveal was not seen');
   out.confetti = stretch(data, revealAt, revealAt + CONFETTI_MS);
   // Where each long task of the spin came from, for whoever has to chase it.
   out.longFrames = data.longFrames

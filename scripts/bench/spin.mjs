@@ -16,13 +16,14 @@
 // in the page; long tasks come from a PerformanceObserver of "longtask", long
 // animation frames (a task with the rendering it caused, over 50 ms) from one
 // of "long-animation-frame". Two more stretches have their own rows: the tap
-// (the click's task, which renders the spin, and the frames that first paint
-// it: the click and the 150 ms after it) and the reveal's
+// (a finger's press and lift, the click's task, which renders the spin, and
+// the frames that first paint it: from the press to 150 ms after the click)
+// and the reveal's
 // confetti (from the reveal commit, which shows the badge, for the confetti's
 // 800 ms).
 
 import { loadavg } from 'node:os';
-import { percentile, startRecording, stopRecording, stretch } from './lib/frames.mjs';
+import { percentile, startRecording, stopRecording, stretch, tap as tapOn, tapStretch } from './lib/frames.mjs';
 
 const PLAYERS = ['Ann', 'Bob', 'Cid', 'Dee', 'Eve', 'Finn'];
 const FRAME_P95_BUDGET_MS = 20;
@@ -63,9 +64,11 @@ export async function run(ctx) {
   // Let the page transition end and the idle clocks settle in.
   await page.waitForTimeout(1000);
 
+  const box = await page.getByRole('button', { name: 'SPIN NOW' }).boundingBox();
+  if (!box) throw new Error('SPIN NOW is not on screen');
   await page.evaluate(startRecording, {});
   const clickAt = await page.evaluate(() => performance.now());
-  await page.getByRole('button', { name: 'SPIN NOW' }).click();
+  await tapOn(page, box);
   // The reveal comes 400 ms after the stop; its confetti falls for 800 ms. The
   // wait reads the commit probe, not the page: a locator's polls match roles and
   // styles over the whole page at 4x throttling, long tasks of the harness's own
@@ -85,8 +88,8 @@ export async function run(ctx) {
   const longTasks = data.longTasks.filter((e) => e.start + e.duration >= start.t && e.start <= stop.t);
   const longest = longTasks.reduce((m, e) => Math.max(m, e.duration), 0);
   const p95 = percentile(intervals, 95);
-  const tapAt = data.clicks[0];
-  const tap = stretch(data, tapAt, tapAt + TAP_MS);
+  const tap = tapStretch(data, TAP_MS);
+  if (!tap) throw new Error('the tap\'s click was not seen');
   // The reveal: from the badge's render to the confetti's end.
   const reveal = after.find((c) => c.t > stop.t && c.badge);
   if (!reveal) throw new Error('the reveal render was not seen');
@@ -114,7 +117,7 @@ export async function run(ctx) {
       { metric: 'React renders between the start and stop renders', value: during.length, unit: '', budget: '0', pass: during.length === 0 },
       { metric: 'React renders from the tap to the stop, both phase changes included', value: renders, unit: '', budget: null, pass: null },
       {
-        metric: 'tap: longest animation frame, click and 150 ms after',
+        metric: 'tap: longest animation frame, press to 150 ms after the click',
         value: tap.longestFrame,
         unit: 'ms',
         budget: `<= ${LONG_TASK_BUDGET_MS}`,

@@ -1,7 +1,7 @@
 // What the frame benchmarks share: the percentile, and the in-page recording
 // of displayed frames (a requestAnimationFrame loop), long tasks (a
 // PerformanceObserver of "longtask") and the moments elements first appear
-// (a MutationObserver), and the moments of the clicks (a listener on the
+// (a MutationObserver), and the moments of the presses and clicks (listeners on the
 // window, ahead of the page's own). The two recording functions run in the page
 // (page.evaluate), so they use nothing from this module.
 
@@ -38,7 +38,8 @@ export function stretch(data, from, to) {
  * (the page itself may be on a fake clock); otherwise from the page's.
  * `watch` is a CSS selector: `appeared` gets the time of each moment an
  * element matching it is added to the page (the reveal's badge, say), on the
- * same clock as the frames. `clicks` gets the time of each click.
+ * same clock as the frames. `presses` and `clicks` get the time of each
+ * pointerdown and each click.
  */
 export function startRecording({ realClock = false, watch = null } = {}) {
   const raf = realClock ? window.__benchRealRaf : window.requestAnimationFrame.bind(window);
@@ -46,8 +47,11 @@ export function startRecording({ realClock = false, watch = null } = {}) {
   const frames = [];
   const appeared = [];
   const clicks = [];
+  const presses = [];
   const onClick = () => clicks.push(now());
+  const onPress = () => presses.push(now());
   window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerdown', onPress, true);
   const longTasks = [];
   const loop = (t) => {
     frames.push(t);
@@ -88,19 +92,38 @@ export function startRecording({ realClock = false, watch = null } = {}) {
     longFrames,
     appeared,
     clicks,
+    presses,
     onClick,
+    onPress,
     observers,
     cancel: realClock ? window.__benchRealCancelRaf : window.cancelAnimationFrame.bind(window),
   };
 }
 
-/** In the page: stops recording and hands over `{ frames, longTasks, longFrames, appeared, clicks }`, keeping nothing of it behind. */
+/** In the page: stops recording and hands over `{ frames, longTasks, longFrames, appeared, clicks, presses }`, keeping nothing of it behind. */
 export function stopRecording() {
-  const { frames, longTasks, longFrames, appeared, clicks, onClick, observers, cancel } = window.__benchRecording;
+  const { frames, longTasks, longFrames, appeared, clicks, presses, onClick, onPress, observers, cancel } = window.__benchRecording;
   cancel(window.__benchRaf);
   window.removeEventListener('click', onClick, true);
+  window.removeEventListener('pointerdown', onPress, true);
   for (const o of observers) o.disconnect();
   delete window.__benchRecording;
   delete window.__benchRaf;
-  return { frames, longTasks, longFrames, appeared, clicks };
+  return { frames, longTasks, longFrames, appeared, clicks, presses };
+}
+
+/**
+ * A tap at the centre of `box` by plain input events, not a locator's click,
+ * which runs its own checks in the page (role queries, a hit-target listener
+ * on the pointer events) in the very frames the tap is measured in.
+ */
+export async function tap(page, box) {
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The tap's stretch of a recording: from the press to `afterMs` past its click. */
+export function tapStretch(data, afterMs) {
+  const clickAt = data.clicks[0];
+  if (clickAt === undefined) return undefined;
+  return stretch(data, data.presses[0] ?? clickAt, clickAt + afterMs);
 }
