@@ -113,12 +113,13 @@ export function stopRecording() {
 }
 
 /**
- * A tap at the centre of `box` by plain input events, not a locator's click,
- * which runs its own checks in the page (role queries, a hit-target listener
- * on the pointer events) in the very frames the tap is measured in.
+ * A finger's tap at the centre of `box`: a touch, as on the phone, by plain
+ * input events. Not a locator's click, which runs its own checks in the page
+ * (role queries, a hit-target listener on the pointer events) in the very
+ * frames the tap is measured in, nor a mouse's, which hovers first.
  */
 export async function tap(page, box) {
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** The tap's stretch of a recording: from the press to `afterMs` past its click. */
