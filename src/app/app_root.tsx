@@ -12,7 +12,7 @@ import { RippleTheme, useRippleTheme } from '../ui/toolkit/ink';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorController } from '../navigation/navigator_controller';
 import { installRoutes, namedRoute } from '../navigation/route_registry';
-import { ClickSoundSplashFactory } from '../ui/click_sound_splash_factory';
+import { ClickSoundRipples } from '../ui/click_sound_ripples';
 import { showTopSnack } from '../ui/top_snack';
 import { routeTable } from './routes';
 import { APP_TITLE } from './splash_screen';
@@ -25,7 +25,7 @@ export function MyApp() {
   const [theme] = useState(() => NeonTheme.dark);
   // Every ripple clicks: the theme's own ripple factory, wrapped once.
   const themeInk = useRippleTheme();
-  const [rippleFactory] = useState(() => new ClickSoundSplashFactory(themeInk.rippleFactory));
+  const [rippleFactory] = useState(() => new ClickSoundRipples(themeInk.rippleFactory));
   const [initialRoute] = useState(() => {
     // Every screen reaches the others through the table from here on.
     installRoutes(routeTable);

@@ -111,7 +111,7 @@ export interface MenuOptions<T> {
   /** Names the menu for assistive technology. */
   label?: string;
   /** The ripple colour of the entries. */
-  splashColor?: string;
+  rippleColor?: string;
 }
 
 const EDGE = 8;
@@ -181,7 +181,7 @@ function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?
             key={i}
             role="menuitem"
             disabled={item.enabled === false}
-            splashColor={options.splashColor}
+            rippleColor={options.rippleColor}
             onTap={() => pick(item.value)}
             style={{ display: 'flex', alignItems: 'center', width: '100%', height, padding: '0 12px', boxSizing: 'border-box' }}
           >

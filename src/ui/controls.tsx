@@ -86,7 +86,7 @@ function ButtonBase({ variant, props }: { variant: ButtonVariant; props: ButtonP
       onTap={onPressed}
       disabled={disabled}
       borderRadius={radius}
-      splashColor={ink}
+      rippleColor={ink}
       style={look}
       aria-label={props['aria-label']}
       aria-pressed={props['aria-pressed']}
@@ -127,14 +127,14 @@ export interface IconButtonProps {
   size?: number;
   /** Ripple corner radius; a circle when absent. */
   borderRadius?: number;
-  splashColor?: Color;
+  rippleColor?: Color;
   'aria-pressed'?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
 /** A round ink area around an icon or an SVG image. */
-export function IconButton({ label, icon, onPressed, disabled, size = 48, borderRadius, splashColor, className, style, ...aria }: IconButtonProps) {
+export function IconButton({ label, icon, onPressed, disabled, size = 48, borderRadius, rippleColor, className, style, ...aria }: IconButtonProps) {
   return (
     <Tappable
       className={classes('neon-icon-button', className)}
@@ -143,7 +143,7 @@ export function IconButton({ label, icon, onPressed, disabled, size = 48, border
       onTap={onPressed}
       disabled={disabled}
       borderRadius={borderRadius ?? 9999}
-      splashColor={splashColor?.toCss()}
+      rippleColor={rippleColor?.toCss()}
       style={{ width: size, height: size, ...style }}
     >
       {icon}

@@ -14,7 +14,7 @@ import { pageRoute } from '../navigation/route';
 import { AnimatedGradientBackground } from './animated_gradient_background';
 import { AssetImage } from './asset_image';
 import { LOGO_IMAGE } from './assets';
-import { ClickSoundSplashFactory } from './click_sound_splash_factory';
+import { ClickSoundRipples } from './click_sound_ripples';
 import { OrbBackground, homeOrbVariant, splashOrbVariant } from './orb_background';
 import { SvgLabelButton } from './svg_label_button';
 import { showTopSnack } from './top_snack';
@@ -249,7 +249,7 @@ function GalleryApp() {
   const [initialRoute] = useState(() => pageRoute(() => <Gallery />, { name: 'gallery' }));
   return (
     <NeonThemeProvider>
-      <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
+      <RippleTheme rippleFactory={new ClickSoundRipples(standardRipples)}>
         <Navigator initialRoute={initialRoute} defaultTransition={pageTransitionFor(theme)} />
       </RippleTheme>
     </NeonThemeProvider>

@@ -5,7 +5,7 @@ import { type ScreenContext, useScreenContext } from './toolkit/screen_context';
 import { standardRipples, RippleTheme } from './toolkit/ink';
 import { Navigator } from '../navigation/navigator';
 import { pageRoute } from '../navigation/route';
-import { ClickSoundSplashFactory } from './click_sound_splash_factory';
+import { ClickSoundRipples } from './click_sound_ripples';
 import { clickCounter } from '../test_support/click_counter';
 import { installPointerEvents } from '../test_support/pointer_events';
 import { showTopSnack } from './top_snack';
@@ -23,7 +23,7 @@ function Probe() {
 beforeEach(() => {
   vi.useFakeTimers();
   render(
-    <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
+    <RippleTheme rippleFactory={new ClickSoundRipples(standardRipples)}>
       <Navigator initialRoute={pageRoute(() => <Probe />)} handleBack={false} />
     </RippleTheme>,
   );

@@ -111,7 +111,7 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
           tabIndex={-1}
           onTap={leave}
           borderRadius={14}
-          splashColor="rgba(42, 35, 18, 0.12)"
+          rippleColor="rgba(42, 35, 18, 0.12)"
           className="top-snack-body"
         >
           <Icon name="info" size={20} className="top-snack-icon" />
@@ -122,7 +122,7 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
               aria-label="Close"
               onTap={leave}
               borderRadius={9999}
-              splashColor="rgba(42, 35, 18, 0.16)"
+              rippleColor="rgba(42, 35, 18, 0.16)"
               className="top-snack-close-button"
             >
               <Icon name="close" size={20} />

@@ -35,7 +35,7 @@ describe('Tappable', () => {
     const onTap = vi.fn();
     render(
       <RippleTheme rippleFactory={factory}>
-        <Tappable onTap={onTap} splashColor="#33FF00FF" borderRadius={12}>
+        <Tappable onTap={onTap} rippleColor="#33FF00FF" borderRadius={12}>
           Play
         </Tappable>
       </RippleTheme>,
@@ -95,7 +95,7 @@ describe('Tappable', () => {
   // inline there is only the radius, a prop, on the element and on its ink layer.
   it.each([
     ['a button', <Tappable className="mine" borderRadius={12}>Go</Tappable>, 'tappable mine', 'ink-layer'],
-    ['a div with ink past its edges', <Tappable as="div" containedInk={false} borderRadius="50%">Go</Tappable>, 'tappable', 'ink-layer spills'],
+    ['a div with ink past its edges', <Tappable as="div" clipsRipples={false} borderRadius="50%">Go</Tappable>, 'tappable', 'ink-layer spills'],
   ])('leaves the look to classes: %s', (_case, ui, classes, layerClasses) => {
     render(ui);
     const element = screen.getByRole('button', { name: 'Go' });
@@ -142,7 +142,7 @@ describe('the standard ripple', () => {
   });
 
   const start = (extra: Partial<RippleArgs> = {}) =>
-    standardRipples.createRipple({ host, position: { x: 0, y: 0 }, color: 'red', borderRadius: '0px', containedInk: true, textDirection: 'ltr', radius: 50, ...extra });
+    standardRipples.createRipple({ host, position: { x: 0, y: 0 }, color: 'red', borderRadius: '0px', clipsRipples: true, textDirection: 'ltr', radius: 50, ...extra });
   const disc = () => host.querySelector<HTMLElement>('.ripple');
   const named = (property: string) => animationsOf(disc()!).find((a) => property in a.keyframes[0]);
 

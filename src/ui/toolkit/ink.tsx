@@ -28,7 +28,7 @@ export interface RippleArgs {
   /** The control's corner radius (CSS length). */
   readonly borderRadius: string;
   /** Whether the ink stays inside the control. */
-  readonly containedInk: boolean;
+  readonly clipsRipples: boolean;
   readonly textDirection: 'ltr' | 'rtl';
   /** Final radius; reaching the furthest corner when absent. */
   readonly radius?: number;
@@ -136,10 +136,10 @@ export const standardRipples: RippleFactory = {
 export interface RippleThemeData {
   readonly rippleFactory: RippleFactory;
   /** The ink colour of controls that name none. */
-  readonly splashColor: string;
+  readonly rippleColor: string;
 }
 
-const defaultRippleTheme: RippleThemeData = { rippleFactory: standardRipples, splashColor: 'rgba(255, 255, 255, 0.16)' };
+const defaultRippleTheme: RippleThemeData = { rippleFactory: standardRipples, rippleColor: 'rgba(255, 255, 255, 0.16)' };
 const RippleThemeContext = createContext<RippleThemeData>(defaultRippleTheme);
 
 export function useRippleTheme(): RippleThemeData {
@@ -149,17 +149,17 @@ export function useRippleTheme(): RippleThemeData {
 /** Gives every tappable control below it this factory (and ripple colour). */
 export function RippleTheme({
   rippleFactory,
-  splashColor,
+  rippleColor,
   children,
 }: {
   rippleFactory?: RippleFactory;
-  splashColor?: string;
+  rippleColor?: string;
   children: ReactNode;
 }) {
   const outer = useRippleTheme();
   const theme: RippleThemeData = {
     rippleFactory: rippleFactory ?? outer.rippleFactory,
-    splashColor: splashColor ?? outer.splashColor,
+    rippleColor: rippleColor ?? outer.rippleColor,
   };
   return <RippleThemeContext.Provider value={theme}>{children}</RippleThemeContext.Provider>;
 }
@@ -171,10 +171,10 @@ export interface TappableProps extends NativeProps {
   /** Corner radius of the control and of its ink (a number is pixels). */
   borderRadius?: number | string;
   /** Ink colour, `#AARRGGBB` or CSS; the theme's when absent. */
-  splashColor?: string;
+  rippleColor?: string;
   disabled?: boolean;
   /** Ink that spreads past the control's edges when false (default true). */
-  containedInk?: boolean;
+  clipsRipples?: boolean;
   /** `div` when the control holds other controls (a button may not). */
   as?: 'button' | 'div';
   children?: ReactNode;
@@ -184,9 +184,9 @@ export interface TappableProps extends NativeProps {
 export function Tappable({
   onTap,
   borderRadius = 0,
-  splashColor,
+  rippleColor,
   disabled = false,
-  containedInk = true,
+  clipsRipples = true,
   as = 'button',
   children,
   style,
@@ -204,7 +204,7 @@ export function Tappable({
   const layer = useRef<HTMLSpanElement>(null);
   const pending = useRef<Ripple | null>(null);
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
-  const color = toCssColor(splashColor ?? theme.splashColor);
+  const color = toCssColor(rippleColor ?? theme.rippleColor);
 
   const startRipple = (x: number, y: number): Ripple | null => {
     const host = layer.current;
@@ -214,7 +214,7 @@ export function Tappable({
       position: { x, y },
       color,
       borderRadius: radius,
-      containedInk,
+      clipsRipples,
       textDirection: getComputedStyle(host).direction === 'rtl' ? 'rtl' : 'ltr',
     });
   };
@@ -258,7 +258,7 @@ export function Tappable({
     },
   };
 
-  const ink = <span ref={layer} className={containedInk ? 'ink-layer' : 'ink-layer spills'} aria-hidden="true" style={{ borderRadius: radius }} />;
+  const ink = <span ref={layer} className={clipsRipples ? 'ink-layer' : 'ink-layer spills'} aria-hidden="true" style={{ borderRadius: radius }} />;
   // The element's reset is the `tappable` class (ink.css), weaker than any
   // class of the caller's; only the radius, a prop, is written here.
   const look: CSSProperties = { borderRadius: radius, ...style };

@@ -6,7 +6,7 @@
 import { ClickSoundService } from '../sounds/click_sound_service';
 import type { Ripple, RippleArgs, RippleFactory } from './toolkit/ink';
 
-export class ClickSoundSplashFactory implements RippleFactory {
+export class ClickSoundRipples implements RippleFactory {
   constructor(readonly wrapped: RippleFactory) {}
 
   createRipple(args: RippleArgs): Ripple {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextButton } from './controls';
 import { SettingsService } from '../settings/settings_service';
 import { standardRipples, RippleTheme, type RippleArgs, type RippleFactory } from './toolkit/ink';
-import { ClickSoundSplashFactory } from './click_sound_splash_factory';
+import { ClickSoundRipples } from './click_sound_ripples';
 import { clickCounter } from '../test_support/click_counter';
 import { installPointerEvents } from '../test_support/pointer_events';
 
@@ -18,7 +18,7 @@ function tap(el: HTMLElement) {
   fireEvent.click(el, { detail: 1 });
 }
 
-describe('ClickSoundSplashFactory', () => {
+describe('ClickSoundRipples', () => {
   it('clicks for every ripple and passes the arguments on, always left to right', async () => {
     const audio = await clickCounter();
     const made: RippleArgs[] = [];
@@ -28,11 +28,11 @@ describe('ClickSoundSplashFactory', () => {
         return standardRipples.createRipple(args);
       },
     };
-    const factory = new ClickSoundSplashFactory(inner);
+    const factory = new ClickSoundRipples(inner);
     const host = document.createElement('span');
-    factory.createRipple({ host, position: { x: 1, y: 2 }, color: 'red', borderRadius: '4px', containedInk: true, textDirection: 'rtl' });
+    factory.createRipple({ host, position: { x: 1, y: 2 }, color: 'red', borderRadius: '4px', clipsRipples: true, textDirection: 'rtl' });
     expect(audio.started).toHaveLength(1);
-    expect(made).toEqual([{ host, position: { x: 1, y: 2 }, color: 'red', borderRadius: '4px', containedInk: true, textDirection: 'ltr' }]);
+    expect(made).toEqual([{ host, position: { x: 1, y: 2 }, color: 'red', borderRadius: '4px', clipsRipples: true, textDirection: 'ltr' }]);
     expect(factory.wrapped).toBe(inner);
   });
 
@@ -40,7 +40,7 @@ describe('ClickSoundSplashFactory', () => {
     const audio = await clickCounter();
     const onPressed = vi.fn();
     render(
-      <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
+      <RippleTheme rippleFactory={new ClickSoundRipples(standardRipples)}>
         <TextButton onPressed={onPressed}>STAY</TextButton>
       </RippleTheme>,
     );
@@ -60,7 +60,7 @@ describe('ClickSoundSplashFactory', () => {
     const audio = await clickCounter();
     SettingsService.soundEnabledCached = false;
     render(
-      <RippleTheme rippleFactory={new ClickSoundSplashFactory(standardRipples)}>
+      <RippleTheme rippleFactory={new ClickSoundRipples(standardRipples)}>
         <TextButton onPressed={() => {}}>Cancel</TextButton>
       </RippleTheme>,
     );
