@@ -4,18 +4,9 @@ import { standardRipples, RippleTheme, Tappable, useRippleTheme, type Ripple, ty
 import { animationsOf, installFakeAnimations } from '../animations_fake';
 import { installFakeMedia, setReducedMotion } from './media_fake';
 import { advance } from '../../test_support/clock';
+import { installPointerEvents } from '../../test_support/pointer_events';
 
-// jsdom has no PointerEvent; a mouse event with the pointer fields serves the tests.
-if (typeof window.PointerEvent === 'undefined') {
-  class TestPointerEvent extends MouseEvent {
-    readonly pointerId: number;
-    constructor(type: string, init: PointerEventInit = {}) {
-      super(type, init);
-      this.pointerId = init.pointerId ?? 1;
-    }
-  }
-  window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
-}
+installPointerEvents();
 
 /** A factory that records every ripple it is asked for and draws the standard one. */
 function recordingFactory() {
