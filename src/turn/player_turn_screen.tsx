@@ -52,7 +52,7 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
           margin={Insets.symmetric({ horizontal: 12 })}
           onTap={() => flow.choose(true)}
         />
-        <Tappable onTap={() => flow.choose()} borderRadius={16} aria-label="RANDOM!" className="player-turn-random" style={randomResetStyle}>
+        <Tappable onTap={() => flow.choose()} borderRadius={16} aria-label="RANDOM!" className="player-turn-random">
           <span aria-hidden="true" className="player-turn-random-icon" style={randomIconStyle} />
           <span className="player-turn-random-label text-label-large">RANDOM!</span>
         </Tappable>
@@ -66,7 +66,7 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
         />
       </div>
       <div className="player-turn-footer">
-        <Tappable onTap={() => flow.forfeit()} borderRadius={20} aria-label="Forfeit Round" className="player-turn-forfeit" style={forfeitResetStyle}>
+        <Tappable onTap={() => flow.forfeit()} borderRadius={20} aria-label="Forfeit Round" className="player-turn-forfeit">
           <svg aria-hidden="true" width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.2}>
             <circle cx={12} cy={12} r={9} />
             <line x1={5.6} y1={5.6} x2={18.4} y2={18.4} />
@@ -78,10 +78,7 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
   );
 }
 
-// Tappable resets its element inline (border, padding, colour), so those are restated inline.
-const randomResetStyle: CSSProperties = { padding: '12px 28px', border: '2px solid rgba(255, 255, 255, 0.6)' };
-const forfeitResetStyle: CSSProperties = { padding: '10px 16px', color: 'rgba(255, 255, 255, 0.702)' };
-
 // The icon is white whatever the file's own colours: the file is the mask.
+// Inline, as its address comes from assetUrl (the app's base) at run time.
 const randomIconMask = `url("${assetUrl('assets/svg/random_icon.svg')}")`;
 const randomIconStyle: CSSProperties = { maskImage: randomIconMask, WebkitMaskImage: randomIconMask };
