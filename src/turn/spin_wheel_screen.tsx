@@ -136,14 +136,12 @@ const SpinWheelView = memo(function SpinWheelView({ flow, players }: { flow: Spi
 const HomeIcon = memo(function HomeIcon({ onTap }: { onTap: () => void }) {
   return (
     <div className="spin-wheel-home-row">
-      <Tappable onTap={onTap} borderRadius="50%" aria-label="Home" style={homeIconBox}>
+      <Tappable onTap={onTap} borderRadius="50%" aria-label="Home" className="spin-wheel-home">
         <img src={assetUrl('assets/svg/home.svg')} alt="" width={50} height={50} draggable={false} />
       </Tappable>
     </div>
   );
 });
-
-const homeIconBox: CSSProperties = { width: 50, height: 50, borderRadius: '50%' };
 
 /** The wheel area for the current phase; a reveal this view finds already played shows in its final look. */
 const WheelStage = memo(function WheelStage({
