@@ -6,7 +6,7 @@
  * rules, the selection and the operations. A long roster draws only the cards
  * in and near view.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Player } from './player';
 import { stripInvisible, truncateVisible } from '../shared/user_text';
 import type { GameMode } from '../prompts/game_mode';
@@ -135,10 +135,6 @@ function _AnimatedBackground() {
   return <OrbBackground variant={addPlayersOrbVariant} />;
 }
 
-// Tappable resets padding, background, border, colour and font inline, so a
-// class cannot set them on it: the box stays inline, the text is a span of its own.
-const clearPill: CSSProperties = { padding: '6px 12px', backgroundColor: 'rgba(var(--neon-pink-rgb), 0.102)' };
-
 function _Header({ showClear, onBack, onClear }: { showClear: boolean; onBack: () => void; onClear: () => void }) {
   return (
     <div className="add-players-header">
@@ -147,7 +143,7 @@ function _Header({ showClear, onBack, onClear }: { showClear: boolean; onBack: (
           <img src={assetUrl('assets/svg/back_icon.svg')} alt="" width={45} height={45} draggable={false} />
         </Tappable>
         {showClear && (
-          <Tappable onTap={onClear} borderRadius={20} className="add-players-clear" style={clearPill}>
+          <Tappable onTap={onClear} borderRadius={20} className="add-players-clear">
             <Icon name="deleteOutline" size={16} color={neonPink} />
             <span className="add-players-clear-label text-label-medium">CLEAR</span>
           </Tappable>
@@ -170,11 +166,9 @@ interface PlayerListProps {
   readonly onRandom: () => void;
 }
 
-const randomPill: CSSProperties = { padding: '6px 12px', border: '1px solid rgba(var(--neon-cyan-rgb), 0.4)' };
-
 function _RandomNameButton({ onTap }: { onTap: () => void }) {
   return (
-    <Tappable onTap={onTap} borderRadius={9999} className="add-players-random" style={randomPill}>
+    <Tappable onTap={onTap} borderRadius={9999} className="add-players-random">
       <span className="add-players-random-label text-label-medium">RANDOM NAME</span>
     </Tappable>
   );
@@ -280,12 +274,9 @@ interface PlayerCardProps {
   readonly onRemove: (player: Player) => void;
 }
 
-// Tappable resets padding inline. The selected look (the card's data-selected) is the stylesheet's.
-const cardTap: CSSProperties = { padding: '10px 4px 10px 12px' };
+// The selected look (the card's data-selected) is the stylesheet's.
 const editIcon = <Icon name="edit" size={20} color={white.withOpacity(0.6)} />;
 const removeIcon = <Icon name="close" size={20} color={neonPink} />;
-// IconButton is a Tappable: its margin is reset inline too.
-const removeButton: CSSProperties = { marginRight: 4 };
 
 const _PlayerCard = memo(function PlayerCard({ player, position, selected, onToggle, onEdit, onRemove }: PlayerCardProps) {
   // Shown without invisible characters: a direction override stored by an
@@ -295,7 +286,7 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
   const letter = first === '' ? '?' : first.toUpperCase();
   return (
     <li className="player-card" data-selected={selected} aria-setsize={position?.of} aria-posinset={position?.index}>
-      <Tappable onTap={() => onToggle(player.id)} borderRadius={12} aria-pressed={selected} className="player-card-tap" style={cardTap}>
+      <Tappable onTap={() => onToggle(player.id)} borderRadius={12} aria-pressed={selected} className="player-card-tap">
         <span aria-hidden="true" className="player-avatar text-label-large">
           {letter}
         </span>
@@ -305,7 +296,7 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
         </span>
       </Tappable>
       <IconButton label="Edit" icon={editIcon} onPressed={() => onEdit(player)} size={40} />
-      <IconButton label="Remove" icon={removeIcon} onPressed={() => onRemove(player)} size={40} style={removeButton} />
+      <IconButton label="Remove" icon={removeIcon} onPressed={() => onRemove(player)} size={40} className="player-card-remove" />
     </li>
   );
 });
