@@ -4,7 +4,7 @@
  * confirmation. No banner and no interstitial gate. The view only draws
  * `SettingsFlow` (settings_flow.ts).
  */
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IconButton, SwitchRow } from '../ui/controls';
 import { Entrance } from '../ui/entrance';
 import { Icon, type IconName } from '../ui/icons';
@@ -173,17 +173,11 @@ function _ActionSection({ onPrivacy, onShare, onRate, onClear }: ActionSectionPr
   );
 }
 
-// Tappable resets padding, background and border inline, so a class cannot set them.
-const glassButton: CSSProperties = {
-  padding: '16px',
-  background: 'rgba(255, 255, 255, 0.2)',
-  border: '1px solid rgba(255, 255, 255, 0.102)',
-};
 const chevronColor = white.withOpacity(0.3);
 
 function _buildGlassButton(icon: IconName, iconColor: Color, label: string, onTap: () => void) {
   return (
-    <Tappable onTap={onTap} borderRadius={16} className="settings-glass-button" style={glassButton}>
+    <Tappable onTap={onTap} borderRadius={16} className="settings-glass-button">
       <Icon name={icon} size={28} color={iconColor} />
       <span className="settings-glass-button-label text-label-medium">
         {label}
