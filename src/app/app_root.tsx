@@ -14,6 +14,7 @@ import { NavigatorController } from '../navigation/navigator_controller';
 import { installRoutes, namedRoute } from '../navigation/route_registry';
 import { ClickSoundRipples } from '../ui/click_sound_ripples';
 import { showTopSnack } from '../ui/top_snack';
+import { installAnnouncer } from '../ui/announcer';
 import { routeTable } from './routes';
 import { APP_TITLE } from './splash_screen';
 // The navigator is in the page's first script, its stylesheet comes here: in
@@ -37,6 +38,8 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
+    // Before any screen has something to say: a region that appears already filled may go unread.
+    installAnnouncer();
   }, []);
   // A screen opened on a tap whose code cannot be had says so on top of everything.
   useEffect(() => {
