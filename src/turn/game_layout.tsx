@@ -14,7 +14,6 @@ export function GameScreenFrame({
   header,
   children,
   footer,
-  label,
   className,
 }: {
   background: ReactNode;
@@ -22,20 +21,20 @@ export function GameScreenFrame({
   children: ReactNode;
   /** Last in the scrolling column, after the bottom gap (the banner slot). */
   footer?: ReactNode;
-  label?: string;
   /** The screen's own class, for its stylesheet. */
   className?: string;
 }) {
   return (
-    <div className={className ? `game-frame ${className}` : 'game-frame'} aria-label={label}>
+    <div className={className ? `game-frame ${className}` : 'game-frame'}>
       {background}
       <div className="game-column">
         {header}
-        <main className="game-scroll">
+        {/* The route around the screen is the page's main landmark. */}
+        <div className="game-scroll">
           {children}
           <div className="game-bottom-gap" />
           {footer}
-        </main>
+        </div>
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { announcedText } from '../ui/announcer';
 import { useRouteTable } from '../test_support/routes';
 import type { Route } from '../navigation/route';
-import { forfeitedRoundMessage, PlayerTurnFlow, randomKindFor, type PlayerTurnFlowDeps } from './player_turn_flow';
+import { forfeitedRoundMessage, PlayerTurnFlow, randomKindFor, turnAnnouncement, type PlayerTurnFlowDeps } from './player_turn_flow';
 import { game, player } from './turn_test_support';
 
 const players = [player('Ann'), player('Ben'), player('Cleo')];
@@ -70,5 +71,22 @@ describe('the choices', () => {
     route.isCurrent = true;
     flow.choose(true);
     expect(calls.map((c) => c[1])).toEqual(['question']);
+  });
+});
+
+describe('whose turn it is', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("reads the picked player's turn once per opening, however often the view opens the flow", () => {
+    vi.useFakeTimers();
+    const flow = flowFor(2);
+    flow.open();
+    vi.advanceTimersByTime(100);
+    expect(announcedText()).toBe(turnAnnouncement('Cleo'));
+    expect(turnAnnouncement('Cleo')).toBe("Cleo's turn: truth, dare or random?");
+    document.getElementById('app-announcer')!.textContent = '';
+    flow.open();
+    vi.advanceTimersByTime(100);
+    expect(announcedText()).toBe('');
   });
 });

@@ -8,8 +8,14 @@ import type { Player } from '../roster/player';
 import { FlowStore } from '../shared/flow_store';
 import type { NavigatorController } from '../navigation/navigator_controller';
 import { namedRoute } from '../navigation/route_registry';
+import { announce } from '../ui/announcer';
 
 export const forfeitedRoundMessage = 'Forfeited Round';
+
+/** What a screen reader hears as the turn opens. */
+export function turnAnnouncement(name: string): string {
+  return `${name}'s turn: truth, dare or random?`;
+}
 
 export interface PlayerTurn {
   readonly mode: GameMode;
@@ -39,6 +45,8 @@ export function randomKindFor(playerIndex: number): boolean {
  * back from the question.
  */
 export class PlayerTurnFlow extends FlowStore<Record<string, never>> {
+  private opened = false;
+
   constructor(
     private readonly turn: PlayerTurn,
     private readonly deps: PlayerTurnFlowDeps,
@@ -48,6 +56,17 @@ export class PlayerTurnFlow extends FlowStore<Record<string, never>> {
 
   private get player(): Player {
     return this.turn.players[this.turn.playerIndex];
+  }
+
+  /**
+   * The screen has opened: whose turn it is, said once. The flow lives with
+   * the route, so a second effect run (StrictMode) or a view built again
+   * after a covering screen says nothing more.
+   */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    announce(turnAnnouncement(this.player.name));
   }
 
   /** A truth (true), a dare (false) or "RANDOM!" (absent). */

@@ -2,7 +2,7 @@
  * The picked player's moment: a truth, a dare, "RANDOM!" or giving up the
  * round at once. The flow (player_turn_flow.ts) decides; this view draws.
  */
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { assetUrl } from '../ui/assets';
 import { Insets } from '../ui/theme';
 import { Tappable } from '../ui/toolkit/ink';
@@ -19,6 +19,8 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
   const navigator = useNavigator();
   const flow = useRouteState('player-turn', (route) => new PlayerTurnFlow(props, { navigator, route }));
   const player = props.players[props.playerIndex];
+  useEffect(() => flow.open(), [flow]);
+  const name = player.name.toUpperCase();
 
   return (
     <GameScreenFrame
@@ -27,17 +29,21 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
       header={
         <header className="game-header">
           <GameCloseButton onClose={() => flow.close()} />
+          {/* The name is drawn in the card below; the heading says it too, so the screen is named by it. */}
           <h1 className="game-title text-display-small text-glow-cyan">
             YOUR TURN
+            <span className="visually-hidden">
+              , <bdi>{player.name}</bdi>
+            </span>
           </h1>
         </header>
       }
     >
       <section className="player-turn-card" aria-label="Player">
         <img src={assetUrl('assets/imojies/boom_icon.webp')} alt="" width={180} height={180} draggable={false} />
-        {/* Isolated: a name's own direction marks stay inside it. */}
-        <p className="player-turn-name text-display-small text-glow-pink">
-          <bdi>{player.name.toUpperCase()}</bdi>
+        {/* Isolated: a name's own direction marks stay inside it. Read once, in the heading. */}
+        <p className="player-turn-name text-display-small text-glow-pink" aria-hidden="true">
+          <bdi>{name}</bdi>
         </p>
         <p className="player-turn-question text-label-medium">
           IS IT TRUTH OR DARE?

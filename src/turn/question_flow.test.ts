@@ -6,7 +6,17 @@ import { setPort } from '../platform/registry';
 import { useRouteTable } from '../test_support/routes';
 import { ClockSwitch } from '../ui/toolkit/ticker';
 import type { Route } from '../navigation/route';
-import { QuestionFlow, scoreNotSavedMessage, timeUpMessage, type QuestionFlowDeps, type QuestionRoute } from './question_flow';
+import { announcedText } from '../ui/announcer';
+import {
+  QuestionFlow,
+  promptAnnouncement,
+  scoreNotSavedMessage,
+  secondsLeftAnnouncement,
+  timeUpAnnouncement,
+  timeUpMessage,
+  type QuestionFlowDeps,
+  type QuestionRoute,
+} from './question_flow';
 import { ScoreService } from './score_service';
 import { ann, game } from './turn_test_support';
 
@@ -145,6 +155,66 @@ describe('the countdown', () => {
   });
 });
 
+/** The announcer fills its region this long after a call. */
+const announceDelay = 100;
+
+describe('what is read out', () => {
+  /** Every text the region held, second by second, from now for `ms`. */
+  async function heardOver(ms: number): Promise<string[]> {
+    const heard: string[] = [];
+    const observer = new MutationObserver(() => {
+      const text = announcedText();
+      if (text !== '') heard.push(text);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    for (let t = 0; t < ms; t += 50) await vi.advanceTimersByTimeAsync(50);
+    await Promise.resolve();
+    observer.disconnect();
+    return heard;
+  }
+
+  it('reads the prompt with its kind once, however often the view opens it', async () => {
+    const flow = new QuestionFlow({ ...game, player: ann, isTruth: false }, { navigator: navigator(), route, tell });
+    flow.open();
+    flow.open();
+    expect(await heardOver(1000)).toEqual([promptAnnouncement(false, 'Ann', 'Tell us a secret.')]);
+    expect(promptAnnouncement(true, 'Ann', 'Tell us a secret.')).toBe('Truth for Ann: Tell us a secret.');
+    expect(promptAnnouncement(false, 'Ann', 'Sing.')).toBe('Dare for Ann: Sing.');
+    flow.dispose();
+  });
+
+  it('reads the countdown at 30 s, 10 s and the time-up, never the seconds between', async () => {
+    const flow = new QuestionFlow({ ...game, player: ann, isTruth: true }, { navigator: navigator(), route, tell });
+    flow.open();
+    expect(await heardOver(61_000)).toEqual([
+      promptAnnouncement(true, 'Ann', 'Tell us a secret.'),
+      secondsLeftAnnouncement(30),
+      secondsLeftAnnouncement(10),
+      timeUpAnnouncement,
+    ]);
+    expect(secondsLeftAnnouncement(30)).toBe('30 seconds left');
+    expect(timeUpAnnouncement).toMatch(/^Time up/);
+  });
+
+  it('after a hidden stretch past both marks reads only the nearer one', async () => {
+    const flow = await openFlow();
+    await vi.advanceTimersByTimeAsync(5000);
+    route.clockSwitch.enabled = false;
+    await vi.advanceTimersByTimeAsync(50_500);
+    const heard = heardOver(1000);
+    route.clockSwitch.enabled = true;
+    expect(flow.getSnapshot().remaining).toBe(5);
+    expect(await heard).toEqual([secondsLeftAnnouncement(10)]);
+  });
+
+  it('reads no time-up for a turn that ended before it', async () => {
+    const flow = await openFlow();
+    await vi.advanceTimersByTimeAsync(announceDelay);
+    flow.forfeit();
+    expect(await heardOver(61_000)).toEqual([]);
+  });
+});
+
 describe('the endings', () => {
   const endings = {
     complete: (flow: QuestionFlow) => void flow.complete(),
@@ -223,6 +293,8 @@ describe('leaving', () => {
 
   it('stops for good once the route has left, listening to nothing more', async () => {
     const flow = await openFlow();
+    // The prompt's announcement is read first: its timer is the announcer's, not the flow's.
+    await vi.advanceTimersByTimeAsync(announceDelay);
     flow.dispose();
     expect(vi.getTimerCount()).toBe(0);
     route.clockSwitch.enabled = false;

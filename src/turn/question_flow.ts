@@ -10,12 +10,27 @@ import { port } from '../platform/registry';
 import { FlowStore } from '../shared/flow_store';
 import type { NavigatorController } from '../navigation/navigator_controller';
 import { namedRoute, type RouteParams } from '../navigation/route_registry';
+import { announce } from '../ui/announcer';
 import { ScoreService } from './score_service';
 
 /** The countdown's total, in seconds. */
 export const totalSeconds = 60;
 export const timeUpMessage = 'Time up! ⏳';
 export const scoreNotSavedMessage = 'Could not save the score';
+
+/** The seconds left at which the countdown is read out; the time-up is read too. */
+export const spokenSeconds: readonly number[] = [30, 10];
+
+/** What a screen reader hears as the prompt shows. */
+export function promptAnnouncement(isTruth: boolean, name: string, text: string): string {
+  return `${isTruth ? 'Truth' : 'Dare'} for ${name}: ${text}`;
+}
+
+export function secondsLeftAnnouncement(seconds: number): string {
+  return `${seconds} seconds left`;
+}
+
+export const timeUpAnnouncement = 'Time up';
 
 export interface QuestionGame {
   readonly mode: GameMode;
@@ -108,6 +123,8 @@ export class QuestionFlow extends FlowStore<QuestionState> {
     }
     if (!this.isOpen) return;
     this.update({ text, loading: false });
+    // Once per screen: the prompt is drawn once, by the flow that lives with the route.
+    announce(promptAnnouncement(isTruth, this.game.player.name, text));
     this.countdownStartedAt = Date.now();
     this.scheduleTick();
   }
@@ -134,14 +151,27 @@ export class QuestionFlow extends FlowStore<QuestionState> {
       return;
     }
     const left = totalSeconds - Math.floor((Date.now() - startedAt) / 1000);
+    const before = this.getSnapshot().remaining;
     if (left > 0) {
       this.update({ remaining: left });
+      this.sayCrossedMark(before, left);
       this.scheduleTick();
       return;
     }
     this.update({ remaining: 0 });
+    if (!this.finished) announce(timeUpAnnouncement);
     this.end({ success: false, message: timeUpMessage });
   };
+
+  /**
+   * Reads out the lowest mark passed since the last tick: a catch-up after a
+   * hidden stretch that jumps past both says only the nearer one, and the
+   * seconds in between are never read.
+   */
+  private sayCrossedMark(before: number, left: number): void {
+    const passed = spokenSeconds.filter((mark) => left <= mark && before > mark);
+    if (passed.length > 0) announce(secondsLeftAnnouncement(Math.min(...passed)));
+  }
 
   private visibilityChanged(): void {
     if (this.countdownStartedAt === null) return;

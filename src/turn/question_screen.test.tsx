@@ -186,8 +186,25 @@ describe('the countdown', () => {
   ])('gives $title the accent $accent and the title $glow', async ({ isTruth, title, accent, glow }) => {
     await openQuestion(isTruth);
     expect(screen.getByTestId('countdown-bar').closest(`.${accent}`)).not.toBeNull();
-    expect(screen.getByRole('heading', { name: title })).toHaveClass('game-title', 'text-display-small', glow);
+    // The name is drawn in the card and read in the heading.
+    expect(screen.getByRole('heading', { name: `${title} for Ann` })).toHaveClass('game-title', 'text-display-small', glow);
     expect(screen.getByRole('region', { name: 'Prompt' })).toHaveClass('game-glass-card');
+  });
+});
+
+describe('the heading', () => {
+  it('is there while the prompt loads, and the same element keeps the focus when it shows', async () => {
+    let showPrompt!: (text: string) => void;
+    vi.spyOn(TruthDareData, 'randomText').mockReturnValue(new Promise((resolve) => (showPrompt = resolve)));
+    await pushPage(h, () => <QuestionScreen mode={game.mode} players={game.players} player={ann} isTruth={false} />, 'question');
+    const heading = within(topRouteElement(h)).getByRole('heading', { level: 1, name: 'THE DARE for Ann' });
+    expect(within(topRouteElement(h)).queryByRole('button', { name: 'Close' })).toBeNull();
+    heading.tabIndex = -1;
+    act(() => heading.focus());
+    await act(async () => showPrompt('Sing a song.'));
+    expect(within(topRouteElement(h)).getAllByRole('heading', { level: 1 })).toEqual([heading]);
+    expect(document.activeElement).toBe(heading);
+    expect(within(topRouteElement(h)).getByRole('button', { name: 'Close' })).toBeInTheDocument();
   });
 });
 
@@ -274,7 +291,11 @@ describe('a store that refuses', () => {
   ];
 
   function statuses() {
-    return screen.queryAllByRole('status').map((s) => s.textContent);
+    // The top snack's, not the announcer's (a status too, read by screen readers only).
+    return screen
+      .queryAllByRole('status')
+      .filter((s) => s.id !== 'app-announcer')
+      .map((s) => s.textContent);
   }
 
   it.each(refusals)('COMPLETE still ends on the result with %s, saying once that the score was not saved', async (_case, refuse) => {

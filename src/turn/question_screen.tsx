@@ -33,12 +33,13 @@ export function QuestionScreen(props: QuestionScreenProps) {
   useEffect(() => flow.currentChanged(isCurrent), [flow, isCurrent]);
 
   const look = props.isTruth ? truthLook : dareLook;
-  // One tree for both phases, so the banner requested at opening is the one shown later.
+  // One tree for both phases, so the banner requested at opening is the one shown
+  // later, and the heading the navigator focused at opening is the one shown.
   return (
     <GameScreenFrame
       className={`question-screen ${look.className}`}
       background={loading ? null : <OrbBackground variant={gameOrbVariant} />}
-      header={loading ? null : <Header title={look.title} glowClass={look.glowClass} onClose={() => flow.abandon()} />}
+      header={<Header title={look.title} name={props.player.name} glowClass={look.glowClass} loading={loading} onClose={() => flow.abandon()} />}
       footer={<BannerSlot placement="bottom" visible={!loading} />}
     >
       {loading ? (
@@ -76,12 +77,17 @@ function Loading() {
   );
 }
 
-function Header({ title, glowClass, onClose }: { title: string; glowClass: string; onClose: () => void }) {
+/** While the prompt loads only the heading is there, for screen readers; the look is the spinner alone. */
+function Header({ title, name, glowClass, loading, onClose }: { title: string; name: string; glowClass: string; loading: boolean; onClose: () => void }) {
   return (
-    <header className="game-header">
-      <GameCloseButton onClose={onClose} />
+    <header className={loading ? 'game-header question-header-loading' : 'game-header'}>
+      {!loading && <GameCloseButton onClose={onClose} />}
       <h1 className={`game-title text-display-small ${glowClass}`}>
         {title}
+        <span className="visually-hidden">
+          {' for '}
+          <bdi>{name}</bdi>
+        </span>
       </h1>
     </header>
   );
@@ -91,7 +97,8 @@ function QuestionCard({ name, text }: { name: string; text: string }) {
   return (
     <section aria-label="Prompt" className="question-card game-glass-card">
       {/* Names and prompts are typed by players: each is isolated, so its direction marks stay inside it. */}
-      <p className="question-name text-label-large">
+      {/* Read once, in the heading. */}
+      <p className="question-name text-label-large" aria-hidden="true">
         <bdi>{name.toUpperCase()}</bdi>
       </p>
       <hr className="question-divider" />
@@ -117,7 +124,8 @@ function TimerSection({ remaining }: { remaining: number }) {
           <circle cx={12} cy={13} r={8} />
           <path d="M12 9v4l2.5 2.5M9.5 2.5h5M12 2.5V5M18.5 6.5l1.5-1.5" strokeLinecap="round" />
         </svg>
-        <span role="timer" className="question-timer-text text-display-small">
+        {/* Not live: the flow reads out 30 s, 10 s and the time-up, never each second. */}
+        <span role="timer" aria-live="off" className="question-timer-text text-display-small">
           {remaining}s
         </span>
       </div>

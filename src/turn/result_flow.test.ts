@@ -3,6 +3,9 @@ import { SoundService } from '../sounds/sound_service';
 import { useRouteTable } from '../test_support/routes';
 import type { Route } from '../navigation/route';
 import { ResultFlow, resultDisplayMs, type ResultFlowDeps, type ResultRoute } from './result_flow';
+import { announcedText } from '../ui/announcer';
+import { forfeitedRoundMessage } from './player_turn_flow';
+import { timeUpMessage } from './question_flow';
 import { game } from './turn_test_support';
 
 class FakeRoute implements ResultRoute {
@@ -31,10 +34,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openFlow(success = true): ResultFlow {
+function openFlow(success = true, playerName = 'Ann', message?: string): ResultFlow {
   const record = (how: string) => async (r: Route<unknown>) => void pushed.push([how, r.name]);
   const navigator = { pushReplacement: record('pushReplacement'), pushAndRemoveAll: record('pushAndRemoveAll') } as ResultFlowDeps['navigator'];
-  const flow = new ResultFlow({ ...game, success }, { navigator, route });
+  const flow = new ResultFlow({ ...game, success, playerName, message }, { navigator, route });
   flow.open();
   return flow;
 }
@@ -48,6 +51,25 @@ describe('the sound', () => {
     flow.open();
     expect(SoundService.playApplause).toHaveBeenCalledTimes(sound === 'applause' ? 1 : 0);
     expect(SoundService.playOhh).toHaveBeenCalledTimes(sound === 'ohh' ? 1 : 0);
+  });
+});
+
+describe('what is read out', () => {
+  it.each([
+    [true, undefined, 'Yay! Ann nailed it!'],
+    [true, 'Ann completed 3 dares 🔥 Keep it up!', 'Yay! Ann nailed it! Ann completed 3 dares. Keep it up!'],
+    [false, undefined, 'Loser! Ann forfeited this round.'],
+    [false, forfeitedRoundMessage, 'Loser! Ann forfeited this round. Forfeited Round'],
+    [false, timeUpMessage, 'Loser! Ann forfeited this round. Time up!'],
+  ])('success %s with the message %j reads %j once, however often the view opens the flow', (success, message, expected) => {
+    const flow = openFlow(success, 'Ann', message);
+    vi.advanceTimersByTime(100);
+    expect(announcedText()).toBe(expected);
+    // A second effect run (StrictMode) or a view built again says nothing new.
+    document.getElementById('app-announcer')!.textContent = '';
+    flow.open();
+    vi.advanceTimersByTime(100);
+    expect(announcedText()).toBe('');
   });
 });
 

@@ -8,6 +8,8 @@ import { SoundService } from '../sounds/sound_service';
 import { FlowStore } from '../shared/flow_store';
 import type { NavigatorController } from '../navigation/navigator_controller';
 import { namedRoute } from '../navigation/route_registry';
+import { announce } from '../ui/announcer';
+import { spoken } from './spoken';
 
 /** How long the result stays before the next wheel replaces it. */
 export const resultDisplayMs = 2000;
@@ -17,6 +19,16 @@ export interface ResultGame {
   readonly success: boolean;
   readonly mode: GameMode;
   readonly players: readonly Player[];
+  /** The player's name as stored. */
+  readonly playerName: string;
+  /** The rank message, the forfeit's or the time-up's, when there is one. */
+  readonly message?: string;
+}
+
+/** The outcome as the screen shows it, then its message, as one sentence to read out. */
+export function resultAnnouncement({ success, playerName, message }: Pick<ResultGame, 'success' | 'playerName' | 'message'>): string {
+  const outcome = success ? `Yay! ${playerName} nailed it!` : `Loser! ${playerName} forfeited this round.`;
+  return spoken(message ? `${outcome} ${message}` : outcome);
 }
 
 /** What the flow asks of the route it lives in. */
@@ -61,10 +73,11 @@ export class ResultFlow extends FlowStore<ResultState> {
     return this.opened && !this.disposed && this.deps.route.isActive;
   }
 
-  /** Opening: the sound (not waited for), then the wait. Once per screen. */
+  /** Opening: the outcome read out, the sound (not waited for), then the wait. Once per screen. */
   open(): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
+    announce(resultAnnouncement(this.game));
     if (this.game.success) void SoundService.playApplause();
     else void SoundService.playOhh();
     // Any removal of the route (the return, the back action, a cleared stack) ends the wait.

@@ -12,12 +12,8 @@ import { GameScreenFrame } from './game_layout';
 import { ResultFlow, type ResultGame } from './result_flow';
 import './result.css';
 
-export interface ResultScreenProps extends ResultGame {
-  /** The player's name as stored. */
-  readonly playerName: string;
-  /** Shown in the score box when present. */
-  readonly message?: string;
-}
+/** The message, when present, is shown in the score box. */
+export type ResultScreenProps = ResultGame;
 
 export function ResultScreen(props: ResultScreenProps) {
   const navigator = useNavigator();
@@ -36,7 +32,7 @@ export function ResultScreen(props: ResultScreenProps) {
 
   const look = props.success ? completedLook : notCompletedLook;
   return (
-    <GameScreenFrame className="result-screen" background={<OrbBackground variant={gameOrbVariant} />} header={<Header />}>
+    <GameScreenFrame className="result-screen" background={<OrbBackground variant={gameOrbVariant} />} header={<Header name={props.playerName} />}>
       <section className={`result-card game-glass-card ${look.className}`}>
         <img src={assetUrl(look.picture)} alt="" width={180} height={180} draggable={false} />
         <h2 className={`result-title text-display-small ${look.glowClass}`}>
@@ -74,11 +70,15 @@ const notCompletedLook: typeof completedLook = {
   glowClass: 'text-glow-pink',
 };
 
-function Header() {
+function Header({ name }: { name: string }) {
   return (
     <header className="game-header">
       <h1 className="game-title text-display-small text-glow-cyan">
         RESULT
+        <span className="visually-hidden">
+          {' for '}
+          <bdi>{name}</bdi>
+        </span>
       </h1>
     </header>
   );
