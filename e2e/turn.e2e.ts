@@ -38,10 +38,11 @@ async function spinTo(page: Page, index: number): Promise<void> {
 
 async function choose(page: Page, choice: 'TRUTH' | 'DARE' | 'RANDOM!'): Promise<'TRUTH' | 'DARE'> {
   await top(page).getByRole('button', { name: choice, exact: true }).click();
-  const heading = top(page).getByRole('heading', { name: /^THE (TRUTH|DARE)$/ });
+  // The heading names the player too (read by screen readers, drawn in the card).
+  const heading = top(page).getByRole('heading', { level: 1, name: /^THE (TRUTH|DARE) for / });
   await heading.waitFor({ timeout: TURN_MS });
   await top(page).getByRole('timer').waitFor();
-  return (await heading.textContent())!.replace('THE ', '') as 'TRUTH' | 'DARE';
+  return /^THE (TRUTH|DARE)/.exec((await heading.textContent())!)![1] as 'TRUTH' | 'DARE';
 }
 
 async function expectText(page: Page, text: string): Promise<void> {
@@ -58,6 +59,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** What the app's live region says now. */
+function announced(page: Page): Promise<string> {
+  return page.evaluate(() => document.getElementById('app-announcer')?.textContent ?? '');
+}
+
 function scoreBox(page: Page) {
   return top(page).getByRole('region', { name: 'Score' });
 }
@@ -68,18 +74,24 @@ describe('a turn of play', () => {
     await page.goto(APP_URL);
     await startGame(page);
     await spinTo(page, 0);
+    await top(page).getByRole('heading', { level: 1, name: 'YOUR TURN, Ann' }).waitFor();
+    await expect.poll(() => announced(page)).toBe("Ann's turn: truth, dare or random?");
     await shot(page, 'turn-player-turn');
     expect(await choose(page, 'TRUTH')).toBe('TRUTH');
+    const prompt = await top(page).locator('.question-prompt').textContent();
+    await expect.poll(() => announced(page)).toBe(`Truth for Ann: ${prompt}`);
     await shot(page, 'turn-question-truth');
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
     await expectText(page, 'Yay! 🎉');
     await expectText(page, 'Ann nailed it!');
+    await top(page).getByRole('heading', { level: 1, name: 'RESULT for Ann' }).waitFor();
+    await expect.poll(() => announced(page)).toBe('Yay! Ann nailed it!');
     await shot(page, 'turn-result-completed');
     const shownAt = Date.now();
     await wheelShows(page);
     expect(Date.now() - shownAt).toBeGreaterThan(1000);
-    // The new wheel announces no winner and counts the same players.
-    expect(await top(page).locator('[aria-live]').textContent()).toBe('');
+    // The new wheel shows no winner and counts the same players.
+    expect(await top(page).locator('.winner-badge').count()).toBe(0);
     await expectText(page, '2 Players');
     expect(await page.evaluate(() => localStorage.getItem('prefs.score_friends_Ann_truth'))).toBe('1');
   });
@@ -155,12 +167,22 @@ describe('a turn of play', () => {
       page.waitForTimeout(10_000).then(() => 'no transition within 10 s'),
     ]);
     expect(step).toEqual({ duration: 300, easing: 'linear', half: expect.closeTo((0.8 * 390 * 3) / 4, 0), end: expect.closeTo(0.8 * 390 * 0.5, 0) });
-    await page.clock.runFor(29_500);
+    // Read out at 30 s and 10 s (the announcer fills its region 100 ms after the call), and at no second between.
+    await page.clock.runFor(200);
+    expect(await announced(page)).toBe('30 seconds left');
+    await page.clock.runFor(15_000);
+    expect(await announced(page)).toBe('30 seconds left');
+    await page.clock.runFor(5_000);
+    expect(await top(page).getByRole('timer').textContent()).toMatch(/^(10|9)s$/);
+    expect(await announced(page)).toBe('10 seconds left');
+    expect(await top(page).getByRole('timer').getAttribute('aria-live')).toBe('off');
+    await page.clock.runFor(9_300);
     expect(await top(page).getByRole('timer').textContent()).toBe('1s');
     expect(await page.getByText('Time up! ⏳').count()).toBe(0);
     await page.clock.runFor(1_000);
     await page.clock.resume();
     await expectText(page, 'Loser!');
+    await expect.poll(() => announced(page)).toBe('Loser! Ben forfeited this round. Time up!');
     expect(await scoreBox(page).textContent()).toBe('Time up! ⏳');
     await shot(page, 'turn-result-time-up');
     await wheelShows(page);
@@ -175,7 +197,7 @@ describe('a turn of play', () => {
     await top(page).getByRole('button', { name: 'Close' }).click();
     await wheelShows(page);
     await expect.poll(() => stackDepth(page)).toBe(2);
-    expect(await top(page).locator('[aria-live]').textContent()).toBe('');
+    expect(await top(page).locator('.winner-badge').count()).toBe(0);
   });
 
   it('leaves the game from the result screen with the back action, for good', async () => {

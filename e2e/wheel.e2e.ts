@@ -225,8 +225,42 @@ describe('the roster and one spin', () => {
     // 500 ms of turning and the 400 ms pause, where a full spin takes 5.4 s.
     await badge.waitFor({ timeout: 10_000 });
     expect(Date.now() - started).toBeLessThan(4000);
-    expect(await animationsOf('.winner-badge')).toEqual(['winner-badge-fade']);
+    // The spring jumps to its end: the badge stands at full size from the start.
+    expect(await animationsOf('.winner-badge')).toEqual([]);
+    expect(await badge.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     expect(await top(page).locator('.confetti').count()).toBe(0);
+  });
+
+  it('keeps the focus on SPIN NOW through a spin started from the keyboard, and reads the pick as a sentence', async () => {
+    const page = await seeded(['Nia', 'Oto']);
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+    await top(page).getByRole('button', { name: 'START (2)' }).click();
+    await top(page).getByRole('img', { name: 'Wheel with Nia and Oto' }).waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __forcedWord?: number }).__forcedWord = 1;
+    });
+    const button = top(page).getByRole('button', { name: 'SPIN NOW' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const busy = top(page).getByRole('button', { name: 'SPINNING...' });
+    await busy.waitFor();
+    expect(await busy.getAttribute('aria-disabled')).toBe('true');
+    expect(await busy.getAttribute('data-focus-key')).toBe('spin-wheel-spin-now');
+    expect(await top(page).locator('.spin-hub').getAttribute('data-focus-key')).toBe('spin-wheel-hub');
+    const focusedName = () => page.evaluate(() => document.activeElement?.textContent ?? 'nothing');
+    // Through the whole spin the focus never falls to the page; Enter meanwhile starts nothing.
+    const seen = new Set<string>();
+    const reveal = page.locator('.winner-badge');
+    while ((await reveal.count()) === 0) {
+      seen.add(await focusedName());
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(250);
+    }
+    expect([...seen].every((name) => name === 'SPINNING...' || name === 'SPIN NOW')).toBe(true);
+    expect(await focusedName()).toBe('SPIN NOW');
+    await expect.poll(() => page.evaluate(() => document.getElementById('app-announcer')?.textContent)).toBe("Oto, it's your turn!");
+    expect(await page.locator('.spin-wheel-badge-row[aria-live], .winner-badge [aria-live]').count()).toBe(0);
   });
 
   it('asks before leaving on the back action, and "No" keeps the game', async () => {

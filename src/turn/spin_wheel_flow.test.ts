@@ -7,7 +7,8 @@ import { FakeHaptics } from '../platform/haptics_fake';
 import { AudioManager } from '../sounds/audio_manager';
 import { SettingsService } from '../settings/settings_service';
 import { Player } from '../roster/player';
-import { normalizeAngle, SpinTimings, SpinWheelFlow, type SpinWheelHost } from './spin_wheel_flow';
+import { announcedText } from '../ui/announcer';
+import { normalizeAngle, pickAnnouncement, SpinTimings, SpinWheelFlow, type SpinWheelHost } from './spin_wheel_flow';
 
 const TAU = Math.PI * 2;
 /** The fake clock's frame interval. */
@@ -150,6 +151,25 @@ describe('one spin, phase by phase', () => {
     expect(flow.displayAngle()).toBeCloseTo(start + easeOutCubic(0.5) * total, 9);
     await advance(1000);
     expect(flow.displayAngle()).toBeCloseTo(end, 9);
+  });
+});
+
+describe('what is read out', () => {
+  it('reads the pick as a sentence at the reveal, once; a view drawn again says nothing', async () => {
+    const region = () => document.getElementById('app-announcer');
+    const flow = openWheel(3, new PickRandom([1]));
+    await spin(flow);
+    await advance(fullSpinMs + SpinTimings.revealDelayMs - 1);
+    await advance(100);
+    expect(announcedText()).toBe('');
+    await advance(1);
+    expect(announcedText()).toBe(pickAnnouncement('P1'));
+    expect(pickAnnouncement('Cleo')).toBe("Cleo, it's your turn!");
+    region()!.textContent = '';
+    flow.detach();
+    flow.attach(host as SpinWheelHost);
+    await advance(10_000);
+    expect(announcedText()).toBe('');
   });
 });
 

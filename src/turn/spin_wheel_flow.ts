@@ -20,6 +20,7 @@ import { randomPort, type RandomSource } from '../platform/random';
 import { hapticsPort } from '../platform/haptics';
 import { AudioManager } from '../sounds/audio_manager';
 import { SettingsService } from '../settings/settings_service';
+import { announce } from '../ui/announcer';
 import { neonCyanArgb, neonPinkArgb, type Particle } from './spin_wheel_painting';
 
 const TAU = Math.PI * 2;
@@ -34,6 +35,11 @@ export const SpinTimings = {
   /** Under reduced motion: no fast phase, one short ease to the pick. */
   reducedSpinMs: 500,
 } as const;
+
+/** The reveal as a screen reader hears it: a sentence, not a bare name. */
+export function pickAnnouncement(name: string): string {
+  return `${name}, it's your turn!`;
+}
 
 /** Three extra full turns during the deceleration. */
 const extraTurns = 6 * Math.PI;
@@ -306,6 +312,8 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
       showConfetti: !this.reduced,
       revealCount: this.getSnapshot().revealCount + 1,
     });
+    // Said by the flow, once per reveal: a view drawn again later shows the badge without a word.
+    if (picked !== null) announce(pickAnnouncement(this.players[picked].name));
 
     if (!(await this.wait(SpinTimings.handOverDelayMs))) return;
     if (!(await this.goesOn(spin))) return;

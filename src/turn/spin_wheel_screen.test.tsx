@@ -22,8 +22,9 @@ import { ActionManager } from '../ads/formats/action_manager';
 import { NetworkManager } from '../ads/network/network_manager';
 import { installAdFakes, resetAdsServicesForTesting, type AdFakes } from '../test_support/ad_fakes';
 import { noFill } from '../platform/ads_sandbox_fake';
-import { exitQuestion, pulseDelay } from './spin_wheel_screen';
-import { SpinTimings } from './spin_wheel_flow';
+import { announcedText } from '../ui/announcer';
+import { exitQuestion, hubBusyLabel, pulseDelay, spinFocusKeys } from './spin_wheel_screen';
+import { pickAnnouncement, SpinTimings } from './spin_wheel_flow';
 import { RecordingCanvas } from './spin_wheel_painting_fake';
 import { advance } from '../test_support/clock';
 
@@ -111,8 +112,8 @@ describe('what the wheel shows', () => {
     expect(wheel()).toHaveAccessibleName(label);
     expect(wheelPage().getByText(chip)).toBeInTheDocument();
     expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
-    expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeEnabled();
-    expect(wheelPage().getByRole('heading', { name: 'Truth or Dare' })).toBeInTheDocument();
+    expect(wheelPage().getByRole('button', { name: 'SPIN' })).not.toHaveAttribute('aria-disabled');
+    expect(wheelPage().getByRole('heading', { level: 1, name: /^Truth or Dare ?: spin the wheel$/ })).toHaveTextContent(/^Truth or Dare/);
   });
 });
 
@@ -124,8 +125,8 @@ describe('a spin on screen', () => {
 
     fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
     await advance(0);
-    expect(wheelPage().getByRole('button', { name: 'SPINNING...' })).toBeInTheDocument();
-    expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeDisabled();
+    expect(wheelPage().getByRole('button', { name: 'SPINNING...' })).toHaveAttribute('aria-disabled', 'true');
+    expect(wheelPage().getByRole('button', { name: hubBusyLabel })).toHaveAttribute('aria-disabled', 'true');
     // The picture is the same in every phase: the tap that starts the spin paints no wheel.
     const atStart = wheelPaints();
     expect(atStart).toBe(idlePaints);
@@ -145,8 +146,8 @@ describe('a spin on screen', () => {
     expect(speedLines!.width).toBe(wheelSide + 140);
 
     await advance(fullSpinMs - 3500);
-    expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).toBeInTheDocument();
-    expect(wheelPage().getByRole('button', { name: 'SPIN' })).toBeEnabled();
+    expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).not.toHaveAttribute('aria-disabled');
+    expect(wheelPage().getByRole('button', { name: 'SPIN' })).not.toHaveAttribute('aria-disabled');
     expect(document.querySelector('.winner-badge')).toBeNull();
     expect(wheelPaints()).toBe(idlePaints);
     // The speed lines are gone with the stop.
@@ -156,16 +157,45 @@ describe('a spin on screen', () => {
     expect(sfx).toHaveBeenCalledExactlyOnceWith('spin_stop');
     const badge = document.querySelector<HTMLElement>('.winner-badge')!;
     expect(badge).toHaveTextContent('Bob');
-    expect(badge.closest('[aria-live="polite"]')).not.toBeNull();
+    // Read once as a sentence by the app's announcer; the badge itself is no live region.
+    expect(badge.closest('[aria-live]')).toBeNull();
+    await advance(100);
+    expect(announcedText()).toBe(pickAnnouncement('Bob'));
     const highlight = canvases.get(wheelCanvas())!.named('fill').filter((o) => o.fillStyle === 'rgba(255, 255, 255, 0.251)');
     expect(highlight).toHaveLength(1);
 
-    await advance(SpinTimings.handOverDelayMs - 1);
+    await advance(SpinTimings.handOverDelayMs - 101);
     expect(routeNames()).toEqual(['home', 'spin-wheel']);
     await advance(1);
     expect(routeNames()).toEqual(['home', 'spin-wheel', 'player-turn']);
     await advance(400);
     expect(screen.getByText('turn of Bob')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['SPIN NOW', spinFocusKeys.button],
+    ['SPIN', spinFocusKeys.hub],
+  ])('keeps the focus on %s through a spin, ignoring its taps meanwhile, under a stable focus key', async (name, key) => {
+    await open(['Ann', 'Bob'], [1]);
+    const button = wheelPage().getByRole('button', { name });
+    expect(button).toHaveAttribute('data-focus-key', key);
+    act(() => button.focus());
+    fireEvent.click(button);
+    await advance(0);
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(button).not.toBeDisabled();
+    expect(document.activeElement).toBe(button);
+    // A tap or Enter while it turns starts nothing: a second draw would find no scripted pick.
+    fireEvent.click(button);
+    for (let t = 0; t < fullSpinMs; t += 500) {
+      await advance(500);
+      expect(document.activeElement).toBe(button);
+    }
+    expect(button).not.toHaveAttribute('aria-disabled');
+    expect(button).toHaveAttribute('data-focus-key', key);
+    await advance(SpinTimings.revealDelayMs);
+    expect(document.querySelector('.winner-badge')).toHaveTextContent('Bob');
+    expect(document.activeElement).toBe(button);
   });
 
   it('the confetti falls as 25 pieces moved by their styles: nothing is painted while it falls', async () => {
@@ -309,7 +339,7 @@ describe('a spin on screen', () => {
     expect(dots()!.style.visibility).toBe('hidden');
   });
 
-  it('under reduced motion: a short turn to the same pick, no speed lines, no confetti, the badge as usual', async () => {
+  it('under reduced motion: a short turn to the same pick, no speed lines, no confetti, the badge without its spring', async () => {
     // jsdom has no matchMedia: this window asks for reduced motion.
     vi.stubGlobal(
       'matchMedia',
@@ -324,6 +354,7 @@ describe('a spin on screen', () => {
     expect(strokes()).toBe(before);
     await advance(SpinTimings.revealDelayMs);
     expect(document.querySelector('.winner-badge')).toHaveTextContent('Bob');
+    expect(document.querySelector('.winner-badge')).not.toHaveClass('springs');
     expect(confettiPieces()).toHaveLength(0);
     await advance(SpinTimings.handOverDelayMs + 400 + FRAME_MS);
     expect(screen.getByText('turn of Bob')).toBeInTheDocument();

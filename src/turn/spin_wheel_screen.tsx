@@ -124,7 +124,9 @@ const SpinWheelView = memo(function SpinWheelView({ flow, players }: { flow: Spi
     <Screen background={animatedBackground} className="spin-wheel-screen">
       <div className="spin-wheel-column">
         <HomeIcon onTap={exit} />
-        <h1 className="spin-wheel-title">Truth or Dare</h1>
+        <h1 className="spin-wheel-title">
+          Truth or Dare<span className="visually-hidden">: spin the wheel</span>
+        </h1>
         <WheelStage flow={flow} players={players} wheelSize={wheelSize} onSpin={spin} />
         <PlayersChip count={players.length} />
         <SpinButton flow={flow} onSpin={spin} />
@@ -165,17 +167,41 @@ const WheelStage = memo(function WheelStage({
   return <WheelArea flow={flow} players={players} view={view} entrance={entrance} wheelSize={wheelSize} onSpin={onSpin} />;
 });
 
-/** The big button: its label is the one thing of it a phase changes. */
+/**
+ * Keys the navigator finds the wheel's controls by when it gives the focus
+ * back: the view is drawn anew under each turn, so the element it noted is gone.
+ */
+export const spinFocusKeys = { hub: 'spin-wheel-hub', button: 'spin-wheel-spin-now' } as const;
+
+/** The hub's name while the wheel turns: it stays focusable and says why it does nothing. */
+export const hubBusyLabel = 'Spinning';
+
+/**
+ * The big button: its label is the one thing of it a phase changes. While the
+ * wheel turns it stays focusable (a disabled button would drop the focus to
+ * the page) and says so; the flow ignores its taps meanwhile.
+ */
 const SpinButton = memo(function SpinButton({ flow, onSpin }: { flow: SpinWheelFlow; onSpin: () => void }) {
   const spinning = useFlow(flow).isSpinning;
+  const slot = useRef<HTMLSpanElement>(null);
+  // The shared button takes no attributes of its own: they are set on it here.
+  useLayoutEffect(() => {
+    const button = slot.current?.querySelector('button');
+    if (!button) return;
+    button.dataset.focusKey = spinFocusKeys.button;
+    if (spinning) button.setAttribute('aria-disabled', 'true');
+    else button.removeAttribute('aria-disabled');
+  }, [spinning]);
   return (
-    <SvgLabelButton
-      backgroundAsset="assets/images/pink_button.webp"
-      label={spinning ? 'SPINNING...' : 'SPIN NOW'}
-      width={250}
-      height={90}
-      onTap={onSpin}
-    />
+    <span ref={slot} className="spin-wheel-button-slot">
+      <SvgLabelButton
+        backgroundAsset="assets/images/pink_button.webp"
+        label={spinning ? 'SPINNING...' : 'SPIN NOW'}
+        width={250}
+        height={90}
+        onTap={onSpin}
+      />
+    </span>
   );
 });
 
@@ -219,7 +245,8 @@ type AreaStyle = CSSProperties & Record<'--wheel', string> & Partial<Record<'--p
 
 /** The layered wheel: halo, wheel, hub, pointer, badge and the three effect canvases. */
 const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheelSize: w, onSpin }: WheelAreaProps) {
-  const { devicePixelRatio: dpr } = useMediaQuery();
+  const media = useMediaQuery();
+  const dpr = media.devicePixelRatio;
   const area = wheelAreaSide(w, view.isSpinning);
   const inner = w - 8;
   const wheelCanvasRef = useRef<HTMLCanvasElement>(null);
@@ -367,12 +394,20 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
         {/* Its logical size inline: the store is sized from it for the device's density. */}
         <canvas ref={wheelCanvasRef} style={{ width: inner, height: inner }} />
       </div>
-      <button type="button" className="spin-hub" onClick={onSpin} disabled={view.isSpinning}>
+      <button
+        type="button"
+        className="spin-hub"
+        onClick={onSpin}
+        aria-disabled={view.isSpinning ? true : undefined}
+        aria-label={view.isSpinning ? hubBusyLabel : undefined}
+        data-focus-key={spinFocusKeys.hub}
+      >
         SPIN
       </button>
       <canvas ref={pointerRef} className="spin-wheel-pointer" aria-hidden="true" />
-      <div className="spin-wheel-announce" aria-live="polite" aria-atomic="true">
-        {selected && <WinnerBadge key={view.revealCount} name={selected.name} entrance={entrance} />}
+      {/* Not live: the flow reads the pick out as a sentence through the app's announcer. */}
+      <div className="spin-wheel-badge-row">
+        {selected && <WinnerBadge key={view.revealCount} name={selected.name} entrance={entrance && !media.reducedMotion} />}
       </div>
       <canvas ref={particlesRef} className="spin-wheel-effect" aria-hidden="true" />
       {view.showConfetti && <ConfettiLayer key={view.revealCount} size={area} entrance={entrance} />}
@@ -471,7 +506,11 @@ const ConfettiLayer = memo(function ConfettiLayer({ size, entrance }: { size: nu
   );
 });
 
-/** The revealed player's name in a pill that springs in (CSS), or stands at full size without the entrance. */
+/**
+ * The revealed player's name in a pill that springs in (CSS), or stands at
+ * full size without the entrance (a reveal played before, or reduced motion:
+ * the spring jumps to its end).
+ */
 const WinnerBadge = memo(function WinnerBadge({ name, entrance }: { name: string; entrance: boolean }) {
   const [springs] = useState(entrance);
   return (
