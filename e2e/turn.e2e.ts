@@ -39,7 +39,7 @@ async function spinTo(page: Page, index: number): Promise<void> {
 async function choose(page: Page, choice: 'TRUTH' | 'DARE' | 'RANDOM!'): Promise<'TRUTH' | 'DARE'> {
   await top(page).getByRole('button', { name: choice, exact: true }).click();
   // The heading names the player too (read by screen readers, drawn in the card).
-  const heading = top(page).getByRole('heading', { level: 1, name: /^THE (TRUTH|DARE) for / });
+  const heading = top(page).getByRole('heading', { level: 1, name: /^THE (TRUTH|DARE) +for / });
   await heading.waitFor({ timeout: TURN_MS });
   await top(page).getByRole('timer').waitFor();
   return /^THE (TRUTH|DARE)/.exec((await heading.textContent())!)![1] as 'TRUTH' | 'DARE';
@@ -74,7 +74,8 @@ describe('a turn of play', () => {
     await page.goto(APP_URL);
     await startGame(page);
     await spinTo(page, 0);
-    await top(page).getByRole('heading', { level: 1, name: 'YOUR TURN, Ann' }).waitFor();
+    // The name is read in the heading (its hidden part may be set off by a space).
+    await top(page).getByRole('heading', { level: 1, name: /^YOUR TURN ?, Ann$/ }).waitFor();
     await expect.poll(() => announced(page)).toBe("Ann's turn: truth, dare or random?");
     await shot(page, 'turn-player-turn');
     expect(await choose(page, 'TRUTH')).toBe('TRUTH');
@@ -84,7 +85,7 @@ describe('a turn of play', () => {
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
     await expectText(page, 'Yay! 🎉');
     await expectText(page, 'Ann nailed it!');
-    await top(page).getByRole('heading', { level: 1, name: 'RESULT for Ann' }).waitFor();
+    await top(page).getByRole('heading', { level: 1, name: /^RESULT +for Ann$/ }).waitFor();
     await expect.poll(() => announced(page)).toBe('Yay! Ann nailed it!');
     await shot(page, 'turn-result-completed');
     const shownAt = Date.now();

@@ -16,7 +16,8 @@ const FUNNY_NAMES = [
 useBrowser();
 
 async function topMessage(page: Page): Promise<string> {
-  const status = page.getByRole('status');
+  // The top snack, not the app's announcer (a status too, never drawn).
+  const status = page.getByRole('status').and(page.locator(':not(#app-announcer)'));
   await status.waitFor();
   return (await status.textContent())?.trim() ?? '';
 }
@@ -232,7 +233,7 @@ describe('the roster and one spin', () => {
   });
 
   it('keeps the focus on SPIN NOW through a spin started from the keyboard, and reads the pick as a sentence', async () => {
-    const page = await seeded(['Nia', 'Oto']);
+    const page = await openPhone({ seed: { tag: 'wheel', players: ['Nia', 'Oto'], forceRandom: true } });
     await page.goto(APP_URL);
     await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
     await top(page).getByRole('button', { name: 'START (2)' }).click();
@@ -241,6 +242,11 @@ describe('the roster and one spin', () => {
       (window as unknown as { __forcedWord?: number }).__forcedWord = 1;
     });
     const button = top(page).getByRole('button', { name: 'SPIN NOW' });
+    // Keys wait, like taps, until the wheel has finished coming in.
+    await page.waitForFunction(() => {
+      const routes = [...document.querySelectorAll<HTMLElement>('.route')];
+      return routes.at(-1)?.style.opacity === '' && routes.at(-1)?.style.transform === '';
+    });
     await button.focus();
     await page.keyboard.press('Enter');
     const busy = top(page).getByRole('button', { name: 'SPINNING...' });
@@ -251,13 +257,16 @@ describe('the roster and one spin', () => {
     const focusedName = () => page.evaluate(() => document.activeElement?.textContent ?? 'nothing');
     // Through the whole spin the focus never falls to the page; Enter meanwhile starts nothing.
     const seen = new Set<string>();
-    const reveal = page.locator('.winner-badge');
-    while ((await reveal.count()) === 0) {
+    let presses = 0;
+    while ((await button.or(busy).getAttribute('aria-disabled')) === 'true') {
       seen.add(await focusedName());
       await page.keyboard.press('Enter');
+      presses++;
       await page.waitForTimeout(250);
     }
-    expect([...seen].every((name) => name === 'SPINNING...' || name === 'SPIN NOW')).toBe(true);
+    expect(presses).toBeGreaterThan(5);
+    expect([...seen]).toEqual(['SPINNING...']);
+    await page.locator('.winner-badge').waitFor();
     expect(await focusedName()).toBe('SPIN NOW');
     await expect.poll(() => page.evaluate(() => document.getElementById('app-announcer')?.textContent)).toBe("Oto, it's your turn!");
     expect(await page.locator('.spin-wheel-badge-row[aria-live], .winner-badge [aria-live]').count()).toBe(0);

@@ -49,7 +49,7 @@ export function ChooseModeScreen() {
               label={b.label}
               iconAsset={b.icon}
               height={100}
-              width={320}
+              width={Infinity}
               margin={Insets.symmetric({ vertical: 4 })}
               onTap={() => flow.select(b.mode)}
             />

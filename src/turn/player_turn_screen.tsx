@@ -50,26 +50,30 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
         </p>
       </section>
       <div className="player-turn-choices">
-        <SvgLabelButton
-          backgroundAsset="assets/images/pink_button.webp"
-          label="TRUTH"
-          width={250}
-          height={90}
-          margin={Insets.symmetric({ horizontal: 12 })}
-          onTap={() => flow.choose(true)}
-        />
+        <div className="player-turn-choice">
+          <SvgLabelButton
+            backgroundAsset="assets/images/pink_button.webp"
+            label="TRUTH"
+            width={Infinity}
+            height={90}
+            margin={Insets.symmetric({ horizontal: 12 })}
+            onTap={() => flow.choose(true)}
+          />
+        </div>
         <Tappable onTap={() => flow.choose()} borderRadius={16} aria-label="RANDOM!" className="player-turn-random">
           <span aria-hidden="true" className="player-turn-random-icon" style={randomIconStyle} />
           <span className="player-turn-random-label text-label-large">RANDOM!</span>
         </Tappable>
-        <SvgLabelButton
-          backgroundAsset="assets/images/blue_button.webp"
-          label="DARE"
-          width={250}
-          height={90}
-          margin={Insets.symmetric({ horizontal: 12 })}
-          onTap={() => flow.choose(false)}
-        />
+        <div className="player-turn-choice">
+          <SvgLabelButton
+            backgroundAsset="assets/images/blue_button.webp"
+            label="DARE"
+            width={Infinity}
+            height={90}
+            margin={Insets.symmetric({ horizontal: 12 })}
+            onTap={() => flow.choose(false)}
+          />
+        </div>
       </div>
       <div className="player-turn-footer">
         <Tappable onTap={() => flow.forfeit()} borderRadius={20} aria-label="Forfeit Round" className="player-turn-forfeit">

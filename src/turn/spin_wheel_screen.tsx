@@ -197,7 +197,7 @@ const SpinButton = memo(function SpinButton({ flow, onSpin }: { flow: SpinWheelF
       <SvgLabelButton
         backgroundAsset="assets/images/pink_button.webp"
         label={spinning ? 'SPINNING...' : 'SPIN NOW'}
-        width={250}
+        width={Infinity}
         height={90}
         onTap={onSpin}
       />
