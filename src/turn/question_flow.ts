@@ -19,7 +19,7 @@ export const timeUpMessage = 'Time up! ⏳';
 export const scoreNotSavedMessage = 'Could not save the score';
 
 /** The seconds left at which the countdown is read out; the time-up is read too. */
-export const spokenSeconds: readonly number[] = [30, 10];
+const spokenSeconds: readonly number[] = [30, 10];
 
 /** What a screen reader hears as the prompt shows. */
 export function promptAnnouncement(isTruth: boolean, name: string, text: string): string {

@@ -26,7 +26,7 @@ export interface ResultGame {
 }
 
 /** The outcome as the screen shows it, then its message, as one sentence to read out. */
-export function resultAnnouncement({ success, playerName, message }: Pick<ResultGame, 'success' | 'playerName' | 'message'>): string {
+function resultAnnouncement({ success, playerName, message }: Pick<ResultGame, 'success' | 'playerName' | 'message'>): string {
   const outcome = success ? `Yay! ${playerName} nailed it!` : `Loser! ${playerName} forfeited this round.`;
   return spoken(message ? `${outcome} ${message}` : outcome);
 }
