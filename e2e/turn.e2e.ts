@@ -221,6 +221,41 @@ describe('a turn of play', () => {
   });
 });
 
+describe('at 200 %: a 195 px wide window at scale 2', () => {
+  /** Controls of the top screen that stick out of the window or are under 44 × 44 px. */
+  function misfits(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const routes = [...document.querySelectorAll<HTMLElement>('.route:not([inert])')];
+      const route = routes[routes.length - 1];
+      return [...route.querySelectorAll<HTMLElement>('button, [role="button"]')].flatMap((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim();
+        const out: string[] = [];
+        if (r.left < -0.5 || r.right > innerWidth + 0.5) out.push(`${name} runs off the window (${Math.round(r.left)}..${Math.round(r.right)})`);
+        if (r.width < 44 || r.height < 44) out.push(`${name} is ${Math.round(r.width)} × ${Math.round(r.height)}`);
+        return out;
+      });
+    });
+  }
+
+  it('keeps every control of the turn in the window, at least 44 × 44 px, each reached by scrolling', async () => {
+    const page = await openPhone({ seed: SEED, viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+    await page.goto(APP_URL);
+    await startGame(page);
+    expect(await misfits(page)).toEqual([]);
+    await spinTo(page, 0);
+    expect(await misfits(page)).toEqual([]);
+    for (const name of ['TRUTH', 'RANDOM!', 'DARE', 'Forfeit Round']) {
+      await top(page).getByRole('button', { name, exact: true }).scrollIntoViewIfNeeded();
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(195);
+    expect(await choose(page, 'DARE')).toBe('DARE');
+    expect(await misfits(page)).toEqual([]);
+    await top(page).getByRole('button', { name: 'COMPLETE' }).click();
+    await expectText(page, 'Ann nailed it!');
+  });
+});
+
 describe('counters and rank messages', () => {
   /** One turn in which `index` completes a dare; returns the score box text (or null). */
   async function completeDare(page: Page, index: number, shotName?: string): Promise<string | null> {

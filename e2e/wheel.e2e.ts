@@ -245,7 +245,8 @@ describe('the roster and one spin', () => {
     // Keys wait, like taps, until the wheel has finished coming in.
     await page.waitForFunction(() => {
       const routes = [...document.querySelectorAll<HTMLElement>('.route')];
-      return routes.at(-1)?.style.opacity === '' && routes.at(-1)?.style.transform === '';
+      const last = routes[routes.length - 1];
+      return !!last && last.style.opacity === '' && last.style.transform === '' && routes.slice(0, -1).every((r) => r.style.visibility === 'hidden');
     });
     await button.focus();
     await page.keyboard.press('Enter');
