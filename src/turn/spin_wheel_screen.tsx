@@ -173,8 +173,8 @@ const WheelStage = memo(function WheelStage({
  */
 export const spinFocusKeys = { hub: 'spin-wheel-hub', button: 'spin-wheel-spin-now' } as const;
 
-/** The hub's name while the wheel turns: it stays focusable and says why it does nothing. */
-export const hubBusyLabel = 'Spinning';
+/** The hub's name while the wheel turns (its visible word first): it stays focusable and says why it does nothing. */
+export const hubBusyLabel = 'SPIN, the wheel is spinning';
 
 /**
  * The big button: its label is the one thing of it a phase changes. While the
