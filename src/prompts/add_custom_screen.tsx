@@ -126,7 +126,8 @@ function _showItemMenu(context: ScreenContext, anchor: DOMRect): Promise<MenuCho
 // Text styles come from the typography, computed once.
 // The fields take text styles; the rest of the text is classes (add_custom_screen.css).
 const fieldText = NeonTypography.bodyLarge.copyWith({ color: white });
-const hintColor = new Color(0x3dffffff);
+// 4.5:1 over the glass field and the gradient behind it (measured from the screen's pixels).
+const hintColor = new Color(0x99ffffff);
 
 function _Header({ title, onBack }: { title: string; onBack: () => void }) {
   return (

@@ -137,7 +137,8 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
 }
 
 // Text styles come from the typography, computed once.
-const hintColor = white.withOpacity(0.3);
+// 4.5:1 over the glass field (measured from the screen's pixels).
+const hintColor = white.withOpacity(0.6);
 const fieldText = NeonTypography.bodyLarge.copyWith({ color: white });
 const startMargin = Insets.symmetric({ horizontal: 12 });
 
