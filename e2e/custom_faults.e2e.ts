@@ -183,13 +183,46 @@ describe('the custom prompts screen in a browser', () => {
     await edit.getByRole('button', { name: 'SAVE' }).click();
     await shows('Updated!');
     await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
-    expect(await focused()).toEqual({ tag: 'BUTTON', label: 'More options', entry: 'Second' });
+    expect(await focused()).toEqual({ tag: 'BUTTON', label: 'More options for Second', entry: 'Second' });
 
     await choose('Second', 'Delete');
-    await page.getByRole('dialog', { name: 'Delete Truth?' }).getByRole('button', { name: 'DELETE' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Delete Truth?' });
+    await confirm.getByText('Are you sure you want to delete “Second”?').waitFor(WAIT);
+    await confirm.getByRole('button', { name: 'DELETE' }).click();
     await shows('Deleted!');
     await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
-    expect(await focused()).toEqual({ tag: 'BUTTON', label: 'More options', entry: 'Three' });
+    expect(await focused()).toEqual({ tag: 'BUTTON', label: 'More options for Three', entry: 'Three' });
+    await expect.poll(() => page.evaluate(() => document.getElementById('app-announcer')?.textContent), WAIT).toBe('Truth deleted: Second');
+
+    // The last one gone: the one before takes the focus; the only one gone: the field.
+    await choose('Three', 'Delete');
+    await page.getByRole('dialog', { name: 'Delete Truth?' }).getByRole('button', { name: 'DELETE' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+    expect(await focused()).toEqual({ tag: 'BUTTON', label: 'More options for One', entry: 'One' });
+    await choose('One', 'Delete');
+    await page.getByRole('dialog', { name: 'Delete Truth?' }).getByRole('button', { name: 'DELETE' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+    expect((await focused()).tag).toBe('INPUT');
+  }, 60_000);
+
+  it('names each menu button after its prompt and draws 44 px targets, also at 200 % zoom', async () => {
+    await openCustom('party', { custom_party_truth: ['Sing a song', 'Tell the group about the most embarrassing thing you did at school'] });
+    const names = await top().getByRole('listitem').getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(names).toEqual(['More options for Sing a song', 'More options for Tell the group about the most…']);
+    for (const viewport of [{ width: 390, height: 844 }, { width: 195, height: 422 }]) {
+      await page.setViewportSize(viewport);
+      const small = await top()
+        .locator('button, [role="button"]')
+        .evaluateAll((els) =>
+          els
+            .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, box: el.getBoundingClientRect() }))
+            .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+            .map(({ name }) => name),
+        );
+      expect(small).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+      await screenshot(page, `custom-${viewport.width}`);
+    }
   }, 60_000);
 
   it("shows another tab's new prompt", async () => {

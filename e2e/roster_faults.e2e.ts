@@ -3,8 +3,8 @@
 // while renaming, removing and clearing, and a second tab changing the roster.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AddPlayersMessages } from '../src/roster/add_players_messages';
-import { initScript, openPhone, screenshot, top, useBrowser } from './support';
+import { AddPlayersMessages, RosterAnnouncements } from '../src/roster/add_players_messages';
+import { initScript, openPhone, screenshot, top, topRouteSettled, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
@@ -35,7 +35,8 @@ function prepareTab(seed: { tag: string; players: unknown[] }): void {
   };
 }
 
-const openTab = (tag: string, players: unknown[]): Promise<Page> => openPhone({ scripts: [initScript(prepareTab, { tag, players })] });
+const openTab = (tag: string, players: unknown[], viewport?: { width: number; height: number }): Promise<Page> =>
+  openPhone({ scripts: [initScript(prepareTab, { tag, players })], ...(viewport ? { viewport, deviceScaleFactor: 2 } : {}) });
 
 
 async function openRoster(page: Page): Promise<void> {
@@ -128,4 +129,82 @@ describe('two tabs', () => {
     await expect.poll(() => cardNames(second), WAIT).toEqual(['Ann', 'Cid']);
     await expect.poll(() => cardNames(first), WAIT).toEqual(['Ann', 'Cid']);
   });
+});
+
+/** What has the focus: its tag and name, and the data-focus-key it carries. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { tag: el?.tagName ?? null, label: el?.getAttribute('aria-label') ?? null, key: el?.getAttribute('data-focus-key') ?? null };
+  });
+const announced = (page: Page) => page.evaluate(() => document.getElementById('app-announcer')?.textContent ?? '');
+
+describe('the roster with the keyboard and a screen reader', () => {
+  it('moves the focus to the next Remove, then the previous, then the name field, saying each removal', async () => {
+    const page = await openTab('keys', [player('a', 'Ann'), player('b', 'Bob'), player('c', 'Cid')]);
+    await openRoster(page);
+    await expect.poll(() => cardNames(page), WAIT).toEqual(['Ann', 'Bob', 'Cid']);
+    // Keys act once the screen has entered.
+    await topRouteSettled(page);
+    const steps = [
+      { press: 'Remove Bob', left: ['Ann', 'Cid'], focus: { tag: 'BUTTON', label: 'Remove Cid', key: 'player-remove:c' } },
+      { press: 'Remove Cid', left: ['Ann'], focus: { tag: 'BUTTON', label: 'Remove Ann', key: 'player-remove:a' } },
+      { press: 'Remove Ann', left: [], focus: { tag: 'INPUT', label: 'Player name', key: null } },
+    ];
+    for (const step of steps) {
+      await top(page).getByRole('button', { name: step.press, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => cardNames(page), WAIT).toEqual(step.left);
+      expect(await focused(page)).toEqual(step.focus);
+      await expect.poll(() => announced(page), WAIT).toBe(RosterAnnouncements.removed(step.press.slice('Remove '.length)));
+    }
+  }, 60_000);
+
+  it('gives the focus to the name field after CLEAR ALL and says the roster was cleared', async () => {
+    const page = await openTab('clear-keys', [player('a', 'Ann'), player('b', 'Bob')]);
+    await openRoster(page);
+    await topRouteSettled(page);
+    await top(page).getByRole('button', { name: 'CLEAR' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Clear All?' });
+    await dialog.waitFor(WAIT);
+    await topRouteSettled(page);
+    await dialog.getByRole('button', { name: 'CLEAR ALL' }).focus();
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => cardNames(page), WAIT).toEqual([]);
+    expect(await focused(page)).toEqual({ tag: 'INPUT', label: 'Player name', key: null });
+    await expect.poll(() => announced(page), WAIT).toBe(RosterAnnouncements.cleared);
+  }, 60_000);
+
+  it.each([
+    { viewport: { width: 390, height: 844 }, what: 'a phone' },
+    { viewport: { width: 195, height: 422 }, what: 'a phone at 200 % zoom' },
+  ])('on $what: 44 px targets, and a name that keeps more than a letter', async ({ viewport }) => {
+    const long = 'Professor Maximilian';
+    const page = await openTab(`sizes-${viewport.width}`, [player('a', long), player('b', 'Bob')], viewport);
+    await openRoster(page);
+    await expect.poll(() => cardNames(page), WAIT).toEqual([long, 'Bob']);
+    // Measured once the screen has entered: its entrance scales it.
+    await topRouteSettled(page);
+    const boxes = await Promise.all(
+      [`Edit ${long}`, `Remove ${long}`, 'RANDOM NAME', 'CLEAR', 'Add', 'Back'].map(async (name) => ({
+        name,
+        box: await top(page).getByRole('button', { name, exact: true }).boundingBox(),
+      })),
+    );
+    for (const { name, box } of boxes) {
+      expect({ name, width: box!.width >= 44, height: box!.height >= 44 }).toEqual({ name, width: true, height: true });
+    }
+    // The name shows at least a word of itself, whole or wrapped, never cut to its first letter.
+    const shown = await top(page)
+      .locator('li.player-card .player-name')
+      .first()
+      .evaluate((el) => ({ width: el.getBoundingClientRect().width, fontSize: parseFloat(getComputedStyle(el).fontSize) }));
+    expect(shown.width).toBeGreaterThan(3 * shown.fontSize);
+    // Nothing runs off the side of the screen.
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await screenshot(page, `roster-${viewport.width}`);
+  }, 60_000);
 });

@@ -4,7 +4,7 @@ import { FakeHaptics } from '../platform/haptics_fake';
 import { prefsPort } from '../platform/prefs';
 import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
-import { AddCustomFlow, maxPromptLength, promptProblem, type AddCustomHost } from './add_custom_flow';
+import { AddCustomFlow, deleteQuestion, focusAfterDelete, maxPromptLength, optionsLabel, promptName, promptProblem, type AddCustomHost } from './add_custom_flow';
 import { GameMode } from './game_mode';
 
 let prefs: MemoryPreferenceStore;
@@ -130,7 +130,7 @@ describe('adding', () => {
 });
 
 describe('editing and deleting', () => {
-  it('keep the focus on the entry edited, and give it to the next after a delete', async () => {
+  it('keep the focus on the entry edited, and give it to a neighbour after a delete, else the field', async () => {
     const { flow } = await openFlow({ custom_party_truth: ['One', 'Two', 'Three'] });
     const [one, two, three] = flow.getSnapshot().items;
     await flow.edit(one, async () => 'Uno');
@@ -138,8 +138,10 @@ describe('editing and deleting', () => {
     await flow.delete(two, async () => true);
     expect(flow.getSnapshot().focus).toEqual({ target: three.id });
     await flow.delete(three, async () => true);
+    expect(flow.getSnapshot().focus).toEqual({ target: one.id });
+    await flow.delete(one, async () => true);
     expect(flow.getSnapshot().focus).toEqual({ target: 'field' });
-    expect(texts(flow)).toEqual(['Uno']);
+    expect(texts(flow)).toEqual([]);
   });
 
   it('store nothing when the dialog is cancelled', async () => {
@@ -162,5 +164,32 @@ describe('editing and deleting', () => {
     });
     expect(prefs.raw('custom_party_truth')).toEqual(['A new truth']);
     expect(texts(flow)).toEqual(['A dare']);
+  });
+});
+
+describe('the names of a prompt and where the focus goes', () => {
+  it.each([
+    ['Sing a song', 'Sing a song'],
+    ['  Sing\n a   song ', 'Sing a song'],
+    ['Tell the group about the most embarrassing thing you did at school', 'Tell the group about the most…'],
+    ['x'.repeat(60), 'x'.repeat(40) + '…'],
+  ])('%j is named %j', (text, name) => {
+    expect(promptName(text)).toBe(name);
+    expect(optionsLabel(text)).toBe(`More options for ${name}`);
+    expect(deleteQuestion(text)).toBe(`Are you sure you want to delete “${name}”?`);
+  });
+
+  const items = [1, 2, 3].map((id) => ({ id, text: `Prompt ${id}` }));
+  it.each<[number, number | 'field']>([
+    [1, 2],
+    [2, 3],
+    [3, 2],
+    [9, 'field'],
+  ])('after deleting entry %d the focus goes to %s', (id, target) => {
+    expect(focusAfterDelete(items, id)).toBe(target);
+  });
+
+  it('goes to the field once the only entry is deleted', () => {
+    expect(focusAfterDelete(items.slice(0, 1), 1)).toBe('field');
   });
 });

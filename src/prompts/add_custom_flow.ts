@@ -10,6 +10,7 @@ import { hapticsPort } from '../platform/haptics';
 import { prefsPort } from '../platform/prefs';
 import { port } from '../platform/registry';
 import type { NavigatorController } from '../navigation/navigator_controller';
+import { announce } from '../ui/announcer';
 import { CustomStore } from './custom_store';
 import type { GameMode } from './game_mode';
 
@@ -63,6 +64,41 @@ export interface PromptEntry {
 /** Where the focus goes once the list has been redrawn: an entry's menu button (by id) or the field. */
 interface FocusRequest {
   readonly target: number | 'field';
+}
+
+/** The `data-focus-key` of an entry's menu button: the navigator finds it by this once React re-creates it. */
+export function optionsKey(id: number): string {
+  return `prompt-options:${id}`;
+}
+
+/** How long a prompt may be where a control or a sentence names it. */
+const nameLength = 40;
+
+/** A prompt as a name says it: on one line, cut at about forty characters with an ellipsis. */
+export function promptName(text: string): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  if (visibleLength(line) <= nameLength) return line;
+  const cut = truncateVisible(line, nameLength);
+  // At a word's end where there is one near the cut.
+  const space = cut.lastIndexOf(' ');
+  return (space >= nameLength / 2 ? cut.slice(0, space) : cut).trimEnd() + '…';
+}
+
+/** The name of an entry's menu button. */
+export function optionsLabel(text: string): string {
+  return `More options for ${promptName(text)}`;
+}
+
+/** The delete dialog's question: it names the prompt it deletes. */
+export function deleteQuestion(text: string): string {
+  return `Are you sure you want to delete “${promptName(text)}”?`;
+}
+
+/** Where the focus goes when the entry `id` is deleted: the next entry, else the one before, else the field. */
+export function focusAfterDelete(items: readonly PromptEntry[], id: number): number | 'field' {
+  const at = items.findIndex((e) => e.id === id);
+  if (at < 0) return 'field';
+  return (items[at + 1] ?? items[at - 1])?.id ?? 'field';
 }
 
 export interface AddCustomState {
@@ -272,15 +308,15 @@ export class AddCustomFlow extends FlowStore<AddCustomState> {
     }
     if (!this.host.mounted) return;
     if (this.getSnapshot().isTruth === isTruth) {
-      // The focus was on the deleted entry's button: the next entry's takes
-      // it, or the field when there is none.
+      // The focus was on the deleted entry's button: a neighbour's takes it
+      // in the same redraw, or the field when there is none.
       const items = this.getSnapshot().items;
-      const at = items.findIndex((e) => e.id === entry.id);
-      const next = at >= 0 ? items[at + 1] : undefined;
+      const target = focusAfterDelete(items, entry.id);
       this.update({ items: items.filter((e) => e.id !== entry.id) });
-      this.focusOn(next ? next.id : 'field');
+      this.focusOn(target);
     }
     this.say(deletedMessage);
+    announce(`${kindWords(isTruth).capitalised} deleted: ${promptName(entry.text)}`);
   }
 
   back(): void {

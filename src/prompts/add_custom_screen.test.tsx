@@ -14,6 +14,7 @@ import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { AddCustomScreen } from './add_custom_screen';
 import { maxPromptLength } from './add_custom_flow';
 import { advance } from '../test_support/clock';
+import { announcedText } from '../ui/announcer';
 
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
@@ -47,7 +48,8 @@ afterEach(() => {
 
 const input = () => screen.getByRole('textbox', { name: /^Enter (truth|dare)\.\.\.$/ });
 const listed = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
-const message = () => screen.queryByRole('status')?.textContent ?? null;
+// The top message; the app's announcer is a status region too.
+const message = () => screen.queryAllByRole('status').find((el) => el.id !== 'app-announcer')?.textContent ?? null;
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 async function typeAndAdd(text: string, how: 'button' | 'enter' = 'button') {
@@ -66,7 +68,7 @@ async function tapKind(label: 'TRUTH' | 'DARE') {
 async function choose(entry: string, action: 'Edit' | 'Delete') {
   const item = screen.getAllByRole('listitem').find((li) => li.textContent === entry);
   if (!item) throw new Error(`${entry} is not listed`);
-  fireEvent.click(within(item).getByRole('button', { name: 'More options' }));
+  fireEvent.click(within(item).getByRole('button', { name: /^More options for / }));
   await advance(200);
   fireEvent.click(screen.getByRole('menuitem', { name: action }));
   await advance(200);
@@ -233,7 +235,7 @@ describe('editing a prompt', () => {
 describe('the menu of a prompt', () => {
   it('marks only "Delete" as destructive, which the stylesheet draws red', async () => {
     await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song'] });
-    fireEvent.click(within(screen.getByRole('listitem')).getByRole('button', { name: 'More options' }));
+    fireEvent.click(within(screen.getByRole('listitem')).getByRole('button', { name: /^More options for / }));
     await advance(200);
     const look = (name: string) => screen.getByRole('menuitem', { name }).querySelector('.add-custom-menu-item');
     expect(look('Edit')).not.toHaveClass('destructive');
@@ -246,12 +248,13 @@ describe('deleting a prompt', () => {
     await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song', 'Dance a jig'] });
     await choose('Sing a song', 'Delete');
     const dialog = screen.getByRole('dialog', { name: 'Delete Truth?' });
-    expect(within(dialog).getByText('Are you sure you want to delete this item?')).toBeInTheDocument();
+    expect(within(dialog).getByText('Are you sure you want to delete “Sing a song”?')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'DELETE' }));
     await advance(300);
     expect(listed()).toEqual(['Dance a jig']);
     expect(prefs.raw(PARTY_TRUTH)).toEqual(['Dance a jig']);
     expect(message()).toBe('Deleted!');
+    expect(announcedText()).toBe('Truth deleted: Sing a song');
   });
 
   it.each(['CANCEL', 'outside'])('keeps it after %s', async (how) => {
@@ -414,7 +417,7 @@ describe('the stored lists', () => {
 
 describe('the focus after a change to the list', () => {
   const menuButton = (entry: string) =>
-    within(screen.getAllByRole('listitem').find((li) => li.textContent === entry)!).getByRole('button', { name: 'More options' });
+    within(screen.getAllByRole('listitem').find((li) => li.textContent === entry)!).getByRole('button', { name: /^More options for / });
 
   async function press(entry: string, action: 'Edit' | 'Delete') {
     // A real press focuses the button; jsdom's synthetic click does not.
@@ -436,7 +439,7 @@ describe('the focus after a change to the list', () => {
 
   it.each<[string, string[], string, string | null]>([
     ['moves to the next prompt', ['One', 'Two', 'Three'], 'Two', 'Three'],
-    ['moves to the field after the last prompt', ['One', 'Two'], 'Two', null],
+    ['moves to the one before after the last prompt', ['One', 'Two'], 'Two', 'One'],
     ['moves to the field when the list is empty', ['One'], 'One', null],
   ])('after a delete %s', async (_case, stored, entry, next) => {
     await open(GameMode.party, { [PARTY_TRUTH]: stored });
@@ -445,5 +448,20 @@ describe('the focus after a change to the list', () => {
     await advance(300);
     expect(listed()).toEqual(stored.filter((e) => e !== entry));
     expect(next === null ? input() : menuButton(next)).toHaveFocus();
+  });
+});
+
+describe('names for a screen reader', () => {
+  it("name each menu button after its prompt and key it by the entry, not the text", async () => {
+    const long = 'Tell the group about the most embarrassing thing you did at school';
+    await open(GameMode.party, { [PARTY_TRUTH]: ['Sing a song', long] });
+    const buttons = screen.getAllByRole('listitem').map((li) => within(li).getByRole('button'));
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'More options for Sing a song',
+      'More options for Tell the group about the most…',
+    ]);
+    const keys = buttons.map((b) => b.getAttribute('data-focus-key'));
+    expect(new Set(keys).size).toBe(2);
+    expect(keys.every((k) => /^prompt-options:\d+$/.test(k ?? ''))).toBe(true);
   });
 });

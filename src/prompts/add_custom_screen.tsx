@@ -5,10 +5,11 @@
  * and written to the custom prompt store by `AddCustomFlow`
  * (add_custom_flow.ts). The view only draws it.
  */
-import { useEffect, useRef, useState, type PointerEvent, type Ref, type SyntheticEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type Ref, type SyntheticEvent } from 'react';
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { Color } from '../ui/color';
 import { DialogSurface, IconButton, ListRow, TextButton, TextField } from '../ui/controls';
+import { Tappable } from '../ui/toolkit/ink';
 import { Icon } from '../ui/icons';
 import { ScreenColumn } from '../ui/layout';
 import { bgRaised, errorRed, hairline, neonPink, textFaint, textSoft, white } from '../ui/palette';
@@ -21,7 +22,7 @@ import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
 import { AssetImage } from '../ui/asset_image';
 import { screenHost, useFlow } from '../ui/use_flow';
-import { AddCustomFlow, kindWords, type MenuChoice, type PromptEntry } from './add_custom_flow';
+import { AddCustomFlow, deleteQuestion, kindWords, optionsKey, optionsLabel, type MenuChoice, type PromptEntry } from './add_custom_flow';
 // The screen's styles travel inside its chunk: as a file of their own they
 // would be one more request when the home screen warms the screen up.
 import screenCss from './add_custom_screen.css?inline';
@@ -35,11 +36,14 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
   const _focusNode = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const screenRef = useRef<HTMLDivElement>(null);
 
-  // Once the list has been redrawn.
-  useEffect(() => {
+  // Once the list has been redrawn, before paint: a deleted entry's button
+  // takes the focus with it, and it must not rest on the page.
+  useLayoutEffect(() => {
     if (focus === null) return;
-    if (focus.target === 'field') _focusNode.current?.focus();
-    else screenRef.current?.querySelector<HTMLElement>(`[data-entry-id="${focus.target}"] [aria-label="More options"]`)?.focus();
+    const button =
+      focus.target === 'field' ? null : screenRef.current?.querySelector<HTMLElement>(`[data-focus-key="${optionsKey(focus.target)}"]`);
+    if (button) button.focus();
+    else _focusNode.current?.focus();
   }, [focus]);
 
   const askEdit = (entry: PromptEntry) => (kindIsTruth: boolean) =>
@@ -50,11 +54,11 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
       ),
     });
 
-  const _confirmDelete = async (kindIsTruth: boolean): Promise<boolean> =>
+  const confirmDelete = (entry: PromptEntry) => async (kindIsTruth: boolean): Promise<boolean> =>
     showConfirmDialog(context, {
       label: 'delete prompt',
       title: 'Delete ' + kindWords(kindIsTruth).capitalised + '?',
-      message: 'Are you sure you want to delete this item?',
+      message: deleteQuestion(entry.text),
       cancelLabel: 'CANCEL',
       confirmLabel: 'DELETE',
       destructive: true,
@@ -64,7 +68,7 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
 
   const _openMenu = async (entry: PromptEntry, anchor: DOMRect): Promise<void> => {
     const choice = await _showItemMenu(context, anchor);
-    await flow.choose(entry, choice, askEdit(entry), _confirmDelete);
+    await flow.choose(entry, choice, askEdit(entry), confirmDelete(entry));
   };
 
   // A tap anywhere that is not a control closes the keyboard.
@@ -122,7 +126,8 @@ function _showItemMenu(context: ScreenContext, anchor: DOMRect): Promise<MenuCho
 // Text styles come from the typography, computed once.
 // The fields take text styles; the rest of the text is classes (add_custom_screen.css).
 const fieldText = NeonTypography.bodyLarge.copyWith({ color: white });
-const hintColor = new Color(0x3dffffff);
+// 4.5:1 over the glass field and the gradient behind it (measured from the screen's pixels).
+const hintColor = new Color(0x99ffffff);
 
 function _Header({ title, onBack }: { title: string; onBack: () => void }) {
   return (
@@ -233,7 +238,7 @@ function _ItemsList({ isLoading, items, plural, onMenu }: ItemsListProps) {
           <ListRow
             // Isolated, so a right-to-left prompt cannot turn the row around.
             title={<bdi className="text-body-large">{entry.text}</bdi>}
-            trailing={<MenuButton onOpen={(anchor) => onMenu(entry, anchor)} />}
+            trailing={<MenuButton entry={entry} onOpen={(anchor) => onMenu(entry, anchor)} />}
           />
         </li>
       ))}
@@ -300,15 +305,19 @@ function EditPromptDialog({ title, initial, close, cap }: EditPromptDialogProps)
 }
 
 
-function MenuButton({ onOpen }: { onOpen: (anchor: DOMRect) => void }) {
+function MenuButton({ entry, onOpen }: { entry: PromptEntry; onOpen: (anchor: DOMRect) => void }) {
   const box = useRef<HTMLSpanElement>(null);
   return (
     <span ref={box} className="add-custom-menu-button">
-      <IconButton
-        label="More options"
-        icon={<_MoreVertIcon />}
-        onPressed={() => box.current && onOpen(box.current.getBoundingClientRect())}
-      />
+      <Tappable
+        className="neon-icon-button add-custom-more"
+        aria-label={optionsLabel(entry.text)}
+        data-focus-key={optionsKey(entry.id)}
+        borderRadius={9999}
+        onTap={() => box.current && onOpen(box.current.getBoundingClientRect())}
+      >
+        <_MoreVertIcon />
+      </Tappable>
     </span>
   );
 }

@@ -5,8 +5,10 @@ import { FakeHaptics } from '../platform/haptics_fake';
 import { prefsPort } from '../platform/prefs';
 import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
-import { AddPlayersFlow, type AddPlayersHost } from './add_players_flow';
-import { AddPlayersMessages as M } from './add_players_messages';
+import { AddPlayersFlow, cardControlNames, focusAfterRemoval, focusKeys, type AddPlayersHost } from './add_players_flow';
+import { AddPlayersMessages as M, RosterAnnouncements } from './add_players_messages';
+import { Player } from './player';
+import { announcedText } from '../ui/announcer';
 import { cleanPlayerName } from './player_name';
 import { PlayersRepository } from './players_repository';
 import { PlayersService } from './players_service';
@@ -152,8 +154,10 @@ describe('adding', () => {
   it('asks for the field to take the focus with each random name', async () => {
     const { flow } = await openFlow([]);
     flow.addRandom();
+    const first = flow.getSnapshot().focus;
     flow.addRandom();
-    expect(flow.getSnapshot().focusRequest).toBe(2);
+    // A new request each time: the field is focused again even if it lost the focus meanwhile.
+    expect(flow.getSnapshot().focus).toEqual({ target: 'field', n: first!.n + 1 });
     expect(flow.getSnapshot().text).not.toBe('');
   });
 });
@@ -171,12 +175,75 @@ describe('renaming', () => {
 });
 
 describe('clearing', () => {
-  it('asks first and removes nobody on a no', async () => {
+  it('asks first and removes nobody on a no; on a yes the field takes the focus and it is said', async () => {
     const { flow } = await openFlow(['Ann', 'Bob']);
     await flow.clearAll(async () => false);
     expect(names(flow)).toEqual(['Ann', 'Bob']);
+    expect(flow.getSnapshot().focus).toBeNull();
     await flow.clearAll(async () => true);
     expect(names(flow)).toEqual([]);
+    expect(flow.getSnapshot().focus?.target).toBe('field');
+    vi.advanceTimersByTime(100);
+    expect(announcedText()).toBe(RosterAnnouncements.cleared);
+  });
+
+  it('a refused clearing keeps the focus where it is and says nothing is removed', async () => {
+    const { flow, host } = await openFlow(['Ann', 'Bob']);
+    prefs.failWrites = true;
+    document.getElementById('app-announcer')?.replaceChildren();
+    await flow.clearAll(async () => true);
+    vi.advanceTimersByTime(100);
+    expect(host.said).toEqual([M.clearRefused]);
+    expect(flow.getSnapshot().focus).toBeNull();
+    expect(announcedText()).toBe('');
+  });
+});
+
+describe('removing', () => {
+  const roster = ['a', 'b', 'c'].map((id) => new Player({ id, name: id.toUpperCase(), createdAt: 0, updatedAt: 0 }));
+  it.each([
+    { removed: 'a', to: { key: focusKeys.remove('b') }, why: 'the next card' },
+    { removed: 'b', to: { key: focusKeys.remove('c') }, why: 'the next card' },
+    { removed: 'c', to: { key: focusKeys.remove('b') }, why: 'the previous card, the last one gone' },
+  ])('removing $removed sends the focus to $why', ({ removed, to }) => {
+    expect(focusAfterRemoval(roster, removed)).toEqual(to);
+  });
+
+  it('sends the focus to the name field when the last player goes, or one already gone', () => {
+    expect(focusAfterRemoval(roster.slice(0, 1), 'a')).toBe('field');
+    expect(focusAfterRemoval(roster, 'zzz')).toBe('field');
+  });
+
+  it('moves the focus to the neighbour first and says who was removed', async () => {
+    const { flow } = await openFlow(['Ann', 'Bob', 'Cid']);
+    const bob = service.players[1];
+    const removing = flow.removePlayer(bob);
+    // Before the card goes, so the focus is never left on a removed button.
+    expect(flow.getSnapshot().focus?.target).toEqual({ key: focusKeys.remove('id-2') });
+    await removing;
+    expect(names(flow)).toEqual(['Ann', 'Cid']);
+    vi.advanceTimersByTime(100);
+    expect(announcedText()).toBe('Bob removed');
+  });
+
+  it('gives the focus back to the Remove button of a player whose removal was refused', async () => {
+    const { flow, host } = await openFlow(['Ann', 'Bob']);
+    prefs.failWrites = true;
+    await flow.removePlayer(service.players[0]);
+    expect(host.said).toEqual([M.removeRefused]);
+    expect(names(flow)).toEqual(['Ann', 'Bob']);
+    expect(flow.getSnapshot().focus?.target).toEqual({ key: focusKeys.remove('id-0') });
+  });
+});
+
+describe('the names of a card\'s buttons', () => {
+  it('say whom they act on, with the whole name, and still start with the action', () => {
+    const long = 'Professor Maximilian Featherstonehaugh';
+    expect(cardControlNames(long)).toEqual({ edit: `Edit ${long}`, remove: `Remove ${long}` });
+  });
+
+  it('are said without invisible characters', () => {
+    expect(RosterAnnouncements.removed('A\u200Bnn')).toBe('Ann removed');
   });
 });
 

@@ -19,7 +19,8 @@ import { SessionService } from '../turn/session_service';
 import { Player } from './player';
 import { checkNewName, checkRename } from './player_name';
 import { PlayersService } from './players_service';
-import { AddPlayersMessages } from './add_players_messages';
+import { AddPlayersMessages, RosterAnnouncements } from './add_players_messages';
+import { announce } from '../ui/announcer';
 
 /** At most this many players can be selected for a game. */
 export const maxSelected = 8;
@@ -112,6 +113,32 @@ export function pickFunnyName(roster: readonly Player[], random: RandomSource): 
   return names.find((name) => !taken.has(Player.normalizeName(name))) ?? null;
 }
 
+/** The `data-focus-key` of a card's controls: React may re-create them, the key finds them again. */
+export const focusKeys = {
+  card: (id: string) => `player-card:${id}`,
+  edit: (id: string) => `player-edit:${id}`,
+  remove: (id: string) => `player-remove:${id}`,
+};
+
+/** The names of a card's buttons: each says whom it acts on, with the whole name even where the card cuts it short. */
+export function cardControlNames(shownName: string): { readonly edit: string; readonly remove: string } {
+  return { edit: `Edit ${shownName}`, remove: `Remove ${shownName}` };
+}
+
+/** Where the focus goes: the name field, or the control with this `data-focus-key`. */
+export type FocusTarget = 'field' | { readonly key: string };
+
+/**
+ * Where the focus goes once the player `id` is removed with their Remove
+ * button: the next card's Remove, else the previous card's, else the name field.
+ */
+export function focusAfterRemoval(roster: readonly Player[], id: string): FocusTarget {
+  const at = roster.findIndex((p) => p.id === id);
+  if (at < 0) return 'field';
+  const neighbour = roster[at + 1] ?? roster[at - 1];
+  return neighbour ? { key: focusKeys.remove(neighbour.id) } : 'field';
+}
+
 export interface AddPlayersState {
   /** The service's own list (the same array), in roster order. */
   readonly players: readonly Player[];
@@ -119,8 +146,12 @@ export interface AddPlayersState {
   readonly selectedIds: ReadonlySet<string>;
   /** The name field's text. */
   readonly text: string;
-  /** Counts up each time the name field should take the focus, with the cursor at the end. */
-  readonly focusRequest: number;
+  /**
+   * Where the focus should go now; `n` counts up with each request, so the
+   * same target asked for twice is focused twice. The field takes it with the
+   * cursor at the end.
+   */
+  readonly focus: { readonly target: FocusTarget; readonly n: number } | null;
 }
 
 /** What the flow needs of the screen it runs: where it lives, how it speaks. */
@@ -147,7 +178,7 @@ export class AddPlayersFlow extends FlowStore<AddPlayersState> {
   ) {
     // The roster is there from the first frame.
     const players = service.players;
-    super({ players, selectedIds: applyDefaultSelection(players, new Set()), text: '', focusRequest: 0 });
+    super({ players, selectedIds: applyDefaultSelection(players, new Set()), text: '', focus: null });
   }
 
   /**
@@ -225,7 +256,12 @@ export class AddPlayersFlow extends FlowStore<AddPlayersState> {
       this.say(AddPlayersMessages.allFunnyNamesUsed);
       return;
     }
-    this.update({ text: name, focusRequest: this.getSnapshot().focusRequest + 1 });
+    this.update({ text: name });
+    this.focusOn('field');
+  }
+
+  private focusOn(target: FocusTarget): void {
+    this.update({ focus: { target, n: (this.getSnapshot().focus?.n ?? 0) + 1 } });
   }
 
   toggle(id: string): void {
@@ -269,14 +305,24 @@ export class AddPlayersFlow extends FlowStore<AddPlayersState> {
     return false;
   }
 
+  /**
+   * The card's Remove button. The focus moves to a neighbour before the card
+   * goes, so it is never dropped with the button; it comes back when the
+   * removal is refused.
+   */
   async removePlayer(player: Player): Promise<void> {
+    this.focusOn(focusAfterRemoval(this.getSnapshot().players, player.id));
     try {
       await this.service.removePlayer(player.id);
     } catch (error) {
       console.debug('AddPlayersScreen: could not remove the player:', error);
       await this.service.refresh();
+      if (!this.host.mounted) return;
       this.say(AddPlayersMessages.removeRefused);
+      if (this.getSnapshot().players.some((p) => p.id === player.id)) this.focusOn({ key: focusKeys.remove(player.id) });
+      return;
     }
+    if (this.host.mounted) announce(RosterAnnouncements.removed(player.name));
   }
 
   /** Removes every player once `confirm` answers yes. */
@@ -294,6 +340,9 @@ export class AddPlayersFlow extends FlowStore<AddPlayersState> {
     if (!this.host.mounted) return;
     // Whoever another tab added meanwhile starts unselected.
     this.update({ selectedIds: applyDefaultSelection(this.getSnapshot().players, new Set()) });
+    // CLEAR has gone with the cards: the field, where the next player is typed, takes the focus.
+    this.focusOn('field');
+    announce(RosterAnnouncements.cleared);
   }
 
   back(): void {

@@ -1,4 +1,5 @@
 /** Every top message of the roster screen, in a module of its own so browser tests can use them. */
+import { stripInvisible } from '../shared/user_text';
 import { PlayerNameMessages } from './player_name';
 import { playerExistsMessage, playerNameExistsMessage } from './players_repository';
 
@@ -14,4 +15,10 @@ export const AddPlayersMessages = {
   allFunnyNamesUsed: 'All funny names are already used.',
   maxSelected: 'Max 8 selected',
   needTwoPlayers: 'Add 2+ players',
+} as const;
+
+/** What the screen reader is told when cards go (the screen shows no message then). */
+export const RosterAnnouncements = {
+  removed: (name: string) => `${stripInvisible(name)} removed`,
+  cleared: 'All players removed',
 } as const;

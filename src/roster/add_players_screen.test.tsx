@@ -13,7 +13,8 @@ import { pageRoute } from '../navigation/route';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { AddPlayersScreen } from './add_players_screen';
 import { funnyNames } from './add_players_flow';
-import { AddPlayersMessages as M } from './add_players_messages';
+import { AddPlayersMessages as M, RosterAnnouncements } from './add_players_messages';
+import { announcedText } from '../ui/announcer';
 
 // The wheel is another screen; here it only has to show what it was given.
 import { useRouteTable } from '../test_support/routes';
@@ -63,7 +64,8 @@ async function flush() {
 }
 
 const page = () => within(document.querySelector<HTMLElement>('[data-route="add-players"]')!);
-const message = () => screen.queryByRole('status')?.textContent ?? null;
+// The top message; the app's announcer is a status region too.
+const message = () => screen.queryAllByRole('status').find((el) => el.id !== 'app-announcer')?.textContent ?? null;
 const cards = () => page().queryAllByRole('listitem');
 const nameOf = (card: HTMLElement) => card.querySelector('.player-name')?.textContent;
 const cardNames = () => cards().map(nameOf);
@@ -81,7 +83,7 @@ async function submit() {
 }
 
 async function openEdit(index: number) {
-  fireEvent.click(within(cards()[index]).getByRole('button', { name: 'Edit' }));
+  fireEvent.click(within(cards()[index]).getByRole('button', { name: /^Edit / }));
   settle();
   return within(screen.getByRole('dialog', { name: 'Edit Player' }));
 }
@@ -158,7 +160,7 @@ describe('counts, labels and starting', () => {
     await open(['Ann', 'Bob', 'Cid']);
     tap('Bob');
     expect(page().getByText('1/8 SELECTED')).toBeInTheDocument();
-    fireEvent.click(within(cards()[1]).getByRole('button', { name: 'Remove' }));
+    fireEvent.click(within(cards()[1]).getByRole('button', { name: /^Remove / }));
     await flush();
     expect(cardNames()).toEqual(['Ann', 'Cid']);
     expect(page().getByText('2/8 SELECTED')).toBeInTheDocument();
@@ -345,7 +347,7 @@ describe('writes the storage refuses', () => {
 
   it('a refused removal says so and shows what is stored', async () => {
     await openWithStoredChange();
-    fireEvent.click(within(cards()[0]).getByRole('button', { name: 'Remove' }));
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: /^Remove / }));
     await flush();
     expect(message()).toBe(M.removeRefused);
     expect(cardNames()).toEqual(['Ann', 'Bob', 'Cid']);
@@ -389,7 +391,7 @@ describe('stored names', () => {
     await open({ storedText: JSON.stringify({ version: 1, players: [{ name: 'Ann' }, { name: 'Bob' }, { name: 'Cid' }] }) });
     tap('Bob');
     expect(pressedNames()).toEqual(['Bob']);
-    fireEvent.click(within(cards()[2]).getByRole('button', { name: 'Remove' }));
+    fireEvent.click(within(cards()[2]).getByRole('button', { name: /^Remove / }));
     await flush();
     expect(cardNames()).toEqual(['Ann', 'Bob']);
   });
@@ -440,5 +442,64 @@ describe('leaving', () => {
     tap('Back');
     settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});
+
+describe('for a screen reader and the keyboard', () => {
+  const removeButton = (name: string) => page().getByRole('button', { name: `Remove ${name}` });
+
+  it('names each card\'s buttons after the player, and the pressed state is the look', async () => {
+    await open(['Ann', 'Bob', 'Cid']);
+    const card = within(cards()[1]);
+    expect(card.getAllByRole('button')).toEqual(['Bob', 'Edit Bob', 'Remove Bob'].map((name) => card.getByRole('button', { name })));
+    // Nothing tapped: every player counts, no card looks selected, and the count says why.
+    expect(page().getByText(/^3\/8 SELECTED/).textContent).toContain('everyone plays');
+    tap('Bob');
+    tap('Cid');
+    expect(page().getByText(/^2\/8 SELECTED/).textContent).toBe('2/8 SELECTED');
+    for (const card of cards()) {
+      const toggle = within(card).getAllByRole('button')[0];
+      expect(toggle.getAttribute('aria-pressed')).toBe(card.getAttribute('data-selected'));
+    }
+    expect(pressedNames()).toEqual(['Bob', 'Cid']);
+  });
+
+  it.each([
+    { removed: 'Bob', focused: 'Remove Cid' },
+    { removed: 'Cid', focused: 'Remove Bob' },
+  ])('after removing $removed the focus is on "$focused", and the removal is said', async ({ removed, focused }) => {
+    await open(['Ann', 'Bob', 'Cid']);
+    removeButton(removed).focus();
+    fireEvent.click(removeButton(removed));
+    await flush();
+    expect(cardNames()).not.toContain(removed);
+    expect(document.activeElement).toBe(removeButton(focused.slice('Remove '.length)));
+    expect(announcedText()).toBe(RosterAnnouncements.removed(removed));
+  });
+
+  it('after removing the last player the focus is in the name field', async () => {
+    await open(['Ann']);
+    removeButton('Ann').focus();
+    fireEvent.click(removeButton('Ann'));
+    await flush();
+    expect(cards()).toEqual([]);
+    expect(document.activeElement).toBe(nameField());
+  });
+
+  it('after CLEAR ALL the focus is in the name field and the clearing is said', async () => {
+    await open(['Ann', 'Bob']);
+    tap('CLEAR');
+    settle();
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Clear All?' })).getByRole('button', { name: 'CLEAR ALL' }));
+    await flush();
+    settle();
+    expect(document.activeElement).toBe(nameField());
+    expect(announcedText()).toBe(RosterAnnouncements.cleared);
+  });
+
+  it('gives each card control a key the navigator can find it by once React re-creates it', async () => {
+    await open(['Ann']);
+    const keys = within(cards()[0]).getAllByRole('button').map((b) => b.getAttribute('data-focus-key'));
+    expect(keys).toEqual(['player-card:id-0', 'player-edit:id-0', 'player-remove:id-0']);
   });
 });

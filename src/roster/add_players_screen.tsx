@@ -11,7 +11,7 @@ import type { Player } from './player';
 import { stripInvisible, truncateVisible } from '../shared/user_text';
 import type { GameMode } from '../prompts/game_mode';
 import { assetUrl } from '../ui/assets';
-import { DialogSurface, IconButton, TextButton, TextField } from '../ui/controls';
+import { DialogSurface, TextButton, TextField } from '../ui/controls';
 import { Icon } from '../ui/icons';
 import { Screen } from '../ui/layout';
 import { bgSurface, glassFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
@@ -25,7 +25,7 @@ import { Tappable } from '../ui/toolkit/ink';
 import { addPlayersOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { screenHost, useFlow } from '../ui/use_flow';
-import { AddPlayersFlow, maxSelected } from './add_players_flow';
+import { AddPlayersFlow, cardControlNames, focusKeys, maxSelected } from './add_players_flow';
 import './add_players_screen.css';
 
 
@@ -38,16 +38,26 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
   const [flow] = useState(() => new AddPlayersFlow(mode, screenHost(context)));
   // The screen follows the stored roster, also when another tab changes it.
   useEffect(() => flow.start(), [flow]);
-  const { players, selectedIds, text, focusRequest } = useFlow(flow);
+  const { players, selectedIds, text, focus } = useFlow(flow);
   const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  useEffect(() => {
-    if (focusRequest === 0) return;
+  // Before paint, in the same commit that drops a removed card: the focus never rests on the page.
+  useLayoutEffect(() => {
+    if (focus === null) return;
     const input = inputRef.current;
     if (!input) return;
+    const { target } = focus;
+    if (target !== 'field') {
+      const scope = input.closest('[data-route]') ?? document;
+      const control = scope.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(target.key)}"]`);
+      if (control) {
+        control.focus();
+        return;
+      }
+    }
     input.focus();
     const end = input.value.length;
     input.setSelectionRange(end, end);
-  }, [focusRequest]);
+  }, [focus]);
 
   const clearAll = async (): Promise<boolean> => {
     return showConfirmDialog(context, {
@@ -127,7 +137,8 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
 }
 
 // Text styles come from the typography, computed once.
-const hintColor = white.withOpacity(0.3);
+// 4.5:1 over the glass field (measured from the screen's pixels).
+const hintColor = white.withOpacity(0.6);
 const fieldText = NeonTypography.bodyLarge.copyWith({ color: white });
 const startMargin = Insets.symmetric({ horizontal: 12 });
 
@@ -186,7 +197,11 @@ function _PlayerList({ players, selectedIds, selectedCount, onToggle, onEdit, on
   return (
     <div className="add-players-list">
       <div className="add-players-list-head">
-        <span className="add-players-count text-label-medium">{`${selectedCount}/${maxSelected} SELECTED`}</span>
+        <span className="add-players-count text-label-medium">
+          {`${selectedCount}/${maxSelected} SELECTED`}
+          {/* No card looks selected then, yet they all count: said, so the count and the cards agree. */}
+          {selectedIds.size === 0 && <span className="visually-hidden"> (everyone plays until you pick players)</span>}
+        </span>
         <_RandomNameButton onTap={onRandom} />
       </div>
       <Cards players={players} selectedIds={selectedIds} onToggle={onToggle} onEdit={onEdit} onRemove={onRemove} />
@@ -194,10 +209,20 @@ function _PlayerList({ players, selectedIds, selectedCount, onToggle, onEdit, on
   );
 }
 
-/** Every card has this height, so a long list can tell where each one is without measuring. */
-const cardHeight = 59;
-const cardGap = 8;
-const cardPitch = cardHeight + cardGap;
+/**
+ * Every card has this height and gap, in rem (add_players_screen.css), so a
+ * long list can tell where each one is without measuring, and the cards grow
+ * with the reader's text size.
+ */
+const cardHeightRem = 3.6875;
+const cardGapRem = 0.5;
+const cardPitchRem = cardHeightRem + cardGapRem;
+
+/** The card pitch in CSS pixels at the root font size now. */
+function cardPitchPx(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return cardPitchRem * (Number.isFinite(root) && root > 0 ? root : 16);
+}
 /** Up to this many players every card is drawn; beyond it only those in and near view. */
 const windowedFrom = 60;
 /** Cards are drawn in blocks, so scrolling renders once per block, not per frame. */
@@ -215,6 +240,7 @@ function Cards({ players, selectedIds, onToggle, onEdit, onRemove }: CardsProps)
     const list = listRef.current;
     if (!list) return;
     const height = list.clientHeight || window.innerHeight;
+    const cardPitch = cardPitchPx();
     const first = Math.max(0, Math.floor(list.scrollTop / cardPitch) - windowOverscan);
     const last = Math.ceil((list.scrollTop + height) / cardPitch) + windowOverscan;
     const start = Math.floor(first / windowBlock) * windowBlock;
@@ -261,7 +287,7 @@ function Cards({ players, selectedIds, onToggle, onEdit, onRemove }: CardsProps)
 
 /** The room of cards not drawn, so the scroll bar and position are those of the whole list. */
 function _Spacer({ cards }: { cards: number }) {
-  return <li aria-hidden="true" role="presentation" className="player-cards-spacer" style={{ height: cards * cardPitch - cardGap }} />;
+  return <li aria-hidden="true" role="presentation" className="player-cards-spacer" style={{ height: `${cards * cardPitchRem - cardGapRem}rem` }} />;
 }
 
 interface PlayerCardProps {
@@ -284,9 +310,16 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
   const shown = stripInvisible(player.name);
   const first = truncateVisible(shown.trimStart(), 1);
   const letter = first === '' ? '?' : first.toUpperCase();
+  const names = cardControlNames(shown);
   return (
     <li className="player-card" data-selected={selected} aria-setsize={position?.of} aria-posinset={position?.index}>
-      <Tappable onTap={() => onToggle(player.id)} borderRadius={12} aria-pressed={selected} className="player-card-tap">
+      <Tappable
+        onTap={() => onToggle(player.id)}
+        borderRadius={12}
+        aria-pressed={selected}
+        className="player-card-tap"
+        data-focus-key={focusKeys.card(player.id)}
+      >
         <span aria-hidden="true" className="player-avatar text-label-large">
           {letter}
         </span>
@@ -295,8 +328,24 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
           <bdi>{shown}</bdi>
         </span>
       </Tappable>
-      <IconButton label="Edit" icon={editIcon} onPressed={() => onEdit(player)} size={40} />
-      <IconButton label="Remove" icon={removeIcon} onPressed={() => onRemove(player)} size={40} className="player-card-remove" />
+      <Tappable
+        onTap={() => onEdit(player)}
+        borderRadius={9999}
+        aria-label={names.edit}
+        className="neon-icon-button player-card-action"
+        data-focus-key={focusKeys.edit(player.id)}
+      >
+        {editIcon}
+      </Tappable>
+      <Tappable
+        onTap={() => onRemove(player)}
+        borderRadius={9999}
+        aria-label={names.remove}
+        className="neon-icon-button player-card-action player-card-remove"
+        data-focus-key={focusKeys.remove(player.id)}
+      >
+        {removeIcon}
+      </Tappable>
     </li>
   );
 });
