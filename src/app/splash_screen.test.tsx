@@ -270,7 +270,7 @@ describe('the splash screen view', () => {
     try {
       const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
       render(<Navigator initialRoute={first} controller={new NavigatorController({ initialRoute: first })} host={asHost(new FakeHost())} />);
-      expect(screen.getByRole('img', { name: 'Truth or Dare' }).parentElement).toHaveClass('splash-logo');
+      expect(screen.getByRole('heading', { level: 1, name: 'Truth or Dare' }).parentElement).toHaveClass('splash-logo');
       expect(screen.getByText('INITIALIZING...')).toHaveClass('splash-loading');
       expect(set).toEqual([]);
     } finally {
