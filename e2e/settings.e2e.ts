@@ -2,7 +2,7 @@
 // screen sees it, clearing all data, and the privacy, share and rate links.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screenshot, top, useBrowser } from './support';
+import { openPhone, screenshot, top, topRouteSettled, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
@@ -33,6 +33,11 @@ async function back(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Back' }).click();
   await top(page).getByRole('button', { name: 'START GAME' }).waitFor(WAIT);
 }
+
+/** The top message; the app's announcer is a status region too, and always there. */
+const topMessage = (page: Page) => page.locator('[role="status"]:not(#app-announcer)');
+const announced = (page: Page) => page.evaluate(() => document.getElementById('app-announcer')?.textContent ?? '');
+const focusedText = (page: Page) => page.evaluate(() => (document.activeElement === document.body ? 'body' : document.activeElement?.textContent ?? ''));
 
 const soundSwitch = (page: Page) => top(page).getByRole('switch', { name: 'SOUND EFFECTS' });
 const hapticsSwitch = (page: Page) => top(page).getByRole('switch', { name: 'HAPTIC FEEDBACK' });
@@ -73,14 +78,27 @@ describe('the settings screen', () => {
     const before = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')).sort());
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
+    // Back on the button that asked.
+    await expect.poll(() => focusedText(page)).toBe('CLEAR ALL DATA');
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')).sort())).toEqual(before);
 
-    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    // By keyboard this time: the confirm button shows its focus ring, and the focus comes back.
+    await topRouteSettled(page);
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).focus();
+    await page.keyboard.press('Enter');
+    await dialog.waitFor(WAIT);
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')).length);
     expect(keys).toBeGreaterThanOrEqual(5);
-    await page.getByRole('dialog', { name: 'Confirm Action' }).getByRole('button', { name: 'Clear All' }).click();
+    const confirm = dialog.getByRole('button', { name: 'Clear All' });
+    for (let i = 0; i < 4 && !(await confirm.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    expect(await confirm.evaluate((el) => el.matches(':focus-visible') && getComputedStyle(el).boxShadow)).toMatch(/rgb\(0, 229, 255\)/);
+    await screenshot(page, 'settings-confirm-clear-focused');
+    await page.keyboard.press('Enter');
 
-    await page.getByRole('status').filter({ hasText: `All data cleared (${keys} keys).` }).waitFor(WAIT);
+    await topMessage(page).filter({ hasText: `All data cleared (${keys} keys).` }).waitFor(WAIT);
+    await expect.poll(() => announced(page)).toBe(`All data cleared (${keys} keys).`);
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focusedText(page)).toBe('CLEAR ALL DATA');
     await screenshot(page, 'settings-cleared');
     expect(await soundSwitch(page).getAttribute('aria-checked')).toBe('true');
     expect(await hapticsSwitch(page).getAttribute('aria-checked')).toBe('true');
@@ -157,7 +175,7 @@ describe('the settings screen', () => {
     // A new browsing context without a way back into the app.
     expect(await policy.evaluate(() => window.opener)).toBeNull();
     await screenshot(policy, 'privacy-policy');
-    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await topMessage(page).count()).toBe(0);
   });
 
   it('copies the share message with the app\'s own address where the browser has no share sheet', async () => {
@@ -166,7 +184,7 @@ describe('the settings screen', () => {
     await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
     await openSettings(page);
     await top(page).getByRole('button', { name: 'SHARE APP' }).click();
-    await page.getByRole('status').filter({ hasText: 'Message copied to clipboard' }).waitFor(WAIT);
+    await topMessage(page).filter({ hasText: 'Message copied to clipboard' }).waitFor(WAIT);
     // The build names no Android package, so a friend gets the game itself.
     const app = new URL('/', page.url()).href;
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Let's play Truth or Dare! Get the app: ${app}`);
@@ -196,9 +214,59 @@ describe('the settings screen', () => {
     let opened = 0;
     page.context().on('page', () => opened++);
     await top(page).getByRole('button', { name: 'RATE US' }).click();
-    await page.getByRole('status').filter({ hasText: 'Rating not available' }).waitFor(WAIT);
+    await topMessage(page).filter({ hasText: 'Rating not available' }).waitFor(WAIT);
     await screenshot(page, 'settings-no-rating');
     expect(opened).toBe(0);
     expect(new URL(page.url()).protocol).toBe('http:');
+  });
+});
+
+describe('the settings screen at 200 %', () => {
+  it('fits 195 px at scale 2: nothing wider than the screen, every control at least 44 × 44, the title one h1', async () => {
+    const page = await openPhone({
+      seed: { tag: 'settings-zoom', players: ['Ann'] },
+      url: APP_URL,
+      viewport: { width: 195, height: 422 },
+      deviceScaleFactor: 2,
+    });
+    await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
+    await openSettings(page);
+    const route = top(page);
+    expect(await route.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    expect(await route.locator('h1').allTextContents()).toEqual(['Settings']);
+    // A control's target: its box, or the larger hit area drawn around it (a switch's).
+    const small = await route.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('button, [role="switch"], a[href]')]
+        .map((c) => {
+          const box = c.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          let top = box.top;
+          while (document.elementFromPoint(x, top - 1) === c) top -= 1;
+          let bottom = box.bottom;
+          while (document.elementFromPoint(x, bottom) === c) bottom += 1;
+          const name = c.getAttribute('aria-label') ?? c.textContent ?? c.getAttribute('aria-labelledby') ?? '';
+          return { name, box: new DOMRect(box.left, top, box.width, bottom - top) };
+        })
+        .filter(({ box }) => box.width < 44 || box.height < 44 || box.right > window.innerWidth + 0.5)
+        .map(({ name, box }) => `${name}: ${Math.round(box.width)} × ${Math.round(box.height)} at ${Math.round(box.left)}`),
+    );
+    expect(small).toEqual([]);
+    await screenshot(page, 'settings-200');
+    // The version line is there to be scrolled to, whole.
+    const version = route.getByText('Version 1.0.0');
+    await version.scrollIntoViewIfNeeded();
+    const box = (await version.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(195.5);
+
+    await route.getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Action' });
+    await dialog.waitFor(WAIT);
+    await screenshot(page, 'settings-200-confirm');
+    for (const name of ['Cancel', 'Clear All']) {
+      const button = (await dialog.getByRole('button', { name }).boundingBox())!;
+      expect(Math.min(button.width, button.height), name).toBeGreaterThanOrEqual(44);
+      expect(button.x + button.width, name).toBeLessThanOrEqual(195.5);
+    }
   });
 });
