@@ -252,12 +252,12 @@ describe('the settings screen at 200 %', () => {
     );
     expect(small).toEqual([]);
     await screenshot(page, 'settings-200');
-    // The version line is there to be scrolled to, whole.
-    const version = route.getByText('Version 1.0.0');
-    await version.scrollIntoViewIfNeeded();
-    const box = (await version.boundingBox())!;
+    // The route scrolls (a finger can reach the end), and the version line is there at the end, whole.
+    await route.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const box = (await route.getByText('Version 1.0.0').boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(195.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(422.5);
 
     await route.getByRole('button', { name: 'CLEAR ALL DATA' }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirm Action' });

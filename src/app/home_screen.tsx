@@ -43,7 +43,7 @@ export function HomeScreen() {
   });
 
   return (
-    <Screen background={<OrbBackground variant={homeOrbVariant} />}>
+    <Screen background={<OrbBackground variant={homeOrbVariant} />} className="home-column">
       <style href="home-screen" precedence="screen">
         {screenCss}
       </style>
