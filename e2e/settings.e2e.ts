@@ -1,7 +1,8 @@
 // The settings screen on the production build: the sound switch as the home
 // screen sees it, clearing all data, and the privacy, share and rate links.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { openPhone, screenshot, top, topRouteSettled, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
@@ -38,6 +39,32 @@ async function back(page: Page): Promise<void> {
 const topMessage = (page: Page) => page.locator('[role="status"]:not(#app-announcer)');
 const announced = (page: Page) => page.evaluate(() => document.getElementById('app-announcer')?.textContent ?? '');
 const focusedText = (page: Page) => page.evaluate(() => (document.activeElement === document.body ? 'body' : document.activeElement?.textContent ?? ''));
+
+/**
+ * The contrast of a text measured from the screen: its box's pixel that
+ * stands out most, against the lightest-case background (the worst of the
+ * pixels around the box's edge).
+ */
+async function measuredContrast(page: Page, text: Locator): Promise<number> {
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = (p: number[]) => 0.2126 * lin(p[0]) + 0.7152 * lin(p[1]) + 0.0722 * lin(p[2]);
+  const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  const box = (await text.boundingBox())!;
+  const png = await page.screenshot({ clip: { x: box.x - 2, y: box.y - 2, width: box.width + 4, height: box.height + 4 } });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => luminance([...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)]);
+  const all: number[] = [];
+  const edge: number[] = [];
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      all.push(at(x, y));
+      if (x === 0 || y === 0 || x === info.width - 1 || y === info.height - 1) edge.push(at(x, y));
+    }
+  }
+  const lo = Math.min(...all);
+  const hi = Math.max(...all);
+  return Math.min(...edge.map((bg) => Math.max(ratio(lo, bg), ratio(hi, bg))));
+}
 
 const soundSwitch = (page: Page) => top(page).getByRole('switch', { name: 'SOUND EFFECTS' });
 const hapticsSwitch = (page: Page) => top(page).getByRole('switch', { name: 'HAPTIC FEEDBACK' });
@@ -218,6 +245,25 @@ describe('the settings screen', () => {
     await screenshot(page, 'settings-no-rating');
     expect(opened).toBe(0);
     expect(new URL(page.url()).protocol).toBe('http:');
+  });
+});
+
+describe('the settings screen\'s contrast, measured from pixels', () => {
+  it('reads at 4.5:1 at least: the version line, and the confirmation\'s buttons, focused too', async () => {
+    const page = await openHome();
+    await openSettings(page);
+    expect(await measuredContrast(page, top(page).getByText('Version 1.0.0'))).toBeGreaterThanOrEqual(4.5);
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Action' });
+    await dialog.waitFor(WAIT);
+    await topRouteSettled(page);
+    const confirm = dialog.getByRole('button', { name: 'Clear All' });
+    for (const name of ['Cancel', 'Clear All']) {
+      expect(await measuredContrast(page, dialog.getByRole('button', { name }).locator('.neon-button-label')), name).toBeGreaterThanOrEqual(4.5);
+    }
+    for (let i = 0; i < 4 && !(await confirm.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await page.waitForTimeout(200);
+    expect(await measuredContrast(page, confirm.locator('.neon-button-label')), 'Clear All, focused').toBeGreaterThanOrEqual(4.5);
   });
 });
 
