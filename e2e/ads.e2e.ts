@@ -99,6 +99,65 @@ describe('a first start online', () => {
   });
 });
 
+/** What has the focus: the body, or the element's name and the route it is in. */
+function focusAt(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    const where = el.closest('[data-route]')?.getAttribute('data-route') ?? el.closest('dialog')?.getAttribute('aria-label') ?? 'page';
+    return `${where}: ${el.getAttribute('aria-label') ?? el.textContent ?? ''}`;
+  });
+}
+
+describe('the focus around the sandbox layers', () => {
+  it('stays inside the consent form and the ad while they are up, and is never dropped to the body', async () => {
+    const page = await openApp('?adLoadMs=300');
+    const consent = page.getByRole('dialog', { name: 'Ads consent' });
+    await consent.waitFor();
+    expect(await consent.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    // Tab goes round the form's two buttons.
+    const seen = new Set<string>();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await consent.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      seen.add(await focusAt(page));
+    }
+    expect(seen.size).toBe(2);
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
+
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).press('Enter');
+    await ad.waitFor({ state: 'detached' });
+    expect(await focusAt(page)).not.toBe('body');
+    await page.getByRole('button', { name: 'START GAME' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => focusAt(page)).not.toBe('body');
+  });
+});
+
+describe('the home banner', () => {
+  it('never covers the control the keyboard moves to', async () => {
+    const page = await openPhone({ url: '/?consent=not-required&adFill=all&adLoadMs=100', viewport: { width: 390, height: 560 } });
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const banner = page.getByRole('region', { name: 'Advertisement' });
+    await banner.waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'START GAME' }).focus();
+    // Down the menu to the bar under it, each control scrolled clear of the banner.
+    for (const name of ['CUSTOM CHALLENGES', 'MANAGE PLAYERS', 'Sound effects', 'Settings']) {
+      await page.keyboard.press('Tab');
+      expect(await focusAt(page)).toContain(name);
+      const { bottom, bannerTop } = await banner.evaluate((b) => ({
+        bottom: (document.activeElement as HTMLElement).getBoundingClientRect().bottom,
+        bannerTop: b.getBoundingClientRect().top,
+      }));
+      expect(bottom, name).toBeLessThanOrEqual(bannerTop + 0.5);
+    }
+    await screenshot(page, 'ads-banner-focus');
+  });
+});
+
 describe('install tracking', () => {
   it('reports the installation to the local endpoint once and keeps the flag', async () => {
     const page = await openPhone();

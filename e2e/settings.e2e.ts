@@ -1,8 +1,9 @@
 // The settings screen on the production build: the sound switch as the home
 // screen sees it, clearing all data, and the privacy, share and rate links.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openPhone, screenshot, top, useBrowser } from './support';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { openPhone, screenshot, top, topRouteSettled, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
@@ -32,6 +33,37 @@ async function openSettings(page: Page): Promise<void> {
 async function back(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Back' }).click();
   await top(page).getByRole('button', { name: 'START GAME' }).waitFor(WAIT);
+}
+
+/** The top message; the app's announcer is a status region too, and always there. */
+const topMessage = (page: Page) => page.locator('[role="status"]:not(#app-announcer)');
+const announced = (page: Page) => page.evaluate(() => document.getElementById('app-announcer')?.textContent ?? '');
+const focusedText = (page: Page) => page.evaluate(() => (document.activeElement === document.body ? 'body' : document.activeElement?.textContent ?? ''));
+
+/**
+ * The contrast of a text measured from the screen: its box's pixel that
+ * stands out most, against the lightest-case background (the worst of the
+ * pixels around the box's edge).
+ */
+async function measuredContrast(page: Page, text: Locator): Promise<number> {
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = (p: number[]) => 0.2126 * lin(p[0]) + 0.7152 * lin(p[1]) + 0.0722 * lin(p[2]);
+  const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  const box = (await text.boundingBox())!;
+  const png = await page.screenshot({ clip: { x: box.x - 2, y: box.y - 2, width: box.width + 4, height: box.height + 4 } });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => luminance([...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)]);
+  const all: number[] = [];
+  const edge: number[] = [];
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      all.push(at(x, y));
+      if (x === 0 || y === 0 || x === info.width - 1 || y === info.height - 1) edge.push(at(x, y));
+    }
+  }
+  const lo = Math.min(...all);
+  const hi = Math.max(...all);
+  return Math.min(...edge.map((bg) => Math.max(ratio(lo, bg), ratio(hi, bg))));
 }
 
 const soundSwitch = (page: Page) => top(page).getByRole('switch', { name: 'SOUND EFFECTS' });
@@ -73,14 +105,27 @@ describe('the settings screen', () => {
     const before = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')).sort());
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
+    // Back on the button that asked.
+    await expect.poll(() => focusedText(page)).toBe('CLEAR ALL DATA');
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')).sort())).toEqual(before);
 
-    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    // By keyboard this time: the confirm button shows its focus ring, and the focus comes back.
+    await topRouteSettled(page);
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).focus();
+    await page.keyboard.press('Enter');
+    await dialog.waitFor(WAIT);
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('prefs.')).length);
     expect(keys).toBeGreaterThanOrEqual(5);
-    await page.getByRole('dialog', { name: 'Confirm Action' }).getByRole('button', { name: 'Clear All' }).click();
+    const confirm = dialog.getByRole('button', { name: 'Clear All' });
+    for (let i = 0; i < 4 && !(await confirm.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    expect(await confirm.evaluate((el) => el.matches(':focus-visible') && getComputedStyle(el).boxShadow)).toMatch(/rgb\(0, 229, 255\)/);
+    await screenshot(page, 'settings-confirm-clear-focused');
+    await page.keyboard.press('Enter');
 
-    await page.getByRole('status').filter({ hasText: `All data cleared (${keys} keys).` }).waitFor(WAIT);
+    await topMessage(page).filter({ hasText: `All data cleared (${keys} keys).` }).waitFor(WAIT);
+    await expect.poll(() => announced(page)).toBe(`All data cleared (${keys} keys).`);
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focusedText(page)).toBe('CLEAR ALL DATA');
     await screenshot(page, 'settings-cleared');
     expect(await soundSwitch(page).getAttribute('aria-checked')).toBe('true');
     expect(await hapticsSwitch(page).getAttribute('aria-checked')).toBe('true');
@@ -157,7 +202,7 @@ describe('the settings screen', () => {
     // A new browsing context without a way back into the app.
     expect(await policy.evaluate(() => window.opener)).toBeNull();
     await screenshot(policy, 'privacy-policy');
-    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await topMessage(page).count()).toBe(0);
   });
 
   it('copies the share message with the app\'s own address where the browser has no share sheet', async () => {
@@ -166,7 +211,7 @@ describe('the settings screen', () => {
     await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
     await openSettings(page);
     await top(page).getByRole('button', { name: 'SHARE APP' }).click();
-    await page.getByRole('status').filter({ hasText: 'Message copied to clipboard' }).waitFor(WAIT);
+    await topMessage(page).filter({ hasText: 'Message copied to clipboard' }).waitFor(WAIT);
     // The build names no Android package, so a friend gets the game itself.
     const app = new URL('/', page.url()).href;
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Let's play Truth or Dare! Get the app: ${app}`);
@@ -196,9 +241,78 @@ describe('the settings screen', () => {
     let opened = 0;
     page.context().on('page', () => opened++);
     await top(page).getByRole('button', { name: 'RATE US' }).click();
-    await page.getByRole('status').filter({ hasText: 'Rating not available' }).waitFor(WAIT);
+    await topMessage(page).filter({ hasText: 'Rating not available' }).waitFor(WAIT);
     await screenshot(page, 'settings-no-rating');
     expect(opened).toBe(0);
     expect(new URL(page.url()).protocol).toBe('http:');
+  });
+});
+
+describe('the settings screen\'s contrast, measured from pixels', () => {
+  it('reads at 4.5:1 at least: the version line, and the confirmation\'s buttons, focused too', async () => {
+    const page = await openHome();
+    await openSettings(page);
+    expect(await measuredContrast(page, top(page).getByText('Version 1.0.0'))).toBeGreaterThanOrEqual(4.5);
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Action' });
+    await dialog.waitFor(WAIT);
+    await topRouteSettled(page);
+    const confirm = dialog.getByRole('button', { name: 'Clear All' });
+    for (const name of ['Cancel', 'Clear All']) {
+      expect(await measuredContrast(page, dialog.getByRole('button', { name }).locator('.neon-button-label')), name).toBeGreaterThanOrEqual(4.5);
+    }
+    for (let i = 0; i < 4 && !(await confirm.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await page.waitForTimeout(200);
+    expect(await measuredContrast(page, confirm.locator('.neon-button-label')), 'Clear All, focused').toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the settings screen at 200 %', () => {
+  it('fits 195 px at scale 2: nothing wider than the screen, every control at least 44 × 44, the title one h1', async () => {
+    const page = await openPhone({
+      seed: { tag: 'settings-zoom', players: ['Ann'] },
+      url: APP_URL,
+      viewport: { width: 195, height: 422 },
+      deviceScaleFactor: 2,
+    });
+    await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
+    await openSettings(page);
+    const route = top(page);
+    expect(await route.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    expect(await route.locator('h1').allTextContents()).toEqual(['Settings']);
+    // A control's target: its box, or the larger hit area drawn around it (a switch's).
+    const small = await route.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('button, [role="switch"], a[href]')]
+        .map((c) => {
+          const box = c.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          let top = box.top;
+          while (document.elementFromPoint(x, top - 1) === c) top -= 1;
+          let bottom = box.bottom;
+          while (document.elementFromPoint(x, bottom) === c) bottom += 1;
+          const name = c.getAttribute('aria-label') ?? c.textContent ?? c.getAttribute('aria-labelledby') ?? '';
+          return { name, box: new DOMRect(box.left, top, box.width, bottom - top) };
+        })
+        .filter(({ box }) => box.width < 44 || box.height < 44 || box.right > window.innerWidth + 0.5)
+        .map(({ name, box }) => `${name}: ${Math.round(box.width)} × ${Math.round(box.height)} at ${Math.round(box.left)}`),
+    );
+    expect(small).toEqual([]);
+    await screenshot(page, 'settings-200');
+    // The route scrolls (a finger can reach the end), and the version line is there at the end, whole.
+    await route.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const box = (await route.getByText('Version 1.0.0').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(195.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(422.5);
+
+    await route.getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Action' });
+    await dialog.waitFor(WAIT);
+    await screenshot(page, 'settings-200-confirm');
+    for (const name of ['Cancel', 'Clear All']) {
+      const button = (await dialog.getByRole('button', { name }).boundingBox())!;
+      expect(Math.min(button.width, button.height), name).toBeGreaterThanOrEqual(44);
+      expect(button.x + button.width, name).toBeLessThanOrEqual(195.5);
+    }
   });
 });

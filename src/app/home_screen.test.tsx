@@ -193,7 +193,10 @@ describe('a store that keeps nothing', () => {
 describe('the logo', () => {
   it('breathes and glows by its stylesheet, with no render of its own', async () => {
     await openHome();
-    const logo = screen.getByRole('img', { name: 'Truth or Dare' }).parentElement as HTMLElement;
+    // The logo is the title: the screen's one heading says it, the image is not read again.
+    expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
+    expect(screen.queryByRole('img', { name: 'Truth or Dare' })).toBeNull();
+    const logo = screen.getByRole('heading', { level: 1, name: 'Truth or Dare' }).parentElement as HTMLElement;
     expect(logo).toHaveClass('home-logo');
     // The halo: a sharper and a softer disc, cross-faded.
     expect([...logo.querySelectorAll('.home-logo-halo')].map((el) => [el.className, el.getAttribute('aria-hidden')])).toEqual([

@@ -23,6 +23,8 @@ import { HomeFlow, menuEntrance } from './home_flow';
 // file of their own they would be one more request on the first visit.
 import screenCss from './home_screen.css?inline';
 
+/** The game's name: the logo draws it, the heading says it. */
+const TITLE = 'Truth or Dare';
 const SOUND_ON_ASSET = 'assets/svg/sound.svg';
 const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
 const SETTINGS_ASSET = 'assets/svg/settings.svg';
@@ -41,7 +43,7 @@ export function HomeScreen() {
   });
 
   return (
-    <Screen background={<OrbBackground variant={homeOrbVariant} />}>
+    <Screen background={<OrbBackground variant={homeOrbVariant} />} className="home-column">
       <style href="home-screen" precedence="screen">
         {screenCss}
       </style>
@@ -75,13 +77,17 @@ function whenEntered(animation: Animation<number>, callback: () => void): () => 
   return () => animation.removeStatusListener(listener);
 }
 
-/** The logo breathing between 95 % and 105 %, its pink halo swelling with it. */
+/**
+ * The logo breathing between 95 % and 105 %, its pink halo swelling with it.
+ * The logo is the screen's title: the heading says it, the image is drawing.
+ */
 function LogoSection() {
   return (
     <div className="home-logo">
+      <h1 className="visually-hidden">{TITLE}</h1>
       <div className="home-logo-halo sharp" aria-hidden="true" />
       <div className="home-logo-halo soft" aria-hidden="true" />
-      <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" alt="Truth or Dare" style={{ position: 'relative' }} />
+      <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" style={{ position: 'relative' }} />
     </div>
   );
 }

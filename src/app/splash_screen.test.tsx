@@ -270,7 +270,10 @@ describe('the splash screen view', () => {
     try {
       const first = pageRoute(() => <SplashScreen />, { name: 'splash' });
       render(<Navigator initialRoute={first} controller={new NavigatorController({ initialRoute: first })} host={asHost(new FakeHost())} />);
-      expect(screen.getByRole('img', { name: 'Truth or Dare' }).parentElement).toHaveClass('splash-logo');
+      // The logo is the title: the screen's one heading says it, the image is not read again.
+      expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
+      expect(screen.queryByRole('img', { name: 'Truth or Dare' })).toBeNull();
+      expect(screen.getByRole('heading', { level: 1, name: 'Truth or Dare' }).parentElement).toHaveClass('splash-logo');
       expect(screen.getByText('INITIALIZING...')).toHaveClass('splash-loading');
       expect(set).toEqual([]);
     } finally {

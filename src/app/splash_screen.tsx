@@ -79,9 +79,11 @@ export function SplashScreen() {
   return (
     <Screen background={<OrbBackground variant={splashOrbVariant} />} className="splash-column">
       <div ref={logo} className="splash-logo">
+        {/* The logo is the screen's title: the heading says it, the image is drawing. */}
+        <h1 className="visually-hidden">{APP_TITLE}</h1>
         {/* The circle's only decoration is its glow. */}
         <div className="splash-logo-glow" aria-hidden="true" />
-        <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" alt={APP_TITLE} style={{ position: 'relative' }} />
+        <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" style={{ position: 'relative' }} />
       </div>
       <div ref={loading} role="status" className="splash-loading text-label-large text-glow-cyan">
         INITIALIZING...

@@ -81,7 +81,7 @@ describe('the confirm dialog', () => {
     [
       'outlined in its accent',
       { destructive: false, confirmKind: 'outlined', accent: neonPink },
-      <ElevatedButton backgroundColor={neonPink.withOpacity(0.2)} foregroundColor={neonPink} borderRadius={12} style={{ border: `1px solid ${neonPink.toCss()}`, borderRadius: 12, boxShadow: 'none' }}>
+      <ElevatedButton backgroundColor={neonPink.withOpacity(0.2)} foregroundColor={neonPink} borderRadius={12} style={{ border: `1px solid ${neonPink.toCss()}`, borderRadius: 12, ['--elevated-shadow' as string]: 'none' }}>
         DELETE
       </ElevatedButton>,
     ],

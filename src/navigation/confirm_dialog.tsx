@@ -101,7 +101,8 @@ function ConfirmButton({
       backgroundColor={color?.withOpacity(0.2)}
       foregroundColor={color}
       borderRadius={12}
-      style={{ border: color ? `1px solid ${color.toCss()}` : undefined, borderRadius: 12, boxShadow: 'none' }}
+      // Flat, through the variant's variable: an inline box-shadow would hide the focus ring.
+      style={{ border: color ? `1px solid ${color.toCss()}` : undefined, borderRadius: 12, ['--elevated-shadow' as string]: 'none' }}
       onPressed={onPressed}
     >
       {children}

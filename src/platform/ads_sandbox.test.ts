@@ -304,3 +304,63 @@ describe('sandbox banners', () => {
     expect(listener.onAdFailedToLoad).not.toHaveBeenCalled();
   });
 });
+
+describe('the focus when a sandbox layer closes', () => {
+  // Two screens of the app: a covered one and the top one, whose button a layer opened over.
+  const page =
+    '<div data-route="home" inert><h1>Home</h1><button data-focus-key="go">Go</button></div>' +
+    '<div data-route="settings"><h1>Settings</h1><button data-focus-key="clear">Clear</button></div>';
+
+  async function showAd() {
+    const result = loadInterstitial(sandbox());
+    await vi.advanceTimersByTimeAsync(300);
+    result.ad!.show();
+    await vi.advanceTimersByTimeAsync(0);
+    return () => fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+  }
+
+  async function showConsent() {
+    const s = sandbox({}, memoryStore());
+    s.consent.requestConsentInfoUpdate({}, () => {}, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    s.consent.loadConsentForm((form) => form.show(() => {}), () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    return () => fireEvent.click(screen.getByRole('button', { name: 'Consent' }));
+  }
+
+  const clearButton = () => document.querySelector<HTMLElement>('[data-route="settings"] button')!;
+  it.each<[string, () => void, () => void, () => Element]>([
+    ['the button it was on', () => clearButton().focus(), () => {}, clearButton],
+    [
+      'the button drawn again in its place (the same focus key)',
+      () => clearButton().focus(),
+      () => clearButton().replaceWith(Object.assign(clearButton().cloneNode(true), { textContent: 'Clear again' })),
+      clearButton,
+    ],
+    [
+      'the top screen\'s heading when the button went for good',
+      () => clearButton().focus(),
+      () => clearButton().remove(),
+      () => screen.getByRole('heading', { name: 'Settings' }),
+    ],
+    ['the top screen\'s heading when nothing had the focus', () => {}, () => {}, () => screen.getByRole('heading', { name: 'Settings' })],
+  ])('goes back to %s, after an ad and after the consent form', async (_case, before, meanwhile, expected) => {
+    for (const show of [showAd, showConsent]) {
+      document.body.innerHTML = page;
+      before();
+      const close = await show();
+      expect(document.activeElement?.closest('dialog[data-ads-sandbox-layer]')).not.toBeNull();
+      meanwhile();
+      close();
+      expect(modalLayers()).toEqual([]);
+      expect(document.activeElement).toBe(expected());
+    }
+  });
+
+  it('shows the consent form as a dialog named by its title and described by its text', async () => {
+    await showConsent();
+    const dialog = screen.getByRole('dialog', { name: 'Ads consent' });
+    expect(dialog).toHaveAccessibleDescription(/would use data from this device to show you ads/);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+});

@@ -3,7 +3,9 @@
  * it, and its full-screen ads and consent form as modal <dialog>s of their
  * own, appended to <body>: in the top layer above every route of the app,
  * with the rest of the page inert and the focus inside. Escape does not
- * reach the app, and a layer closes only through its own buttons.
+ * reach the app, and a layer closes only through its own buttons. The
+ * layers' text is sized in rem, so it follows the browser's text size; the
+ * banner is a creative of a fixed size and keeps its pixels.
  */
 import type { AdSize, FullScreenFormat } from './ads_sandbox';
 
@@ -108,10 +110,32 @@ function popLayer(element: HTMLDialogElement): void {
     observer?.disconnect();
     observer = undefined;
     document.removeEventListener('keydown', holdKeys, true);
-    if (layer.restoreFocus instanceof HTMLElement && layer.restoreFocus.isConnected) layer.restoreFocus.focus();
+    restoreFocus(layer.restoreFocus);
   } else {
     focusFirst(layers[layers.length - 1].element);
   }
+}
+
+/**
+ * Gives the focus back to where it was before the first layer opened. Where
+ * that element has gone (the page drew it again, or moved on), the focus goes
+ * to its stand-in (the same `data-focus-key`) or else to the heading of the
+ * page's top screen, never to the body.
+ */
+function restoreFocus(before: Element | null): void {
+  if (before instanceof HTMLElement && before.isConnected && before !== document.body) {
+    before.focus({ preventScroll: true });
+    if (document.activeElement === before) return;
+  }
+  const screens = [...document.querySelectorAll<HTMLElement>('[data-route]:not([inert])')];
+  const top = screens[screens.length - 1];
+  if (!top) return;
+  const key = before instanceof HTMLElement ? before.dataset.focusKey : undefined;
+  const standIn = key === undefined ? undefined : [...top.querySelectorAll<HTMLElement>('[data-focus-key]')].find((e) => e.dataset.focusKey === key);
+  const heading = top.querySelector<HTMLElement>('h1');
+  // A heading is not focusable by itself; focused this way it draws no ring.
+  if (!standIn && heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  (standIn ?? heading ?? top).focus({ preventScroll: true });
 }
 
 function focusables(element: HTMLElement): HTMLElement[] {
@@ -173,7 +197,7 @@ function button(text: string, primary: boolean): HTMLButtonElement {
     border: primary ? 'none' : '1px solid #5F6368',
     background: primary ? '#1A73E8' : 'transparent',
     color: primary ? '#FFFFFF' : '#1A73E8',
-    font: `600 15px ${FONT}`,
+    font: `600 0.9375rem ${FONT}`,
     cursor: 'pointer',
   }, text);
   b.type = 'button';
@@ -194,7 +218,7 @@ export function showFullScreenAdLayer(format: FullScreenFormat, adUnitId: string
     flexDirection: 'column',
     background: '#202124',
     color: '#FFFFFF',
-    font: `400 15px/1.4 ${FONT}`,
+    font: `400 0.9375rem/1.4 ${FONT}`,
     paddingTop: 'env(safe-area-inset-top)',
     paddingBottom: 'env(safe-area-inset-bottom)',
   });
@@ -217,9 +241,9 @@ export function showFullScreenAdLayer(format: FullScreenFormat, adUnitId: string
     textAlign: 'center',
   });
   body.append(
-    el('div', { font: `700 24px/1.3 ${FONT}` }, FORMAT_TITLES[format]),
-    el('div', { color: '#BDC1C6', fontSize: '14px' }, 'Sandbox ad network. Nothing is tracked.'),
-    el('div', { color: '#9AA0A6', fontSize: '12px', wordBreak: 'break-all' }, adUnitId),
+    el('div', { font: `700 1.5rem/1.3 ${FONT}` }, FORMAT_TITLES[format]),
+    el('div', { color: '#BDC1C6', fontSize: '0.875rem' }, 'Sandbox ad network. Nothing is tracked.'),
+    el('div', { color: '#9AA0A6', fontSize: '0.75rem', wordBreak: 'break-all' }, adUnitId),
   );
   layer.append(bar, body);
 
@@ -245,7 +269,7 @@ export function showConsentFormLayer(appName: string, onAnswer: (answer: 'consen
     alignItems: 'flex-end',
     justifyContent: 'center',
     background: 'rgba(0, 0, 0, 0.6)',
-    font: `400 15px/1.45 ${FONT}`,
+    font: `400 0.9375rem/1.45 ${FONT}`,
   });
   layer.setAttribute(LAYER_ATTRIBUTE, 'consent');
 
@@ -261,7 +285,7 @@ export function showConsentFormLayer(appName: string, onAnswer: (answer: 'consen
     flexDirection: 'column',
     gap: '14px',
   });
-  const title = el('h2', { margin: '0', font: `700 19px/1.3 ${FONT}` }, 'Ads consent');
+  const title = el('h2', { margin: '0', font: `700 1.1875rem/1.3 ${FONT}` }, 'Ads consent');
   title.id = 'ads-sandbox-consent-title';
   layer.setAttribute('aria-labelledby', title.id);
   const text = el(
@@ -270,6 +294,8 @@ export function showConsentFormLayer(appName: string, onAnswer: (answer: 'consen
     `${appName} and its ad partners would use data from this device to show you ads. ` +
       'This is the sandbox ad network\'s test form: your answer is kept on this device only.',
   );
+  text.id = 'ads-sandbox-consent-text';
+  layer.setAttribute('aria-describedby', text.id);
   const actions = el('div', { display: 'flex', gap: '12px', justifyContent: 'flex-end', flexWrap: 'wrap' });
   const decline = button('Do not consent', false);
   const accept = button('Consent', true);

@@ -7,6 +7,7 @@ import { setPort } from '../platform/registry';
 import { assetBundlePort } from '../platform/asset_bundle';
 import { FakeAssetBundle } from '../platform/asset_bundle_fake';
 import { PlayersService } from '../roster/players_service';
+import { announcedText } from '../ui/announcer';
 import { APP_CONFIG_ASSET, AppConfigService } from './app_config_service';
 import { clearFailedMessage, hapticsNotSavedMessage, SettingsFlow, settingsEntrance, type SettingsHost } from './settings_flow';
 import { SettingsService } from './settings_service';
@@ -34,6 +35,7 @@ async function openFlow() {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  document.getElementById('app-announcer')?.remove();
   prefs = new MemoryPreferenceStore();
   setPort(prefsPort, prefs);
   setPort(hapticsPort, new FakeHaptics());
@@ -86,8 +88,10 @@ describe('clearing all data', () => {
     prefs.setRaw('settings_sound', false);
     const { flow, host } = await openFlow();
     await flow.clearData(async () => false);
+    await vi.advanceTimersByTimeAsync(200);
     expect(await prefs.keys()).toEqual(['settings_sound']);
     expect(host.said).toEqual([]);
+    expect(announcedText()).toBe('');
   });
 
   it('after a yes shows the switches as stored now and counts the keys', async () => {
@@ -99,6 +103,8 @@ describe('clearing all data', () => {
     expect(await prefs.keys()).toEqual([]);
     expect(flow.getSnapshot()).toEqual({ soundOn: true, hapticsOn: true });
     expect(host.said).toEqual(['All data cleared (2 keys).']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(announcedText()).toBe('All data cleared (2 keys).');
   });
 
   it('says a refused clearing failed, and nothing once the screen has closed', async () => {
@@ -106,9 +112,14 @@ describe('clearing all data', () => {
     const { flow, host } = await openFlow();
     prefs.failWrites = true;
     await flow.clearData(async () => true);
+    await vi.advanceTimersByTimeAsync(200);
     expect(host.said).toEqual([clearFailedMessage]);
+    expect(announcedText()).toBe(clearFailedMessage);
+    document.getElementById('app-announcer')!.remove();
     host.mounted = false;
     await flow.clearData(async () => true);
+    await vi.advanceTimersByTimeAsync(200);
     expect(host.said).toEqual([clearFailedMessage]);
+    expect(announcedText()).toBe('');
   });
 });

@@ -24,6 +24,7 @@ import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { SettingsScreen } from './settings_screen';
 import { clearFailedMessage, hapticsNotSavedMessage } from './settings_flow';
 import { advance } from '../test_support/clock';
+import { announcedText } from '../ui/announcer';
 
 const PACKAGE = 'com.example.tod';
 const STORE_LINK = BuildSettings.storePageUrl + PACKAGE;
@@ -58,7 +59,8 @@ async function tap(name: string) {
   await advance(0);
 }
 
-const message = () => screen.queryByRole('status')?.textContent ?? null;
+/** The top message (the app's announcer is a status region too). */
+const message = () => screen.queryAllByRole('status').find((el) => el.id !== 'app-announcer')?.textContent ?? null;
 const switchOf = (label: 'SOUND EFFECTS' | 'HAPTIC FEEDBACK') => screen.getByRole('switch', { name: label });
 
 beforeEach(() => {
@@ -287,10 +289,18 @@ describe('clearing all data', () => {
     await open();
     expect(switchOf('SOUND EFFECTS')).toHaveAttribute('aria-checked', 'false');
 
+    const clearButton = screen.getByRole('button', { name: 'CLEAR ALL DATA' });
+    clearButton.focus();
     await tap('CLEAR ALL DATA');
-    fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
+    const confirm = screen.getByRole('button', { name: 'Clear All' });
+    // Flat by its variant's variable: an inline shadow would beat the focus ring.
+    expect(confirm.style.boxShadow).toBe('');
+    fireEvent.click(confirm);
     await advance(300);
 
+    // The focus is back on the button that asked, and the result is read out.
+    expect(document.activeElement).toBe(clearButton);
+    expect(announcedText()).toBe('All data cleared (7 keys).');
     expect(await prefs.keys()).toEqual([]);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(switchOf('SOUND EFFECTS')).toHaveAttribute('aria-checked', 'true');

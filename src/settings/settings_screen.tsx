@@ -25,6 +25,12 @@ import { SettingsFlow, settingsEntrance, type EntranceTiming } from './settings_
 import screenCss from './settings_screen.css?inline';
 
 
+/**
+ * The confirm button's pink: the theme's pink lifted a little, so its label
+ * reads at 5.5:1 on its own 20 % tint, 4.7:1 focused (the theme's pink gave 4.3:1).
+ */
+const clearAccent = new Color(0xffff7ab9);
+
 export function SettingsScreen() {
   const context = useScreenContext();
   const [flow] = useState(() => new SettingsFlow(screenHost(context)));
@@ -40,7 +46,7 @@ export function SettingsScreen() {
       cancelLabel: 'Cancel',
       confirmLabel: 'Clear All',
       confirmKind: 'outlined',
-      accent: neonPink,
+      accent: clearAccent,
       cancelColor: textSoft,
       cancelTextStyle: NeonTypography.labelMedium.copyWith({ color: textSoft }),
       surface: { backgroundColor: bgSurface, borderRadius: 24, borderColor: neonPink.withOpacity(0.3), titleStyle: NeonTypography.labelLarge.copyWith({ color: white }) },

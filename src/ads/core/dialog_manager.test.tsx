@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenContextOf } from '../../ui/toolkit/screen_context';
 import { Navigator } from '../../navigation/navigator';
@@ -18,6 +18,19 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The WCAG contrast ratio of two opaque `rgb(r, g, b)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string): number => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 function mount() {
   const first = pageRoute(() => <main aria-label="Home">home</main>, { name: 'home' });
@@ -40,6 +53,9 @@ describe('the loading dialog', () => {
     expect(document.querySelector('[data-route="home"]')).toHaveAttribute('inert');
     expect(screen.getByRole('progressbar', { name: 'Loading ad...' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
+    // Readable: the text against the white surface it is drawn on, 4.5:1 at least.
+    const text = within(dialog).getByText('Loading ad...');
+    expect(contrast(getComputedStyle(text).color, getComputedStyle(text.parentElement!).backgroundColor)).toBeGreaterThanOrEqual(4.5);
     fireEvent.click(document.querySelector('.dialog-barrier')!);
     expect(navigator.routes).toHaveLength(2);
   });

@@ -10,7 +10,8 @@ import type { NavigatorController } from '../../navigation/navigator_controller'
 import type { Route } from '../../navigation/route';
 
 const LOADING_AD_TEXT = 'Loading ad...';
-const ORANGE = '#FFA500';
+// A deep orange: 4.7:1 on the white surface, where the brighter #FFA500 gave 2:1.
+const ORANGE = '#B35C00';
 
 // The loading dialogs still open, per navigator, newest last. The back action
 // can close a dialog on its own; removing exactly the route we opened (and
@@ -66,7 +67,7 @@ function LoadingDialog() {
       <div style={{ height: 4 }} />
       <CircularProgress color={ORANGE} />
       <div style={{ height: 16 }} />
-      <span id={titleId} style={{ color: ORANGE, fontSize: 14, fontWeight: 500 }}>
+      <span id={titleId} style={{ color: ORANGE, fontSize: '0.875rem', fontWeight: 500 }}>
         {LOADING_AD_TEXT}
       </span>
     </div>

@@ -53,6 +53,28 @@ describe('the banner slot', () => {
     expect(lines()).toEqual(['BannerAdManager: Ad Loaded Successfully']);
   });
 
+  it('keeps the screen\'s scrolling element padded by the banner\'s height while it is up', async () => {
+    // jsdom lays nothing out: the strip is as tall as a 59-pixel banner.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return new DOMRect(0, 0, 390, this.hasAttribute('data-banner-slot') ? 59 : 0);
+    });
+    const screenOf = (visible: boolean) => (
+      <div data-testid="scroller" style={{ overflowY: 'auto', scrollPaddingBottom: '4px' }}>
+        <div>
+          <BannerSlot placement="bottom" visible={visible} />
+        </div>
+      </div>
+    );
+    const { rerender } = render(screenOf(true));
+    await flush();
+    const scroller = screen.getByTestId('scroller');
+    expect(scroller.style.scrollPaddingBottom).toBe('59px');
+    // Hidden: the padding the screen had before.
+    rerender(screenOf(false));
+    expect(scroller.style.scrollPaddingBottom).toBe('4px');
+    rect.mockRestore();
+  });
+
   it.each<[string, number, number]>([
     ['a wide window: the screen column', 1280, 480],
     ['a phone in landscape: still the portrait size', 844, 480],

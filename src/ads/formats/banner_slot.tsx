@@ -18,7 +18,7 @@
  * The slot has no z-index: one would paint it over the dialogs pushed above
  * its screen. Keep it in the same stacking layer as the content it must cover.
  */
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { BannerAd } from '../../platform/ads_sandbox';
 import { useScreenContext } from '../../ui/toolkit/screen_context';
 import { AdOptimum } from '../core/ad_optimum';
@@ -87,11 +87,54 @@ const inlineRow: CSSProperties = {
 export function BannerSlot({ placement, visible = true }: BannerSlotProps) {
   const { _bannerAd, _isBannerLoaded } = useBannerSlot();
   if (!visible || !_isBannerLoaded || !_bannerAd) return null;
+  if (placement === 'inline') {
+    return (
+      <div data-banner-slot={placement} style={inlineRow}>
+        <BannerBox banner={_bannerAd} />
+      </div>
+    );
+  }
+  return <BottomStrip banner={_bannerAd} />;
+}
+
+/**
+ * The sticky strip at the foot of the screen. While it is up, the element the
+ * screen scrolls in keeps a scroll padding of the strip's height at its
+ * bottom, so a control the keyboard moves to is scrolled above the banner
+ * instead of behind it.
+ */
+function BottomStrip({ banner }: { banner: BannerAd }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const strip = ref.current;
+    const scroller = strip ? scrollingAncestor(strip) : null;
+    if (!strip || !scroller) return;
+    const before = scroller.style.scrollPaddingBottom;
+    const pad = (): void => {
+      scroller.style.scrollPaddingBottom = `${strip.getBoundingClientRect().height}px`;
+    };
+    pad();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(pad);
+    observer?.observe(strip);
+    return () => {
+      observer?.disconnect();
+      scroller.style.scrollPaddingBottom = before;
+    };
+  }, []);
   return (
-    <div data-banner-slot={placement} style={placement === 'bottom' ? bottomStrip : inlineRow}>
-      <BannerBox banner={_bannerAd} />
+    <div ref={ref} data-banner-slot="bottom" style={bottomStrip}>
+      <BannerBox banner={banner} />
     </div>
   );
+}
+
+/** The nearest ancestor that scrolls its content vertically. */
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return null;
 }
 
 /** A box of the banner's exact size, in which the ads SDK draws it. */
