@@ -39,6 +39,10 @@ export function setModal(element: HTMLDialogElement, modal: boolean): void {
  */
 export function openModal(route: Route<unknown>, navigator: NavigatorController, element: HTMLDialogElement): () => void {
   if (!element.open) {
+    // Described by its question once that is drawn: a reference to nothing would describe it as empty.
+    const describedBy = route.options.modal?.describedBy;
+    const description = describedBy ? element.ownerDocument.getElementById(describedBy) : null;
+    if (description && element.contains(description)) element.setAttribute('aria-describedby', describedBy!);
     element.showModal();
     modalDialogs.add(element);
     // The browser focuses the first control. A dialog that asks takes the focus itself, as a route does,
