@@ -13,7 +13,7 @@ const harness = navigatorHarness();
 let navigator: NavigatorController;
 
 beforeEach(() => {
-  navigator = harness.mount(pageRoute(() => <main aria-label="home" />, { name: 'home' }));
+  navigator = harness.mount(pageRoute(() => <section aria-label="home" />, { name: 'home' }));
 });
 
 const question: ConfirmDialogOptions = {

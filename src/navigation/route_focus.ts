@@ -76,13 +76,23 @@ function notedFocus(route: Route<unknown>, element: HTMLElement): HTMLElement | 
   return null;
 }
 
-/** The routes waiting a frame for the element with their focus key. */
+/** The routes waiting for the element with their focus key to be drawn. */
 const waiting = new WeakSet<Route<unknown>>();
 
 /**
+ * How long a control may take to be drawn again, in frames: a view that
+ * draws it on its next frame renders after that frame's callbacks, ours among them.
+ */
+const LATE_FRAMES = 2;
+
+function afterFrames(frames: number, run: () => void): void {
+  requestAnimationFrame(() => (frames > 1 ? afterFrames(frames - 1, run) : run()));
+}
+
+/**
  * Gives `route`, on top again, its focus back: the noted element, the one
- * with its focus key (looked for again one frame later, where a view draws
- * it a frame late), else the route's entry. Where the focus cannot land yet
+ * with its focus key (looked for again once the next frame is drawn, where
+ * a view draws it a frame late), else the route's entry. Where the focus cannot land yet
  * (its element is not drawn, or a dialog above is still modal) the route
  * waits (`focusPending`) for the navigator to ask again.
  */
@@ -99,9 +109,11 @@ export function restoreFocus(route: Route<unknown>): void {
     target.focus({ preventScroll: true });
   } else if (route.lastFocusKey !== null) {
     waiting.add(route);
-    requestAnimationFrame(() => {
+    afterFrames(LATE_FRAMES, () => {
       waiting.delete(route);
-      if (!route.isCurrent || route.element !== element) return;
+      if (!route.isCurrent) return;
+      // Drawn anew meanwhile: looked for in what is drawn now.
+      if (route.element !== element) return restoreFocus(route);
       const active = document.activeElement;
       // Focused meanwhile (a tap): that stays.
       if (active !== element && element.contains(active)) {
@@ -109,7 +121,7 @@ export function restoreFocus(route: Route<unknown>): void {
         return;
       }
       const late = notedFocus(route, element);
-      // Once only: next time the heading.
+      // Looked for once: from now on the heading.
       route.lastFocusKey = null;
       if (late) late.focus({ preventScroll: true });
       else focusEntry(route);
