@@ -133,16 +133,26 @@ export function placeMenu(anchor: MenuAnchor, size: { width: number; height: num
 function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?: T) => void }) {
   const menu = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const element = menu.current;
-    if (!element) return;
-    const { left, top } = placeMenu(
-      options.anchor,
-      { width: element.offsetWidth, height: element.offsetHeight },
-      { width: window.innerWidth, height: window.innerHeight },
-    );
-    element.style.left = `${left}px`;
-    element.style.top = `${top}px`;
-    element.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus({ preventScroll: true });
+    const place = (): void => {
+      const element = menu.current;
+      if (!element) return;
+      const { left, top } = placeMenu(
+        options.anchor,
+        { width: element.offsetWidth, height: element.offsetHeight },
+        { width: window.innerWidth, height: window.innerHeight },
+      );
+      element.style.left = `${left}px`;
+      element.style.top = `${top}px`;
+      element.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus({ preventScroll: true });
+    };
+    // The <dialog> around it opens after this effect, in its route's own (a parent's effects come after
+    // its children's): until then nothing is drawn, so the menu has no size to place it by. Still before
+    // the first paint.
+    let live = true;
+    queueMicrotask(() => live && place());
+    return () => {
+      live = false;
+    };
   }, [options.anchor]);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     // Tab leaves a menu as it leaves a native one: dismissed, the focus back on what opened it.
