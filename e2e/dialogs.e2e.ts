@@ -2,15 +2,21 @@
 // is a native modal dialog (top layer, the page inert, Escape through its
 // cancel event, the focus back where it was), and the pages come and go
 // through the browser's own animations, a short fade under reduced motion.
+// Every dialog keeps its actions on screen and finger-sized at 200 % zoom,
+// pages are the main landmark, focused on their heading, and name the tab.
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { homeInteractive, openPhone, topRouteSettled, useBrowser } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { homeInteractive, openPhone, saveScreenshot, top, topRouteSettled, useBrowser, type OpenPhoneOptions } from './support';
 
 useBrowser();
 
-async function openHome(): Promise<Page> {
-  const page = await openPhone();
-  await page.goto('/?consent=not-required&adFill=none');
+const APP_URL = '/?consent=not-required&adFill=none';
+const WAIT = { timeout: 30_000 };
+
+async function openHome(options: OpenPhoneOptions = {}): Promise<Page> {
+  const page = await openPhone(options);
+  await page.goto(APP_URL);
   await homeInteractive(page);
   return page;
 }
@@ -117,5 +123,242 @@ describe('page transitions', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     const running = await pauseAnimations(page, '[data-route="settings"]');
     expect(running.map((r) => [r.keyframes.map((k) => k.opacity), r.duration, r.easing])).toEqual([[['0', '1'], 150, 'linear']]);
+  });
+});
+
+describe('the exit question, read', () => {
+  it('is described by its question, and the page under it is out of the accessibility tree', async () => {
+    const page = await openHome();
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Close App?' });
+    await dialog.waitFor();
+    expect(await dialog.evaluate((el) => [el === document.activeElement, document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent])).toEqual([
+      true,
+      'Are you sure you want to exit the game?',
+    ]);
+    expect(await page.getByRole('main').count()).toBe(0);
+    const snapshot = await page.locator('body').ariaSnapshot();
+    expect(snapshot).not.toContain('START GAME');
+  });
+});
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The axe rules about landmarks that fail on the page now. */
+async function landmarkViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: { id: string }[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['best-practice', 'wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+    return result.violations.map((v) => v.id).filter((id) => id.startsWith('landmark') || id === 'region' || id.startsWith('aria-hidden'));
+  });
+}
+
+describe('pages', () => {
+  it('are one main landmark, focused on their heading, named in the tab, covered ones out of reach; a dialog over one adds no landmark', async () => {
+    const page = await openHome();
+    expect(await page.title()).toBe('Truth or Dare');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const heading = top(page).getByRole('heading', { level: 1, name: 'Settings' });
+    await heading.waitFor(WAIT);
+    await topRouteSettled(page);
+    expect(await heading.evaluate((el) => [el === document.activeElement, el.getAttribute('tabindex'), getComputedStyle(el).outlineStyle])).toEqual([true, '-1', 'none']);
+    expect(await page.title()).toBe('Settings · Truth or Dare');
+    // The home screen is still there, inert under it: only one main is exposed.
+    expect(await page.locator('main.route').count()).toBe(2);
+    expect(await page.getByRole('main').count()).toBe(1);
+    expect(await landmarkViolations(page)).toEqual([]);
+
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Action' });
+    await dialog.waitFor();
+    await topRouteSettled(page);
+    expect(await page.title()).toBe('Settings · Truth or Dare');
+    expect(await landmarkViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.goBack();
+    await homeInteractive(page);
+    expect(await page.title()).toBe('Truth or Dare');
+    // The focus went back to what opened the settings.
+    expect(await page.getByRole('button', { name: 'Settings' }).evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+});
+
+describe('the clear-all confirmation', () => {
+  it('rings its buttons when the keyboard focuses them, the outlined one too', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm Action' });
+    await dialog.waitFor();
+    await topRouteSettled(page);
+    const ring = (name: string) => dialog.getByRole('button', { name }).evaluate((el) => [el === document.activeElement, el.matches(':focus-visible'), getComputedStyle(el).boxShadow]);
+    await page.keyboard.press('Tab');
+    const [cancelFocused, cancelVisible, cancelShadow] = await ring('Cancel');
+    await page.keyboard.press('Tab');
+    const [clearFocused, clearVisible, clearShadow] = await ring('Clear All');
+    expect([cancelFocused, cancelVisible, clearFocused, clearVisible]).toEqual([true, true, true, true]);
+    for (const shadow of [cancelShadow, clearShadow]) expect(shadow).toMatch(/0px 0px 0px 2px/);
+    // At rest the outlined button is flat.
+    await page.keyboard.press('Shift+Tab');
+    expect(await dialog.getByRole('button', { name: 'Clear All' }).evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none');
+  });
+});
+
+/** How the window is made 200 %: half as wide at twice the density, or the browser's text twice as big. */
+const zooms: [string, OpenPhoneOptions, number][] = [
+  ['a 195 px wide window at density 2', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, 16],
+  ['text twice the size', {}, 32],
+];
+
+interface Placed {
+  name: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  height: number;
+}
+
+/** The surface and each action of the open dialog `name`, each scrolled into view first, against the window. */
+async function placeActions(page: Page, name: string, shot: string): Promise<{ view: { width: number; height: number }; boxes: Placed[] }> {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor(WAIT);
+  await topRouteSettled(page);
+  saveScreenshot(shot, await page.screenshot());
+  return dialog.evaluate((el) => {
+    const place = (node: Element, label: string) => {
+      node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = node.getBoundingClientRect();
+      return { name: label, left: r.left, right: r.right, top: r.top, bottom: r.bottom, height: r.height };
+    };
+    const surface = el.querySelector('.neon-dialog')!;
+    const actions = [...el.querySelectorAll('.neon-dialog-actions button')];
+    return {
+      view: { width: innerWidth, height: innerHeight },
+      boxes: [place(surface, 'surface'), ...actions.map((b) => place(b, b.textContent ?? ''))],
+    };
+  });
+}
+
+function expectOnScreen({ view, boxes }: { view: { width: number; height: number }; boxes: Placed[] }, actions: string[]): void {
+  expect(boxes.map((b) => b.name)).toEqual(['surface', ...actions]);
+  const [surface, ...buttons] = boxes;
+  // Left and right inside the window (1 px for rounding); the surface may scroll, each action is reached.
+  expect(surface.left).toBeGreaterThanOrEqual(0);
+  expect(surface.right).toBeLessThanOrEqual(view.width + 1);
+  for (const b of buttons) {
+    expect({ name: b.name, inside: b.left >= 0 && b.right <= view.width + 1 && b.top >= 0 && b.bottom <= view.height + 1 }).toEqual({ name: b.name, inside: true });
+    expect(b.height).toBeGreaterThanOrEqual(44);
+  }
+}
+
+async function closeDialog(page: Page, name: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name }).waitFor({ state: 'detached', ...WAIT });
+  await topRouteSettled(page);
+}
+
+async function withTextSize(page: Page, px: number): Promise<void> {
+  if (px === 16) return;
+  // The browser's own text size setting: what rem follows.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+}
+
+async function zoomedHome(options: OpenPhoneOptions, textPx: number): Promise<Page> {
+  const page = await openPhone({ ...options, seed: { tag: 'zoom', players: ['Ann', 'Ben'], mode: 'friends' } });
+  await withTextSize(page, textPx);
+  await page.goto(APP_URL);
+  await homeInteractive(page);
+  expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(textPx);
+  return page;
+}
+
+async function tap(locator: Locator): Promise<void> {
+  await locator.click(WAIT);
+}
+
+describe.each(zooms)('at 200 %% zoom (%s) every dialog keeps its actions on screen and finger-sized', (zoom, options, textPx) => {
+  const tag = zoom.startsWith('a 195') ? '195px' : 'text2x';
+
+  it('the exit question and the settings\' clear-all', async () => {
+    const page = await zoomedHome(options, textPx);
+    await page.goBack();
+    expectOnScreen(await placeActions(page, 'Close App?', `dialog_close_app_${tag}`), ['STAY', 'EXIT']);
+    await closeDialog(page, 'Close App?');
+    await tap(page.getByRole('button', { name: 'Settings' }));
+    await tap(top(page).getByRole('button', { name: 'CLEAR ALL DATA' }));
+    expectOnScreen(await placeActions(page, 'Confirm Action', `dialog_clear_data_${tag}`), ['Cancel', 'Clear All']);
+  });
+
+  it('the players\' clear-all and edit dialogs', async () => {
+    const page = await zoomedHome(options, textPx);
+    await tap(page.getByRole('button', { name: 'MANAGE PLAYERS' }));
+    await tap(top(page).getByRole('button', { name: 'CLEAR' }));
+    expectOnScreen(await placeActions(page, 'Clear All?', `dialog_clear_players_${tag}`), ['CANCEL', 'CLEAR ALL']);
+    await closeDialog(page, 'Clear All?');
+    await tap(top(page).getByRole('button', { name: /Edit/ }).first());
+    expectOnScreen(await placeActions(page, 'Edit Player', `dialog_edit_player_${tag}`), ['CANCEL', 'SAVE']);
+  });
+
+  it('the custom prompt\'s menu, edit and delete dialogs', async () => {
+    const page = await zoomedHome(options, textPx);
+    await tap(page.getByRole('button', { name: 'CUSTOM CHALLENGES' }));
+    const field = top(page).getByRole('textbox', { name: /^Enter truth/ });
+    await field.fill('Sing your favourite song');
+    await field.press('Enter');
+    const more = top(page).getByRole('listitem').filter({ hasText: 'Sing your favourite song' }).getByRole('button', { name: /More options/ });
+    await tap(more);
+    const menu = page.getByRole('menu');
+    await menu.waitFor(WAIT);
+    const items = await menu.getByRole('menuitem').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { height: r.height, inside: r.left >= 0 && r.right <= innerWidth + 1 };
+      }),
+    );
+    expect(items.length).toBe(2);
+    for (const item of items) expect(item.height >= 44 && item.inside).toBe(true);
+    await tap(page.getByRole('menuitem', { name: /Edit/ }));
+    expectOnScreen(await placeActions(page, 'Edit Truth', `dialog_edit_truth_${tag}`), ['CANCEL', 'SAVE']);
+    await closeDialog(page, 'Edit Truth');
+    await tap(more);
+    await tap(page.getByRole('menuitem', { name: /Delete/ }));
+    expectOnScreen(await placeActions(page, 'Delete Truth?', `dialog_delete_truth_${tag}`), ['CANCEL', 'DELETE']);
+  });
+
+  it('the wheel\'s exit question', async () => {
+    const page = await zoomedHome(options, textPx);
+    await tap(page.getByRole('button', { name: 'MANAGE PLAYERS' }));
+    await tap(top(page).getByRole('button', { name: 'START (2)' }));
+    await top(page).getByRole('button', { name: 'SPIN NOW' }).waitFor(WAIT);
+    await topRouteSettled(page);
+    await tap(top(page).getByRole('button', { name: 'Home' }));
+    expectOnScreen(await placeActions(page, 'Are you sure you want to quit the game?', `dialog_quit_game_${tag}`), ['No', 'Yes']);
+  });
+});
+
+describe('popup menus', () => {
+  it('open inside the window at its right edge, and close on Tab, the focus back on the button that opened them', async () => {
+    const page = await openHome();
+    await tap(page.getByRole('button', { name: 'CUSTOM CHALLENGES' }));
+    const field = top(page).getByRole('textbox', { name: /^Enter truth/ });
+    await field.fill('Tell a secret');
+    await field.press('Enter');
+    const more = top(page).getByRole('listitem').filter({ hasText: 'Tell a secret' }).getByRole('button', { name: /More options/ });
+    await tap(more);
+    await page.getByRole('menuitem', { name: /Edit/ }).waitFor(WAIT);
+    await topRouteSettled(page);
+    const menu = await page.getByRole('menu').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left >= 0, right: r.right <= innerWidth };
+    });
+    expect(menu).toEqual({ left: true, right: true });
+    await page.keyboard.press('Tab');
+    await page.getByRole('menu').waitFor({ state: 'detached', ...WAIT });
+    expect(await more.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 });

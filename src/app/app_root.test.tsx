@@ -5,7 +5,7 @@ import { LazyLoadTexts, screenLoader } from '../platform/lazy_load';
 import { resetTicker } from '../ui/toolkit/ticker';
 import { MyApp } from './app_root';
 
-vi.mock('./home_screen', () => ({ HomeScreen: () => <main aria-label="home" /> }));
+vi.mock('./home_screen', () => ({ HomeScreen: () => <section aria-label="home" /> }));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

@@ -15,13 +15,12 @@ import { installRoutes, namedRoute } from '../navigation/route_registry';
 import { ClickSoundRipples } from '../ui/click_sound_ripples';
 import { showTopSnack } from '../ui/top_snack';
 import { installAnnouncer } from '../ui/announcer';
-import { routeTable } from './routes';
-import { APP_TITLE } from './splash_screen';
+import { documentTitleOf, routeTable } from './routes';
 // The navigator is in the page's first script, its stylesheet comes here: in
 // that script's file it would hold the launch screen's first paint.
 import '../navigation/navigator.css';
 
-/** The application root: title, theme, clicking ripples, and the navigator on the splash. */
+/** The application root: document titles, theme, clicking ripples, and the navigator on the splash. */
 export function MyApp() {
   const [theme] = useState(() => NeonTheme.dark);
   // Every ripple clicks: the theme's own ripple factory, wrapped once.
@@ -34,9 +33,9 @@ export function MyApp() {
   });
   // A ref, not a state initialiser: a route joins one navigator only.
   const navigatorRef = useRef<NavigatorController | null>(null);
-  navigatorRef.current ??= new NavigatorController({ initialRoute, defaultTransition: pageTransitionFor(theme) });
+  // The top page names the document (each route's title in the table).
+  navigatorRef.current ??= new NavigatorController({ initialRoute, defaultTransition: pageTransitionFor(theme), documentTitle: documentTitleOf });
   useEffect(() => {
-    document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
     // Before any screen has something to say: a region that appears already filled may go unread.
     installAnnouncer();

@@ -8,14 +8,14 @@ import { pageRoute } from '../navigation/route';
 import { installRoutes, loadRoute, namedRoute, preloadRoutes, pushLoaded, type RouteName, type RouteParams } from '../navigation/route_registry';
 import { LazyLoadTimings, onScreenLoadFailure } from '../platform/lazy_load';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
-import { routeTable } from './routes';
+import { documentTitleOf, routeTable } from './routes';
 import { SplashTimings } from './splash_screen';
 
 const { stand, refusals } = vi.hoisted(() => ({
   // Each screen stands in as a landmark named by its screen and what it was opened with.
   stand: (screenName: string) =>
     function Stand(props: object) {
-      return <main aria-label={`${screenName} ${JSON.stringify(props)}`} />;
+      return <section aria-label={`${screenName} ${JSON.stringify(props)}`} />;
     },
   // While above zero, each use of the settings screen's code fails as a refused download would.
   refusals: { settings: 0 },
@@ -57,20 +57,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-type Case = { [N in RouteName]: [N, RouteParams[N], string, { fade?: boolean; keepsState?: boolean }] }[RouteName];
+type Case = { [N in RouteName]: [N, RouteParams[N], string, { tab: string; fade?: boolean; keepsState?: boolean }] }[RouteName];
 
+// `tab`: the document's title while the screen is the top page.
 const cases: Case[] = [
-  ['splash', undefined, 'splash {}', {}],
-  ['home', { entrance: 'fade' }, 'home {}', { fade: true }],
-  ['home', { entrance: 'page' }, 'home {}', {}],
-  ['choose-mode', undefined, 'choose mode {}', {}],
-  ['add-players', { mode: GameMode.party }, `add players ${JSON.stringify({ mode: GameMode.party })}`, {}],
-  ['add-custom', { mode: GameMode.family }, `add custom ${JSON.stringify({ mode: GameMode.family })}`, {}],
-  ['settings', undefined, 'settings {}', {}],
-  ['spin-wheel', game, `spin wheel ${JSON.stringify(game)}`, { keepsState: false }],
-  ['player-turn', { ...game, playerIndex: 0 }, `player turn ${JSON.stringify({ ...game, playerIndex: 0 })}`, { keepsState: false }],
-  ['question', { ...game, player: ann, isTruth: true }, `question ${JSON.stringify({ ...game, player: ann, isTruth: true })}`, { keepsState: false }],
-  ['result', { ...game, success: true, playerName: 'Ann' }, `result ${JSON.stringify({ ...game, success: true, playerName: 'Ann' })}`, {}],
+  ['splash', undefined, 'splash {}', { tab: 'Truth or Dare' }],
+  ['home', { entrance: 'fade' }, 'home {}', { tab: 'Truth or Dare', fade: true }],
+  ['home', { entrance: 'page' }, 'home {}', { tab: 'Truth or Dare' }],
+  ['choose-mode', undefined, 'choose mode {}', { tab: 'Select Mode · Truth or Dare' }],
+  ['add-players', { mode: GameMode.party }, `add players ${JSON.stringify({ mode: GameMode.party })}`, { tab: 'Add Players · Truth or Dare' }],
+  ['add-custom', { mode: GameMode.family }, `add custom ${JSON.stringify({ mode: GameMode.family })}`, { tab: 'Custom Challenges · Truth or Dare' }],
+  ['settings', undefined, 'settings {}', { tab: 'Settings · Truth or Dare' }],
+  ['spin-wheel', game, `spin wheel ${JSON.stringify(game)}`, { tab: 'Spin the Wheel · Truth or Dare', keepsState: false }],
+  ['player-turn', { ...game, playerIndex: 0 }, `player turn ${JSON.stringify({ ...game, playerIndex: 0 })}`, { tab: 'Your Turn · Truth or Dare', keepsState: false }],
+  ['question', { ...game, player: ann, isTruth: true }, `question ${JSON.stringify({ ...game, player: ann, isTruth: true })}`, { tab: 'Truth · Truth or Dare', keepsState: false }],
+  ['question', { ...game, player: ann, isTruth: false }, `question ${JSON.stringify({ ...game, player: ann, isTruth: false })}`, { tab: 'Dare · Truth or Dare', keepsState: false }],
+  ['result', { ...game, success: true, playerName: 'Ann' }, `result ${JSON.stringify({ ...game, success: true, playerName: 'Ann' })}`, { tab: 'Result · Truth or Dare' }],
 ];
 
 describe('the route table', () => {
@@ -78,13 +80,14 @@ describe('the route table', () => {
     expect(new Set(cases.map(([name]) => name))).toEqual(new Set(Object.keys(routeTable)));
   });
 
-  it.each(cases)('builds "%s" on its screen with what it was opened with', async (name, params, label, { fade, keepsState }) => {
+  it.each(cases)('builds "%s" on its screen with what it was opened with, and its title', async (name, params, label, { tab, fade, keepsState }) => {
     const route = await loadRoute(name, params);
     expect(route.name).toBe(name);
+    expect(documentTitleOf(route.options.title)).toBe(tab);
     expect(route.transitionDuration).toBe(fade ? SplashTimings.homeFade : pageRoute(() => null).transitionDuration);
     expect(route.options.maintainState).toBe(keepsState);
     render(<Navigator initialRoute={route} host={asHost(new FakeHost())} />);
-    expect(screen.getByRole('main', { name: label })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: label })).toBeInTheDocument();
   });
 
   it('brings the turn screens with the add players screen and the mode choice with home, for pushes that do not wait', async () => {
@@ -155,7 +158,7 @@ describe('a screen opened on a tap whose code does not come at once', () => {
 
 describe('pushLoaded', () => {
   function mountNavigator() {
-    const home = pageRoute(() => <main aria-label="menu" />, { name: 'home' });
+    const home = pageRoute(() => <section aria-label="menu" />, { name: 'home' });
     const navigator = new NavigatorController({ initialRoute: home });
     render(<Navigator initialRoute={home} controller={navigator} host={asHost(new FakeHost())} />);
     return { navigator, home };
@@ -187,7 +190,7 @@ describe('pushLoaded', () => {
   it('through a navigator bound to a screen covered meanwhile, drops the push', async () => {
     const { navigator, home } = mountNavigator();
     const pushed = pushLoaded({ navigator: navigator.boundTo(home), mounted: true }, 'settings');
-    act(() => void navigator.push(pageRoute(() => <main aria-label="cover" />, { name: 'cover' })));
+    act(() => void navigator.push(pageRoute(() => <section aria-label="cover" />, { name: 'cover' })));
     await act(async () => {
       await pushed;
     });

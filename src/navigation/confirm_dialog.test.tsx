@@ -13,7 +13,7 @@ const harness = navigatorHarness();
 let navigator: NavigatorController;
 
 beforeEach(() => {
-  navigator = harness.mount(pageRoute(() => <main aria-label="home" />, { name: 'home' }));
+  navigator = harness.mount(pageRoute(() => <section aria-label="home" />, { name: 'home' }));
 });
 
 const question: ConfirmDialogOptions = {
@@ -81,7 +81,14 @@ describe('the confirm dialog', () => {
     [
       'outlined in its accent',
       { destructive: false, confirmKind: 'outlined', accent: neonPink },
-      <ElevatedButton backgroundColor={neonPink.withOpacity(0.2)} foregroundColor={neonPink} borderRadius={12} style={{ border: `1px solid ${neonPink.toCss()}`, borderRadius: 12, ['--elevated-shadow' as string]: 'none' }}>
+      // Flat through a class (navigator.css), not an inline shadow that would hide its focus ring.
+      <ElevatedButton
+        backgroundColor={neonPink.withOpacity(0.2)}
+        foregroundColor={neonPink}
+        borderRadius={12}
+        className="confirm-outlined"
+        style={{ border: `1px solid ${neonPink.toCss()}`, borderRadius: 12 }}
+      >
         DELETE
       </ElevatedButton>,
     ],

@@ -3,12 +3,13 @@
  * confirm button. It settles true only on the confirm button; the cancel
  * button, the back action and a tap outside (where allowed) settle false.
  */
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { DialogSurface, ElevatedButton, TextButton, type DialogSurfaceProps } from '../ui/controls';
 import type { Color } from '../ui/color';
 import { errorRed, white } from '../ui/palette';
 import type { TextStyle } from '../ui/typography';
+import { DialogDescriptionId } from './dialog_title';
 import { showDialog } from './dialogs';
 import type { NavigatorController } from './navigator_controller';
 
@@ -48,6 +49,8 @@ export async function showConfirmDialog(context: ScreenContext | NavigatorContro
 
 function ConfirmDialog({ options, answer }: { options: ConfirmDialogOptions; answer: (yes: boolean) => void }) {
   const { surface = {}, destructive = false, confirmKind = 'text', accent } = options;
+  // The message describes the dialog: read with its title as it takes the focus.
+  const descriptionId = useContext(DialogDescriptionId) ?? undefined;
   return (
     <DialogSurface
       title={options.title}
@@ -64,7 +67,11 @@ function ConfirmDialog({ options, answer }: { options: ConfirmDialogOptions; ans
       }
     >
       {/* Soft body text: the surface's content colour, the body-medium text class unless the caller gives a style. */}
-      {options.message === undefined || surface.contentStyle ? options.message : <div className="text-body-medium">{options.message}</div>}
+      {options.message === undefined ? undefined : (
+        <div id={descriptionId} className={surface.contentStyle ? undefined : 'text-body-medium'}>
+          {options.message}
+        </div>
+      )}
     </DialogSurface>
   );
 }
@@ -101,8 +108,9 @@ function ConfirmButton({
       backgroundColor={color?.withOpacity(0.2)}
       foregroundColor={color}
       borderRadius={12}
-      // Flat, through the variant's variable: an inline box-shadow would hide the focus ring.
-      style={{ border: color ? `1px solid ${color.toCss()}` : undefined, borderRadius: 12, ['--elevated-shadow' as string]: 'none' }}
+      // Flat: its shadow is the focus ring's alone (navigator.css), nothing inline to hide the ring.
+      className="confirm-outlined"
+      style={{ border: color ? `1px solid ${color.toCss()}` : undefined, borderRadius: 12 }}
       onPressed={onPressed}
     >
       {children}

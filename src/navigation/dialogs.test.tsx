@@ -14,9 +14,9 @@ let navigator: NavigatorController;
 beforeEach(() => {
   const first = pageRoute(
     () => (
-      <main aria-label="home">
+      <section aria-label="home">
         <button>open</button>
-      </main>
+      </section>
     ),
     { name: 'home' },
   );
@@ -147,7 +147,7 @@ describe('dialogs', () => {
 
   it('back closes only the dialog, without a result, even when a tap outside may not', async () => {
     act(() => {
-      void navigator.push(pageRoute(() => <main aria-label="wheel" />, { name: 'wheel' }));
+      void navigator.push(pageRoute(() => <section aria-label="wheel" />, { name: 'wheel' }));
     });
     await settle();
     const { answer } = await ask({ barrierDismissible: false });
@@ -155,7 +155,7 @@ describe('dialogs', () => {
     await expect(answer).resolves.toBeUndefined();
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'wheel']);
-    expect(screen.getByRole('main', { name: 'wheel' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'wheel' })).toBeInTheDocument();
   });
 
   it.each([
@@ -199,7 +199,7 @@ describe('dialogs', () => {
     const show = vi.spyOn(HTMLDialogElement.prototype, 'show');
     const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
     act(() => {
-      void navigator.push(pageRoute(() => <main aria-label="turn" />, { name: 'turn' }));
+      void navigator.push(pageRoute(() => <section aria-label="turn" />, { name: 'turn' }));
     });
     await settle();
     expect(show.mock.contexts).toEqual([dialog]);

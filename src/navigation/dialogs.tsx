@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type M
 import type { ScreenContext } from '../ui/toolkit/screen_context';
 import { toCssColor } from '../ui/css_color';
 import { Tappable } from '../ui/toolkit/ink';
-import { DialogTitleId } from './dialog_title';
+import { DialogDescriptionId, DialogTitleId } from './dialog_title';
 import { Route } from './route';
 import type { NavigatorController } from './navigator_controller';
 import type { RouteTransition } from './route_transition';
@@ -28,7 +28,7 @@ const fadeIn: RouteTransition = {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-let nextTitleId = 1;
+let nextDialogId = 1;
 
 /** A tap on the frame itself, not on the surface it holds: a tap on the barrier. */
 function onBarrier(action: () => void) {
@@ -38,7 +38,10 @@ function onBarrier(action: () => void) {
 }
 
 export interface DialogOptions<T> {
-  /** Draws the dialog's surface, its title with the id `DialogTitleId` gives; `close(result)` closes it. */
+  /**
+   * Draws the dialog's surface: its title with the id `DialogTitleId` gives,
+   * what it asks or says with the id of `DialogDescriptionId`; `close(result)` closes it.
+   */
   builder: (close: (result?: T) => void) => ReactNode;
   /** A tap on the barrier closes the dialog without a result (default true). The back action always closes it. */
   barrierDismissible?: boolean;
@@ -55,30 +58,28 @@ export function showDialog<T = unknown>(context: Host, options: DialogOptions<T>
   const navigator = navigatorOf(context);
   const dismissible = options.barrierDismissible ?? true;
   const barrier = toCssColor(options.barrierColor ?? '#8A000000');
-  const titleId = `dialog-title-${nextTitleId++}`;
+  const dialogId = nextDialogId++;
+  const titleId = `dialog-title-${dialogId}`;
+  const descriptionId = `dialog-description-${dialogId}`;
   let route: Route<T> | null = null;
   const close = (result?: T): void => {
     if (route) navigator.removeRoute(route, result);
   };
-  const pad =
-    'max(24px, env(safe-area-inset-top)) max(40px, env(safe-area-inset-right)) ' +
-    'max(24px, env(safe-area-inset-bottom)) max(40px, env(safe-area-inset-left))';
   route = new Route<T>(
     () => (
-      <div
-        className="dialog-barrier"
-        style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: pad, boxSizing: 'border-box' }}
-        onClick={dismissible ? onBarrier(() => close()) : undefined}
-      >
-        <div style={{ maxWidth: '100%', maxHeight: '100%', display: 'flex', minWidth: 0 }}>
-          <DialogTitleId.Provider value={titleId}>{options.builder(close)}</DialogTitleId.Provider>
+      // Its frame and the surface's width are navigator.css's: fluid down to the narrowest window.
+      <div className="dialog-barrier dialog-frame" style={fill} onClick={dismissible ? onBarrier(() => close()) : undefined}>
+        <div className="dialog-frame-body">
+          <DialogTitleId.Provider value={titleId}>
+            <DialogDescriptionId.Provider value={descriptionId}>{options.builder(close)}</DialogDescriptionId.Provider>
+          </DialogTitleId.Provider>
         </div>
       </div>
     ),
     {
       name: options.label ?? 'dialog',
       opaque: false,
-      modal: { labelledBy: titleId, barrierColor: barrier, className: 'dialog-route', focusSelf: true },
+      modal: { labelledBy: titleId, describedBy: descriptionId, barrierColor: barrier, className: 'dialog-route', focusSelf: true },
       transition: fadeIn,
       transitionDuration: options.transitionDuration ?? 150,
     },
@@ -106,7 +107,7 @@ export interface MenuOptions<T> {
   /** Background colour, `#AARRGGBB` or CSS. */
   color?: string;
   borderRadius?: number;
-  /** Height of each entry (default 48). */
+  /** Height of each entry (default 48, never under 44: a finger's target); taller where its text wraps. */
   itemHeight?: number;
   /** Names the menu for assistive technology. */
   label?: string;
@@ -115,6 +116,8 @@ export interface MenuOptions<T> {
 }
 
 const EDGE = 8;
+/** The smallest tap target, in CSS pixels. */
+const MIN_TARGET = 44;
 
 /** Places the menu over its anchor, flipped to stay inside the window with a margin. */
 export function placeMenu(anchor: MenuAnchor, size: { width: number; height: number }, view: { width: number; height: number }) {
@@ -130,18 +133,34 @@ export function placeMenu(anchor: MenuAnchor, size: { width: number; height: num
 function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?: T) => void }) {
   const menu = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const element = menu.current;
-    if (!element) return;
-    const { left, top } = placeMenu(
-      options.anchor,
-      { width: element.offsetWidth, height: element.offsetHeight },
-      { width: window.innerWidth, height: window.innerHeight },
-    );
-    element.style.left = `${left}px`;
-    element.style.top = `${top}px`;
-    element.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus({ preventScroll: true });
+    const place = (): void => {
+      const element = menu.current;
+      if (!element) return;
+      const { left, top } = placeMenu(
+        options.anchor,
+        { width: element.offsetWidth, height: element.offsetHeight },
+        { width: window.innerWidth, height: window.innerHeight },
+      );
+      element.style.left = `${left}px`;
+      element.style.top = `${top}px`;
+      element.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus({ preventScroll: true });
+    };
+    // The <dialog> around it opens after this effect, in its route's own (a parent's effects come after
+    // its children's): until then nothing is drawn, so the menu has no size to place it by. Still before
+    // the first paint.
+    let live = true;
+    queueMicrotask(() => live && place());
+    return () => {
+      live = false;
+    };
   }, [options.anchor]);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    // Tab leaves a menu as it leaves a native one: dismissed, the focus back on what opened it.
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      pick();
+      return;
+    }
     const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])') ?? [])];
     if (items.length === 0) return;
     const at = items.indexOf(document.activeElement as HTMLElement);
@@ -155,7 +174,7 @@ function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?
     event.preventDefault();
     items[next].focus();
   };
-  const height = options.itemHeight ?? 48;
+  const height = Math.max(MIN_TARGET, options.itemHeight ?? 48);
   return (
     <div className="dialog-barrier" style={fill} onClick={onBarrier(() => pick())}>
       <div
@@ -168,7 +187,7 @@ function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?
           left: options.anchor.left,
           top: options.anchor.top,
           minWidth: 112,
-          maxWidth: 280,
+          maxWidth: `min(280px, calc(100vw - ${2 * EDGE}px))`,
           padding: '8px 0',
           boxSizing: 'border-box',
           background: options.color ? toCssColor(options.color) : 'var(--bg-raised)',
@@ -183,7 +202,7 @@ function MenuView<T>({ options, pick }: { options: MenuOptions<T>; pick: (value?
             disabled={item.enabled === false}
             rippleColor={options.rippleColor}
             onTap={() => pick(item.value)}
-            style={{ display: 'flex', alignItems: 'center', width: '100%', height, padding: '0 12px', boxSizing: 'border-box' }}
+            style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: height, padding: '0 12px', boxSizing: 'border-box' }}
           >
             {item.label}
           </Tappable>

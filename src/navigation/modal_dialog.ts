@@ -39,11 +39,20 @@ export function setModal(element: HTMLDialogElement, modal: boolean): void {
  */
 export function openModal(route: Route<unknown>, navigator: NavigatorController, element: HTMLDialogElement): () => void {
   if (!element.open) {
+    // Described by its question once that is drawn: a reference to nothing would describe it as empty.
+    const describedBy = route.options.modal?.describedBy;
+    const description = describedBy ? element.ownerDocument.getElementById(describedBy) : null;
+    if (description && element.contains(description)) element.setAttribute('aria-describedby', describedBy!);
     element.showModal();
     modalDialogs.add(element);
     // The browser focuses the first control. A dialog that asks takes the focus itself, as a route does,
-    // so no button shows a focus ring it was not tabbed to; a text field keeps it: it is there to be typed in.
-    if (route.options.modal?.focusSelf && !isTextEntry(document.activeElement)) element.focus({ preventScroll: true });
+    // so no button shows a focus ring it was not tabbed to and its name and question are read; a dialog
+    // with a text field gives it that field: it is there to be typed in. (A field's own focus call as it
+    // mounted came while the dialog was still closed, so not drawn, and did nothing.)
+    if (route.options.modal?.focusSelf && !isTextEntry(document.activeElement)) {
+      const field = [...element.querySelectorAll<HTMLElement>('input, textarea, [contenteditable]')].find(isTextEntry);
+      (field ?? element).focus({ preventScroll: true });
+    }
   }
   const onCancel = (event: Event): void => {
     event.preventDefault();

@@ -1,6 +1,10 @@
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { setPort } from '../platform/registry';
+import { showDialog } from './dialogs';
+import { Navigator } from './navigator';
+import { NavigatorController } from './navigator_controller';
+import { asHost } from './navigator_fake';
 import { usePopScope } from './navigator_hooks';
 import { navigatorHarness, page, settle, shownRoutes, traversed } from './navigator_test_support';
 import { pageRoute } from './route';
@@ -67,7 +71,7 @@ describe('push and pop', () => {
       navigator.pop();
     });
     await settle();
-    expect(screen.getByRole('main', { name: 'home' })).toHaveAttribute('data-current', 'true');
+    expect(screen.getByRole('region', { name: 'home' })).toHaveAttribute('data-current', 'true');
   });
 
   it('push-and-remove-all leaves only the new route', async () => {
@@ -172,5 +176,40 @@ describe('the back action', () => {
     event.preventDefault();
     harness.host.dispatchEvent(event);
     expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('the document title', () => {
+  function mountTitled(documentTitle?: (title: string | undefined) => string) {
+    const first = page('home');
+    const navigator = new NavigatorController({ initialRoute: first, documentTitle });
+    render(<Navigator initialRoute={first} controller={navigator} host={asHost(harness.host)} />);
+    return navigator;
+  }
+
+  it('is the top page\'s, from its push to its pop, whatever dialog is open over it', async () => {
+    const navigator = mountTitled((title) => (title ? `${title} · Game` : 'Game'));
+    const seen = [document.title];
+    act(() => void navigator.push(page('settings', { title: 'Settings' })));
+    seen.push(document.title);
+    act(() => void showDialog(navigator, { label: 'ask', builder: () => <p>Sure?</p> }));
+    await settle();
+    seen.push(document.title);
+    act(() => void navigator.pop());
+    act(() => void navigator.pushReplacement(page('wheel', { title: 'Spin the Wheel' })));
+    seen.push(document.title);
+    await settle();
+    act(() => void navigator.pop());
+    seen.push(document.title);
+    expect(seen).toEqual(['Game', 'Settings · Game', 'Settings · Game', 'Spin the Wheel · Game', 'Game']);
+  });
+
+  it('without a way to make it is the route\'s own title, and a route without one leaves it alone', () => {
+    document.title = 'As loaded';
+    const navigator = mountTitled();
+    act(() => void navigator.push(page('settings', { title: 'Settings' })));
+    expect(document.title).toBe('Settings');
+    act(() => void navigator.push(page('untitled')));
+    expect(document.title).toBe('Settings');
   });
 });

@@ -11,13 +11,20 @@ import { HistorySync, type NavigatorHost } from './history_sync';
 import { isModal } from './modal_dialog';
 import type { Route } from './route';
 import { AnimationStatus, canAnimate } from './route_clock';
-import { layRoutes, rememberFocus, restoreFocus } from './route_layers';
+import { focusEntry, rememberFocus, restoreFocus } from './route_focus';
+import { layRoutes } from './route_layers';
 import { noTransition, playTransition, prefersReducedMotion, REDUCED_MOTION_MS, type RouteTransition } from './route_transition';
 import { SystemNavigator } from './system';
 
 export interface NavigatorOptions {
   initialRoute: Route<unknown>;
   defaultTransition?: RouteTransition;
+  /**
+   * The document's title while the top page (dialogs aside) is called
+   * `title` (its route's `title` option). Without it a route's own title is
+   * the document's, and a route without one leaves the document's alone.
+   */
+  documentTitle?: (title: string | undefined) => string;
 }
 
 /** The stack and its operations. `useNavigator()` gives the one of the current view. */
@@ -38,9 +45,13 @@ export class NavigatorController {
   private history: HistorySync | null = null;
   private readonly historySession = Math.random().toString(36).slice(2);
   private readonly handles = new WeakMap<Route<unknown>, NavigatorController>();
+  private readonly documentTitle: ((title: string | undefined) => string) | undefined;
+  /** The page the document's title was last made from. */
+  private titledBy: Route<unknown> | null = null;
 
   constructor(options: NavigatorOptions) {
     this.defaultTransition = options.defaultTransition;
+    this.documentTitle = options.documentTitle;
     const first = options.initialRoute;
     first.install(this, true);
     this.stack = [first];
@@ -48,6 +59,8 @@ export class NavigatorController {
     this.rendered = [first];
     this.watch(first);
     this.update();
+    // The page as loaded: the focus stays where the browser puts it.
+    first.focusPending = false;
   }
 
   get routes(): readonly Route<unknown>[] {
@@ -227,8 +240,12 @@ export class NavigatorController {
     const element = route.element;
     if (element && route.focusOnAttach) {
       route.focusOnAttach = false;
+      route.focusPending = false;
       // A view that focused itself on mount (a text field) keeps it.
-      if (route.isCurrent && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+      if (route.isCurrent && !element.contains(document.activeElement)) focusEntry(route);
+    } else if (element && route.focusPending && route.isCurrent) {
+      // Built again on top (a route that keeps no state while covered): its focus comes back now.
+      restoreFocus(route);
     }
   }
 
@@ -368,10 +385,20 @@ export class NavigatorController {
 
   /** Lays out the shown routes (see `layRoutes`); returns whether the rendered ones changed. */
   private update(): boolean {
+    this.showTitle();
     const rendered = layRoutes(this.stack, this.shown, this.exiting);
     const same = rendered.length === this.rendered.length && rendered.every((r, i) => r === this.rendered[i]);
     if (!same) this.rendered = rendered;
     return !same;
+  }
+
+  /** The top page names the document, from the moment it is pushed to the moment it is popped. */
+  private showTitle(): void {
+    const page = this.stack.findLast((route) => !route.options.modal);
+    if (!page || page === this.titledBy) return;
+    this.titledBy = page;
+    const title = this.documentTitle ? this.documentTitle(page.options.title) : page.options.title;
+    if (title !== undefined && typeof document !== 'undefined') document.title = title;
   }
 
   /** @internal a modal dialog has gone: the top route takes back the focus it could not take before */

@@ -30,9 +30,9 @@ function Screen({ title }: { title: string }) {
     [clockSwitch, title],
   );
   return (
-    <main aria-label={title} data-current={String(isCurrent)}>
+    <section aria-label={title} data-current={String(isCurrent)}>
       <input aria-label={`${title} field`} />
-    </main>
+    </section>
   );
 }
 

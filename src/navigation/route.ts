@@ -14,6 +14,11 @@ import { fadeTransition, type RouteTransition, type WebAnimation } from './route
 interface ModalOptions {
   /** The id of the element that names the dialog (its title). */
   labelledBy?: string;
+  /**
+   * The id of the element that holds what the dialog asks or says; the
+   * `<dialog>` is described by it once it is there as the dialog opens.
+   */
+  describedBy?: string;
   /** The dialog's name where no element gives it. */
   label?: string;
   /** The barrier's CSS colour (the dialog's `::backdrop`). */
@@ -27,6 +32,11 @@ interface ModalOptions {
 export interface RouteOptions {
   /** Shown as `data-route` on the route's element; handy in tests. */
   name?: string;
+  /**
+   * What the screen is called ("Settings"): the navigator makes the document's
+   * title from it while this is the top page (see `NavigatorOptions.documentTitle`).
+   */
+  title?: string;
   /** The route's transition; the navigator's `defaultTransition` when absent. */
   transition?: RouteTransition;
   /** Entry length in milliseconds (300 when absent). */
@@ -79,9 +89,11 @@ export class Route<T = unknown> {
    * detached view alive.
    */
   lastFocus: WeakRef<Element> | null = null;
+  /** @internal the `data-focus-key` of that element: how to find it again once React has made it anew */
+  lastFocusKey: string | null = null;
   /** @internal a pushed route takes the focus when it appears */
   focusOnAttach = false;
-  /** @internal the focus could not come back yet (a dialog above was still modal) */
+  /** @internal the focus could not come back yet (a dialog above was still modal, or the route's element was not drawn yet) */
   focusPending = false;
   /** @internal where the route was scrolled when its element last went (a route that keeps no state) */
   scrollTop = 0;

@@ -25,7 +25,7 @@ describe('covered routes', () => {
     // The class that pauses its CSS animations (navigator.css).
     expect(home).toHaveClass('covered');
     expect(routeElement('settings')).not.toHaveAttribute('inert');
-    expect(home.querySelector('main')).toHaveAttribute('data-current', 'false');
+    expect(home.querySelector('section')).toHaveAttribute('data-current', 'false');
 
     const ticksWhenCovered = framesOf('home');
     await settle(1000);
@@ -101,7 +101,7 @@ describe('routes that keep no state while covered', () => {
     const build = useRef(0);
     if (build.current === 0) build.current = ++kept.builds;
     keptOf.set(title, kept);
-    return <main aria-label={title}>build {build.current}</main>;
+    return <section aria-label={title}>build {build.current}</section>;
   }
   const keptOf = new Map<string, { builds: number; disposed: boolean }>();
   const lean = (title: string) => pageRoute(() => <Kept title={title} />, { name: title, maintainState: false });

@@ -7,6 +7,7 @@
 import { setModal } from './modal_dialog';
 import type { Route } from './route';
 import { AnimationStatus } from './route_clock';
+import { restoreFocus } from './route_focus';
 
 /**
  * Lays out `shown` (bottom to top: the stack plus routes on their way out)
@@ -69,24 +70,4 @@ export function layRoutes(stack: readonly Route<unknown>[], shown: readonly Rout
     if (route === top && !wasCurrent) restoreFocus(route);
   });
   return rendered;
-}
-
-/** Notes where the focus is in `route`, to give it back when the route is on top again. */
-export function rememberFocus(route: Route<unknown>): void {
-  const active = document.activeElement;
-  route.lastFocus = route.element && active && route.element.contains(active) ? new WeakRef(active) : null;
-}
-
-export function restoreFocus(route: Route<unknown>): void {
-  const element = route.element;
-  if (!element) return;
-  const target = route.lastFocus?.deref();
-  if (target instanceof HTMLElement && target.isConnected && element.contains(target)) {
-    target.focus({ preventScroll: true });
-  } else if (!element.contains(document.activeElement)) {
-    element.focus({ preventScroll: true });
-  }
-  // A dialog still modal while it fades out leaves the screen inert: the focus comes back once it has gone.
-  if (element.contains(document.activeElement)) route.lastFocus = null;
-  else route.focusPending = true;
 }

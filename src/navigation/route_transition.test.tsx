@@ -8,6 +8,8 @@ import { NavigatorController } from './navigator_controller';
 import { navigatorHarness, page, routeElement, shownRoutes } from './navigator_test_support';
 import { fadeRoute, pageRoute } from './route';
 import { REDUCED_MOTION_MS, type RouteTransition } from './route_transition';
+import { showDialog, showMenu } from './dialogs';
+import { cupertinoTransition, fadeUpwardsTransition } from '../ui/page_transitions';
 
 const harness = navigatorHarness();
 const mount = harness.mount;
@@ -153,6 +155,34 @@ describe('transitions', () => {
     });
     expect(on('next').map((a) => [a.keyframes, a.options.duration, a.options.pseudoElement])).toEqual([[[{ opacity: 0 }, { opacity: 1 }], REDUCED_MOTION_MS, undefined]]);
     expect(on('home')).toEqual([]);
+  });
+
+  it.each<[string, RouteTransition, number]>([
+    ['the rise and fade', fadeUpwardsTransition, 300],
+    ['the iOS slide', cupertinoTransition, 300],
+    ['a transition shorter than the fade', fadeUpwardsTransition, 100],
+  ])('under reduced motion %s of a page is one fade of at most 200 ms, and the page below stands still', (_name, transition, length) => {
+    setReducedMotion(true);
+    const { navigator, Counted } = mountWith(transition);
+    act(() => {
+      void navigator.push(pageRoute(() => <Counted />, { name: 'next', transitionDuration: length }));
+    });
+    expect(on('next').map((a) => [a.keyframes, a.options.easing, a.options.duration])).toEqual([[[{ opacity: 0 }, { opacity: 1 }], 'linear', Math.min(length, REDUCED_MOTION_MS)]]);
+    expect(REDUCED_MOTION_MS).toBeLessThanOrEqual(200);
+    expect(on('home')).toEqual([]);
+  });
+
+  it.each([
+    ['a dialog', (navigator: NavigatorController) => void showDialog(navigator, { label: 'shown', builder: () => <p>Sure?</p> })],
+    ['a menu', (navigator: NavigatorController) => void showMenu(navigator, { label: 'shown', anchor: { left: 0, top: 0, right: 0, bottom: 0 }, items: [{ value: 1, label: 'One' }] })],
+  ])('under reduced motion %s fades in with its barrier, briefly', (_name, open) => {
+    setReducedMotion(true);
+    const { navigator } = mountWith(fadeUpwardsTransition);
+    act(() => open(navigator));
+    expect(on('shown').map((a) => [a.keyframes, a.options.duration, a.options.pseudoElement])).toEqual([
+      [[{ opacity: 0 }, { opacity: 1 }], 150, undefined],
+      [[{ opacity: 0 }, { opacity: 1 }], 150, '::backdrop'],
+    ]);
   });
 
   it('a route without effects still keeps its time with an empty animation', async () => {

@@ -1,6 +1,6 @@
 /**
- * One route on screen: a full-window layer (or a modal `<dialog>` for a
- * dialog or a menu) that provides the route to its views, opens the dialog,
+ * One route on screen: a full-window `<main>` layer (or a modal `<dialog>`
+ * for a dialog or a menu) that provides the route to its views, opens the dialog,
  * holds back keys while the route settles, and tells the navigator when its
  * element arrives or leaves.
  */
@@ -61,9 +61,10 @@ export const RouteView = memo(function RouteView({ route, navigator }: { route: 
       </dialog>
     );
   }
+  // A page is the document's main landmark; only the top one is exposed (the others are inert and hidden).
   return (
-    <div ref={ref as RefObject<HTMLDivElement>} className="route" data-route={route.name} style={routeStyle} tabIndex={-1}>
+    <main ref={ref as RefObject<HTMLElement>} className="route" data-route={route.name} style={routeStyle} tabIndex={-1}>
       {content}
-    </div>
+    </main>
   );
 });
