@@ -273,9 +273,20 @@ describe('the keyboard alone', () => {
     await keys.activate('Space');
     await top(page).getByRole('button', { name: 'START (2)' }).waitFor(WAIT);
     await arrived('add players', /ADD PLAYERS/);
-    const start = await keys.tabTo('START (2)');
-    const before = await keys.press('Shift+Tab');
-    expect(before.name).not.toBe(start.name);
+    // A player typed in and removed again: the focus goes to a neighbour, never to the page.
+    await keys.tabTo('Player name');
+    await page.keyboard.type('Cyd');
+    await keys.press('Enter', 'Enter in the name field');
+    await top(page).getByRole('button', { name: 'START (3)' }).waitFor(WAIT);
+    await keys.tabTo('START (3)');
+    // The last card's remove button comes right before START.
+    const remove = await keys.press('Shift+Tab');
+    expect(remove.name).toMatch(/^Remove/);
+    await keys.activate('Enter');
+    await top(page).getByRole('button', { name: 'START (2)' }).waitFor(WAIT);
+    expect(await top(page).getByText('Cyd', { exact: true }).count()).toBe(0);
+    const neighbour = await waitUntil(() => focusState(page), (s) => focusProblem(s) === null, 1_000);
+    expect.soft(focusProblem(neighbour), 'after removing the focused card').toBeNull();
     await keys.tabTo('START (2)');
     await keys.activate('Enter');
     await top(page).getByRole('button', { name: 'SPIN NOW' }).waitFor(WAIT);
@@ -345,6 +356,22 @@ describe('the keyboard alone', () => {
     await keys.press('Tab', 'Tab in the open menu');
     await page.getByRole('menu').waitFor({ state: 'detached', timeout: 3_000 });
     await keys.ok('the menu closed');
+
+    // Edit from the menu, Escape out of the dialog: the focus comes back to a named control.
+    await keys.tabTo(/^More options/, true);
+    await keys.activate('Enter');
+    await page.getByRole('menuitem', { name: /^Edit/ }).waitFor(WAIT);
+    const first = await waitUntil(() => focusState(page), (s) => s.role === 'menuitem', 1_000);
+    expect(`${first.role} "${first.name}"`, 'the focus on the menu\'s first item').toMatch(/^menuitem "Edit/);
+    await keys.activate('Enter');
+    await dialog(page).waitFor(WAIT);
+    await settled(page);
+    await keys.ok('the edit dialog opened');
+    await keys.press('Escape', 'Escape in the edit dialog');
+    await dialog(page).waitFor({ state: 'detached' });
+    const back = await waitUntil(() => focusState(page), (s) => /^More options/.test(s.name), 1_000);
+    expect.soft(back.name, 'the focus back on the menu button').toMatch(/^More options/);
+    await keys.ok('the edit dialog closed');
   }, 90_000);
 });
 
