@@ -5,7 +5,7 @@
 // browser's text size doubled.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { axeFindings, announcerText, focusProblem, focusState, formatFindings, type AxeFinding, type FocusState } from './a11y_support';
+import { axeFindings, announcerText, focusProblem, focusRing, focusState, formatFindings, type AxeFinding, type FocusState } from './a11y_support';
 import { homeInteractive, openPhone, top, topRouteSettled, useBrowser, type TabSeed } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
@@ -375,6 +375,27 @@ describe('the keyboard alone', () => {
   }, 90_000);
 });
 
+describe('the focus ring', () => {
+  it('shows on every kind of control reached by Tab, 3:1 against what it covers', async () => {
+    const page = await openApp();
+    const keys = keyboard(page);
+    const problems: string[] = [];
+    const ringOn = async (name: string | RegExp) => {
+      const state = await keys.tabTo(name);
+      const ring = await focusRing(page);
+      // A ring of 2 px round a 44 px control changes well over a tenth of the area about it.
+      if (ring.changed < 0.05 || ring.ratio < 3) problems.push(`${state.role} "${state.name}": ${(ring.changed * 100).toFixed(1)} % of its area changed, median ${ring.ratio.toFixed(2)}:1`);
+    };
+    for (const name of ['START GAME', 'MANAGE PLAYERS', 'Sound effects', 'Settings']) await ringOn(name);
+    await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).focus();
+    await keys.activate('Enter');
+    await top(page).getByRole('button', { name: 'START (2)' }).waitFor(WAIT);
+    await settled(page);
+    for (const name of ['Back', /CLEAR/, 'Player name', 'Add', 'RANDOM NAME', 'Ann', /^Edit/, /^Remove/, 'START (2)']) await ringOn(name);
+    expect(problems.join('\n'), 'focus rings missing or faint').toBe('');
+  }, 90_000);
+});
+
 interface Motion {
   moving: string[];
   /** The share of the screen's pixels that changed in half a second. */
@@ -468,7 +489,8 @@ function targets(container: Locator): Promise<Target[]> {
         const hit = document.elementFromPoint(x, y);
         return !!hit && el.contains(hit);
       });
-      const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName;
+      const labelledBy = el.getAttribute('aria-labelledby')?.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+      const name = el.getAttribute('aria-label') || labelledBy || el.textContent?.trim() || el.tagName;
       return { name, box: { x: r.x, y: r.y, width: r.width, height: r.height }, hitArea };
     });
   });
@@ -490,7 +512,7 @@ function targetProblems(where: string, list: Target[], view: { width: number; he
 describe('200 % zoom', () => {
   const ZOOM = { width: 195, height: 422 };
 
-  it('keeps every dialog\'s buttons inside a 195 px wide viewport and at least 44 × 44', async () => {
+  it('keeps every screen\'s and dialog\'s buttons inside a 195 px wide viewport and at least 44 × 44', async () => {
     const page = await openApp(SEED, APP_URL, ZOOM, 2);
     const problems: string[] = [];
     const inspect = async (where: string, container: Locator) => {
@@ -499,6 +521,7 @@ describe('200 % zoom', () => {
       problems.push(...targetProblems(where, await targets(container), ZOOM));
     };
 
+    await inspect('home screen', top(page));
     await page.goBack();
     await inspect('home exit dialog', dialog(page));
     await page.keyboard.press('Escape');
@@ -506,7 +529,7 @@ describe('200 % zoom', () => {
 
     await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).click();
     await top(page).getByRole('heading', { name: 'ADD PLAYERS' }).waitFor(WAIT);
-    await settled(page);
+    await inspect('add players screen', top(page));
     await top(page).getByRole('button', { name: /^Edit/ }).first().click();
     await inspect('rename dialog', dialog(page));
     await dialog(page).getByRole('button', { name: 'CANCEL' }).click();
@@ -517,6 +540,7 @@ describe('200 % zoom', () => {
     await dialog(page).waitFor({ state: 'detached' });
     await top(page).getByRole('button', { name: 'START (2)' }).click();
     await wheelShows(page);
+    await inspect('wheel screen', top(page));
     await top(page).getByRole('button', { name: 'Home' }).click();
     await inspect('wheel exit dialog', dialog(page, EXIT_QUESTION));
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
@@ -530,6 +554,8 @@ describe('200 % zoom', () => {
     await field.fill('Sing the alphabet backwards');
     await field.press('Enter');
     const more = () => top(page).getByRole('listitem').first().getByRole('button', { name: /^More options/ });
+    await top(page).getByRole('listitem').first().waitFor(WAIT);
+    await inspect('custom prompts screen', top(page));
     await more().click();
     await inspect('options menu', page.getByRole('menu'));
     await page.getByRole('menuitem', { name: /^Edit/ }).click();
@@ -546,7 +572,9 @@ describe('200 % zoom', () => {
     await settled(page);
 
     await top(page).getByRole('button', { name: 'Settings' }).click();
-    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click(WAIT);
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).waitFor(WAIT);
+    await inspect('settings screen', top(page));
+    await top(page).getByRole('button', { name: 'CLEAR ALL DATA' }).click();
     await inspect('clear all data dialog', dialog(page));
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
 

@@ -342,3 +342,41 @@ export async function measureBoundaryContrast(page: Page, control: Locator, pad 
   }
   return { ...best, budget: 3 };
 }
+
+export interface FocusRing {
+  /** The share of the area round the control (its box and `pad` px about it) that the focus changes. */
+  changed: number;
+  /** The median contrast of the changed pixels with what they show unfocused. */
+  ratio: number;
+}
+
+/**
+ * What the focus draws on the focused control: its area is shot focused (as the
+ * keyboard left it, so under :focus-visible) and again after a blur; the
+ * pixels that differ are the ring. The focus is put back afterwards.
+ */
+export async function focusRing(page: Page, pad = 6): Promise<FocusRing> {
+  const box = await page.evaluate(() => {
+    const r = document.activeElement?.getBoundingClientRect();
+    return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+  });
+  if (!box) throw new Error('nothing focused');
+  const view = page.viewportSize()!;
+  const x = Math.max(0, box.x - pad);
+  const y = Math.max(0, box.y - pad);
+  const clip = { x, y, width: Math.min(view.width, box.x + box.width + pad) - x, height: Math.min(view.height, box.y + box.height + pad) - y };
+  const focused = await decode(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }));
+  const handle = await page.evaluateHandle(() => document.activeElement as HTMLElement);
+  await handle.evaluate((el) => el.blur());
+  const plain = await decode(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }));
+  await handle.evaluate((el) => el.focus({ preventScroll: true }));
+  await handle.dispose();
+  const ratios: number[] = [];
+  for (let i = 0; i < focused.data.length; i += 4) {
+    const a: Rgb = [focused.data[i], focused.data[i + 1], focused.data[i + 2]];
+    const b: Rgb = [plain.data[i], plain.data[i + 1], plain.data[i + 2]];
+    if (Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2])) > 24) ratios.push(contrastRatio(a, b));
+  }
+  ratios.sort((p, q) => p - q);
+  return { changed: ratios.length / (focused.width * focused.height), ratio: ratios.length ? ratios[Math.floor(ratios.length / 2)] : 1 };
+}
