@@ -7,6 +7,7 @@ import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { measureContrast } from './contrast';
 import { openPhone, screenshot, useBrowser } from './support';
 
 function freePort(): Promise<number> {
@@ -76,6 +77,14 @@ describe('the design gallery', () => {
         .map((img) => `${img.getAttribute('src')}: ${img.getAttribute('width')} x ${img.getAttribute('height')} for ${img.naturalWidth} x ${img.naturalHeight}`),
     );
     expect(unsized).toEqual([]);
+
+    // The big buttons' white labels read against the bright art behind them.
+    const labels = page.locator('.svg-label-button-label');
+    expect(await labels.count()).toBeGreaterThan(0);
+    for (const label of await labels.all()) {
+      const { ratio, fg, bg } = await measureContrast(label);
+      expect(ratio, `${await label.textContent()}: ${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+    }
 
     const height = await page.evaluate(() => document.querySelector('.route')!.scrollHeight);
     for (let i = 0, top = 0; top < height; i++, top += 844) {
