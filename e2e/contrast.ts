@@ -7,6 +7,7 @@
 // darkest, for dark text). Outlined text (-webkit-text-stroke drawn under the
 // fill): what borders the fill is the outline, so the background is read in a
 // thin ring just outside the fill's pixels, with only the fill made transparent.
+// An empty text field is measured by its placeholder.
 import type { Locator } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -63,15 +64,23 @@ export async function measureContrast(locator: Locator): Promise<Contrast> {
   const page = locator.page();
   const style = await locator.evaluate((el) => {
     const s = getComputedStyle(el);
+    const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+    const placeholder = field && el.value === '' && el.placeholder !== '';
+    // A field's text sits in its content box: its padding holds the field's own outline and ring.
+    const inset = field ? ['Top', 'Right', 'Bottom', 'Left'].map((side) => parseFloat(s.getPropertyValue(`padding-${side.toLowerCase()}`)) || 0) : [0, 0, 0, 0];
     return {
-      color: s.color,
+      inset,
+      color: placeholder ? getComputedStyle(el, '::placeholder').color : s.color,
       strokeWidth: parseFloat(s.getPropertyValue('-webkit-text-stroke-width')) || 0,
       strokeColor: s.getPropertyValue('-webkit-text-stroke-color'),
       dpr: window.devicePixelRatio || 1,
     };
   });
-  const box = await locator.boundingBox();
-  if (!box || box.width === 0 || box.height === 0) throw new Error('the text element is not drawn');
+  const outer = await locator.boundingBox();
+  if (!outer || outer.width === 0 || outer.height === 0) throw new Error('the text element is not drawn');
+  const [top, right, bottom, left] = style.inset;
+  const box = { x: outer.x + left, y: outer.y + top, width: outer.width - left - right, height: outer.height - top - bottom };
+  if (box.width <= 0 || box.height <= 0) throw new Error('the text element has no room for text');
   const outlined = style.strokeWidth > 0 && parseColor(style.strokeColor).alpha > 0;
   // A margin for the outline and antialiasing around the glyphs; only the box itself is read for plain text.
   const pad = Math.ceil(style.strokeWidth) + 2;
@@ -83,7 +92,8 @@ export async function measureContrast(locator: Locator): Promise<Contrast> {
   const hide = outlined ? 'color: transparent !important;' : 'color: transparent !important; text-shadow: none !important; -webkit-text-stroke-color: transparent !important;';
   const marker = `contrast-${Math.random().toString(36).slice(2)}`;
   await locator.evaluate((el, marker) => el.setAttribute('data-contrast-probe', marker), marker);
-  const sheet = await page.addStyleTag({ content: `[data-contrast-probe="${marker}"], [data-contrast-probe="${marker}"] * { ${hide} }` });
+  const probe = `[data-contrast-probe="${marker}"]`;
+  const sheet = await page.addStyleTag({ content: `${probe}, ${probe} *, ${probe}::placeholder { ${hide} }` });
   let without: Shot;
   try {
     // A screenshot draws a fresh frame itself (and a test may hold the page's clock, frames included).
