@@ -147,7 +147,7 @@ describe('the design gallery', () => {
     }
   });
 
-  it('keeps a switch row whole at twice the text size: its label wraps beside the switch', async () => {
+  it('holds at 200 % (a 195 px window, twice the text): a switch row\'s label wraps beside its switch, the dialog fits', async () => {
     const page = await openPhone({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
     await page.goto(`${base}/?gallery`, { timeout: 90_000 });
     await page.getByRole('heading', { name: 'DESIGN GALLERY' }).waitFor({ timeout: 90_000 });
@@ -165,6 +165,9 @@ describe('the design gallery', () => {
     // Twice the text: the label takes more than one line and the row grows with it.
     expect(layout.labelHeight).toBeGreaterThan(layout.lineHeight * 1.5);
     expect(layout.rowHeight).toBeGreaterThanOrEqual(layout.labelHeight);
+    // The dialog surface keeps inside the narrow window.
+    const dialog = await page.getByRole('dialog', { name: 'Close App?' }).boundingBox();
+    expect(dialog!.width).toBeLessThanOrEqual(195);
     // A tap on the label toggles the row.
     const before = await row.getAttribute('aria-checked');
     await row.locator('.neon-switch-row-label').click();
