@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DialogSurface, ElevatedButton, FilledButton, IconButton, OutlinedButton, SwitchRow, TextButton, TextField } from './controls';
-import { errorRed, neonPurple } from './palette';
+import { DialogSurface, ElevatedButton, FilledButton, IconButton, OutlinedButton, SwitchRow, TextButton, TextField, legibleHint } from './controls';
+import { errorRed, neonPurple, white } from './palette';
 import { RippleTheme, type RippleFactory } from './toolkit/ink';
 import { NeonThemeProvider } from './theme_provider';
 
@@ -135,5 +135,44 @@ describe('dialogs and switches', () => {
     expect(sw).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(sw);
     expect(onChange).toHaveBeenCalledWith(false);
+  });
+
+  it('toggles from a tap anywhere on its row, the label included; disabled, it says so and stays put', () => {
+    const onChange = vi.fn();
+    const { rerender } = themed(<SwitchRow label="HAPTIC FEEDBACK" leading={<span>icon</span>} checked={false} onChange={onChange} />);
+    fireEvent.click(screen.getByText('HAPTIC FEEDBACK'));
+    fireEvent.click(screen.getByText('icon'));
+    expect(onChange.mock.calls).toEqual([[true], [true]]);
+    // The row is the one control: the drawn track is not a second one.
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+
+    rerender(
+      <NeonThemeProvider>
+        <SwitchRow label="HAPTIC FEEDBACK" checked={false} onChange={onChange} disabled />
+      </NeonThemeProvider>,
+    );
+    const sw = screen.getByRole('switch', { name: 'HAPTIC FEEDBACK' });
+    expect(sw).toHaveAttribute('aria-disabled', 'true');
+    expect(sw).not.toBeDisabled();
+    fireEvent.click(sw);
+    expect(onChange).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('text field hints', () => {
+  it.each([
+    ['white at 24 %', white.withOpacity(0.24), 0.62],
+    ['white at 30 %', white.withOpacity(0.3), 0.62],
+    ['white at 70 %', white.withOpacity(0.7), 0.7],
+    ['an opaque colour', neonPurple, 1],
+  ])('draw %s no fainter than legible', (_case, color, opacity) => {
+    expect(legibleHint(color).opacity).toBeCloseTo(opacity, 2);
+    expect(legibleHint(color).withOpacity(1)).toEqual(color.withOpacity(1));
+  });
+
+  it('hand the drawn hint colour to the field', () => {
+    const { container } = themed(<TextField value="" onChange={() => {}} hint="Enter name..." hintColor={white.withOpacity(0.3)} />);
+    expect((container.querySelector('.neon-field') as HTMLElement).style.getPropertyValue('--field-hint-color')).toBe('rgba(255, 255, 255, 0.62)');
   });
 });

@@ -190,6 +190,18 @@ export interface TextFieldProps {
   style?: CSSProperties;
 }
 
+/**
+ * The faintest a hint is drawn. A placeholder is text that must read at 4.5:1;
+ * white at 62 % does on the lightest glass fill the screens give a field, and
+ * fainter hints (white at 24-30 %) read at about 2:1.
+ */
+const minHintOpacity = 0.62;
+
+/** The hint colour as drawn: the caller's colour, no fainter than `minHintOpacity`. */
+export function legibleHint(color: Color): Color {
+  return color.opacity < minHintOpacity ? color.withOpacity(minHintOpacity) : color;
+}
+
 export function TextField(props: TextFieldProps) {
   const {
     value,
@@ -228,7 +240,7 @@ export function TextField(props: TextFieldProps) {
   const fieldVars: CSSProperties = {
     ...(textStyle ? { ['--field-font' as string]: fontCss(textStyle), ['--field-spacing' as string]: `${textStyle.letterSpacing}px` } : {}),
     ...(textStyle?.color ? { color: textStyle.color.toCss() } : {}),
-    ...(hintColor ? { ['--field-hint-color' as string]: hintColor.toCss() } : {}),
+    ...(hintColor ? { ['--field-hint-color' as string]: legibleHint(hintColor).toCss() } : {}),
     ...(fillColor ? { ['--input-fill' as string]: fillColor.toCss() } : {}),
     ...(borderRadius !== undefined ? { ['--input-radius' as string]: `${borderRadius}px` } : {}),
     ...(focusColor ? { ['--input-focus-color' as string]: focusColor.toCss() } : {}),
@@ -450,59 +462,55 @@ export function ListRow({ leading, title, subtitle, trailing, onTap, className, 
   );
 }
 
-interface SwitchProps {
+export interface SwitchRowProps {
+  /** The visible label, which also names the switch. */
+  label: ReactNode;
+  leading?: ReactNode;
+  labelStyle?: TextStyle;
   checked: boolean;
   onChange: (value: boolean) => void;
+  /** Stays focusable and says it is unavailable; taps do nothing. */
   disabled?: boolean;
   activeThumbColor?: Color;
   activeTrackColor?: Color;
-  id?: string;
-  'aria-labelledby'?: string;
-  'aria-label'?: string;
   className?: string;
   style?: CSSProperties;
 }
 
-/** A toggle with `role="switch"`; name it by its visible label (`aria-labelledby`, or use `SwitchRow`). */
-function Switch({ checked, onChange, disabled, activeThumbColor, activeTrackColor, id, className, style, ...aria }: SwitchProps) {
+/**
+ * An icon, a label taking the free width, and a switch: the whole row is the
+ * one `role="switch"` control, so a tap on the label toggles it too and the
+ * focus ring goes round the row.
+ */
+export function SwitchRow({ label, leading, labelStyle, checked, onChange, disabled, activeThumbColor, activeTrackColor, className, style }: SwitchRowProps) {
+  const labelId = useId();
   return (
     <button
       type="button"
       role="switch"
-      id={id}
       aria-checked={checked}
-      aria-labelledby={aria['aria-labelledby']}
-      aria-label={aria['aria-label']}
-      disabled={disabled}
-      className={classes('neon-switch', className)}
-      onClick={() => onChange(!checked)}
+      aria-labelledby={labelId}
+      aria-disabled={disabled || undefined}
+      className={classes('neon-switch-row', className)}
+      onClick={() => {
+        if (!disabled) onChange(!checked);
+      }}
       style={{
         ...(activeThumbColor ? { ['--switch-thumb-on' as string]: activeThumbColor.toCss() } : {}),
         ...(activeTrackColor ? { ['--switch-track-on' as string]: activeTrackColor.toCss() } : {}),
         ...style,
       }}
-    />
-  );
-}
-
-export interface SwitchRowProps extends Omit<SwitchProps, 'aria-labelledby' | 'aria-label' | 'id'> {
-  /** The visible label, which also names the switch. */
-  label: ReactNode;
-  leading?: ReactNode;
-  labelStyle?: TextStyle;
-}
-
-/** An icon, a label taking the free width, and the switch it names. */
-export function SwitchRow({ label, leading, labelStyle, className, style, ...switchProps }: SwitchRowProps) {
-  const labelId = useId();
-  return (
-    <div className={classes('neon-switch-row', className)} style={style}>
-      {leading}
+    >
+      {leading !== undefined && (
+        <span className="neon-switch-row-leading" aria-hidden="true">
+          {leading}
+        </span>
+      )}
       <span id={labelId} className="neon-switch-row-label" style={textCss(labelStyle)}>
         {label}
       </span>
-      <Switch {...switchProps} aria-labelledby={labelId} />
-    </div>
+      <span className="neon-switch" aria-hidden="true" />
+    </button>
   );
 }
 

@@ -13,7 +13,8 @@ export const bgDeep = new Color(0xff090b14);
 export const bgSurface = new Color(0xff0f1324);
 export const bgRaised = new Color(0xff1a1f36);
 export const textSoft = new Color(0xffb8c5d6);
-export const textFaint = new Color(0xff6b7a90);
+/** Light enough for 4.5:1 on the raised surface (dialogs) and the deep background. */
+export const textFaint = new Color(0xff8a99ae);
 export const glassFill = new Color(0x33ffffff);
 const inputFill = new Color(0x0dffffff);
 export const hairline = new Color(0x1affffff);

@@ -45,7 +45,7 @@ describe('SvgLabelButton', () => {
     render(<SvgLabelButton backgroundAsset="assets/images/orange_button.webp" label="GO" onTap={() => {}} height={85} width={width} margin={margin} />);
     const button = screen.getByRole('button', { name: 'GO' });
     expect(button.style.width).toBe(cssWidth);
-    expect(button.style.height).toBe('85px');
+    expect(button.style.minHeight).toBe('85px');
     expect(button.style.margin).toBe(cssMargin);
     expect(button.style.backgroundImage).toContain('/assets/images/orange_button.webp');
     expect(button).toHaveClass(width === Infinity ? 'fill' : 'svg-label-button');

@@ -25,10 +25,11 @@ export interface SvgLabelButtonProps {
 
 export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, margin = Insets.zero, iconAsset }: SvgLabelButtonProps) {
   const fill = !Number.isFinite(width);
-  // Only what varies per button is inline: its box and its picture.
+  // Only what varies per button is inline: its box and its picture. The
+  // height is the least: a label wrapped at a large text size makes it taller.
   const style: CSSProperties = {
     width: fill ? `calc(100% - ${margin.left + margin.right}px)` : `${width}px`,
-    height: `${height}px`,
+    minHeight: `${height}px`,
     margin: Insets.toCss(margin),
     backgroundImage: `url("${assetUrl(backgroundAsset)}")`,
   };

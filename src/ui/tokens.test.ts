@@ -6,10 +6,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CONSENT_SHEET_MAX_WIDTH } from '../platform/ads_sandbox_view';
-import type { Color } from './color';
+import { Color } from './color';
 import { NeonEffects, boxShadowCss, textShadowCss } from './effects';
 import { maxColumnWidth } from './layout';
-import { Palette, black, bgDeep, neonCyan, neonPink, textFaint, transparent, white } from './palette';
+import { Palette, black, bgDeep, bgRaised, bgSurface, glassFill, neonCyan, neonPink, textFaint, textSoft, transparent, white } from './palette';
 import { NeonTypography, textThemeSlots, type TextStyle, fontCss } from './typography';
 
 // Read from disk: the test run hands CSS imports over empty.
@@ -71,7 +71,10 @@ describe('colour tokens', () => {
     ['--neon-on-secondary', bgDeep.toCss()],
     ['--screen-bg', 'rgba(0, 0, 0, 0)'],
     ['--switch-thumb-on', neonCyan.toCss()],
-    ['--switch-thumb-off', textFaint.toCss()],
+    ['--switch-thumb-off', textSoft.toCss()],
+    ['--switch-outline-off', textSoft.toCss()],
+    ['--input-border-color', textFaint.toCss()],
+    ['--focus-ring-color', neonCyan.toCss()],
     ['--switch-track-on', neonCyan.withOpacity(0.5).toCss()],
     // Text on the dark scheme is white: the ambient style, titles, chips, snack bars.
     ['--body-color', white.toCss()],
@@ -111,7 +114,7 @@ describe('text classes', () => {
     expect(NeonTypography.headlineSmall.toCss().fontFamily).toBe('var(--font-orbitron)');
     expect(token('--font-exo2')).toBe("'Exo 2', system-ui, sans-serif");
     expect(resolve(fontCss(NeonTypography.bodyMedium))).toBe(
-      "400 14px/1.5 'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+      "400 0.875rem/1.5 'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
     );
   });
 
@@ -120,6 +123,39 @@ describe('text classes', () => {
     ['.text-glow-pink', NeonEffects.textGlowPink],
   ])('%s is the text glow', (selector, glow) => {
     expect(resolve(sheet.get(selector)!.get('text-shadow')!)).toBe(textShadowCss(glow));
+  });
+});
+
+/** WCAG 2 contrast of two opaque colours. */
+function contrast(a: Color, b: Color): number {
+  const lum = (c: Color) =>
+    [c.red, c.green, c.blue]
+      .map((v) => v / 255)
+      .map((s) => (s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, s, i) => sum + s * [0.2126, 0.7152, 0.0722][i], 0);
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `top` drawn at its opacity over the opaque `under`. */
+function over(top: Color, under: Color): Color {
+  const a = top.opacity;
+  const mix = (t: number, u: number) => Math.round(t * a + u * (1 - a));
+  return new Color(0xff000000 + mix(top.red, under.red) * 0x10000 + mix(top.green, under.green) * 0x100 + mix(top.blue, under.blue));
+}
+
+describe('contrast of the quiet colours', () => {
+  it.each([
+    // Text: 4.5:1.
+    ['faint text (CANCEL, hints) on a dialog', textFaint, bgRaised, 4.5],
+    ['faint text on the surface', textFaint, bgSurface, 4.5],
+    ['soft text on a glass card over the deep background', textSoft, over(glassFill, bgDeep), 4.5],
+    // Boundaries and states: 3:1.
+    ['a field outline on the deep background', textFaint, bgDeep, 3],
+    ['an off switch on a glass card', textSoft, over(glassFill, bgSurface), 3],
+    ['the focus ring on the deep background', neonCyan, bgDeep, 3],
+  ])('%s', (_case, fg, bg, least) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(least);
   });
 });
 

@@ -101,6 +101,16 @@ describe('showTopSnack', () => {
     expect(message('Could not open link')).toBeNull();
   });
 
+  it('appears inside a live region that was in the page, empty, before it', () => {
+    const layer = document.querySelector('.overlay')!;
+    expect(layer).toHaveAttribute('aria-live', 'polite');
+    expect(layer).toBeEmptyDOMElement();
+    act(() => showTopSnack(context, 'Player added'));
+    expect(document.querySelector('.overlay')).toBe(layer);
+    expect(layer).toContainElement(screen.getByRole('status'));
+    expect(screen.getByRole('status')).toHaveTextContent('Player added');
+  });
+
   it('plays exactly one click for a tap on its close button', async () => {
     const audio = await clickCounter();
     act(() => showTopSnack(context, 'Hi'));

@@ -28,7 +28,11 @@ function _hideCurrent(): void {
   _currentEntry = null;
 }
 
-/** Shows `message` at the top of the context's screen, replacing any message already shown. Returns at once. */
+/**
+ * Shows `message` at the top of the context's screen, replacing any message
+ * already shown. Returns at once. The overlay it goes into is a live region
+ * from start-up, so the message is read when it appears.
+ */
 export function showTopSnack(context: ScreenContext, message: string): void {
   _hideCurrent();
   _currentEntry = context.overlay.insert(() => (
@@ -107,7 +111,6 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
         <Tappable
           as="div"
           role="status"
-          aria-live="polite"
           tabIndex={-1}
           onTap={leave}
           borderRadius={14}

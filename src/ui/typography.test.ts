@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NeonTypography, textThemeSlots } from './typography';
+import { NeonTypography, fontCss, textThemeSlots } from './typography';
 
 describe('NeonTypography', () => {
   it('keeps button outside the fifteen text-theme slots', () => {
@@ -30,9 +30,13 @@ describe('NeonTypography', () => {
     expect(NeonTypography.bodyLarge).not.toBe(NeonTypography.bodyLarge);
   });
 
-  it('writes CSS with pixel sizes and a unitless line height', () => {
+  it('writes CSS sizes in rem (the pixels at the default 16 px root) and a unitless line height', () => {
+    expect(NeonTypography.labelSmall.toCss().fontSize).toBe('0.6875rem');
+    expect(fontCss(NeonTypography.displayLarge)).toBe('900 3.5625rem/1.1 var(--font-orbitron)');
+    // The canvas reads the size in pixels.
+    expect(NeonTypography.displayLarge.fontSize).toBe(57);
     expect(NeonTypography.headlineSmall.copyWith({ letterSpacing: 2 }).toCss()).toMatchObject({
-      fontSize: '24px',
+      fontSize: '1.5rem',
       fontWeight: 800,
       letterSpacing: '2px',
       lineHeight: 1.2,

@@ -63,11 +63,14 @@ export class TextStyle implements TextStyleFields {
     };
   }
 
-  /** Inline CSS for this style. Unset colour and shadows are left to the cascade. */
+  /**
+   * Inline CSS for this style. Unset colour and shadows are left to the cascade.
+   * The size is in rem, so the browser's text size setting scales it (`fontSize` stays in px for a canvas).
+   */
   toCss(): CSSProperties {
     const css: CSSProperties = {
       fontFamily: familyToken[this.fontFamily] ?? `'${this.fontFamily}', sans-serif`,
-      fontSize: `${this.fontSize}px`,
+      fontSize: remCss(this.fontSize),
       fontWeight: this.fontWeight,
       letterSpacing: `${this.letterSpacing}px`,
       lineHeight: this.height,
@@ -78,9 +81,14 @@ export class TextStyle implements TextStyleFields {
   }
 }
 
+/** CSS pixels at the default root size (16 px) as rem. */
+function remCss(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** A style as the CSS `font` shorthand (weight, size/line height, family); the spacing and colour are apart. */
 export function fontCss(style: TextStyle): string {
-  return `${style.fontWeight} ${style.fontSize}px/${style.height} ${style.toCss().fontFamily as string}`;
+  return `${style.fontWeight} ${remCss(style.fontSize)}/${style.height} ${style.toCss().fontFamily as string}`;
 }
 
 function style(fontFamily: string, fontSize: number, fontWeight: number, letterSpacing: number, height: number) {

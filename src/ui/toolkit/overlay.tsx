@@ -103,11 +103,15 @@ function EntryView({ entry }: { entry: OverlayEntry }) {
 /**
  * Draws the overlay. The layer lets pointer events through to the routes
  * below; the parts of an entry that take input set `pointerEvents: 'auto'`.
+ *
+ * The layer is a polite live region from its first render, empty until an
+ * entry comes: screen readers read what is added to a region they already
+ * know (the top message), and may skip a region inserted already filled.
  */
 export function OverlayView({ overlay }: { overlay: OverlayController }) {
   const entries = useSyncExternalStore(overlay.subscribe, overlay.getEntries);
   return (
-    <div className="overlay">
+    <div className="overlay" aria-live="polite" aria-relevant="additions">
       {entries.map((entry) => (
         <EntryView key={entry.id} entry={entry} />
       ))}
