@@ -204,8 +204,14 @@ function keyboard(page: Page) {
     /** Tabs (or Shift+Tabs) until the focus is on a control named `name`. */
     async tabTo(name: string | RegExp, back = false, max = 30): Promise<FocusState> {
       const key = back ? 'Shift+Tab' : 'Tab';
+      let wrapped = false;
       for (let i = 1; i <= max; i++) {
         await page.keyboard.press(key);
+        // Past the last control the browser leaves the page (headless: the body); the next press comes back. Once.
+        if (!wrapped && (await page.evaluate(() => document.activeElement === document.body))) {
+          wrapped = true;
+          continue;
+        }
         // A page that is entering may still move the focus to its heading.
         const state = await ok(`${key} ${i} towards "${name}"`);
         if (typeof name === 'string' ? state.name === name : name.test(state.name)) return state;
@@ -298,7 +304,7 @@ describe('the keyboard alone', () => {
     // The spin runs under the focused button, then the turn's screen takes the focus.
     await top(page).getByRole('button', { name: 'TRUTH', exact: true }).waitFor({ timeout: 40_000 });
     await announced('player turn', /Ann/i);
-    await arrived('player turn', /ANN/i);
+    await arrived('player turn', /YOUR TURN, Ann/);
     await keys.tabTo('TRUTH');
     await keys.activate('Enter');
     const card = top(page).getByRole('region', { name: 'Prompt' });
@@ -307,12 +313,12 @@ describe('the keyboard alone', () => {
     const prompt = ((await card.locator('p').last().textContent()) ?? '').trim();
     expect(prompt).not.toBe('');
     await announced('question', new RegExp(prompt.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
-    await arrived('question', /THE TRUTH/);
+    await arrived('question', /THE TRUTH for Ann/);
     await keys.tabTo('COMPLETE');
     await keys.activate('Space');
     await top(page).getByText('Ann nailed it!').waitFor(WAIT);
     // The result shows for two seconds: its facts first; the live region keeps what it was given.
-    await arrived('result', /RESULT/);
+    await arrived('result', /RESULT for Ann/);
     await announced('result', /Ann nailed it/);
     await top(page).getByRole('button', { name: 'SPIN NOW' }).waitFor(WAIT);
     await arrived('wheel after the turn', /Truth or Dare/);
@@ -383,8 +389,8 @@ describe('the focus ring', () => {
     const ringOn = async (name: string | RegExp) => {
       const state = await keys.tabTo(name);
       const ring = await focusRing(page);
-      // A ring of 2 px round a 44 px control changes well over a tenth of the area about it.
-      if (ring.changed < 0.05 || ring.ratio < 3) problems.push(`${state.role} "${state.name}": ${(ring.changed * 100).toFixed(1)} % of its area changed, median ${ring.ratio.toFixed(2)}:1`);
+      // A 2 px ring all the way round changes about as many pixels as a 2 px line along the box; allow for corners cut by a radius.
+      if (ring.ringCover < 0.6 || ring.ratio < 3) problems.push(`${state.role} "${state.name}": ${(ring.ringCover * 100).toFixed(0)} % of a ring round it changed, median ${ring.ratio.toFixed(2)}:1`);
     };
     for (const name of ['START GAME', 'MANAGE PLAYERS', 'Sound effects', 'Settings']) await ringOn(name);
     await top(page).getByRole('button', { name: 'MANAGE PLAYERS' }).focus();
@@ -567,7 +573,7 @@ describe('200 % zoom', () => {
     await inspect('delete prompt dialog', dialog(page));
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
-    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await top(page).getByRole('button', { name: 'Settings' }).waitFor(WAIT);
     await settled(page);
 

@@ -346,6 +346,8 @@ export async function measureBoundaryContrast(page: Page, control: Locator, pad 
 export interface FocusRing {
   /** The share of the area round the control (its box and `pad` px about it) that the focus changes. */
   changed: number;
+  /** The changed pixels against a 2 px line round the control's box: about 1 for a ring all the way round. */
+  ringCover: number;
   /** The median contrast of the changed pixels with what they show unfocused. */
   ratio: number;
 }
@@ -378,5 +380,7 @@ export async function focusRing(page: Page, pad = 6): Promise<FocusRing> {
     if (Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2])) > 24) ratios.push(contrastRatio(a, b));
   }
   ratios.sort((p, q) => p - q);
-  return { changed: ratios.length / (focused.width * focused.height), ratio: ratios.length ? ratios[Math.floor(ratios.length / 2)] : 1 };
+  const scale = focused.width / clip.width;
+  const ringPixels = 2 * 2 * (box.width + box.height) * scale * scale;
+  return { changed: ratios.length / (focused.width * focused.height), ringCover: ratios.length / ringPixels, ratio: ratios.length ? ratios[Math.floor(ratios.length / 2)] : 1 };
 }

@@ -30,11 +30,9 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
         <header className="game-header">
           <GameCloseButton onClose={() => flow.close()} />
           {/* The name is drawn in the card below; the heading says it too, so the screen is named by it. */}
-          <h1 className="game-title text-display-small text-glow-cyan">
+          {/* A label, not hidden text: a hidden span is read as a block, with a pause before its comma. */}
+          <h1 className="game-title text-display-small text-glow-cyan" aria-label={`YOUR TURN, ${player.name}`}>
             YOUR TURN
-            <span className="visually-hidden">
-              , <bdi>{player.name}</bdi>
-            </span>
           </h1>
         </header>
       }
