@@ -194,13 +194,17 @@ describe('the clear-all confirmation', () => {
     const dialog = page.getByRole('dialog', { name: 'Confirm Action' });
     await dialog.waitFor();
     await topRouteSettled(page);
-    const ring = (name: string) => dialog.getByRole('button', { name }).evaluate((el) => [el === document.activeElement, el.matches(':focus-visible'), getComputedStyle(el).boxShadow]);
+    const ring = (name: string) =>
+      dialog.getByRole('button', { name }).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [el === document.activeElement, el.matches(':focus-visible'), `${style.outlineStyle} ${style.outlineWidth}`];
+      });
     await page.keyboard.press('Tab');
-    const [cancelFocused, cancelVisible, cancelShadow] = await ring('Cancel');
+    const [cancelFocused, cancelVisible, cancelRing] = await ring('Cancel');
     await page.keyboard.press('Tab');
-    const [clearFocused, clearVisible, clearShadow] = await ring('Clear All');
+    const [clearFocused, clearVisible, clearRing] = await ring('Clear All');
     expect([cancelFocused, cancelVisible, clearFocused, clearVisible]).toEqual([true, true, true, true]);
-    for (const shadow of [cancelShadow, clearShadow]) expect(shadow).toMatch(/0px 0px 0px 2px/);
+    expect([cancelRing, clearRing]).toEqual(['solid 2px', 'solid 2px']);
     // At rest the outlined button is flat.
     await page.keyboard.press('Shift+Tab');
     expect(await dialog.getByRole('button', { name: 'Clear All' }).evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none');
