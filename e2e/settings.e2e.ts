@@ -118,7 +118,7 @@ describe('the settings screen', () => {
     expect(keys).toBeGreaterThanOrEqual(5);
     const confirm = dialog.getByRole('button', { name: 'Clear All' });
     for (let i = 0; i < 4 && !(await confirm.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
-    expect(await confirm.evaluate((el) => el.matches(':focus-visible') && getComputedStyle(el).boxShadow)).toMatch(/rgb\(0, 229, 255\)/);
+    expect(await confirm.evaluate((el) => el.matches(':focus-visible') && `${getComputedStyle(el).outlineStyle} ${getComputedStyle(el).outlineColor}`)).toMatch(/solid rgb\(0, 229, 255\)/);
     await screenshot(page, 'settings-confirm-clear-focused');
     await page.keyboard.press('Enter');
 
