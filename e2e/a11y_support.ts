@@ -219,7 +219,7 @@ function textStyleOf(target: Locator): Promise<TextStyle> {
  * background pixel in the glyphs' box that comes closest to it (the lightest,
  * for light text). An outline drawn round the glyphs is what borders the
  * fill, so it counts as the background.
- * @public Also the contrast benchmark's, which loads this module at run time.
+ * @public Also the contrast benchmark's, which loads this module at run time (the gallery test uses it too).
  */
 export async function measureTextContrast(target: Locator): Promise<ContrastReading> {
   await target.scrollIntoViewIfNeeded();

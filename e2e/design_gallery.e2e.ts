@@ -7,7 +7,7 @@ import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { measureContrast } from './contrast';
+import { measureTextContrast } from './a11y_support';
 import { openPhone, screenshot, useBrowser } from './support';
 
 function freePort(): Promise<number> {
@@ -82,8 +82,8 @@ describe('the design gallery', () => {
     const labels = page.locator('.svg-label-button-label');
     expect(await labels.count()).toBeGreaterThan(0);
     for (const label of await labels.all()) {
-      const { ratio, fg, bg } = await measureContrast(label);
-      expect(ratio, `${await label.textContent()}: ${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+      const { ratio, fg, bg, budget } = await measureTextContrast(label);
+      expect(ratio, `${await label.textContent()}: ${fg} on ${bg}`).toBeGreaterThanOrEqual(budget);
     }
 
     const height = await page.evaluate(() => document.querySelector('.route')!.scrollHeight);
