@@ -61,7 +61,7 @@ async function spinTo(page: Page, index: number): Promise<void> {
 
 describe('axe-core finds nothing', () => {
   /** Runs axe on each state the test reaches; the test fails at its end with every finding. */
-  function auditor(page: Page) {
+  function axeChecks(page: Page) {
     const findings: AxeFinding[] = [];
     return {
       async check(state: string) {
@@ -76,7 +76,7 @@ describe('axe-core finds nothing', () => {
 
   it('in a whole game: home, the mode, the roster and its dialogs, the wheel, a truth completed and a dare forfeited', async () => {
     const page = await openApp();
-    const axe = auditor(page);
+    const axe = axeChecks(page);
     await axe.check('home');
     await page.goBack();
     await dialog(page).waitFor(WAIT);
@@ -134,7 +134,7 @@ describe('axe-core finds nothing', () => {
 
   it('on the custom prompts: the list, the options menu, the edit and the delete dialogs', async () => {
     const page = await openApp();
-    const axe = auditor(page);
+    const axe = axeChecks(page);
     await top(page).getByRole('button', { name: 'CUSTOM CHALLENGES' }).click();
     await top(page).getByRole('heading', { name: 'ADD TRUTH' }).waitFor(WAIT);
     await axe.check('custom: empty');
@@ -164,7 +164,7 @@ describe('axe-core finds nothing', () => {
 
   it('on the settings and their confirmation, and on the ads consent form', async () => {
     const page = await openApp();
-    const axe = auditor(page);
+    const axe = axeChecks(page);
     await top(page).getByRole('button', { name: 'Settings' }).click();
     await top(page).getByRole('heading', { name: 'Settings' }).waitFor(WAIT);
     await axe.check('settings');
@@ -176,7 +176,7 @@ describe('axe-core finds nothing', () => {
 
     const consent = await openPhone({ seed: SEED, url: '/?consent=required&adFill=none' });
     await dialog(consent, 'Ads consent').waitFor({ timeout: 60_000 });
-    const consentAxe = auditor(consent);
+    const consentAxe = axeChecks(consent);
     await consentAxe.check('ads consent form');
     axe.done();
     consentAxe.done();
