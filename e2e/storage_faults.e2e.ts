@@ -66,8 +66,13 @@ async function openGame(options: { players?: string[]; clock?: boolean; blocked?
   return page;
 }
 
+/** The top messages on screen: status regions, less the app's announcer, which speaks rather than shows. */
+function topMessages(page: Page) {
+  return page.getByRole('status').and(page.locator(':not(#app-announcer)'));
+}
+
 async function topMessage(page: Page, text: string): Promise<void> {
-  await page.getByRole('status').filter({ hasText: text }).waitFor(WAIT);
+  await topMessages(page).filter({ hasText: text }).waitFor(WAIT);
 }
 
 /** Fills localStorage to its quota with a key outside the app's, so any write that needs room fails. */
@@ -162,7 +167,7 @@ describe.each<Fault>(['full', 'throwing'])('storage %s', (fault) => {
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
     await top(page).getByText('Yay! 🎉').waitFor(WAIT);
     await topMessage(page, 'Could not save the score');
-    expect(await page.getByRole('status').count()).toBe(1);
+    expect(await topMessages(page).count()).toBe(1);
     await screenshot(page, `faults-${fault}-complete`);
     await wheelShows(page);
 
@@ -273,7 +278,7 @@ describe('storage blocked', () => {
     await top(page).getByText('Yay! 🎉').waitFor(WAIT);
     await wheelShows(page);
     // Told once only: nothing else was said on the way.
-    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await topMessages(page).count()).toBe(0);
   });
 
   it('in the middle of a game: the wheel still spins, with the same notice', async () => {
