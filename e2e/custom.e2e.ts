@@ -44,7 +44,11 @@ const listed = () => top().getByRole('listitem').allTextContents();
 async function add(text: string, kind: 'Truth' | 'Dare'): Promise<void> {
   await field().fill(text);
   await field().press('Enter');
+  // The same message may still be up from the add before, so wait for this
+  // entry in the list and for the emptied field as well.
   await shows(`${kind} added!`);
+  await top().getByRole('listitem').filter({ hasText: text }).waitFor(WAIT);
+  await expect.poll(() => field().inputValue(), WAIT).toBe('');
 }
 
 async function openMenu(entry: string): Promise<void> {
