@@ -19,12 +19,11 @@ import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
 import { useFlow } from '../ui/use_flow';
 import { HomeFlow, menuEntrance } from './home_flow';
+import { APP_TITLE } from './app_title';
 // The screen's styles travel inside its chunk, as the menu's screens do: as a
 // file of their own they would be one more request on the first visit.
 import screenCss from './home_screen.css?inline';
 
-/** The game's name: the logo draws it, the heading says it. */
-const TITLE = 'Truth or Dare';
 const SOUND_ON_ASSET = 'assets/svg/sound.svg';
 const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
 const SETTINGS_ASSET = 'assets/svg/settings.svg';
@@ -84,7 +83,7 @@ function whenEntered(animation: Animation<number>, callback: () => void): () => 
 function LogoSection() {
   return (
     <div className="home-logo">
-      <h1 className="visually-hidden">{TITLE}</h1>
+      <h1 className="visually-hidden">{APP_TITLE}</h1>
       <div className="home-logo-halo sharp" aria-hidden="true" />
       <div className="home-logo-halo soft" aria-hidden="true" />
       <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" style={{ position: 'relative' }} />

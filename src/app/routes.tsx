@@ -20,7 +20,8 @@ import type { QuestionScreenProps } from '../turn/question_screen';
 import type { ResultScreenProps } from '../turn/result_screen';
 import type { SpinWheelScreenProps } from '../turn/spin_wheel_screen';
 import { AnimatedGradientBackground } from '../ui/animated_gradient_background';
-import { APP_TITLE, SplashScreen, SplashTimings } from './splash_screen';
+import { APP_TITLE } from './app_title';
+import { SplashScreen, SplashTimings } from './splash_screen';
 
 declare module '../navigation/route_registry' {
   interface RouteParams {

@@ -14,11 +14,10 @@ import { LOGO_IMAGE } from '../ui/assets';
 import { OrbBackground, splashOrbVariant } from '../ui/orb_background';
 import { useFlow } from '../ui/use_flow';
 import { SplashFlow } from './splash_flow';
+import { APP_TITLE } from './app_title';
 import './splash_screen.css';
 
 export { SplashTimings } from './splash_flow';
-
-export const APP_TITLE = 'Truth or Dare';
 
 /**
  * How far the launch screen of the page has run its copies of the splash's
