@@ -35,8 +35,8 @@ async function back(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'START GAME' }).waitFor(WAIT);
 }
 
-/** The top message; the app's announcer is a status region too, and always there. */
-const topMessage = (page: Page) => page.locator('[role="status"]:not(#app-announcer)');
+/** The top messages on screen: status regions, less the app's announcer, which speaks rather than shows. */
+const topMessage = (page: Page) => page.getByRole('status').and(page.locator(':not(#app-announcer)'));
 const announced = (page: Page) => page.evaluate(() => document.getElementById('app-announcer')?.textContent ?? '');
 const focusedText = (page: Page) => page.evaluate(() => (document.activeElement === document.body ? 'body' : document.activeElement?.textContent ?? ''));
 
@@ -122,8 +122,14 @@ describe('the settings screen', () => {
     await screenshot(page, 'settings-confirm-clear-focused');
     await page.keyboard.press('Enter');
 
-    await topMessage(page).filter({ hasText: `All data cleared (${keys} keys).` }).waitFor(WAIT);
-    await expect.poll(() => announced(page)).toBe(`All data cleared (${keys} keys).`);
+    // Read once, by the live region the top message appears in: the announcer
+    // (which speaks 100 ms after it is given words) does not say it again.
+    const cleared = `All data cleared (${keys} keys).`;
+    const shown = topMessage(page).filter({ hasText: cleared });
+    await shown.waitFor(WAIT);
+    expect(await shown.evaluate((el) => el.closest('[aria-live="polite"]') !== null)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await announced(page)).not.toContain(cleared);
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => focusedText(page)).toBe('CLEAR ALL DATA');
     await screenshot(page, 'settings-cleared');

@@ -94,7 +94,7 @@ describe('clearing all data', () => {
     expect(announcedText()).toBe('');
   });
 
-  it('after a yes shows the switches as stored now and counts the keys', async () => {
+  it('after a yes shows the switches as stored now and counts the keys, said once as a top message', async () => {
     prefs.setRaw('settings_sound', false);
     prefs.setRaw('custom_party_truth', ['A truth']);
     const { flow, host } = await openFlow();
@@ -103,8 +103,9 @@ describe('clearing all data', () => {
     expect(await prefs.keys()).toEqual([]);
     expect(flow.getSnapshot()).toEqual({ soundOn: true, hapticsOn: true });
     expect(host.said).toEqual(['All data cleared (2 keys).']);
+    // The top message's region reads it; a second voice would read it twice.
     await vi.advanceTimersByTimeAsync(200);
-    expect(announcedText()).toBe('All data cleared (2 keys).');
+    expect(announcedText()).toBe('');
   });
 
   it('says a refused clearing failed, and nothing once the screen has closed', async () => {
@@ -114,12 +115,10 @@ describe('clearing all data', () => {
     await flow.clearData(async () => true);
     await vi.advanceTimersByTimeAsync(200);
     expect(host.said).toEqual([clearFailedMessage]);
-    expect(announcedText()).toBe(clearFailedMessage);
-    document.getElementById('app-announcer')!.remove();
+    expect(announcedText()).toBe('');
     host.mounted = false;
     await flow.clearData(async () => true);
     await vi.advanceTimersByTimeAsync(200);
     expect(host.said).toEqual([clearFailedMessage]);
-    expect(announcedText()).toBe('');
   });
 });

@@ -6,7 +6,6 @@
 import { FlowStore } from '../shared/flow_store';
 import { hapticsPort } from '../platform/haptics';
 import { port } from '../platform/registry';
-import { announce } from '../ui/announcer';
 import type { NavigatorController } from '../navigation/navigator_controller';
 import { PlayersService } from '../roster/players_service';
 import { AppConfigService } from './app_config_service';
@@ -154,10 +153,8 @@ export class SettingsFlow extends FlowStore<SettingsState> {
     }
     await PlayersService.instance.refresh();
     await this.load();
-    const message = n === undefined ? clearFailedMessage : clearedMessage(n);
-    this.say(message);
-    // The top message is drawn already filled, which a screen reader may pass over: the result is read out.
-    if (this.host.mounted) announce(message);
+    // Said once: the top message appears in the overlay's live region, which reads it.
+    this.say(n === undefined ? clearFailedMessage : clearedMessage(n));
   }
 
   back(): void {

@@ -298,9 +298,12 @@ describe('clearing all data', () => {
     fireEvent.click(confirm);
     await advance(300);
 
-    // The focus is back on the button that asked, and the result is read out.
+    // The focus is back on the button that asked, and the result is read out
+    // once: by the live region the top message appears in, by no other voice.
     expect(document.activeElement).toBe(clearButton);
-    expect(announcedText()).toBe('All data cleared (7 keys).');
+    const shown = screen.queryAllByRole('status').find((el) => el.id !== 'app-announcer');
+    expect(shown?.closest('[aria-live="polite"]')).not.toBeNull();
+    expect(announcedText()).toBe('');
     expect(await prefs.keys()).toEqual([]);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(switchOf('SOUND EFFECTS')).toHaveAttribute('aria-checked', 'true');
