@@ -225,6 +225,21 @@ describe('editing a prompt', () => {
     expect(prefs.raw(PARTY_TRUTH)).toEqual(after);
   });
 
+  it("titles its dialog as the delete dialog's, in the theme's dialog title", async () => {
+    await open(GameMode.party, stored);
+    const look = (name: string) => {
+      const heading = within(screen.getByRole('dialog', { name })).getByRole('heading', { level: 2 });
+      return { className: heading.className, style: heading.getAttribute('style') };
+    };
+    await choose('Sing a song', 'Edit');
+    const edit = look('Edit Truth');
+    fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    await advance(300);
+    await choose('Sing a song', 'Delete');
+    expect(edit).toEqual(look('Delete Truth?'));
+    expect(edit.style).toBeNull();
+  });
+
   it('leaves the list untouched when nothing was saved, writing nothing', async () => {
     await open(GameMode.party, stored);
     await edit('Sing a song', null, 'SAVE');

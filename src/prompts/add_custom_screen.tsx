@@ -263,8 +263,7 @@ interface EditPromptDialogProps {
   cap: (typed: string) => string;
 }
 
-const editTitle = NeonTypography.titleLarge.copyWith({ color: white });
-
+/** Titled in the theme's dialog title, as every other dialog of the app. */
 function EditPromptDialog({ title, initial, close, cap }: EditPromptDialogProps) {
   const [text, setText] = useState(initial);
   const save = () => close(cleanUserText(text));
@@ -273,7 +272,6 @@ function EditPromptDialog({ title, initial, close, cap }: EditPromptDialogProps)
       title={title}
       backgroundColor={bgRaised}
       borderRadius={16}
-      titleStyle={editTitle}
       actions={
         <>
           <TextButton foregroundColor={textFaint} onPressed={() => close()}>
