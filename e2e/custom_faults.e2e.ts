@@ -225,6 +225,38 @@ describe('the custom prompts screen in a browser', () => {
     }
   }, 60_000);
 
+  it('says under its title which mode it edits, and titles the edit dialog as the delete dialog', async () => {
+    await openCustom('family', { custom_family_truth: ['Sing a song'] });
+    const heading = top().getByRole('heading', { level: 1, name: 'ADD TRUTH, FAMILY MODE', exact: true });
+    await heading.waitFor(WAIT);
+    const [kind, mode] = await heading.locator('span:not(.visually-hidden)').evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return { text: el.textContent, top: box.top, bottom: box.bottom, right: box.right };
+      }),
+    );
+    expect([kind.text, mode.text]).toEqual(['ADD TRUTH', 'FAMILY MODE']);
+    expect(mode.top).toBeGreaterThanOrEqual(kind.bottom - 1);
+    expect(mode.right).toBeLessThanOrEqual(390);
+    await screenshot(page, 'custom-family-title');
+
+    const titleFont = async (name: string) => {
+      const dialog = page.getByRole('dialog', { name });
+      await dialog.waitFor(WAIT);
+      return dialog.getByRole('heading', { level: 2 }).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.fontFamily, s.fontSize, s.fontWeight, s.letterSpacing, s.color].join(' | ');
+      });
+    };
+    await choose('Sing a song', 'Edit');
+    const edit = await titleFont('Edit Truth');
+    expect(edit).toMatch(/^"?Orbitron/);
+    await page.getByRole('dialog').getByRole('button', { name: 'CANCEL' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+    await choose('Sing a song', 'Delete');
+    expect(await titleFont('Delete Truth?')).toBe(edit);
+  }, 60_000);
+
   it("shows another tab's new prompt", async () => {
     await openCustom('party', { custom_party_truth: ['Mine'] });
     const other = await page.context().newPage();

@@ -137,14 +137,30 @@ describe('adding a prompt', () => {
   });
 });
 
+describe('the title', () => {
+  it.each([
+    [GameMode.friends, 'FRIENDS MODE'],
+    [GameMode.couple, 'COUPLE MODE'],
+    [GameMode.party, 'PARTY MODE'],
+    [GameMode.family, 'FAMILY MODE'],
+  ])('says which mode the screen edits (%s), as part of the heading', async (mode, line) => {
+    await open(mode);
+    // (The name as jsdom computes it may have a space before the comma, which is not read.)
+    const heading = screen.getByRole('heading', { level: 1, name: new RegExp(`^ADD TRUTH ?, ${line}$`) });
+    // Seen as a line of its own under the kind; the comma is only heard.
+    expect(within(heading).getByText(line)).not.toHaveClass('visually-hidden');
+    expect(within(heading).getByText(',')).toHaveClass('visually-hidden');
+  });
+});
+
 describe('the TRUTH/DARE toggle', () => {
   it('shows the kind it names: title, hint, list and the empty text', async () => {
     await open(GameMode.party, { [PARTY_TRUTH]: ['A truth'] });
-    expect(title()).toBe('ADD TRUTH');
+    expect(title()).toBe('ADD TRUTH, PARTY MODE');
     expect(listed()).toEqual(['A truth']);
 
     await tapKind('DARE');
-    expect(title()).toBe('ADD DARE');
+    expect(title()).toBe('ADD DARE, PARTY MODE');
     expect(input()).toHaveAttribute('placeholder', 'Enter dare...');
     expect(screen.getByText(/No custom dares yet\.\s+Add one above!/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'DARE' })).toHaveAttribute('aria-pressed', 'true');

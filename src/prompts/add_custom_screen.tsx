@@ -86,7 +86,7 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
       </style>
       <AnimatedGradientBackground>
         <ScreenColumn className="add-custom-column">
-          <_Header title={isTruth ? 'ADD TRUTH' : 'ADD DARE'} onBack={() => flow.back()} />
+          <_Header title={isTruth ? 'ADD TRUTH' : 'ADD DARE'} modeLine={modeLine(mode)} onBack={() => flow.back()} />
           <div className="add-custom-controls">
             <_ToggleButtons isTruth={isTruth} onTap={(kind) => flow.tapKind(kind)} />
             <_InputField
@@ -129,12 +129,20 @@ const fieldText = NeonTypography.bodyLarge.copyWith({ color: white });
 // 4.5:1 over the glass field and the gradient behind it (measured from the screen's pixels).
 const hintColor = new Color(0x99ffffff);
 
-function _Header({ title, onBack }: { title: string; onBack: () => void }) {
+/** The line under the title that says which mode's prompts the screen edits. */
+function modeLine(mode: GameMode): string {
+  return `${mode.displayName.toUpperCase()} MODE`;
+}
+
+function _Header({ title, modeLine, onBack }: { title: string; modeLine: string; onBack: () => void }) {
   return (
     <header className="add-custom-header">
       <IconButton label="Back" size={50} borderRadius={9999} onPressed={onBack} icon={<AssetImage src="assets/svg/back_icon.svg" width={50} height={50} />} />
-      <h1 className="add-custom-title text-headline-small text-glow-pink">
-        {title}
+      {/* The mode is part of the heading, so a screen reader hears it with the title. */}
+      <h1 className="add-custom-title">
+        <span className="add-custom-title-kind text-headline-small text-glow-pink">{title}</span>
+        <span className="visually-hidden">, </span>
+        <span className="add-custom-title-mode text-label-large">{modeLine}</span>
       </h1>
     </header>
   );

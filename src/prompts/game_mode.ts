@@ -5,10 +5,10 @@
 export type GameModeName = 'friends' | 'couple' | 'party' | 'family';
 
 export class GameMode {
-  static readonly friends = new GameMode(0, 'friends');
-  static readonly couple = new GameMode(1, 'couple');
-  static readonly party = new GameMode(2, 'party');
-  static readonly family = new GameMode(3, 'family');
+  static readonly friends = new GameMode(0, 'friends', 'Friends');
+  static readonly couple = new GameMode(1, 'couple', 'Couple');
+  static readonly party = new GameMode(2, 'party', 'Party');
+  static readonly family = new GameMode(3, 'family', 'Family');
 
   /** Every mode in index order. */
   static readonly values: readonly GameMode[] = Object.freeze([
@@ -21,6 +21,8 @@ export class GameMode {
   private constructor(
     readonly index: number,
     readonly name: GameModeName,
+    /** What a screen calls the mode ("Party"); the stored `name` never changes with it. */
+    readonly displayName: string,
   ) {
     Object.freeze(this);
   }
