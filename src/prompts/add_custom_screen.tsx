@@ -9,7 +9,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type R
 import { BannerSlot } from '../ads/formats/banner_slot';
 import { Color } from '../ui/color';
 import { DialogSurface, IconButton, ListRow, TextButton, TextField } from '../ui/controls';
-import { Tappable } from '../ui/toolkit/ink';
 import { Icon } from '../ui/icons';
 import { ScreenColumn } from '../ui/layout';
 import { bgRaised, errorRed, hairline, neonPink, textFaint, textSoft, white } from '../ui/palette';
@@ -315,15 +314,12 @@ function MenuButton({ entry, onOpen }: { entry: PromptEntry; onOpen: (anchor: DO
   const box = useRef<HTMLSpanElement>(null);
   return (
     <span ref={box} className="add-custom-menu-button">
-      <Tappable
-        className="neon-icon-button add-custom-more"
-        aria-label={optionsLabel(entry.text)}
-        data-focus-key={optionsKey(entry.id)}
-        borderRadius={9999}
-        onTap={() => box.current && onOpen(box.current.getBoundingClientRect())}
-      >
-        <_MoreVertIcon />
-      </Tappable>
+      <IconButton
+        label={optionsLabel(entry.text)}
+        icon={<_MoreVertIcon />}
+        focusKey={optionsKey(entry.id)}
+        onPressed={() => box.current && onOpen(box.current.getBoundingClientRect())}
+      />
     </span>
   );
 }

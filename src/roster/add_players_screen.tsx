@@ -11,7 +11,7 @@ import type { Player } from './player';
 import { stripInvisible, truncateVisible } from '../shared/user_text';
 import type { GameMode } from '../prompts/game_mode';
 import { assetUrl } from '../ui/assets';
-import { DialogSurface, TextButton, TextField } from '../ui/controls';
+import { DialogSurface, IconButton, TextButton, TextField } from '../ui/controls';
 import { Icon } from '../ui/icons';
 import { Screen } from '../ui/layout';
 import { bgSurface, glassFill, neonCyan, neonPink, textSoft, white } from '../ui/palette';
@@ -328,24 +328,16 @@ const _PlayerCard = memo(function PlayerCard({ player, position, selected, onTog
           <bdi>{shown}</bdi>
         </span>
       </Tappable>
-      <Tappable
-        onTap={() => onEdit(player)}
-        borderRadius={9999}
-        aria-label={names.edit}
-        className="neon-icon-button player-card-action"
-        data-focus-key={focusKeys.edit(player.id)}
-      >
-        {editIcon}
-      </Tappable>
-      <Tappable
-        onTap={() => onRemove(player)}
-        borderRadius={9999}
-        aria-label={names.remove}
-        className="neon-icon-button player-card-action player-card-remove"
-        data-focus-key={focusKeys.remove(player.id)}
-      >
-        {removeIcon}
-      </Tappable>
+      {/* 44 px tap targets; the icons inside stay as drawn. */}
+      <IconButton label={names.edit} icon={editIcon} size={44} onPressed={() => onEdit(player)} focusKey={focusKeys.edit(player.id)} />
+      <IconButton
+        label={names.remove}
+        icon={removeIcon}
+        size={44}
+        onPressed={() => onRemove(player)}
+        focusKey={focusKeys.remove(player.id)}
+        className="player-card-remove"
+      />
     </li>
   );
 });

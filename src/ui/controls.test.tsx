@@ -85,6 +85,18 @@ describe('buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onPressed).toHaveBeenCalledOnce();
   });
+
+  it('key an icon button for the focus to find it again once React has made it anew', () => {
+    const row = (id: string) => <IconButton key={id} label="Remove Ann" icon={<span>×</span>} focusKey={`remove:${id}`} />;
+    const { rerender } = themed(row('a'));
+    const first = screen.getByRole('button', { name: 'Remove Ann' });
+    rerender(<NeonThemeProvider>{row('b')}</NeonThemeProvider>);
+    const remade = screen.getByRole('button', { name: 'Remove Ann' });
+    expect(remade).not.toBe(first);
+    expect(document.querySelector('[data-focus-key="remove:b"]')).toBe(remade);
+    rerender(<NeonThemeProvider><IconButton label="Back" icon={<span>‹</span>} /></NeonThemeProvider>);
+    expect(screen.getByRole('button', { name: 'Back' })).not.toHaveAttribute('data-focus-key');
+  });
 });
 
 describe('TextField', () => {

@@ -128,18 +128,24 @@ export interface IconButtonProps {
   /** Ripple corner radius; a circle when absent. */
   borderRadius?: number;
   rippleColor?: Color;
+  /**
+   * Its `data-focus-key`: where React may make the button anew (a list's
+   * row), the focus finds it again by this key.
+   */
+  focusKey?: string;
   'aria-pressed'?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
 /** A round ink area around an icon or an SVG image. */
-export function IconButton({ label, icon, onPressed, disabled, size = 48, borderRadius, rippleColor, className, style, ...aria }: IconButtonProps) {
+export function IconButton({ label, icon, onPressed, disabled, size = 48, borderRadius, rippleColor, focusKey, className, style, ...aria }: IconButtonProps) {
   return (
     <Tappable
       className={classes('neon-icon-button', className)}
       aria-label={label}
       aria-pressed={aria['aria-pressed']}
+      data-focus-key={focusKey}
       onTap={onPressed}
       disabled={disabled}
       borderRadius={borderRadius ?? 9999}
