@@ -45,6 +45,17 @@ describe('menuEntrance', () => {
 });
 
 describe('HomeFlow', () => {
+  it.each([
+    [{ logoAfterEntrance: true }, false],
+    [{ logoAfterEntrance: false }, true],
+    [undefined, true],
+  ])('with %o shows the logo at first: %s, and from the entry on', (options, atFirst) => {
+    const flow = new HomeFlow(context, options);
+    expect(flow.getSnapshot().logoShown).toBe(atFirst);
+    flow.entered();
+    expect(flow.getSnapshot().logoShown).toBe(true);
+  });
+
   it('starts the offline cache once, however often it is told the screen has entered', () => {
     const flow = new HomeFlow(context);
     flow.entered();

@@ -58,6 +58,17 @@ async function lastModeOrFriends(): Promise<GameMode> {
 export interface HomeState {
   /** What the sound switch shows: the stored setting, or a tap not yet stored. */
   readonly soundOn: boolean;
+  /**
+   * Whether the logo is shown. Where the screen fades in over the splash, it
+   * waits for the fade to end: the splash's logo sits elsewhere, and the
+   * two would show at once.
+   */
+  readonly logoShown: boolean;
+}
+
+export interface HomeOptions {
+  /** The logo comes once the screen has entered (the fade from the splash). */
+  readonly logoAfterEntrance?: boolean;
 }
 
 export class HomeFlow extends FlowStore<HomeState> {
@@ -68,8 +79,11 @@ export class HomeFlow extends FlowStore<HomeState> {
   private hasEntered = false;
   private exitAsked = false;
 
-  constructor(private readonly context: ScreenContext) {
-    super({ soundOn: true });
+  constructor(
+    private readonly context: ScreenContext,
+    { logoAfterEntrance = false }: HomeOptions = {},
+  ) {
+    super({ soundOn: true, logoShown: !logoAfterEntrance });
   }
 
   private begin(): boolean {
@@ -143,10 +157,11 @@ export class HomeFlow extends FlowStore<HomeState> {
     });
   };
 
-  /** Once the screen's entrance has ended: the start-up mark, the screens behind the menu, the offline cache. */
+  /** Once the screen's entrance has ended: the logo, the start-up mark, the screens behind the menu, the offline cache. */
   entered(): void {
     if (this.hasEntered) return;
     this.hasEntered = true;
+    if (!this.getSnapshot().logoShown) this.update({ logoShown: true });
     markStartup(StartupMarks.homeInteractive);
     void preloadRoutes(menuScreens);
     void registerServiceWorker();

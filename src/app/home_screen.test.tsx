@@ -11,7 +11,7 @@ import { setPort } from '../platform/registry';
 import { SettingsService, soundNotSavedMessage } from '../settings/settings_service';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorController } from '../navigation/navigator_controller';
-import { pageRoute } from '../navigation/route';
+import { fadeRoute, pageRoute } from '../navigation/route';
 import { systemNavigatorPort } from '../navigation/system';
 import { asHost, FakeHost, landed } from '../navigation/navigator_fake';
 import { useRouteTable } from '../test_support/routes';
@@ -191,6 +191,29 @@ describe('a store that keeps nothing', () => {
 });
 
 describe('the logo', () => {
+  const arrival = () => screen.getByRole('heading', { level: 1, name: 'Truth or Dare' }).closest('.home-logo-arrival');
+
+  it.each([
+    // Fading in over the splash: the splash's logo, elsewhere, fades out first.
+    ['fade' as const, 'false', 'false'],
+    // Sliding in over a game: there is no other logo.
+    ['page' as const, 'true', 'true'],
+  ])('with the %s entrance shows at first: %s, half way in: %s, and once in', async (entrance, atFirst, halfWay) => {
+    const splash = pageRoute(() => <p>splash</p>, { name: 'splash' });
+    navigator = new NavigatorController({ initialRoute: splash });
+    render(<Navigator initialRoute={splash} controller={navigator} host={asHost(host)} />);
+    await act(async () => {
+      await landed();
+    });
+    const home = entrance === 'fade' ? fadeRoute(() => <HomeScreen entrance="fade" />, 800, { name: 'home' }) : pageRoute(() => <HomeScreen />, { name: 'home' });
+    act(() => void navigator.pushReplacement(home));
+    expect(arrival()).toHaveAttribute('data-shown', atFirst);
+    await settle(home.transitionDuration / 2);
+    expect(arrival()).toHaveAttribute('data-shown', halfWay);
+    await settle(home.transitionDuration / 2 + 100);
+    expect(arrival()).toHaveAttribute('data-shown', 'true');
+  });
+
   it('breathes and glows by its stylesheet, with no render of its own', async () => {
     await openHome();
     // The logo is the title: the screen's one heading says it, the image is not read again.

@@ -28,10 +28,15 @@ const SOUND_ON_ASSET = 'assets/svg/sound.svg';
 const SOUND_OFF_ASSET = 'assets/svg/sound_mute.svg';
 const SETTINGS_ASSET = 'assets/svg/settings.svg';
 
-export function HomeScreen() {
+export interface HomeScreenProps {
+  /** 'fade': the screen fades in over the splash, and its logo comes once the splash's has gone. */
+  readonly entrance?: 'fade' | 'page';
+}
+
+export function HomeScreen({ entrance = 'page' }: HomeScreenProps) {
   const context = useScreenContext();
   const { animation: routeAnimation } = useRoute();
-  const [flow] = useState(() => new HomeFlow(context));
+  const [flow] = useState(() => new HomeFlow(context, { logoAfterEntrance: entrance === 'fade' }));
 
   useEffect(() => whenEntered(routeAnimation, () => flow.entered()), [routeAnimation, flow]);
   useEffect(() => flow.watchSessionOnly(), [flow]);
@@ -47,7 +52,7 @@ export function HomeScreen() {
         {screenCss}
       </style>
       <div className="home-space-2" />
-      <LogoSection />
+      <LogoSection flow={flow} />
       <div className="home-space-3" />
       <MenuButtons
         onStartGame={flow.startGame}
@@ -77,16 +82,20 @@ function whenEntered(animation: Animation<number>, callback: () => void): () => 
 }
 
 /**
- * The logo breathing between 95 % and 105 %, its pink halo swelling with it.
+ * The logo breathing between 95 % and 105 %, its pink halo swelling with it;
+ * it fades in when the flow shows it (home_screen.css).
  * The logo is the screen's title: the heading says it, the image is drawing.
  */
-function LogoSection() {
+function LogoSection({ flow }: { flow: HomeFlow }) {
+  const { logoShown } = useFlow(flow);
   return (
-    <div className="home-logo">
-      <h1 className="visually-hidden">{APP_TITLE}</h1>
-      <div className="home-logo-halo sharp" aria-hidden="true" />
-      <div className="home-logo-halo soft" aria-hidden="true" />
-      <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" style={{ position: 'relative' }} />
+    <div className="home-logo-arrival" data-shown={logoShown}>
+      <div className="home-logo">
+        <h1 className="visually-hidden">{APP_TITLE}</h1>
+        <div className="home-logo-halo sharp" aria-hidden="true" />
+        <div className="home-logo-halo soft" aria-hidden="true" />
+        <AssetImage src={LOGO_IMAGE.src} copies={LOGO_IMAGE.copies} width={220} height={150} fit="contain" style={{ position: 'relative' }} />
+      </div>
     </div>
   );
 }

@@ -62,8 +62,8 @@ type Case = { [N in RouteName]: [N, RouteParams[N], string, { tab: string; fade?
 // `tab`: the document's title while the screen is the top page.
 const cases: Case[] = [
   ['splash', undefined, 'splash {}', { tab: 'Truth or Dare' }],
-  ['home', { entrance: 'fade' }, 'home {}', { tab: 'Truth or Dare', fade: true }],
-  ['home', { entrance: 'page' }, 'home {}', { tab: 'Truth or Dare' }],
+  ['home', { entrance: 'fade' }, 'home {"entrance":"fade"}', { tab: 'Truth or Dare', fade: true }],
+  ['home', { entrance: 'page' }, 'home {"entrance":"page"}', { tab: 'Truth or Dare' }],
   ['choose-mode', undefined, 'choose mode {}', { tab: 'Select Mode · Truth or Dare' }],
   ['add-players', { mode: GameMode.party }, `add players ${JSON.stringify({ mode: GameMode.party })}`, { tab: 'Add Players · Truth or Dare' }],
   ['add-custom', { mode: GameMode.family }, `add custom ${JSON.stringify({ mode: GameMode.family })}`, { tab: 'Custom Challenges · Truth or Dare' }],

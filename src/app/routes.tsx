@@ -69,8 +69,8 @@ export const routeTable: RouteTable = {
     () => home().then((m) => m.HomeScreen),
     (HomeScreen, { entrance }) =>
       entrance === 'fade'
-        ? fadeRoute(() => <HomeScreen />, SplashTimings.homeFade, { name: 'home', title: APP_TITLE })
-        : pageRoute(() => <HomeScreen />, { name: 'home', title: APP_TITLE }),
+        ? fadeRoute(() => <HomeScreen entrance="fade" />, SplashTimings.homeFade, { name: 'home', title: APP_TITLE })
+        : pageRoute(() => <HomeScreen entrance="page" />, { name: 'home', title: APP_TITLE }),
     ['choose-mode'],
   ),
   'choose-mode': lazyRoute(
