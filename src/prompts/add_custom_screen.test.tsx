@@ -50,7 +50,8 @@ const input = () => screen.getByRole('textbox', { name: /^Enter (truth|dare)\.\.
 const listed = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
 // The top message; the app's announcer is a status region too.
 const message = () => screen.queryAllByRole('status').find((el) => el.id !== 'app-announcer')?.textContent ?? null;
-const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+/** The title's first line, the kind (the mode is under it). */
+const title = () => screen.getByRole('heading', { level: 1 }).firstElementChild?.textContent;
 
 async function typeAndAdd(text: string, how: 'button' | 'enter' = 'button') {
   fireEvent.change(input(), { target: { value: text } });
@@ -143,24 +144,24 @@ describe('the title', () => {
     [GameMode.couple, 'COUPLE MODE'],
     [GameMode.party, 'PARTY MODE'],
     [GameMode.family, 'FAMILY MODE'],
-  ])('says which mode the screen edits (%s), as part of the heading', async (mode, line) => {
+  ])('says which mode the screen edits (%s), in the heading', async (mode, line) => {
     await open(mode);
-    // (The name as jsdom computes it may have a space before the comma, which is not read.)
-    const heading = screen.getByRole('heading', { level: 1, name: new RegExp(`^ADD TRUTH ?, ${line}$`) });
-    // Seen as a line of its own under the kind; the comma is only heard.
-    expect(within(heading).getByText(line)).not.toHaveClass('visually-hidden');
-    expect(within(heading).getByText(',')).toHaveClass('visually-hidden');
+    const heading = screen.getByRole('heading', { level: 1, name: `ADD TRUTH, ${line}` });
+    // Seen as a line of its own under the kind.
+    expect([...heading.children].map((line) => line.textContent)).toEqual(['ADD TRUTH', line]);
+    await tapKind('DARE');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveAccessibleName(`ADD DARE, ${line}`);
   });
 });
 
 describe('the TRUTH/DARE toggle', () => {
   it('shows the kind it names: title, hint, list and the empty text', async () => {
     await open(GameMode.party, { [PARTY_TRUTH]: ['A truth'] });
-    expect(title()).toBe('ADD TRUTH, PARTY MODE');
+    expect(title()).toBe('ADD TRUTH');
     expect(listed()).toEqual(['A truth']);
 
     await tapKind('DARE');
-    expect(title()).toBe('ADD DARE, PARTY MODE');
+    expect(title()).toBe('ADD DARE');
     expect(input()).toHaveAttribute('placeholder', 'Enter dare...');
     expect(screen.getByText(/No custom dares yet\.\s+Add one above!/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'DARE' })).toHaveAttribute('aria-pressed', 'true');

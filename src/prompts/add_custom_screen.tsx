@@ -137,10 +137,10 @@ function _Header({ title, modeLine, onBack }: { title: string; modeLine: string;
   return (
     <header className="add-custom-header">
       <IconButton label="Back" size={50} borderRadius={9999} onPressed={onBack} icon={<AssetImage src="assets/svg/back_icon.svg" width={50} height={50} />} />
-      {/* The mode is part of the heading, so a screen reader hears it with the title. */}
-      <h1 className="add-custom-title">
+      {/* The mode is in the heading's name, so a screen reader hears it
+          with the title; named outright, as the two lines would be run together. */}
+      <h1 className="add-custom-title" aria-label={`${title}, ${modeLine}`}>
         <span className="add-custom-title-kind text-headline-small text-glow-pink">{title}</span>
-        <span className="visually-hidden">, </span>
         <span className="add-custom-title-mode text-label-large">{modeLine}</span>
       </h1>
     </header>
