@@ -8,7 +8,7 @@
 // The two frames are then compared pixel by pixel.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, saveScreenshot, useBrowser } from './support';
+import { openPhone, saveScreenshot, screenshot, useBrowser } from './support';
 
 useBrowser();
 
@@ -134,5 +134,77 @@ describe('the hand-over from the launch screen to the splash', () => {
     const diff = await compare(page, launch, splash, 8);
     expect(diff.share, JSON.stringify(diff)).toBeLessThan(0.002);
     expect(diff.max, JSON.stringify(diff)).toBeLessThan(48);
+  });
+});
+
+describe('the hand-over from the splash to the home screen', () => {
+  it.each(['no-preference' as const, 'reduce' as const])('shows one logo at a time (motion: %s)', async (motion) => {
+    const page = await openPhone();
+    await page.emulateMedia({ reducedMotion: motion });
+    await page.goto('/?consent=not-required&adFill=none');
+    await page.waitForFunction(
+      () => {
+        const animations = document.querySelector('[data-route="splash"] .splash-logo')?.getAnimations();
+        return !!animations && animations.every((a) => a.playState === 'finished' || Number(a.currentTime) >= 1500);
+      },
+      null,
+      { timeout: 30_000, polling: 50 },
+    );
+    // From here the animations' timeline stands still: each frame is set by
+    // hand. The splash's own timers still run, so it hands over as it would.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.locator('[data-route="home"]').waitFor({ state: 'attached', timeout: 60_000 });
+
+    /** How much of each logo shows: its opacity along its ancestors; the splash's under the opaque home screen as it fades in. */
+    const shown = () =>
+      page.evaluate(() => {
+        const opacity = (el: Element | null) => {
+          let value = 1;
+          for (let e = el; e; e = e.parentElement) value *= Number(getComputedStyle(e).opacity);
+          return el ? value : 0;
+        };
+        const home = document.querySelector('[data-route="home"]');
+        const splashLogo = document.querySelector('[data-route="splash"] .splash-logo img');
+        return { home: opacity(home?.querySelector('.home-logo img') ?? null), splash: opacity(splashLogo) * (1 - opacity(home)) };
+      });
+    const setFade = (ms: number) =>
+      page.evaluate((t) => {
+        for (const a of document.querySelector('[data-route="home"]')!.getAnimations()) a.currentTime = t;
+        return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }, ms);
+
+    const fadeMs = await page.evaluate(() => Number(document.querySelector('[data-route="home"]')!.getAnimations()[0].effect!.getTiming().duration));
+    expect(fadeMs).toBe(motion === 'reduce' ? 150 : 800);
+    for (const share of [0, 0.25, 0.5, 0.75, 0.99]) {
+      await setFade(share * fadeMs);
+      const seen = await shown();
+      // The splash's logo goes as the home screen comes; the home logo waits.
+      expect(seen.home, `home logo at ${share}`).toBe(0);
+      expect(seen.splash, `splash logo at ${share}`).toBeGreaterThan(0);
+      if (share === 0.5) await screenshot(page, `splash-to-home-fade-${motion}`);
+    }
+
+    await setFade(fadeMs);
+    await page.locator('[data-route="splash"]').waitFor({ state: 'detached', timeout: 10_000 });
+    // The home logo fades in once the splash has gone.
+    const arrival = page.locator('[data-route="home"] .home-logo-arrival');
+    await page.waitForFunction(() => document.querySelector('[data-route="home"] .home-logo-arrival')?.getAnimations().length === 1, null, { timeout: 10_000 });
+    const arrivalMs = await arrival.evaluate((el) => Number(el.getAnimations()[0].effect!.getTiming().duration));
+    expect(arrivalMs).toBe(motion === 'reduce' ? 150 : 400);
+    const arriveAt = (t: number) =>
+      arrival.evaluate((el, at) => {
+        el.getAnimations()[0].currentTime = at;
+        return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }, t);
+    await arriveAt(arrivalMs / 2);
+    const halfWay = await shown();
+    expect(halfWay.splash).toBe(0);
+    expect(halfWay.home).toBeGreaterThan(0.2);
+    expect(halfWay.home).toBeLessThan(1);
+    await screenshot(page, `splash-to-home-arrival-${motion}`);
+    await arriveAt(arrivalMs);
+    expect((await shown()).home).toBe(1);
   });
 });
