@@ -81,6 +81,30 @@ describe("the player's name on the card", () => {
   });
 });
 
+describe('a long name on the card', () => {
+  // jsdom lays nothing out: each character is drawn 20 px wide, in a card 200 px wide.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
+    Range.prototype.getBoundingClientRect = function (this: Range) {
+      return new DOMRect(0, 0, this.toString().length * 20, 20);
+    };
+  });
+  afterEach(() => {
+    delete (Range.prototype as Partial<Range>).getBoundingClientRect;
+  });
+
+  it.each([
+    { name: 'Ann Lee', fit: 1 },
+    // 'CHRISTOPHER' is the widest word: 220 px.
+    { name: 'Christopher Williams', fit: (200 / 220) * 0.98 },
+  ])('$name keeps $fit of its size and breaks only between words', async ({ name, fit }) => {
+    await openTurn([player(name), player('Ben')], 0);
+    const line = getLine(topRouteElement(h), name.toUpperCase());
+    expect(line).toHaveClass('game-fit-words');
+    expect(Number(line.style.getPropertyValue('--fit'))).toBeCloseTo(fit, 5);
+  });
+});
+
 describe('going back to the wheel', () => {
   it.each([
     ['the close icon', () => tap('Close')],

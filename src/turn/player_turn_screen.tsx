@@ -9,7 +9,7 @@ import { Tappable } from '../ui/toolkit/ink';
 import { useNavigator, useRouteState } from '../navigation/navigator_hooks';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { SvgLabelButton } from '../ui/svg_label_button';
-import { GameCloseButton, GameScreenFrame } from './game_layout';
+import { GameCloseButton, GameScreenFrame, useFitWords } from './game_layout';
 import { PlayerTurnFlow, type PlayerTurn } from './player_turn_flow';
 import './player_turn.css';
 
@@ -21,6 +21,7 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
   const player = props.players[props.playerIndex];
   useEffect(() => flow.open(), [flow]);
   const name = player.name.toUpperCase();
+  const nameRef = useFitWords<HTMLParagraphElement>(name);
 
   return (
     <GameScreenFrame
@@ -40,7 +41,8 @@ export function PlayerTurnScreen(props: PlayerTurnScreenProps) {
       <section className="player-turn-card" aria-label="Player">
         <img src={assetUrl('assets/imojies/boom_icon.webp')} alt="" width={180} height={180} draggable={false} />
         {/* Isolated: a name's own direction marks stay inside it. Read once, in the heading. */}
-        <p className="player-turn-name text-display-small text-glow-pink" aria-hidden="true">
+        {/* A long name shrinks to fit its widest word, and breaks only between words. */}
+        <p ref={nameRef} className="player-turn-name game-fit-words text-display-small text-glow-pink" aria-hidden="true">
           <bdi>{name}</bdi>
         </p>
         <p className="player-turn-question text-label-medium">

@@ -277,6 +277,24 @@ describe('what the players typed', () => {
   });
 });
 
+describe('the size of the prompt', () => {
+  // Counted in characters as a player sees them: an emoji is one.
+  it.each([
+    { length: 60, size: null },
+    { length: 61, size: 'question-prompt-medium' },
+    { length: 120, size: 'question-prompt-medium' },
+    { length: 121, size: 'question-prompt-long' },
+    { length: 200, size: 'question-prompt-long' },
+  ])('a prompt of $length characters takes $size', async ({ length, size }) => {
+    const prompt = '🔥'.repeat(10) + 'x'.repeat(length - 10);
+    vi.spyOn(TruthDareData, 'randomText').mockResolvedValue(prompt);
+    await openQuestion(true);
+    const line = getLine(within(topRouteElement(h)).getByRole('region', { name: 'Prompt' }), prompt);
+    const sizes = [...line.classList].filter((c) => c.startsWith('question-prompt-'));
+    expect(sizes).toEqual(size ? [size] : []);
+  });
+});
+
 describe('a store that refuses', () => {
   const refusals: [string, (prefs: MemoryPreferenceStore) => void][] = [
     ['storage full', (prefs) => (prefs.failWrites = true)],

@@ -13,7 +13,7 @@ import { SvgLabelButton } from '../ui/svg_label_button';
 import { showTopSnack } from '../ui/top_snack';
 import { screenContextOf } from '../ui/toolkit/screen_context';
 import { useFlow } from '../ui/use_flow';
-import { GameCloseButton, GameScreenFrame } from './game_layout';
+import { GameCloseButton, GameScreenFrame, useFitWords } from './game_layout';
 import { QuestionFlow, totalSeconds, type QuestionGame } from './question_flow';
 import './question.css';
 
@@ -94,19 +94,33 @@ function Header({ title, name, glowClass, loading, onClose }: { title: string; n
 }
 
 function QuestionCard({ name, text }: { name: string; text: string }) {
+  const shownName = name.toUpperCase();
+  const nameRef = useFitWords<HTMLParagraphElement>(shownName);
   return (
     <section aria-label="Prompt" className="question-card game-glass-card">
       {/* Names and prompts are typed by players: each is isolated, so its direction marks stay inside it. */}
-      {/* Read once, in the heading. */}
-      <p className="question-name text-label-large" aria-hidden="true">
-        <bdi>{name.toUpperCase()}</bdi>
+      {/* Read once, in the heading. A long name shrinks to fit its widest word. */}
+      <p ref={nameRef} className="question-name game-fit-words text-label-large" aria-hidden="true">
+        <bdi>{shownName}</bdi>
       </p>
       <hr className="question-divider" />
-      <p className="question-prompt text-body-large">
+      <p className={['question-prompt', 'text-body-large', promptSizeClass(text)].filter(Boolean).join(' ')}>
         <bdi>{text}</bdi>
       </p>
     </section>
   );
+}
+
+/**
+ * A longer prompt takes a smaller type on a short window, so that even the
+ * longest one a player may write leaves the timer and both actions above the
+ * banner of a small phone.
+ */
+function promptSizeClass(text: string): string {
+  const length = [...text].length;
+  if (length > 120) return 'question-prompt-long';
+  if (length > 60) return 'question-prompt-medium';
+  return '';
 }
 
 type BarStyle = CSSProperties & Record<'--share', string>;

@@ -8,7 +8,7 @@ import { Fragment, useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../ui/assets';
 import { usePopScope, useNavigator, useRoute, useRouteState } from '../navigation/navigator_hooks';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
-import { GameScreenFrame } from './game_layout';
+import { GameScreenFrame, useFitWords } from './game_layout';
 import { ResultFlow, type ResultGame } from './result_flow';
 import './result.css';
 
@@ -31,6 +31,7 @@ export function ResultScreen(props: ResultScreenProps) {
   });
 
   const look = props.success ? completedLook : notCompletedLook;
+  const subtitleRef = useFitWords<HTMLParagraphElement>(props.playerName + look.subtitleEnd);
   return (
     <GameScreenFrame className="result-screen" background={<OrbBackground variant={gameOrbVariant} />} header={<Header name={props.playerName} />}>
       <section className={`result-card game-glass-card ${look.className}`}>
@@ -38,7 +39,8 @@ export function ResultScreen(props: ResultScreenProps) {
         <h2 className={`result-title text-display-small ${look.glowClass}`}>
           {look.title}
         </h2>
-        <p className="result-subtitle text-body-large">
+        {/* A long name shrinks to fit, and the line breaks only between words. */}
+        <p ref={subtitleRef} className="result-subtitle game-fit-words text-body-large">
           <bdi>{props.playerName}</bdi>
           {look.subtitleEnd}
         </p>
