@@ -30,11 +30,12 @@ export class PromptDeck {
    * never the text drawn just before, unless it is the only one.
    */
   draw(mode: GameMode, isTruth: boolean, texts: readonly string[], random: RandomSource): string | undefined {
-    const prompts = [...new Set(texts)];
-    if (prompts.length === 0) return undefined;
+    const listed = new Set(texts);
+    if (listed.size === 0) return undefined;
     const round = this.roundOf(mode, isTruth);
     // Texts no longer listed are forgotten: if one comes back, it is new.
-    for (const text of round.drawn) if (!prompts.includes(text)) round.drawn.delete(text);
+    for (const text of round.drawn) if (!listed.has(text)) round.drawn.delete(text);
+    const prompts = [...listed];
     let pool = prompts.filter((text) => !round.drawn.has(text));
     if (pool.length === 0) {
       round.drawn.clear();
