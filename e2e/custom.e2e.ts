@@ -147,6 +147,8 @@ describe('custom truths and dares', () => {
     await top().getByRole('button', { name: 'START (2)' }).click(WAIT);
     await spin();
     expect(await promptFor('TRUTH', builtIn.length + 1)).toBe(EDITED);
+    // Not while the turn screen is still fading out beneath.
+    await topRouteSettled(page);
     await screenshot(page, 'custom-in-game');
 
     await top().getByRole('button', { name: 'COMPLETE' }).click();
