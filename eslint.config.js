@@ -11,7 +11,7 @@ const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*_fake.{ts,tsx}', 'src/**/*_tes
 // The layers. Stores and rules keep the data and decide; they know no view.
 const STORES = [
   'src/roster/{player,player_name,players_repository,players_service,add_players_messages}.ts',
-  'src/prompts/{game_mode,custom_store,truth_dare_data}.ts',
+  'src/prompts/{game_mode,custom_store,truth_dare_data,prompt_deck}.ts',
   'src/settings/{settings_service,app_config_service,store_link_service,url_service}.ts',
   'src/turn/{score_service,session_service}.ts',
   'src/app/analytics_service.{ts,tsx}',

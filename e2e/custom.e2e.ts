@@ -4,15 +4,17 @@
 //
 // The draw is made deterministic by the browser's random source: while a word
 // is forced, every random word the app asks for is that word, so the question
-// screen draws entry `word % count` of the built-in prompts followed by the
-// custom ones. Each mode has three built-in prompts of a kind, so word 3 is the
-// first custom prompt when there are custom ones, and built-in prompt 0 when
-// there are none.
+// screen draws entry `word % count` of the prompts of its kind not yet drawn
+// in this game, in list order: the built-in prompts followed by the custom
+// ones. The first draw of a kind in a game has the whole list to draw from.
+// Each mode has three built-in prompts of a kind, so there word 3 is the first
+// custom prompt when there are custom ones, and built-in prompt 0 when there
+// are none.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TruthDareData } from '../src/prompts/truth_dare_data';
 import { GameMode } from '../src/prompts/game_mode';
-import { openPhone, screenshot, top as topOf, useBrowser } from './support';
+import { openPhone, screenshot, top as topOf, topRouteSettled, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
@@ -137,20 +139,39 @@ describe('custom truths and dares', () => {
     expect(await listed()).toEqual([TRUTHS[0], EDITED]);
   });
 
-  it('are drawn in a game of that mode', async () => {
-    const builtIn = TruthDareData.builtIn(GameMode.party, true).length;
-    expect(TruthDareData.builtIn(GameMode.party, false).length).toBe(builtIn);
+  it('are drawn in a game of that mode, once each before any comes again, and afresh in the next game', async () => {
+    const builtIn = TruthDareData.builtIn(GameMode.party, true);
+    expect(TruthDareData.builtIn(GameMode.party, false).length).toBe(builtIn.length);
     await goHome();
     await top().getByRole('button', { name: 'MANAGE PLAYERS' }).click();
     await top().getByRole('button', { name: 'START (2)' }).click(WAIT);
     await spin();
-    expect(await promptFor('TRUTH', builtIn + 1)).toBe(EDITED);
+    expect(await promptFor('TRUTH', builtIn.length + 1)).toBe(EDITED);
+    // Not while the turn screen is still fading out beneath.
+    await topRouteSettled(page);
     await screenshot(page, 'custom-in-game');
 
     await top().getByRole('button', { name: 'COMPLETE' }).click();
     await spin();
-    expect(await promptFor('DARE', builtIn)).toBe(DARES[0]);
-  }, 120_000);
+    expect(await promptFor('DARE', builtIn.length)).toBe(DARES[0]);
+
+    // The edited truth has been drawn: four are left, so the same word now
+    // lands on the first of them.
+    await top().getByRole('button', { name: 'COMPLETE' }).click();
+    await spin();
+    expect(await promptFor('TRUTH', builtIn.length + 1)).toBe(builtIn[0]);
+
+    // Home through the wheel, without a reload, and a new game: the whole list again.
+    await top().getByRole('button', { name: 'COMPLETE' }).click();
+    await top().getByRole('button', { name: 'SPIN NOW' }).waitFor(TURN);
+    await topRouteSettled(page);
+    await top().getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('dialog', { name: 'Are you sure you want to quit the game?' }).getByRole('button', { name: 'Yes' }).click(WAIT);
+    await top().getByRole('button', { name: 'MANAGE PLAYERS' }).click(WAIT);
+    await top().getByRole('button', { name: 'START (2)' }).click(WAIT);
+    await spin();
+    expect(await promptFor('TRUTH', builtIn.length + 1)).toBe(EDITED);
+  }, 240_000);
 
   it('stay reachable above the banner, however many there are', async () => {
     const many = Array.from({ length: 25 }, (_, i) => `Family truth number ${i + 1}`);

@@ -1,9 +1,12 @@
 // Whole turns of play on the production build, from the wheel to the next
 // wheel: the three endings, RANDOM!, the close icon, the way home, the time-up
 // under the browser's controlled clock, and the counters behind the rank
-// messages across reloads.
+// messages across reloads. A forced word also decides the prompt: entry
+// `word % count` of the kind's prompts not yet drawn in the game, in order.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { GameMode } from '../src/prompts/game_mode';
+import { TruthDareData } from '../src/prompts/truth_dare_data';
 import { openPhone, screenshot, stackDepth, top, useBrowser, type TabSeed } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
@@ -45,6 +48,11 @@ async function choose(page: Page, choice: 'TRUTH' | 'DARE' | 'RANDOM!'): Promise
   return /^THE (TRUTH|DARE)/.exec((await heading.textContent())!)![1] as 'TRUTH' | 'DARE';
 }
 
+/** The prompt the question screen shows. */
+async function prompt(page: Page): Promise<string | null> {
+  return top(page).locator('.question-prompt').textContent();
+}
+
 async function expectText(page: Page, text: string): Promise<void> {
   await top(page).getByText(text, { exact: true }).waitFor({ timeout: TURN_MS });
 }
@@ -79,8 +87,8 @@ describe('a turn of play', () => {
     await expect.poll(() => announced(page)).toBe("Ann's turn: truth, dare or random?");
     await shot(page, 'turn-player-turn');
     expect(await choose(page, 'TRUTH')).toBe('TRUTH');
-    const prompt = await top(page).locator('.question-prompt').textContent();
-    await expect.poll(() => announced(page)).toBe(`Truth for Ann: ${prompt}`);
+    const shown = await prompt(page);
+    await expect.poll(() => announced(page)).toBe(`Truth for Ann: ${shown}`);
     await shot(page, 'turn-question-truth');
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
     await expectText(page, 'Yay! 🎉');
@@ -189,16 +197,23 @@ describe('a turn of play', () => {
     await wheelShows(page);
   });
 
-  it('starts a fresh wheel from the close icon, with only the home screen beneath it', async () => {
+  it('starts a fresh wheel from the close icon, with only the home screen beneath it, in the same game', async () => {
     const page = await openPhone({ seed: SEED });
     await page.goto(APP_URL);
     await startGame(page);
     await spinTo(page, 0);
     await choose(page, 'DARE');
+    const dares = TruthDareData.builtIn(GameMode.friends, false);
+    // Word 0 draws the first of the dares not yet drawn in the game.
+    expect(await prompt(page)).toBe(dares[0]);
     await top(page).getByRole('button', { name: 'Close' }).click();
     await wheelShows(page);
     await expect.poll(() => stackDepth(page)).toBe(2);
     expect(await top(page).locator('.winner-badge').count()).toBe(0);
+    // The same game goes on: the dare drawn before the close does not come again.
+    await spinTo(page, 0);
+    await choose(page, 'DARE');
+    expect(await prompt(page)).toBe(dares[1]);
   });
 
   it('leaves the game from the result screen with the back action, for good', async () => {

@@ -2,6 +2,7 @@
 import { GameMode } from './game_mode';
 import type { RandomSource } from '../platform/random';
 import { CustomStore } from './custom_store';
+import type { PromptDeck } from './prompt_deck';
 
 export class TruthDareData {
   private static readonly _friendsTruth: readonly string[] = Object.freeze([
@@ -65,15 +66,15 @@ export class TruthDareData {
   }
 
   /**
-   * One prompt drawn uniformly from the mode's built-in prompts followed by
-   * the group's custom prompts of the same kind. A failure of the custom
-   * prompt store reaches the caller.
+   * One prompt drawn at random from the mode's built-in prompts followed by
+   * the group's custom prompts of the same kind, without repeats within
+   * `deck` (the game's): every prompt of the list comes before any comes
+   * again. A failure of the custom prompt store reaches the caller.
    */
-  static async randomText(mode: GameMode, isTruth: boolean, random: RandomSource): Promise<string> {
+  static async randomText(mode: GameMode, isTruth: boolean, random: RandomSource, deck: PromptDeck): Promise<string> {
     const builtIn = TruthDareData.builtIn(mode, isTruth);
     const custom = await CustomStore.getItems(mode, isTruth);
-    const combined = [...builtIn, ...custom];
-    if (combined.length === 0) return isTruth ? TruthDareData.noTruths : TruthDareData.noDares;
-    return combined[random.nextInt(combined.length)];
+    const drawn = deck.draw(mode, isTruth, [...builtIn, ...custom], random);
+    return drawn ?? (isTruth ? TruthDareData.noTruths : TruthDareData.noDares);
   }
 }

@@ -3,6 +3,8 @@ import { TruthDareData } from '../prompts/truth_dare_data';
 import { prefsPort } from '../platform/prefs';
 import { MemoryPreferenceStore } from '../platform/prefs_fake';
 import { setPort } from '../platform/registry';
+import { randomPort } from '../platform/random';
+import { ScriptedRandom } from '../platform/random_fake';
 import { useRouteTable } from '../test_support/routes';
 import { ClockSwitch } from '../ui/toolkit/ticker';
 import type { Route } from '../navigation/route';
@@ -17,7 +19,9 @@ import {
   type QuestionFlowDeps,
   type QuestionRoute,
 } from './question_flow';
+import { randomKindFor } from './player_turn_flow';
 import { ScoreService } from './score_service';
+import { SessionService } from './session_service';
 import { ann, game } from './turn_test_support';
 
 class FakeRoute implements QuestionRoute {
@@ -70,6 +74,31 @@ async function openFlow(isTruth = true) {
   await vi.advanceTimersByTimeAsync(0);
   return flow;
 }
+
+describe('the prompt', () => {
+  it("comes from the game's draw: none of a kind comes back before the others, and RANDOM! draws from its kind", async () => {
+    vi.mocked(TruthDareData.randomText).mockRestore();
+    // The index among the prompts left, draw by draw.
+    setPort(randomPort, () => new ScriptedRandom([[2, 0, 1, 0, 0, 0][draws++]]));
+    let draws = 0;
+    await SessionService.setLastMode(game.mode);
+    const shown = async (isTruth: boolean) => {
+      const flow = await openFlow(isTruth);
+      flow.dispose();
+      return flow.getSnapshot().text;
+    };
+    const truths = TruthDareData.builtIn(game.mode, true);
+    const dares = TruthDareData.builtIn(game.mode, false);
+    expect(await shown(true)).toBe(truths[2]);
+    expect(await shown(false)).toBe(dares[0]);
+    // RANDOM! gives the first player a truth and the second a dare: each from what its kind has left.
+    expect(await shown(randomKindFor(0))).toBe(truths[1]);
+    expect(await shown(randomKindFor(1))).toBe(dares[1]);
+    expect(await shown(true)).toBe(truths[0]);
+    // Every truth has been shown: a new round, which does not open with the last one.
+    expect(await shown(true)).toBe(truths[1]);
+  });
+});
 
 describe('the countdown', () => {
   it('starts when the prompt shows, counts whole seconds and ends in one time-up at 60 s', async () => {

@@ -12,6 +12,7 @@ import type { NavigatorController } from '../navigation/navigator_controller';
 import { namedRoute, type RouteParams } from '../navigation/route_registry';
 import { announce } from '../ui/announcer';
 import { ScoreService } from './score_service';
+import { SessionService } from './session_service';
 
 /** The countdown's total, in seconds. */
 export const totalSeconds = 60;
@@ -115,7 +116,7 @@ export class QuestionFlow extends FlowStore<QuestionState> {
     const { mode, isTruth } = this.game;
     let text: string;
     try {
-      text = await TruthDareData.randomText(mode, isTruth, port(randomPort)());
+      text = await TruthDareData.randomText(mode, isTruth, port(randomPort)(), SessionService.promptDeck);
     } catch (error) {
       // The custom prompts could not be read: the indicator stays and the back action leads on.
       console.debug('QuestionScreen: could not draw a prompt', error);
