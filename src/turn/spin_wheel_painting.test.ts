@@ -191,7 +191,9 @@ function insideBy([x, y]: number[], i: number, n: number): number {
   const sweep = (2 * Math.PI) / n;
   const turn = (((Math.atan2(y, x) - (i * sweep - Math.PI / 2)) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
   if (turn > sweep) return -1;
-  return Math.hypot(x, y) * Math.sin(Math.min(turn, sweep - turn));
+  // Past a right angle from a divider the nearest point of that ray is the centre.
+  const off = Math.min(turn, sweep - turn);
+  return Math.hypot(x, y) * (off < Math.PI / 2 ? Math.sin(off) : 1);
 }
 
 /**
@@ -230,6 +232,7 @@ describe('wheel label layout with real names', () => {
     { names: twoMaximilians, radius: 106 },
     { names: twoMaximilians, radius: 151, hub: 70 },
     { names: ['Maximilian Alexander', 'Christopher Williams', 'Jo'], radius: 120 },
+    { names: ['Maximilian Alexander'], radius: 151 },
     { names: [...realNames, 'Supercalifragilisticexpialidocious', 'Ann Lee', 'Bartholomew Fitzgerald', 'Zoë'], radius: 151 },
   ];
   const cases = wheels.flatMap((wheel) => [0.6, 0.72].map((k) => ({ ...wheel, k, n: wheel.names.length, hubText: wheel.hub ?? 'the default' })));
