@@ -7,14 +7,23 @@ import {
   confettiPieces,
   confettiTransform,
   cssColor,
+  darkInk,
+  hubRadiusFor,
+  labelInk,
   labelRadius,
   layoutLabel,
+  lightInk,
   paintPainter,
+  segmentShades,
   shadowBlurForRadius,
   wheelColors,
+  type LabelInk,
+  type LabelLayout,
   type PaintCanvas,
   type Particle,
 } from './spin_wheel_painting';
+import { contrastRatio } from '../ui/contrast';
+import { bgDeep, white } from '../ui/palette';
 import { RecordingCanvas, type Gradient, type Op } from './spin_wheel_painting_fake';
 
 function paint(painter: { paint(c: PaintCanvas, s: { width: number; height: number }): void }, width: number, height = width) {
@@ -87,7 +96,7 @@ describe('wheel labels', () => {
     { n: 3, factor: 0.52 },
     { n: 4, factor: 0.65 },
     { n: 7, factor: 0.65 },
-  ])('with $n players the name sits on the bisector at $factor·R', ({ n, factor }) => {
+  ])('with $n players a short name sits on the bisector at $factor·R', ({ n, factor }) => {
     expect(labelRadius(n, 100)).toBeCloseTo(factor * 100, 12);
     const canvas = paint(new WheelPainter(named(...Array.from({ length: n }, () => 'Al')), 0, null, false), 400);
     const texts = canvas.named('fillText');
@@ -102,19 +111,30 @@ describe('wheel labels', () => {
   });
 
   it.each([1, 2, 3])(
-    'at device scale %i: the names in white, weight 900, with the soft black shadow 1 px right and down, blur 2, in logical pixels',
+    'at device scale %i: white names weight 900 with a deep outline that carries the soft shadow; deep names bare',
     (scale) => {
       const canvas = new RecordingCanvas();
       canvas.setTransform(scale, 0, 0, scale, 0, 0);
+      // Segment 0 is cyan (deep ink), segment 1 pink (white ink).
       new WheelPainter(named('Ann', 'Bob'), 0, null, false).paint(canvas as unknown as PaintCanvas, { width: 300, height: 300 });
-      const t = canvas.named('fillText')[0];
-      expect(t.fillStyle).toBe('rgba(255, 255, 255, 1)');
-      expect(t.font).toMatch(/^900 16px /);
-      expect(t.shadowColor).toBe('rgba(0, 0, 0, 0.541)');
+      const [onCyan, onPink] = canvas.named('fillText');
+      expect(onCyan.font).toMatch(/^900 16px /);
+      expect(onCyan.fillStyle).toBe(bgDeep.toCss());
+      expect(onCyan.shadowColor).toBe('rgba(0, 0, 0, 0)');
+      const outlines = canvas.named('strokeText');
+      expect(outlines.map((o) => o.args)).toEqual([canvas.named('fillText')[1].args]);
+      const [outline] = outlines;
+      expect(outline.strokeStyle).toBe(bgDeep.toCss());
+      expect(outline.lineWidth).toBeGreaterThanOrEqual(2);
+      expect(outline.shadowColor).toBe('rgba(0, 0, 0, 0.541)');
       // Canvas shadows are measured in device pixels, whatever the transform.
-      expect(t.shadowOffsetX / scale).toBe(1);
-      expect(t.shadowOffsetY / scale).toBe(1);
-      expect(t.shadowBlur / scale).toBeCloseTo(shadowBlurForRadius(2), 12);
+      expect(outline.shadowOffsetX / scale).toBe(1);
+      expect(outline.shadowOffsetY / scale).toBe(1);
+      expect(outline.shadowBlur / scale).toBeCloseTo(shadowBlurForRadius(2), 12);
+      // The fill goes over its outline, sharp.
+      expect(canvas.ops.indexOf(onPink)).toBeGreaterThan(canvas.ops.indexOf(outline));
+      expect(onPink.fillStyle).toBe('rgba(255, 255, 255, 1)');
+      expect(onPink.shadowColor).toBe('rgba(0, 0, 0, 0)');
     },
   );
 
@@ -122,53 +142,236 @@ describe('wheel labels', () => {
     const canvas = paint(new WheelPainter(named('Ann', '', 'Cid'), 0, null, false), 300);
     expect(canvas.named('fillText').map((o) => o.args[0])).toEqual(['Ann', 'Cid']);
   });
+});
 
-  // Four players, segment 0 (its bisector at −45°): the room above and below
-  // the anchor is R − 0.65·R·sin 45° ≈ 0.54·R, and a two-line block is 2.4 em.
+/** Text measured as `k` em per character, so every width in a layout can be worked out by hand. */
+function measurer(k: number): PaintCanvas {
+  return {
+    font: '10px sans-serif',
+    measureText(text: string) {
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)![1]);
+      return { width: Array.from(text).length * k * size, fontBoundingBoxAscent: 0.9 * size, fontBoundingBoxDescent: 0.3 * size } as TextMetrics;
+    },
+  } as PaintCanvas;
+}
+
+const realNames = [
+  'Alexandra Montgomery',
+  'Christopher Williams',
+  'Elizabeth-Anne Fairweather',
+  'Maximilian',
+  'Isabella Rodriguez',
+  'Anastasia Papadopoulos',
+  'Benjamin Okafor',
+  'Jo',
+];
+const twoMaximilians = ['Maximilian Alexander', 'Maximilian Alexander'];
+
+interface Box {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+/** Each line's box relative to the centre, as wide as the line measures with `k` em per character. */
+function lineBoxes(layout: LabelLayout, k: number): Box[] {
+  return layout.lines.map((line, j) => {
+    const width = Array.from(line).length * k * layout.fontSize;
+    const y0 = layout.top + j * layout.lineHeight;
+    return { x0: layout.anchorX - width / 2, x1: layout.anchorX + width / 2, y0, y1: y0 + layout.lineHeight };
+  });
+}
+
+/** How far a box's nearest point lies from the centre. */
+const nearestToCentre = (b: Box) => Math.hypot(Math.max(b.x0, 0, -b.x1), Math.max(b.y0, 0, -b.y1));
+
+/** How far a point lies inside segment i of n from the nearer divider; negative outside the segment. */
+function insideBy([x, y]: number[], i: number, n: number): number {
+  const sweep = (2 * Math.PI) / n;
+  const turn = (((Math.atan2(y, x) - (i * sweep - Math.PI / 2)) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
+  if (turn > sweep) return -1;
+  // Past a right angle from a divider the nearest point of that ray is the centre.
+  const off = Math.min(turn, sweep - turn);
+  return Math.hypot(x, y) * (off < Math.PI / 2 ? Math.sin(off) : 1);
+}
+
+/**
+ * What of `name` the lines show, read back: every line ends where a word ends
+ * (before a space, or after a hyphen), and only a cut last line ends with an
+ * ellipsis. Fails the test where a line breaks inside a word.
+ */
+function readBack(name: string, lines: readonly string[]): { shown: string; cut: boolean } {
+  let at = 0;
+  let cut = false;
+  lines.forEach((line, j) => {
+    const last = j === lines.length - 1;
+    const text = last && line.endsWith('…') ? line.slice(0, -1) : line;
+    cut = text !== line;
+    expect(text).not.toContain('…');
+    expect(name.startsWith(text, at), `"${line}" continues "${name}" at ${at}`).toBe(true);
+    at += text.length;
+    if (!last) {
+      const between = name[at] === ' ' || name[at - 1] === '-';
+      expect(between, `"${line}" ends inside a word of "${name}"`).toBe(true);
+      if (name[at] === ' ') at++;
+    }
+  });
+  return { shown: name.slice(0, at), cut };
+}
+
+describe('wheel label layout with real names', () => {
+  // Canvas radii: a 390 px phone (wheel 310), a small phone, the largest wheel;
+  // hubs as the screen draws them, or larger when the screen says so.
+  const wheels = [
+    { names: realNames, radius: 151 },
+    { names: realNames, radius: 106 },
+    { names: realNames, radius: 206 },
+    { names: realNames, radius: 151, hub: 60 },
+    { names: twoMaximilians, radius: 151 },
+    { names: twoMaximilians, radius: 106 },
+    { names: twoMaximilians, radius: 151, hub: 70 },
+    { names: ['Maximilian Alexander', 'Christopher Williams', 'Jo'], radius: 120 },
+    { names: ['Maximilian Alexander'], radius: 151 },
+    { names: [...realNames, 'Supercalifragilisticexpialidocious', 'Ann Lee', 'Bartholomew Fitzgerald', 'Zoë'], radius: 151 },
+  ];
+  const cases = wheels.flatMap((wheel) => [0.6, 0.72].map((k) => ({ ...wheel, k, n: wheel.names.length, hubText: wheel.hub ?? 'the default' })));
+
+  it.each(cases)(
+    '$n players at R = $radius, hub $hubText, $k em per character: whole words, each line within its segment and clear of the hub',
+    ({ names, radius, hub, k }) => {
+      const ctx = measurer(k);
+      const hubRadius = hub ?? hubRadiusFor(2 * radius);
+      names.forEach((name, i) => {
+        const layout = layoutLabel(ctx, name, i, names.length, radius, hub);
+        expect(layout.lines.length).toBeGreaterThan(0);
+        expect(layout.lines.length).toBeLessThanOrEqual(2);
+        expect(layout.fontSize).toBeGreaterThanOrEqual(9);
+        expect(layout.fontSize).toBeLessThanOrEqual(16);
+
+        const { shown, cut } = readBack(name, layout.lines);
+        expect(cut, `"${name}" shows "${shown}"`).toBe(shown.length < name.length);
+        expect(layout.cut).toBe(cut);
+        // A name is cut only at the smallest size.
+        if (cut) expect(layout.fontSize).toBe(9);
+
+        lineBoxes(layout, k).forEach((box, j) => {
+          expect(layout.lineWidths[j]).toBeCloseTo(box.x1 - box.x0, 9);
+          expect(box.x1 - box.x0).toBeLessThanOrEqual(layout.allowances[j] + 1e-9);
+          expect(nearestToCentre(box), `"${layout.lines[j]}" near the hub`).toBeGreaterThanOrEqual(hubRadius + 8 - 1e-9);
+          for (const corner of [[box.x0, box.y0], [box.x1, box.y0], [box.x0, box.y1], [box.x1, box.y1]]) {
+            expect(Math.hypot(corner[0], corner[1]), `"${layout.lines[j]}" past the rim`).toBeLessThanOrEqual(radius - 6 + 1e-9);
+            expect(insideBy(corner, i, names.length), `"${layout.lines[j]}" over a divider`).toBeGreaterThanOrEqual(4 - 1e-9);
+          }
+        });
+      });
+    },
+  );
+
   it.each([
-    { name: 'Ann', radius: 150, size: 16, lines: 1 },
-    { name: 'Ann', radius: 20, size: 16, lines: 1 },
-    // Two lines need 1.2·size ≤ 0.54·R + 0.1: at R = 20 that is size 9.
-    { name: 'Bartholomew Fitzgerald', radius: 20, size: 9, lines: 2 },
-    // At R = 30 the room is 16.3, so 13 is the first size that fits.
-    { name: 'Bartholomew Fitzgerald', radius: 30, size: 13, lines: 2 },
-    // Nothing fits on a tiny wheel: the size-9 layout is used anyway.
-    { name: 'Bartholomew Fitzgerald', radius: 12, size: 9, lines: 2 },
-  ])('"$name" at R = $radius is laid out at $size px on $lines line(s)', ({ name, radius, size, lines }) => {
-    const layout = layoutLabel(new RecordingCanvas() as unknown as PaintCanvas, name, 0, 4, radius);
-    expect(layout.fontSize).toBe(size);
-    expect(layout.lines).toHaveLength(lines);
-    expect(layout.width).toBeLessThanOrEqual(layout.maxWidth + 0.1);
+    // On a 390 px phone every real name fits whole.
+    { n: 8, i: 0, name: 'Alexandra Montgomery', radius: 151, lines: ['Alexandra', 'Montgomery'] },
+    { n: 8, i: 1, name: 'Christopher Williams', radius: 151, lines: ['Christopher', 'Williams'] },
+    { n: 8, i: 2, name: 'Elizabeth-Anne Fairweather', radius: 151, lines: ['Elizabeth-Anne', 'Fairweather'] },
+    { n: 8, i: 3, name: 'Maximilian', radius: 151, lines: ['Maximilian'] },
+    { n: 8, i: 7, name: 'Jo', radius: 151, lines: ['Jo'], size: 16 },
+    { n: 2, i: 0, name: 'Maximilian Alexander', radius: 151, lines: ['Maximilian', 'Alexander'], size: 16 },
+    // Shrunk before it is wrapped: one line at 9 px rather than two larger ones.
+    { n: 8, i: 6, name: 'Benjamin Okafor', radius: 151, lines: ['Benjamin Okafor'], size: 9 },
+    // Too narrow at 9 px: broken after the hyphen, the rest cut.
+    { n: 8, i: 2, name: 'Elizabeth-Anne Fairweather', radius: 106, lines: ['Elizabeth-', 'Anne Fa…'], size: 9 },
+    // A single word too long for any line: cut, never broken.
+    { n: 8, i: 0, name: 'Supercalifragilisticexpialidocious', radius: 151, lines: ['Supercalifragi…'], size: 9 },
+  ])('$n players, R = $radius: "$name" reads $lines', ({ n, i, name, radius, lines, size }) => {
+    const layout = layoutLabel(measurer(0.6), name, i, n, radius);
+    expect(layout.lines).toEqual(lines);
+    if (size) expect(layout.fontSize).toBe(size);
   });
 
-  it('cuts a very long name after two lines, without an ellipsis, and centres the block on the anchor', () => {
-    const name = 'Maximilian Alexander Montgomery Wellington the Third';
-    const layout = layoutLabel(new RecordingCanvas() as unknown as PaintCanvas, name, 0, 4, 20);
-    expect(layout.fontSize).toBe(9);
-    expect(layout.lines).toHaveLength(2);
-    const letters = (text: string) => text.replace(/\s+/g, '');
-    const shown = layout.lines.join('');
-    expect(letters(name).startsWith(letters(shown))).toBe(true);
-    expect(letters(shown).length).toBeLessThan(letters(name).length);
-    expect(shown).not.toMatch(/…|\.\.\./);
+  it('moves a label off the preferred radius only as far as it must to fit, and centres the block on its anchor', () => {
+    const ctx = measurer(0.6);
+    // Two players: at 0.52·R the hub leaves a line too little room, so the anchor moves outward along the bisector.
+    const layout = layoutLabel(ctx, 'Maximilian Alexander', 0, 2, 151);
+    expect(layout.anchorY).toBeCloseTo(0, 9);
+    expect(layout.anchorX).toBeGreaterThan(0.52 * 151);
     expect(layout.left + layout.width / 2).toBeCloseTo(layout.anchorX, 9);
     expect(layout.top + layout.height / 2).toBeCloseTo(layout.anchorY, 9);
+    expect(layout.width).toBe(Math.max(...layout.lineWidths));
+    // A short name stays where it is preferred.
+    expect(layoutLabel(ctx, 'Jo', 0, 2, 151).anchorX).toBeCloseTo(0.52 * 151, 9);
   });
 
-  it('breaks a single word longer than a line between characters', () => {
-    const layout = layoutLabel(new RecordingCanvas() as unknown as PaintCanvas, 'Supercalifragilisticexpialidocious', 0, 8, 60);
-    expect(layout.lines).toHaveLength(2);
-    expect('Supercalifragilisticexpialidocious'.startsWith(layout.lines.join(''))).toBe(true);
-    // 0.6 em per character: no line is wider than the available width.
-    for (const line of layout.lines) expect(line.length * 0.6 * layout.fontSize).toBeLessThanOrEqual(layout.maxWidth);
+  it('the painter lays its labels out around the hub the screen gives it', () => {
+    const canvas = new RecordingCanvas();
+    new WheelPainter(named(...twoMaximilians), 0, null, false, 70).paint(canvas as unknown as PaintCanvas, { width: 302, height: 302 });
+    const texts = canvas.named('fillText');
+    expect(texts.map((t) => t.args[0])).toEqual(['Maximilian', 'Alexander', 'Maximilian', 'Alexander']);
+    for (const t of texts) {
+      const [text, x, y] = t.args as [string, number, number];
+      const size = Number(/(\d+)px/.exec(t.font)![1]);
+      const half = (text.length * 0.6 * size) / 2;
+      const box = { x0: x - 151 - half, x1: x - 151 + half, y0: y - 151 - 0.6 * size, y1: y - 151 + 0.6 * size };
+      expect(nearestToCentre(box)).toBeGreaterThanOrEqual(78);
+    }
+  });
+});
+
+describe('label contrast', () => {
+  const colorNames = ['cyan', 'pink', 'violet', 'lime', 'orange', 'yellow', 'sky blue', 'rose'];
+  // The ink on each segment colour, unlit and highlighted.
+  const inks: Record<string, [LabelInk, LabelInk]> = {
+    cyan: [darkInk, darkInk],
+    pink: [lightInk, lightInk],
+    violet: [lightInk, lightInk],
+    lime: [darkInk, darkInk],
+    orange: [lightInk, darkInk],
+    yellow: [darkInk, darkInk],
+    'sky blue': [lightInk, darkInk],
+    rose: [lightInk, lightInk],
+  };
+  const cases = wheelColors.flatMap((argb, i) =>
+    [false, true].map((highlighted) => ({
+      argb,
+      highlighted,
+      color: colorNames[i],
+      state: highlighted ? 'highlighted' : 'unlit',
+      ink: inks[colorNames[i]][highlighted ? 1 : 0],
+    })),
+  );
+
+  it.each(cases)('$color, $state: the label keeps 3:1 on every backdrop, white where white does', ({ argb, highlighted, ink }) => {
+    expect(labelInk(argb, highlighted)).toBe(ink);
+    const shades = segmentShades(argb, highlighted);
+    for (const shade of shades) expect(contrastRatio(ink.fill, shade)).toBeGreaterThanOrEqual(3);
+    if (ink.outline) {
+      // The outline borders the fill, so it counts as what the fill is read against.
+      expect(contrastRatio(ink.fill, ink.outline)).toBeGreaterThanOrEqual(3);
+    } else {
+      // Deep ink only where white would fall short somewhere.
+      expect(Math.min(...shades.map((shade) => contrastRatio(white, shade)))).toBeLessThan(3);
+    }
   });
 
-  it('keeps the available width between 40 and 82 % of the chord at the label radius', () => {
-    const canvas = new RecordingCanvas() as unknown as PaintCanvas;
-    // Twelve players on a small wheel: the chord is narrow, so the floor of 40 applies.
-    expect(layoutLabel(canvas, 'Ann', 0, 12, 50).maxWidth).toBe(40);
-    // Two players on a large wheel: the segment is a half disc; the chord term 0.82·2·0.52·R wins.
-    expect(layoutLabel(canvas, 'Ann', 0, 2, 200).maxWidth).toBeCloseTo(0.82 * 2 * 0.52 * 200, 9);
+  it('lightens the segment under the highlight and darkens it over the deep page', () => {
+    const [deepYellow, litYellow] = segmentShades(wheelColors[5], false);
+    const [deepHighlighted] = segmentShades(wheelColors[5], true);
+    // Yellow at 65 % over the deep page.
+    expect(deepYellow.toString()).toBe('#FFA9A307');
+    expect(contrastRatio(white, litYellow)).toBeLessThan(contrastRatio(white, deepYellow));
+    expect(contrastRatio(white, deepHighlighted)).toBeLessThan(contrastRatio(white, deepYellow));
+  });
+
+  it.each([
+    { highlight: 5, what: 'yellow' },
+    { highlight: 6, what: 'sky blue' },
+    { highlight: 1, what: 'pink' },
+  ])('the painter inks each of eight labels for its segment, the $what one highlighted', ({ highlight }) => {
+    const canvas = paint(new WheelPainter(named(...realNames), 0, highlight, false), 302);
+    const fills = new Map(canvas.named('fillText').map((t) => [t.args[0] as string, t.fillStyle]));
+    realNames.forEach((name, i) => {
+      const layout = layoutLabel(canvas as unknown as PaintCanvas, name, i, 8, 151);
+      expect(fills.get(layout.lines[0])).toBe(labelInk(wheelColors[i], i === highlight).fill.toCss());
+    });
   });
 });
 
@@ -182,6 +385,7 @@ describe('repaint tests', () => {
     { what: 'the highlight', next: new WheelPainter(players, 1, null, false), repaint: true },
     { what: 'the player count', next: new WheelPainter(named('Ann', 'Bob'), 1, 2, false), repaint: true },
     { what: 'the spinning flag', next: new WheelPainter(players, 1, 2, true), repaint: true },
+    { what: 'the hub', next: new WheelPainter(players, 1, 2, false, 40), repaint: true },
   ])('wheel: $what → $repaint', ({ next, repaint }) => {
     expect(next.shouldRepaint(wheel)).toBe(repaint);
   });

@@ -16,8 +16,11 @@
  */
 import type { Player } from '../roster/player';
 import { SeededRandom } from '../platform/random';
+import { Color } from '../ui/color';
+import { contrastRatio, lightestChannels, over } from '../ui/contrast';
 import { rgbaCss } from '../ui/css_color';
 import { blurSigma } from '../ui/effects';
+import { bgDeep, neonCyan, neonPink, white } from '../ui/palette';
 
 /** The subset of the 2D context the painters use (a recording fake implements it in tests). */
 export type PaintCanvas = Pick<
@@ -37,6 +40,7 @@ export type PaintCanvas = Pick<
   | 'fill'
   | 'stroke'
   | 'fillText'
+  | 'strokeText'
   | 'measureText'
   | 'createLinearGradient'
   | 'fillStyle'
@@ -141,15 +145,34 @@ function segmentStartAngle(i: number, n: number): number {
   return (i * TAU) / n - Math.PI / 2;
 }
 
-/** The label radius: 0.65·R from four players on, 0.52·R for fewer. */
+/** The preferred label radius: 0.65·R from four players on, 0.52·R for fewer. A label leaves it only to fit. */
 export function labelRadius(playerCount: number, radius: number): number {
   return playerCount > 3 ? 0.65 * radius : 0.52 * radius;
 }
 
+/**
+ * The radius of the SPIN hub over a wheel canvas `canvasSide` across, as the
+ * screen draws it: max(44 px, 0.24·W) across, W being the disc, whose 4 px
+ * border rings the canvas.
+ */
+export function hubRadiusFor(canvasSide: number): number {
+  return Math.max(22, 0.12 * (canvasSide + 8));
+}
+
+// The room a label keeps: from the hub (the glow of its border), from the
+// rim, and from the 2 px dividers.
+const hubMargin = 8;
+const rimMargin = 6;
+const dividerMargin = 4;
+
 export interface LabelLayout {
   readonly fontSize: number;
   readonly lines: readonly string[];
+  /** Each line's measured width, and the widest it may be at its height in the segment. */
+  readonly lineWidths: readonly number[];
+  readonly allowances: readonly number[];
   readonly lineHeight: number;
+  /** The block: as wide as its widest line, centred on the anchor. */
   readonly width: number;
   readonly height: number;
   /** Top-left corner of the block, relative to the wheel's centre. */
@@ -158,12 +181,13 @@ export interface LabelLayout {
   /** The anchor on the segment's bisector, relative to the centre. */
   readonly anchorX: number;
   readonly anchorY: number;
-  readonly maxWidth: number;
+  /** The name did not fit whole: its last line ends with an ellipsis. */
+  readonly cut: boolean;
 }
 
 const labelMaxFontSize = 16;
 const labelMinFontSize = 9;
-const labelMaxLines = 2;
+const ellipsis = '…';
 
 function labelFont(size: number): string {
   return `900 ${size}px system-ui, sans-serif`;
@@ -171,14 +195,80 @@ function labelFont(size: number): string {
 
 type Measurer = Pick<PaintCanvas, 'measureText' | 'font'>;
 
-function measure(ctx: Measurer, text: string): number {
-  return ctx.measureText(text).width;
+/** Text is measured at this size and scaled: a canvas's text widths grow in proportion to the font size. */
+const referenceSize = 100;
+/** Past this many remembered widths a context's measures start again (names come and go over a session). */
+const measureCacheLimit = 4000;
+const layoutCacheLimit = 200;
+
+/**
+ * A context's text measures, remembered across labels and paints: measuring
+ * is what a layout spends its time on (each change of the font most of all),
+ * and the reveal paints the same labels again.
+ */
+class LabelMeasure {
+  private requested = '';
+  private applied = '';
+  private readonly widths = new Map<string, number>();
+  private readonly heights = new Map<number, number>();
+  private readonly pieces = new Map<string, string[]>();
+  /** Whole layouts: the reveal lays out the same labels again. */
+  readonly layouts = new Map<string, LabelLayout>();
+
+  constructor(private readonly ctx: Measurer) {}
+
+  width(size: number, text: string): number {
+    let width = this.widths.get(text);
+    if (width === undefined) {
+      if (this.widths.size >= measureCacheLimit) this.widths.clear();
+      width = this.metrics(referenceSize, text).width;
+      this.widths.set(text, width);
+    }
+    return (width * size) / referenceSize;
+  }
+
+  lineHeight(size: number): number {
+    let height = this.heights.get(size);
+    if (height === undefined) {
+      const m = this.metrics(size, 'Hg');
+      const h = (m.fontBoundingBoxAscent ?? 0) + (m.fontBoundingBoxDescent ?? 0);
+      height = h > 0 ? h : Math.ceil(size * 1.17);
+      this.heights.set(size, height);
+    }
+    return height;
+  }
+
+  graphemes(text: string): string[] {
+    let list = this.pieces.get(text);
+    if (!list) {
+      if (this.pieces.size >= measureCacheLimit) this.pieces.clear();
+      list = graphemes(text);
+      this.pieces.set(text, list);
+    }
+    return list;
+  }
+
+  private metrics(size: number, text: string): TextMetrics {
+    const font = labelFont(size);
+    // The painter sets fonts of its own in between, so the font in use is read back, not assumed.
+    if (this.requested !== font || this.ctx.font !== this.applied) {
+      this.ctx.font = font;
+      this.requested = font;
+      this.applied = this.ctx.font;
+    }
+    return this.ctx.measureText(text);
+  }
 }
 
-function lineHeightFor(ctx: Measurer, size: number): number {
-  const m = ctx.measureText('Hg');
-  const h = (m.fontBoundingBoxAscent ?? 0) + (m.fontBoundingBoxDescent ?? 0);
-  return h > 0 ? h : Math.ceil(size * 1.17);
+const measures = new WeakMap<Measurer, LabelMeasure>();
+
+function measureFor(ctx: Measurer): LabelMeasure {
+  let measure = measures.get(ctx);
+  if (!measure) {
+    measure = new LabelMeasure(ctx);
+    measures.set(ctx, measure);
+  }
+  return measure;
 }
 
 const segmenter: Intl.Segmenter | undefined =
@@ -188,57 +278,174 @@ function graphemes(text: string): string[] {
   return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
 }
 
-/**
- * Greedy line breaking at spaces within `maxWidth`; a word wider than a line is
- * broken between characters. Stops after `maxLines` lines: the rest is cut off
- * without an ellipsis. `ctx.font` must already be set.
- */
-function wrapText(ctx: Measurer, text: string, maxWidth: number, maxLines: number): string[] {
-  const lines: string[] = [];
-  let current = '';
-  const push = (line: string) => {
-    lines.push(line.trimEnd());
-  };
-  const words = text.split(/(\s+)/).filter((w) => w.length > 0);
-  for (const word of words) {
-    if (lines.length >= maxLines) break;
-    const isSpace = /^\s+$/.test(word);
-    if (isSpace) {
-      if (current.length > 0) current += ' ';
-      continue;
-    }
-    const candidate = current + word;
-    if (measure(ctx, candidate.trimEnd()) <= maxWidth) {
-      current = candidate;
-      continue;
-    }
-    if (current.trim().length > 0) {
-      push(current);
-      current = '';
-      if (lines.length >= maxLines) break;
-    }
-    if (measure(ctx, word) <= maxWidth) {
-      current = word;
-      continue;
-    }
-    // A word longer than a whole line breaks between characters.
-    for (const ch of graphemes(word)) {
-      if (current.length > 0 && measure(ctx, current + ch) > maxWidth) {
-        push(current);
-        current = '';
-        if (lines.length >= maxLines) break;
-      }
-      current += ch;
-    }
+/** A piece of a name a line may end after, and what joins it to the piece before on one line. */
+interface Token {
+  readonly text: string;
+  readonly joiner: '' | ' ';
+}
+
+/** A name's pieces: its words, and a hyphenated word's parts ("Elizabeth-" and "Anne"). */
+function tokens(name: string): Token[] {
+  const out: Token[] = [];
+  for (const word of name.trim().split(/\s+/)) {
+    if (word.length === 0) continue;
+    word.split(/(?<=[-‐])(?=.)/u).forEach((piece, k) => {
+      out.push({ text: piece, joiner: k === 0 && out.length > 0 ? ' ' : '' });
+    });
   }
-  if (lines.length < maxLines && current.trim().length > 0) push(current);
-  return lines;
+  return out;
+}
+
+function joined(list: readonly Token[]): string {
+  return list.map((t, k) => (k === 0 ? t.text : t.joiner + t.text)).join('');
+}
+
+/** A segment's shape for the labels: the rim and the hub as radii, the dividers as unit vectors. */
+interface SegmentShape {
+  readonly rim: number;
+  readonly hubClear: number;
+  /** Start and end directions, or none for a lone segment (the whole disc). */
+  readonly edges: readonly [number, number, number, number] | null;
 }
 
 /**
- * Fits a player's name into segment i: the anchor on the bisector at the label
- * radius, the available width L, then the largest font size from 16 down to 9
- * whose two-line block fits (the size-9 layout when none does).
+ * The widest line centred at x = `cx` on the band y0..y1 (relative to the
+ * centre) that stays inside the segment: within the rim, off both dividers and
+ * clear of the hub, each by its margin; 0 where none fits. The segment is
+ * convex up to a half turn, so the line's corners decide: each bound is the
+ * half width at which the nearest corner meets that edge.
+ */
+function lineAllowance(shape: SegmentShape, cx: number, y0: number, y1: number): number {
+  const yFar = Math.max(Math.abs(y0), Math.abs(y1));
+  if (yFar >= shape.rim) return 0;
+  let half = Math.sqrt(shape.rim ** 2 - yFar ** 2) - Math.abs(cx);
+  if (shape.edges) {
+    const [u1x, u1y, u2x, u2y] = shape.edges;
+    // Inside means clockwise of the start edge and anticlockwise of the end edge, at the band's top and bottom.
+    half = Math.min(
+      half,
+      edgeBound(u1x * y0 - u1y * cx - dividerMargin, u1y),
+      edgeBound(u1x * y1 - u1y * cx - dividerMargin, u1y),
+      edgeBound(cx * u2y - y0 * u2x - dividerMargin, u2y),
+      edgeBound(cx * u2y - y1 * u2x - dividerMargin, u2y),
+    );
+  }
+  const yNear = y0 <= 0 && y1 >= 0 ? 0 : Math.min(Math.abs(y0), Math.abs(y1));
+  if (yNear < shape.hubClear) half = Math.min(half, Math.abs(cx) - Math.sqrt(shape.hubClear ** 2 - yNear ** 2));
+  return half > 0 ? 2 * half : 0;
+}
+
+/** How far a line may reach either way before a corner crosses an edge: `slack` is its room at the line's centre, `slope` how fast a corner uses it. */
+function edgeBound(slack: number, slope: number): number {
+  if (slack < 0) return -Infinity;
+  return Math.abs(slope) < 1e-9 ? Infinity : slack / Math.abs(slope);
+}
+
+/** Radii from 0 to R in steps of R/50, the preferred one first and then outward from it either way. */
+function candidateRadii(preferred: number, radius: number): number[] {
+  const step = radius / 50;
+  const radii = [preferred];
+  for (let k = 1; k * step <= radius; k++) {
+    if (preferred + k * step < radius) radii.push(preferred + k * step);
+    if (preferred - k * step > 0) radii.push(preferred - k * step);
+  }
+  return radii;
+}
+
+/** One way to set the name at one size: its lines and their widths. */
+interface Setting {
+  readonly lines: string[];
+  readonly widths: number[];
+}
+
+/** The ways to set the whole name at `size`: on one line, or broken in two at each place between pieces. */
+function settings(parts: readonly Token[], lineCount: number, size: number, measure: LabelMeasure): Setting[] {
+  const breaks = lineCount === 1 ? [parts.length] : Array.from({ length: parts.length - 1 }, (_, k) => k + 1);
+  return breaks.map((b) => {
+    const lines = b === parts.length ? [joined(parts)] : [joined(parts.slice(0, b)), joined(parts.slice(b))];
+    return { lines, widths: lines.map((line) => measure.width(size, line)) };
+  });
+}
+
+/** The setting that fits the lines' allowances most evenly (its fullest line the least full); none when none fits. */
+function wrapText(options: readonly Setting[], allowances: readonly number[]): Setting | null {
+  let best: Setting | null = null;
+  let bestFill = Infinity;
+  for (const option of options) {
+    let fill = 0;
+    for (let k = 0; k < option.widths.length; k++) fill = Math.max(fill, option.widths[k] / allowances[k]);
+    if (fill <= 1 && fill < bestFill) {
+      best = option;
+      bestFill = fill;
+    }
+  }
+  return best;
+}
+
+/** The longest start of `text` that fits `allowance` with an ellipsis after it; the text itself when it fits whole. */
+function ellipsize(text: string, allowance: number, size: number, measure: LabelMeasure): string {
+  if (measure.width(size, text) <= allowance) return text;
+  const g = measure.graphemes(text);
+  // A cut after a space or a hyphen leaves it out: "Elizabeth…", not "Elizabeth-…".
+  const cut = (count: number) => g.slice(0, count).join('').replace(/[\s\-‐]+$/u, '') + ellipsis;
+  let lo = 0;
+  let hi = g.length - 1;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measure.width(size, cut(mid)) <= allowance) lo = mid;
+    else hi = mid - 1;
+  }
+  const shown = cut(lo);
+  return measure.width(size, shown) <= allowance ? shown : '';
+}
+
+/**
+ * A name too long for its segment at the smallest size: whole pieces on the
+ * lines before the last, then the rest cut to fit the last line. What shows is
+ * always the start of the name.
+ */
+function cutLines(parts: readonly Token[], allowances: readonly number[], size: number, measure: LabelMeasure): string[] {
+  const lines: string[] = [];
+  const starts: number[] = [];
+  let t = 0;
+  for (let k = 0; k < allowances.length && t < parts.length; k++) {
+    let end = t;
+    if (k < allowances.length - 1) {
+      while (end < parts.length && measure.width(size, joined(parts.slice(t, end + 1))) <= allowances[k]) end++;
+    }
+    starts.push(t);
+    if (end === t || end === parts.length) {
+      // The last line, or a first piece too wide for its line: the rest of the name, cut.
+      lines.push(ellipsize(joined(parts.slice(t)), allowances[k], size, measure));
+      break;
+    }
+    lines.push(joined(parts.slice(t, end)));
+    t = end;
+  }
+  // Where not even the ellipsis fits the last line, the line before ends with it.
+  if (lines.length > 1 && lines[lines.length - 1] === '') {
+    lines.pop();
+    const k = lines.length - 1;
+    lines[k] = ellipsize(joined(parts.slice(starts[k])), allowances[k], size, measure);
+  }
+  return lines.filter((line) => line.length > 0);
+}
+
+/** How much of a name the lines show: their characters but spaces and the ellipsis. */
+function shownLength(lines: readonly string[], measure: LabelMeasure): number {
+  return measure.graphemes(lines.join('').replace(/[\s…]/gu, '')).length;
+}
+
+/**
+ * Fits a player's name into segment i, upright in the wheel's frame and
+ * centred on an anchor on the segment's bisector. In this order, each at the
+ * largest size from 16 down to 9 px that fits, the anchor at the preferred
+ * radius or as near to it as fits:
+ * 1. the whole name on one line;
+ * 2. on two lines, broken between words or after a hyphen, never inside a word;
+ * 3. at 9 px, on the one or two lines that show the most of it, cut with an ellipsis.
+ * Every line fits the segment at its height (`lineAllowance`): inside the rim
+ * and the dividers, and clear of the hub of radius `hubRadius`.
  */
 export function layoutLabel(
   ctx: Measurer,
@@ -246,37 +453,141 @@ export function layoutLabel(
   i: number,
   playerCount: number,
   radius: number,
+  hubRadius: number = hubRadiusFor(2 * radius),
 ): LabelLayout {
-  const s = TAU / playerCount;
-  const m = segmentStartAngle(i, playerCount) + s / 2;
-  const rho = labelRadius(playerCount, radius);
-  const dx = rho * Math.cos(m);
-  const dy = rho * Math.sin(m);
-  const maxWidth = Math.max(
-    40,
-    Math.min(0.82 * 2 * rho * Math.sin(s / 2), 2 * (Math.max(0, radius - Math.abs(dx)) - 6)),
-  );
-  const verticalRoom = Math.max(0, radius - Math.abs(dy));
+  const measure = measureFor(ctx);
+  const key = `${playerCount}|${i}|${radius}|${hubRadius}|${name}`;
+  const known = measure.layouts.get(key);
+  if (known) return known;
+  const fitted = fitLabel(measure, name, i, playerCount, radius, hubRadius);
+  if (measure.layouts.size >= layoutCacheLimit) measure.layouts.clear();
+  measure.layouts.set(key, fitted);
+  return fitted;
+}
 
-  let chosen: Omit<LabelLayout, 'left' | 'top' | 'anchorX' | 'anchorY' | 'maxWidth'> | undefined;
-  for (let size = labelMaxFontSize; size >= labelMinFontSize; size--) {
-    ctx.font = labelFont(size);
-    const lines = wrapText(ctx, name, maxWidth, labelMaxLines);
-    const lineHeight = lineHeightFor(ctx, size);
-    const width = Math.min(measure(ctx, name), maxWidth);
-    const height = lines.length * lineHeight;
-    chosen = { fontSize: size, lines, lineHeight, width, height };
-    if (width <= maxWidth + 0.1 && verticalRoom + 0.1 >= height / 2) break;
-  }
-  const fit = chosen!;
-  return {
-    ...fit,
-    left: dx - fit.width / 2,
-    top: dy - fit.height / 2,
-    anchorX: dx,
-    anchorY: dy,
-    maxWidth,
+function fitLabel(measure: LabelMeasure, name: string, i: number, playerCount: number, radius: number, hubRadius: number): LabelLayout {
+  const s = TAU / playerCount;
+  const a = segmentStartAngle(i, playerCount);
+  const m = a + s / 2;
+  const shape: SegmentShape = {
+    rim: radius - rimMargin,
+    hubClear: hubRadius + hubMargin,
+    edges: playerCount > 1 ? [Math.cos(a), Math.sin(a), Math.cos(a + s), Math.sin(a + s)] : null,
   };
+  const radii = candidateRadii(labelRadius(playerCount, radius), radius);
+  const parts = tokens(name);
+  const place = (rho: number, lineCount: number, lineHeight: number) => {
+    const x = rho * Math.cos(m);
+    const y = rho * Math.sin(m);
+    const top = y - (lineCount * lineHeight) / 2;
+    // Plain loops: a layout tries hundreds of places, and the reveal paints while the confetti starts.
+    const allowances: number[] = [];
+    for (let k = 0; k < lineCount; k++) allowances.push(lineAllowance(shape, x, top + k * lineHeight, top + (k + 1) * lineHeight));
+    return { x, y, allowances };
+  };
+  const layout = (size: number, lines: string[], at: { x: number; y: number; allowances: number[] }, lineHeight: number): LabelLayout => {
+    const lineWidths = lines.map((line) => measure.width(size, line));
+    const width = Math.max(0, ...lineWidths);
+    const height = lines.length * lineHeight;
+    return {
+      fontSize: size,
+      lines,
+      lineWidths,
+      allowances: at.allowances.slice(0, lines.length),
+      lineHeight,
+      width,
+      height,
+      left: at.x - width / 2,
+      top: at.y - height / 2,
+      anchorX: at.x,
+      anchorY: at.y,
+      cut: shownLength(lines, measure) < shownLength([joined(parts)], measure),
+    };
+  };
+
+  for (const lineCount of [1, 2]) {
+    if (lineCount > parts.length) break;
+    for (let size = labelMaxFontSize; size >= labelMinFontSize; size--) {
+      const lineHeight = measure.lineHeight(size);
+      const options = settings(parts, lineCount, size, measure);
+      for (const rho of radii) {
+        const at = place(rho, lineCount, lineHeight);
+        const fit = wrapText(options, at.allowances);
+        if (fit) return layout(size, fit.lines, at, lineHeight);
+      }
+    }
+  }
+
+  const size = labelMinFontSize;
+  const lineHeight = measure.lineHeight(size);
+  let best = { shown: -1, lines: [] as string[], at: place(radii[0], 1, lineHeight) };
+  for (const lineCount of [1, 2]) {
+    for (const rho of radii) {
+      const at = place(rho, lineCount, lineHeight);
+      const lines = cutLines(parts, at.allowances, size, measure);
+      // Fewer lines than placed would sit elsewhere than measured; the one-line pass has them.
+      if (lines.length < lineCount) continue;
+      const shown = shownLength(lines, measure);
+      if (shown > best.shown) best = { shown, lines, at };
+    }
+  }
+  return layout(size, best.lines, best.at, lineHeight);
+}
+
+// ---------------------------------------------------------------------------
+// Label colours
+
+/** The white wash over the highlighted segment: a quarter of full white. */
+const highlightArgb = 0x40ffffff;
+
+/**
+ * What shows through the translucent segments, at its darkest and its
+ * lightest: the deep page, and no channel brighter than the wheel's halo at
+ * any of its rings (cyan 25 %, pink 18 %, yellow 12 %) over the page lit by
+ * the strongest orb (cyan 8 %). A label that holds against both holds against
+ * everything between.
+ */
+const wheelBackdrops: readonly Color[] = (() => {
+  const lit = over(neonCyan.withOpacity(0.08), bgDeep);
+  const rings = [neonCyan.withOpacity(0.251), neonPink.withOpacity(0.18), new Color(yellowArgb).withOpacity(0.122)];
+  return [bgDeep, lightestChannels(rings.map((ring) => over(ring, lit)))];
+})();
+
+/** The colours a segment shows under its label: over the darkest and the lightest backdrop, washed white when highlighted. */
+export function segmentShades(segmentArgb: number, highlighted: boolean): Color[] {
+  return wheelBackdrops.map((backdrop) => {
+    const shade = over(new Color(segmentArgb), backdrop);
+    return highlighted ? over(new Color(highlightArgb), shade) : shade;
+  });
+}
+
+/** A label's colours: its fill, and the outline drawn around it (none for dark ink). */
+export interface LabelInk {
+  readonly fill: Color;
+  readonly outline: Color | null;
+}
+
+export const lightInk: LabelInk = { fill: white, outline: bgDeep };
+export const darkInk: LabelInk = { fill: bgDeep, outline: null };
+
+/** Large text needs 3:1 against what lies under it. */
+const labelContrast = 3;
+
+/**
+ * White, outlined in the deep colour, wherever white keeps 3:1 on the segment
+ * on every backdrop; the deep colour on the segments too light for that (the
+ * yellow, the lime, the cyan, and the lighter ones under the highlight).
+ */
+export function labelInk(segmentArgb: number, highlighted: boolean): LabelInk {
+  const shades = segmentShades(segmentArgb, highlighted);
+  const worst = (ink: Color) => Math.min(...shades.map((shade) => contrastRatio(ink, shade)));
+  const onWhite = worst(lightInk.fill);
+  return onWhite >= labelContrast || onWhite >= worst(darkInk.fill) ? lightInk : darkInk;
+}
+
+/** The outline's width at a font size: about a tenth of an em either side of each stroke, never under 1 px. */
+function outlineWidth(fontSize: number): number {
+  return Math.max(2, 0.2 * fontSize);
 }
 
 export class WheelPainter implements CustomPainter<WheelPainter> {
@@ -286,6 +597,8 @@ export class WheelPainter implements CustomPainter<WheelPainter> {
     readonly angle: number,
     readonly highlightIndex: number | null,
     readonly spinning: boolean,
+    /** The SPIN hub's radius in the canvas's pixels, when the screen's differs from `hubRadiusFor` the canvas. */
+    readonly hubRadius?: number,
   ) {}
 
   paint(ctx: PaintCanvas, size: Size): void {
@@ -309,7 +622,7 @@ export class WheelPainter implements CustomPainter<WheelPainter> {
 
       if (this.highlightIndex === i) {
         wedge(ctx, cx, cy, radius, a, s);
-        ctx.fillStyle = cssColor(0x40ffffff);
+        ctx.fillStyle = cssColor(highlightArgb);
         ctx.fill();
       }
       if (this.players.length > 0) this.drawLabel(ctx, cx, cy, i, radius);
@@ -319,22 +632,32 @@ export class WheelPainter implements CustomPainter<WheelPainter> {
   drawLabel(ctx: PaintCanvas, cx: number, cy: number, i: number, radius: number): void {
     const player = this.players[i];
     if (!player || player.name.length === 0) return;
-    const layout = layoutLabel(ctx, player.name, i, this.players.length, radius);
+    const layout = layoutLabel(ctx, player.name, i, this.players.length, radius, this.hubRadius ?? hubRadiusFor(2 * radius));
+    if (layout.lines.length === 0) return;
+    const ink = labelInk(wheelColors[i % wheelColors.length], this.highlightIndex === i);
     ctx.save();
     ctx.font = labelFont(layout.fontSize);
-    ctx.fillStyle = cssColor(0xffffffff);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.direction = 'ltr';
-    const scale = deviceScale(ctx);
-    ctx.shadowColor = cssColor(0x8a000000);
-    ctx.shadowOffsetX = scale;
-    ctx.shadowOffsetY = scale;
-    ctx.shadowBlur = shadowBlurForRadius(2) * scale;
-    const x = cx + layout.left + layout.width / 2;
-    layout.lines.forEach((line, k) => {
-      ctx.fillText(line, x, cy + layout.top + (k + 0.5) * layout.lineHeight);
-    });
+    const x = cx + layout.anchorX;
+    const y = (k: number) => cy + layout.top + (k + 0.5) * layout.lineHeight;
+    if (ink.outline) {
+      // The outline carries the soft shadow; the fill goes over both, sharp.
+      const scale = deviceScale(ctx);
+      ctx.save();
+      ctx.shadowColor = cssColor(0x8a000000);
+      ctx.shadowOffsetX = scale;
+      ctx.shadowOffsetY = scale;
+      ctx.shadowBlur = shadowBlurForRadius(2) * scale;
+      ctx.strokeStyle = ink.outline.toCss();
+      ctx.lineWidth = outlineWidth(layout.fontSize);
+      ctx.lineJoin = 'round';
+      layout.lines.forEach((line, k) => ctx.strokeText(line, x, y(k)));
+      ctx.restore();
+    }
+    ctx.fillStyle = ink.fill.toCss();
+    layout.lines.forEach((line, k) => ctx.fillText(line, x, y(k)));
     ctx.restore();
   }
 
@@ -343,7 +666,8 @@ export class WheelPainter implements CustomPainter<WheelPainter> {
       previous.angle !== this.angle ||
       previous.highlightIndex !== this.highlightIndex ||
       previous.players.length !== this.players.length ||
-      previous.spinning !== this.spinning
+      previous.spinning !== this.spinning ||
+      previous.hubRadius !== this.hubRadius
     );
   }
 }

@@ -88,6 +88,7 @@ export class RecordingCanvas {
   fill() { this.record('fill', []); }
   stroke() { this.record('stroke', []); }
   fillText(...a: unknown[]) { this.record('fillText', a); }
+  strokeText(...a: unknown[]) { this.record('strokeText', a); }
   measureText(text: string) {
     const size = fontSize(this.font);
     return {
