@@ -276,8 +276,9 @@ describe('wheel label layout with real names', () => {
     { n: 8, i: 3, name: 'Maximilian', radius: 151, lines: ['Maximilian'] },
     { n: 8, i: 7, name: 'Jo', radius: 151, lines: ['Jo'], size: 16 },
     { n: 2, i: 0, name: 'Maximilian Alexander', radius: 151, lines: ['Maximilian', 'Alexander'], size: 16 },
-    // Shrunk before it is wrapped: one line at 9 px rather than two larger ones.
-    { n: 8, i: 6, name: 'Benjamin Okafor', radius: 151, lines: ['Benjamin Okafor'], size: 9 },
+    // Shrunk before it is wrapped, but only to 12 px: one line at 13 px, or two larger ones than one at 9 px.
+    { n: 8, i: 6, name: 'Ben Okafor', radius: 151, lines: ['Ben Okafor'], size: 13 },
+    { n: 8, i: 6, name: 'Benjamin Okafor', radius: 151, lines: ['Benjamin', 'Okafor'], size: 14 },
     // Too narrow at 9 px: broken after the hyphen, the rest cut.
     { n: 8, i: 2, name: 'Elizabeth-Anne Fairweather', radius: 106, lines: ['Elizabeth-', 'Anne Fa…'], size: 9 },
     // A single word too long for any line: cut, never broken.

@@ -187,6 +187,17 @@ export interface LabelLayout {
 
 const labelMaxFontSize = 16;
 const labelMinFontSize = 9;
+/**
+ * One line shrinks only this far before two lines are tried: below it a
+ * one-line name reads worse than the same name on two larger lines.
+ */
+const labelOneLineFloor = 12;
+/** The order sizes and line counts are tried in; a single word has only one line to shrink on. */
+const labelPasses: readonly { lineCount: number; from: number; to: number }[] = [
+  { lineCount: 1, from: labelMaxFontSize, to: labelOneLineFloor },
+  { lineCount: 2, from: labelMaxFontSize, to: labelMinFontSize },
+  { lineCount: 1, from: labelOneLineFloor - 1, to: labelMinFontSize },
+];
 const ellipsis = '…';
 
 function labelFont(size: number): string {
@@ -439,11 +450,12 @@ function shownLength(lines: readonly string[], measure: LabelMeasure): number {
 /**
  * Fits a player's name into segment i, upright in the wheel's frame and
  * centred on an anchor on the segment's bisector. In this order, each at the
- * largest size from 16 down to 9 px that fits, the anchor at the preferred
- * radius or as near to it as fits:
- * 1. the whole name on one line;
- * 2. on two lines, broken between words or after a hyphen, never inside a word;
- * 3. at 9 px, on the one or two lines that show the most of it, cut with an ellipsis.
+ * largest size that fits, the anchor at the preferred radius or as near to it
+ * as fits:
+ * 1. the whole name on one line, from 16 down to 12 px;
+ * 2. on two lines, broken between words or after a hyphen, never inside a word, from 16 down to 9 px;
+ * 3. on one line from 11 down to 9 px (a single long word);
+ * 4. at 9 px, on the one or two lines that show the most of it, cut with an ellipsis.
  * Every line fits the segment at its height (`lineAllowance`): inside the rim
  * and the dividers, and clear of the hub of radius `hubRadius`.
  */
@@ -505,9 +517,9 @@ function fitLabel(measure: LabelMeasure, name: string, i: number, playerCount: n
     };
   };
 
-  for (const lineCount of [1, 2]) {
-    if (lineCount > parts.length) break;
-    for (let size = labelMaxFontSize; size >= labelMinFontSize; size--) {
+  for (const { lineCount, from, to } of labelPasses) {
+    if (lineCount > parts.length) continue;
+    for (let size = from; size >= to; size--) {
       const lineHeight = measure.lineHeight(size);
       const options = settings(parts, lineCount, size, measure);
       for (const rho of radii) {
