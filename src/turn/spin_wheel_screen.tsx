@@ -183,25 +183,18 @@ export const hubBusyLabel = 'SPIN, the wheel is spinning';
  */
 const SpinButton = memo(function SpinButton({ flow, onSpin }: { flow: SpinWheelFlow; onSpin: () => void }) {
   const spinning = useFlow(flow).isSpinning;
-  const slot = useRef<HTMLSpanElement>(null);
-  // The shared button takes no attributes of its own: they are set on it here.
-  useLayoutEffect(() => {
-    const button = slot.current?.querySelector('button');
-    if (!button) return;
-    button.dataset.focusKey = spinFocusKeys.button;
-    if (spinning) button.setAttribute('aria-disabled', 'true');
-    else button.removeAttribute('aria-disabled');
-  }, [spinning]);
   return (
-    <span ref={slot} className="spin-wheel-button-slot">
+    <div className="spin-wheel-button-slot">
       <SvgLabelButton
         backgroundAsset="assets/images/pink_button.webp"
         label={spinning ? 'SPINNING...' : 'SPIN NOW'}
         width={Infinity}
         height={90}
         onTap={onSpin}
+        focusKey={spinFocusKeys.button}
+        busy={spinning}
       />
-    </span>
+    </div>
   );
 });
 
