@@ -219,12 +219,18 @@ function estimatedWheelSide(windowWidth: number): number {
  */
 function useLaidOutSide(ref: RefObject<HTMLElement | null>, estimate: number): number {
   const [side, setSide] = useState(estimate);
+  const current = useRef(side);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    // The border box, untouched by the pulse's scale.
+    // The border box, untouched by the pulse's scale. Only a new size is
+    // set: a state set to its own value may still cost React a render later.
     const read = () => {
-      if (element.offsetWidth > 0) setSide(element.offsetWidth);
+      const laidOut = element.offsetWidth;
+      if (laidOut > 0 && laidOut !== current.current) {
+        current.current = laidOut;
+        setSide(laidOut);
+      }
     };
     read();
     if (typeof ResizeObserver === 'undefined') return;
