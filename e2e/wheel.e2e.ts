@@ -4,7 +4,7 @@
 // the badge with the revealed name, and the confirmed way back home.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screenshot, top, useBrowser } from './support';
+import { openPhone, screenshot, top, topRouteSettled, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const FUNNY_NAMES = [
@@ -33,6 +33,9 @@ const cardNames = (page: Page) => top(page).locator('li .player-name').allTextCo
 
 /** A phone with a stored roster (all selected), as a previous visit would have left it. */
 const seeded = (players: string[], clock = false) => openPhone({ seed: { tag: 'wheel', players }, clock });
+/** The same at another window size, with the browser's clock. */
+const seededPhone = (players: string[], viewport: { width: number; height: number }) =>
+  openPhone({ seed: { tag: 'wheel', players }, clock: true, viewport });
 
 describe('the roster and one spin', () => {
   it('adds, refuses, selects, starts, spins to the badge and goes home after asking', async () => {
@@ -296,5 +299,91 @@ describe('the roster and one spin', () => {
     // A roster route removed while the wheel was still entering (a slow phone) leaves
     // with the wheel's exit, so wait for that instead of reading the count at once.
     await expect.poll(() => page.locator('[data-route="add-players"]').count()).toBe(0);
+  });
+});
+
+describe('the wheel screen on a small phone and a laptop window, with real-length names', () => {
+  const names = ['Alexandra Montgomery', 'Christopher Williams', 'Maximilian Schneider', 'Elizabeth-Anne Parker',
+    'Jonathan Richardson', 'Gabriella Fernandez', 'Sebastian Thompson', 'Isabella Rodriguez'];
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxOf = async (page: Page, selector: string): Promise<Box> => (await top(page).locator(selector).first().boundingBox())!;
+  const expectSameBox = (during: Box, before: Box) => {
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(during[side] - before[side])).toBeLessThanOrEqual(1);
+  };
+
+  async function openWheel(viewport: { width: number; height: number }): Promise<Page> {
+    const page = await seededPhone(names, viewport);
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'MANAGE PLAYERS' }).click({ timeout: 60_000 });
+    await top(page).getByRole('button', { name: 'START (8)' }).click();
+    await top(page).getByText('8 Players').waitFor();
+    await topRouteSettled(page);
+    // From here the page's time moves only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    return page;
+  }
+
+  it.each([
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ])('$width × $height: all of it fits above the foot, the pointer rests in a segment, nothing moves but the wheel, the confetti falls past the area', async (viewport) => {
+    const page = await openWheel(viewport);
+    const route = top(page);
+    // The whole column fits: nothing to scroll, SPIN NOW inside the window and above any banner.
+    expect(await route.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+    const button = await boxOf(page, '.svg-label-button');
+    const bannerTop = await page.evaluate(() =>
+      Math.min(window.innerHeight, ...[...document.querySelectorAll('[data-banner-slot]')].map((el) => el.getBoundingClientRect().top)),
+    );
+    expect(button.y).toBeGreaterThanOrEqual(0);
+    expect(button.y + button.height).toBeLessThanOrEqual(bannerTop);
+    expect((await boxOf(page, '.spin-wheel-title')).y).toBeGreaterThanOrEqual(0);
+
+    // At rest the wheel is turned so the pointer (straight up) is in the middle of a segment, far from its dividers.
+    const angle = await route.locator('.spin-wheel-disc canvas').evaluate((el) => parseFloat(/rotate\((-?[\d.e-]+)rad\)/.exec(el.style.transform)?.[1] ?? 'NaN'));
+    const u = ((((-angle % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI)) * names.length) / (2 * Math.PI);
+    expect(u - Math.floor(u)).toBeCloseTo(0.5, 2);
+
+    const still = ['.spin-wheel-chip', '.svg-label-button', '.spin-wheel-area', '.spin-wheel-title'];
+    const before = await Promise.all(still.map((s) => boxOf(page, s)));
+    await route.getByRole('button', { name: 'SPIN NOW' }).click();
+    await route.getByRole('button', { name: 'SPINNING...' }).waitFor();
+    for (const ms of [1000, 2500]) {
+      // Turning fast, then slowing down.
+      await page.clock.runFor(ms);
+      const during = await Promise.all(still.map((s) => boxOf(page, s)));
+      during.forEach((box, i) => expectSameBox(box, before[i]));
+    }
+    await page.clock.runFor(1500 + 400 + 100);
+    await route.locator('.winner-badge').waitFor();
+    (await Promise.all(still.map((s) => boxOf(page, s)))).forEach((box, i) => expectSameBox(box, before[i]));
+
+    // The fall's end: the pieces rest about the area's foot, half of them below it, none cut off.
+    await page.clock.runFor(800 + 50);
+    const fall = await route.locator('.spin-wheel-area').evaluate((area) => {
+      const foot = area.getBoundingClientRect().bottom;
+      const clip = area.querySelector('.confetti')!.getBoundingClientRect();
+      const pieces = [...area.querySelectorAll('.confetti > *')].map((el) => el.getBoundingClientRect());
+      return {
+        count: pieces.length,
+        below: pieces.filter((p) => p.top > foot).length,
+        cut: pieces.filter((p) => p.top < clip.top || p.bottom > clip.bottom || p.left < clip.left || p.right > clip.right).length,
+      };
+    });
+    expect(fall.count).toBe(25);
+    expect(fall.below).toBeGreaterThan(0);
+    expect(fall.cut).toBe(0);
+    await screenshot(page, `wheel-11-revealed-${viewport.width}x${viewport.height}`);
+  });
+
+  it('scrolls where even the least wheel cannot fit, and SPIN NOW can be reached', async () => {
+    const page = await openWheel({ width: 320, height: 420 });
+    const route = top(page);
+    expect(await route.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(0);
+    const button = route.getByRole('button', { name: 'SPIN NOW' });
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(420);
+    expect(box.y).toBeGreaterThanOrEqual(0);
   });
 });

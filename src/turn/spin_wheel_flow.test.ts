@@ -8,7 +8,7 @@ import { AudioManager } from '../sounds/audio_manager';
 import { SettingsService } from '../settings/settings_service';
 import { Player } from '../roster/player';
 import { announcedText } from '../ui/announcer';
-import { normalizeAngle, pickAnnouncement, SpinTimings, SpinWheelFlow, type SpinWheelHost } from './spin_wheel_flow';
+import { initialAngle, normalizeAngle, pickAnnouncement, SpinTimings, SpinWheelFlow, type SpinWheelHost } from './spin_wheel_flow';
 
 const TAU = Math.PI * 2;
 /** The fake clock's frame interval. */
@@ -95,8 +95,8 @@ describe('one spin, phase by phase', () => {
     expect(flow.speed).toBe(100);
 
     await advance(100 - FRAME_MS);
-    // 2.5 turns per second in the fast phase, painted on every frame.
-    expect(flow.displayAngle()).toBeCloseTo((TAU * 100) / 400, 9);
+    // 2.5 turns per second in the fast phase, from where the wheel stood, painted on every frame.
+    expect(normalizeAngle(flow.displayAngle() - initialAngle(4))).toBeCloseTo((TAU * 100) / 400, 9);
     expect(frames.mock.calls.length).toBeGreaterThanOrEqual(Math.floor(100 / FRAME_MS));
 
     await advance(SpinTimings.fastPhaseMs - 100 - 1);
@@ -173,7 +173,29 @@ describe('what is read out', () => {
   });
 });
 
+/**
+ * Where the pointer (straight up on screen) falls on a wheel turned by `angle`:
+ * the segment under it, and how far it is from that segment's nearer divider,
+ * as a fraction of the segment (0 on a divider, 0.5 in the middle).
+ */
+function underPointer(angle: number, n: number): { segment: number; fromDivider: number } {
+  const u = (normalizeAngle(-angle) * n) / TAU;
+  const inside = u - Math.floor(u);
+  return { segment: Math.floor(u + 1e-9) % n, fromDivider: Math.min(inside, 1 - inside) };
+}
+
 describe('the resting angle', () => {
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))('before the first spin, %i players: the pointer in the middle of segment 0, on no divider', async (n) => {
+    const flow = openWheel(n, new PickRandom([0]));
+    expect(flow.displayAngle()).toBe(initialAngle(n));
+    const rest = underPointer(flow.displayAngle(), n);
+    expect(rest.segment).toBe(0);
+    expect(rest.fromDivider).toBeCloseTo(0.5, 9);
+    // The first spin turns on from there: no jump at the tap.
+    await spin(flow);
+    expect(normalizeAngle(flow.displayAngle())).toBeCloseTo(normalizeAngle(initialAngle(n)), 9);
+  });
+
   const cases = Array.from({ length: 11 }, (_, i) => i + 2).flatMap((n) => Array.from({ length: n }, (_, k) => ({ n, k })));
   it.each(cases)('$n players, pick $k: −(k + ½)·2π/n modulo 2π', async ({ n, k }) => {
     const flow = openWheel(n, new PickRandom([k]));
@@ -269,19 +291,22 @@ describe('a new spin after the stop', () => {
     expect(host.showResult.mock.calls.map((c) => c[0])).toEqual([0, 0]);
   });
 
+  // Three players: the first spin's fast phase starts in the middle of segment 0 and turns 7.5 times.
+  const stoppedTurns = (normalizeAngle(initialAngle(3)) / TAU + 0.5) % 1;
+
   it('starts from the angle at which the fast turning stopped, not from the resting angle', async () => {
     const flow = openWheel(3, new PickRandom([0, 2]));
     await spin(flow);
     await advance(SpinTimings.fastPhaseMs);
-    // 3 s at 2.5 turns a second: 7.5 turns.
-    expect(flow.displayAngle()).toBeCloseTo(TAU * 0.5, 9);
+    // 3 s at 2.5 turns a second: 7.5 turns on from where the wheel stood.
+    expect(flow.displayAngle()).toBeCloseTo(TAU * stoppedTurns, 9);
     await advance(SpinTimings.decelerationMs + SpinTimings.revealDelayMs);
-    expect(normalizeAngle(flow.displayAngle())).not.toBeCloseTo(TAU * 0.5, 3);
+    expect(normalizeAngle(flow.displayAngle())).not.toBeCloseTo(TAU * stoppedTurns, 3);
 
     await spin(flow);
-    expect(flow.displayAngle()).toBeCloseTo(TAU * 0.5, 9);
+    expect(flow.displayAngle()).toBeCloseTo(TAU * stoppedTurns, 9);
     await advance(100);
-    expect(flow.displayAngle()).toBeCloseTo(TAU * (0.5 + 100 / 400), 9);
+    expect(flow.displayAngle()).toBeCloseTo(TAU * (stoppedTurns + 100 / 400), 9);
   });
 
   it('starts from there too after the turn covered the wheel and its view was drawn again', async () => {
@@ -297,9 +322,9 @@ describe('a new spin after the stop', () => {
     expect(flow.displayAngle()).toBe(restAngle);
     expect(flow.getSnapshot()).toMatchObject({ selectedIndex: 0, highlightIndex: 0, revealCount: 1 });
     await spin(flow);
-    expect(flow.displayAngle()).toBeCloseTo(TAU * 0.5, 9);
+    expect(flow.displayAngle()).toBeCloseTo(TAU * stoppedTurns, 9);
     await advance(100);
-    expect(flow.displayAngle()).toBeCloseTo(TAU * (0.5 + 100 / 400), 9);
+    expect(flow.displayAngle()).toBeCloseTo(TAU * (stoppedTurns + 100 / 400), 9);
   });
 });
 
@@ -392,7 +417,7 @@ describe('leaving the screen', () => {
     expect(frames).not.toHaveBeenCalled();
     // A view drawn again finds the wheel at rest, with no pick; a spin cut short, where it stood before it.
     expect(flow.getSnapshot()).toMatchObject({ isSpinning: false, selectedIndex: null });
-    if (at < fullSpinMs) expect(flow.displayAngle()).toBe(0);
+    if (at < fullSpinMs) expect(flow.displayAngle()).toBe(initialAngle(4));
   });
 
   it('after the reveal: no hand-over', async () => {

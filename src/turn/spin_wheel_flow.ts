@@ -60,6 +60,15 @@ function targetAngle(k: number, n: number): number {
   return -(k * s + s / 2);
 }
 
+/**
+ * Where a new wheel stands before its first spin: the pointer in the middle
+ * of segment 0. At angle 0 it would sit on the divider between the first and
+ * the last player, as if it pointed at both.
+ */
+export function initialAngle(n: number): number {
+  return n > 0 ? targetAngle(0, n) : 0;
+}
+
 /** What the view draws between phase changes. */
 export interface SpinWheelState {
   readonly isSpinning: boolean;
@@ -115,9 +124,9 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
 
   private motion: Motion = atRest;
   /** Where the wheel stands between spins. */
-  private restAngle = 0;
+  private restAngle: number;
   /** Where the fast turning stopped, as a fraction of a turn: the next spin turns on from there. */
-  private fastTurns = 0;
+  private fastTurns: number;
   private targetIndex: number | null = null;
   private reduced = false;
 
@@ -151,6 +160,9 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   ) {
     super({ isSpinning: false, highlightIndex: null, selectedIndex: null, showConfetti: false, revealCount: 0 });
     this.reducedMotion = options.reducedMotion ?? (() => false);
+    this.restAngle = initialAngle(players.length);
+    // The first spin turns on from where the wheel stands, without a jump.
+    this.fastTurns = normalizeAngle(this.restAngle) / TAU;
   }
 
   /** A view is up: taps count and the spin's steps may run. */

@@ -140,9 +140,8 @@ describe('a spin on screen', () => {
     const speedLines = [...canvases.keys()].find((c) => c.isConnected && c !== wheelCanvas() && (canvases.get(c)?.named('stroke').length ?? 0) >= 12);
     expect(speedLines).toBeDefined();
     // Sharp layers at the device's density; the blurred speed lines at one store pixel per logical pixel.
-    const wheelSide = 400; // min(420, 480 − 80) in jsdom's 1024 px window
+    const wheelSide = 400; // min(420, 480 − 80) in jsdom's 1024 px window, where nothing is laid out
     expect(wheelCanvas().width).toBe((wheelSide - 8) * 3);
-    expect(wheelCanvas().style.width).toBe(`${wheelSide - 8}px`);
     expect(speedLines!.width).toBe(wheelSide + 140);
 
     await advance(fullSpinMs - 3500);
@@ -274,7 +273,6 @@ describe('a spin on screen', () => {
     expect(area().querySelector('.spin-wheel-halo')).not.toBeNull();
     expect(wheel()).toHaveClass('spin-wheel-disc');
     expect(pulseDelayNow()).toBe(pulseDelay(0));
-    expect(area().style.getPropertyValue('--wheel')).toBe('400px');
     expect(shown()).toEqual(['hidden', 'hidden']);
     await advance(600);
 
@@ -312,6 +310,66 @@ describe('a spin on screen', () => {
     await advance(SpinTimings.revealDelayMs);
     expect(document.querySelector('.winner-badge')).toHaveTextContent('Bob');
     expect(pulseDelayNow()).toBe(atStop);
+  });
+
+  it('paints its canvases for the wheel the page laid out, again when that size changes, and keeps the area still through a spin', async () => {
+    // The stylesheet sizes the wheel; here the page's layout is played by the disc's width and a resize observer.
+    let laidOut = 250;
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('spin-wheel-disc') ? laidOut : 0;
+    });
+    const observers: { callback: () => void; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly entry: { callback: () => void; targets: Element[] };
+        constructor(callback: () => void) {
+          this.entry = { callback, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        disconnect() {
+          this.entry.targets = [];
+        }
+      },
+    );
+    await open(['Ann', 'Bob', 'Cid'], [1]);
+    const area = document.querySelector<HTMLElement>('[data-route="spin-wheel"] .spin-wheel-area')!;
+    const pointer = area.querySelector<HTMLCanvasElement>('.spin-wheel-pointer')!;
+    const effects = () => [...area.querySelectorAll<HTMLCanvasElement>('.spin-wheel-effect')].map((c) => [c.width, c.height]);
+    // The wheel inside its 4 px ring at the device's density; the pointer 0.13 by 0.15 of the wheel; the effects over the area.
+    expect([wheelCanvas().width, wheelCanvas().height]).toEqual([(250 - 8) * 3, (250 - 8) * 3]);
+    expect([pointer.width, pointer.height]).toEqual([Math.round(0.13 * 250 * 3), Math.round(0.15 * 250 * 3)]);
+    expect(effects()).toEqual([
+      [390, 390],
+      [390, 390],
+    ]);
+    const paintsAt250 = wheelPaints();
+
+    // A turned phone: the stylesheet gives the wheel another side, and the observer says so.
+    laidOut = 310;
+    act(() => observers.filter((o) => o.targets.includes(wheel())).forEach((o) => o.callback()));
+    expect(wheelCanvas().width).toBe((310 - 8) * 3);
+    expect(pointer.width).toBe(Math.round(0.13 * 310 * 3));
+    expect(wheelPaints()).toBe(paintsAt250 + 3);
+
+    // The size comes from the stylesheet alone, the same in every phase: a spin sets none inline.
+    const inlineBox = () => [area.style.width, area.style.height, area.style.getPropertyValue('--wheel')];
+    expect(inlineBox()).toEqual(['', '', '']);
+    fireEvent.click(wheelPage().getByRole('button', { name: 'SPIN NOW' }));
+    await advance(1000);
+    expect(area).toHaveClass('spinning');
+    expect(inlineBox()).toEqual(['', '', '']);
+    expect(effects()).toEqual([
+      [450, 450],
+      [450, 450],
+    ]);
+    // No render per frame: the wheel is painted again by no frame of the spin, up to its stop.
+    await advance(fullSpinMs - 1000);
+    expect(area).not.toHaveClass('spinning');
+    expect(wheelPaints()).toBe(paintsAt250 + 3);
   });
 
   it('the glow dots show while there are dots, and go with the next spin', async () => {

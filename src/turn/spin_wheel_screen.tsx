@@ -12,7 +12,7 @@
  * background, listeners); shown again, the view is drawn from the flow in its
  * final look, without playing the reveal's entrance a second time.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useScreenContext, screenContextOf, type ScreenContext } from '../ui/toolkit/screen_context';
 import { showConfirmDialog } from '../navigation/confirm_dialog';
 import { Tappable } from '../ui/toolkit/ink';
@@ -115,8 +115,6 @@ export function SpinWheelScreen({ mode, players }: SpinWheelScreenProps) {
  * screen does not render again when a spin starts, stops or reveals.
  */
 const SpinWheelView = memo(function SpinWheelView({ flow, players }: { flow: SpinWheelFlow; players: readonly Player[] }) {
-  const media = useMediaQuery();
-  const wheelSize = Math.max(120, Math.min(420, Math.min(media.width, maxColumnWidth) - 80));
   const spin = useCallback(() => void flow.spin(), [flow]);
   const exit = useCallback(() => void flow.exitToHome(), [flow]);
 
@@ -127,7 +125,7 @@ const SpinWheelView = memo(function SpinWheelView({ flow, players }: { flow: Spi
         <h1 className="spin-wheel-title">
           Truth or Dare<span className="visually-hidden">: spin the wheel</span>
         </h1>
-        <WheelStage flow={flow} players={players} wheelSize={wheelSize} onSpin={spin} />
+        <WheelStage flow={flow} players={players} onSpin={spin} />
         <PlayersChip count={players.length} />
         <SpinButton flow={flow} onSpin={spin} />
       </div>
@@ -146,17 +144,7 @@ const HomeIcon = memo(function HomeIcon({ onTap }: { onTap: () => void }) {
 });
 
 /** The wheel area for the current phase; a reveal this view finds already played shows in its final look. */
-const WheelStage = memo(function WheelStage({
-  flow,
-  players,
-  wheelSize,
-  onSpin,
-}: {
-  flow: SpinWheelFlow;
-  players: readonly Player[];
-  wheelSize: number;
-  onSpin: () => void;
-}) {
+const WheelStage = memo(function WheelStage({ flow, players, onSpin }: { flow: SpinWheelFlow; players: readonly Player[]; onSpin: () => void }) {
   const view = useFlow(flow);
   // A reveal this view finds already played (it was drawn before the screen was covered) shows in its final look.
   const [playedBefore] = useState(() => flow.entrancePlayed);
@@ -164,7 +152,7 @@ const WheelStage = memo(function WheelStage({
     flow.markEntrancePlayed(view.revealCount);
   }, [flow, view.revealCount]);
   const entrance = view.revealCount !== playedBefore;
-  return <WheelArea flow={flow} players={players} view={view} entrance={entrance} wheelSize={wheelSize} onSpin={onSpin} />;
+  return <WheelArea flow={flow} players={players} view={view} entrance={entrance} onSpin={onSpin} />;
 });
 
 /**
@@ -183,25 +171,18 @@ export const hubBusyLabel = 'SPIN, the wheel is spinning';
  */
 const SpinButton = memo(function SpinButton({ flow, onSpin }: { flow: SpinWheelFlow; onSpin: () => void }) {
   const spinning = useFlow(flow).isSpinning;
-  const slot = useRef<HTMLSpanElement>(null);
-  // The shared button takes no attributes of its own: they are set on it here.
-  useLayoutEffect(() => {
-    const button = slot.current?.querySelector('button');
-    if (!button) return;
-    button.dataset.focusKey = spinFocusKeys.button;
-    if (spinning) button.setAttribute('aria-disabled', 'true');
-    else button.removeAttribute('aria-disabled');
-  }, [spinning]);
   return (
-    <span ref={slot} className="spin-wheel-button-slot">
+    <div className="spin-wheel-button-slot">
       <SvgLabelButton
         backgroundAsset="assets/images/pink_button.webp"
         label={spinning ? 'SPINNING...' : 'SPIN NOW'}
         width={Infinity}
         height={90}
         onTap={onSpin}
+        focusKey={spinFocusKeys.button}
+        busy={spinning}
       />
-    </span>
+    </div>
   );
 });
 
@@ -221,9 +202,43 @@ function wheelLabel(players: readonly Player[]): string {
   return `Wheel with ${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }
 
-/** The side of the area around a wheel of side `w`: a little tighter while it spins. */
-function wheelAreaSide(w: number, spinning: boolean): number {
-  return spinning ? w + 120 : w + 140;
+/**
+ * The wheel's side before the page has laid it out (and where nothing lays
+ * out, as in tests): the stylesheet's width rule alone. The stylesheet owns
+ * the size, from the window's width and height; the view reads what it made.
+ */
+function estimatedWheelSide(windowWidth: number): number {
+  return Math.max(120, Math.min(420, Math.min(windowWidth, maxColumnWidth) - 80));
+}
+
+/**
+ * The side the stylesheet gave the wheel, read when it is laid out and again
+ * on every change of size (a turned phone, a resized window), so the
+ * canvases are sized and painted for it. One render per change of size;
+ * none per frame.
+ */
+function useLaidOutSide(ref: RefObject<HTMLElement | null>, estimate: number): number {
+  const [side, setSide] = useState(estimate);
+  const current = useRef(side);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // The border box, untouched by the pulse's scale. Only a new size is
+    // set: a state set to its own value may still cost React a render later.
+    const read = () => {
+      const laidOut = element.offsetWidth;
+      if (laidOut > 0 && laidOut !== current.current) {
+        current.current = laidOut;
+        setSide(laidOut);
+      }
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return side;
 }
 
 /** The wheel's pulse `elapsedMs` into its clock, as the animation delay that puts it there. */
@@ -237,17 +252,17 @@ interface WheelAreaProps {
   readonly view: SpinWheelState;
   /** False when the current reveal was played before: the badge and confetti show as they ended. */
   readonly entrance: boolean;
-  readonly wheelSize: number;
   readonly onSpin: () => void;
 }
 
-type AreaStyle = CSSProperties & Record<'--wheel', string> & Partial<Record<'--pulse-delay', string>>;
+type AreaStyle = CSSProperties & Partial<Record<'--pulse-delay', string>>;
 
 /** The layered wheel: halo, wheel, hub, pointer, badge and the three effect canvases. */
-const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheelSize: w, onSpin }: WheelAreaProps) {
+const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpin }: WheelAreaProps) {
   const media = useMediaQuery();
   const dpr = media.devicePixelRatio;
-  const area = wheelAreaSide(w, view.isSpinning);
+  const discRef = useRef<HTMLDivElement>(null);
+  const w = useLaidOutSide(discRef, estimatedWheelSide(media.width));
   const inner = w - 8;
   const wheelCanvasRef = useRef<HTMLCanvasElement>(null);
   const pointerRef = useRef<HTMLCanvasElement>(null);
@@ -261,8 +276,9 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
     particles: [] as readonly Particle[],
     particlesKey: '',
   });
-  // The dots and the speed lines keep one canvas size through every phase (the
-  // idle area's), centred on the wheel: a canvas that changes size is a new
+  // The area, and with it the dots' and the speed lines' canvases, keeps one
+  // size through every phase, centred on the wheel: nothing around the wheel
+  // moves when a spin starts, and a canvas that changed size would be a new
   // store to allocate and paint, right when the wheel stops.
   const effectSide = w + 140;
   const layout = useRef({ side: effectSide, dpr });
@@ -382,7 +398,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
   if (pulse.current?.spinning !== view.isSpinning) {
     pulse.current = { spinning: view.isSpinning, delay: pulseDelay(performance.now() - pulseFrom) };
   }
-  const style: AreaStyle = { width: area, height: area, '--wheel': `${w}px` };
+  const style: AreaStyle = {};
   if (!view.isSpinning) style['--pulse-delay'] = pulse.current.delay;
 
   const selected = view.selectedIndex !== null ? players[view.selectedIndex] : undefined;
@@ -390,9 +406,9 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
     <div className={view.isSpinning ? 'spin-wheel-area spinning' : 'spin-wheel-area'} style={style}>
       {/* Out of view while the wheel spins, its breathing going on. */}
       <div className="spin-wheel-halo" />
-      <div className="spin-wheel-disc" role="img" aria-label={wheelLabel(players)}>
-        {/* Its logical size inline: the store is sized from it for the device's density. */}
-        <canvas ref={wheelCanvasRef} style={{ width: inner, height: inner }} />
+      <div ref={discRef} className="spin-wheel-disc" role="img" aria-label={wheelLabel(players)}>
+        {/* Sized by the stylesheet to the ring's inside; its store, for the device's density. */}
+        <canvas ref={wheelCanvasRef} />
       </div>
       <button
         type="button"
@@ -410,7 +426,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, wheel
         {selected && <WinnerBadge key={view.revealCount} name={selected.name} entrance={entrance && !media.reducedMotion} />}
       </div>
       <canvas ref={particlesRef} className="spin-wheel-effect" aria-hidden="true" />
-      {view.showConfetti && <ConfettiLayer key={view.revealCount} size={area} entrance={entrance} />}
+      {view.showConfetti && <ConfettiLayer key={view.revealCount} size={effectSide} entrance={entrance} />}
       <canvas ref={speedRef} className="spin-wheel-effect spin-wheel-speed" aria-hidden="true" />
     </div>
   );

@@ -64,6 +64,34 @@ describe('SvgLabelButton', () => {
     expect(label).toHaveTextContent('FAMILY');
   });
 
+  it.each([
+    { state: 'idle', busy: undefined, ariaDisabled: null },
+    { state: 'busy', busy: true, ariaDisabled: 'true' },
+  ])('$state: carries its focus key, says aria-disabled only while busy, stays enabled and runs its action', ({ busy, ariaDisabled }) => {
+    const onTap = vi.fn();
+    render(<SvgLabelButton backgroundAsset="assets/images/pink_button.webp" label="SPIN NOW" onTap={onTap} height={90} width={250} focusKey="spin-now" busy={busy} />);
+    const button = screen.getByRole('button', { name: 'SPIN NOW' });
+    expect(button).toHaveAttribute('data-focus-key', 'spin-now');
+    expect(button.getAttribute('aria-disabled')).toBe(ariaDisabled);
+    // Never disabled: the focus must stay on it through the busy time.
+    expect(button).not.toBeDisabled();
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('goes from busy back to idle in place, and sets no focus key when given none', () => {
+    const { rerender } = render(<SvgLabelButton backgroundAsset="assets/images/pink_button.webp" label="SPINNING..." onTap={() => {}} height={90} width={250} busy />);
+    const button = screen.getByRole('button');
+    button.focus();
+    rerender(<SvgLabelButton backgroundAsset="assets/images/pink_button.webp" label="SPIN NOW" onTap={() => {}} height={90} width={250} busy={false} />);
+    expect(screen.getByRole('button', { name: 'SPIN NOW' })).toBe(button);
+    expect(button).not.toHaveAttribute('aria-disabled');
+    expect(button).not.toHaveAttribute('data-focus-key');
+    expect(document.activeElement).toBe(button);
+  });
+
   it('shadows the label 2 px right and down with the blur length the design\'s blur 4 converts to', () => {
     // Read from disk: the test run hands CSS imports over empty.
     const css = readFileSync('src/ui/svg_label_button.css', 'utf8');

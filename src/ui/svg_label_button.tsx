@@ -3,6 +3,8 @@
  * optional small picture and a shadowed label on its raised face. A tap plays
  * the click and runs `onTap`; it has no pressed look, no ripple and no
  * disabled state (callers that must ignore taps guard inside `onTap`).
+ * A busy button says so (`aria-disabled`) yet keeps the focus: a disabled
+ * one would drop it to the page.
  */
 import type { CSSProperties } from 'react';
 import { assetUrl } from './assets';
@@ -21,9 +23,13 @@ export interface SvgLabelButtonProps {
   margin?: Insets;
   /** Asset path of a square picture shown before the label, 25 units high. */
   iconAsset?: string;
+  /** The key the navigator finds the button by when it gives the focus back to a screen drawn anew. */
+  focusKey?: string;
+  /** Taps do nothing for now (the caller ignores them): announced as unavailable, still focusable. */
+  busy?: boolean;
 }
 
-export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, margin = Insets.zero, iconAsset }: SvgLabelButtonProps) {
+export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, margin = Insets.zero, iconAsset, focusKey, busy = false }: SvgLabelButtonProps) {
   const fill = !Number.isFinite(width);
   // Only what varies per button is inline: its box and its picture. The
   // height is the least: a label wrapped at a large text size makes it taller.
@@ -38,7 +44,14 @@ export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, m
     onTap();
   };
   return (
-    <button type="button" className={fill ? 'svg-label-button fill' : 'svg-label-button'} style={style} onClick={onClick}>
+    <button
+      type="button"
+      className={fill ? 'svg-label-button fill' : 'svg-label-button'}
+      style={style}
+      onClick={onClick}
+      data-focus-key={focusKey}
+      aria-disabled={busy ? true : undefined}
+    >
       <span className="svg-label-button-face">
         {iconAsset !== undefined && <img src={assetUrl(iconAsset)} alt="" aria-hidden="true" width={25} height={25} draggable={false} />}
         <span className="svg-label-button-label">{label}</span>
