@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shownText } from '../test_support/shown_text';
 import { emojiSvgs } from './emoji_pictures';
@@ -89,20 +89,11 @@ describe('EmojiText', () => {
 
 describe('before the pictures arrive', () => {
   afterEach(() => {
-    vi.doUnmock('./emoji_pictures');
     vi.resetModules();
   });
 
-  it('draws the text as it is, asks for the pictures, and draws them when they come', async () => {
+  it('draws the text as it is, then the pictures once they are handed over', async () => {
     vi.resetModules();
-    let release!: () => void;
-    const arrived = new Promise<void>((resolve) => (release = resolve));
-    const fetches = vi.fn();
-    vi.doMock('./emoji_pictures', async () => {
-      fetches();
-      await arrived;
-      return { emojiSvgs: { '🎉': emojiSvgs['🎉'] } };
-    });
     const fresh = await import('./emoji_text');
     const { container } = render(
       <>
@@ -111,36 +102,8 @@ describe('before the pictures arrive', () => {
       </>,
     );
     expect(container.innerHTML).toBe('Yay! 🎉 and 🎉');
-    await vi.waitFor(() => expect(fetches).toHaveBeenCalled());
-    release();
-    expect(await screen.findAllByRole('img', { name: '🎉' })).toHaveLength(2);
+    act(() => fresh.provideEmojiPictures({ '🎉': emojiSvgs['🎉'] }));
+    expect(screen.getAllByRole('img', { name: '🎉' })).toHaveLength(2);
     expect(shownText(container)).toBe('Yay! 🎉 and 🎉');
-  });
-
-  it('asks again after a failed fetch', async () => {
-    vi.resetModules();
-    let failures = 1;
-    vi.doMock('./emoji_pictures', () => {
-      if (failures-- > 0) throw new Error('offline');
-      return { emojiSvgs: { '🎉': emojiSvgs['🎉'] } };
-    });
-    const fresh = await import('./emoji_text');
-    await expect(fresh.loadEmojiPictures()).rejects.toThrow();
-    await fresh.loadEmojiPictures();
-    render(<fresh.EmojiText text="Yay! 🎉" />);
-    expect(screen.getByRole('img', { name: '🎉' })).toBeInTheDocument();
-  });
-
-  it('does not ask for pictures for a text without emoji', async () => {
-    vi.resetModules();
-    const fetches = vi.fn();
-    vi.doMock('./emoji_pictures', () => {
-      fetches();
-      return { emojiSvgs: {} };
-    });
-    const fresh = await import('./emoji_text');
-    render(<fresh.EmojiText text="Deleted!" />);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fetches).not.toHaveBeenCalled();
   });
 });

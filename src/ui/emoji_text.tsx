@@ -4,13 +4,14 @@
  * image whose alt is the emoji itself, so screen readers still read it and a
  * copy of the line still holds it; any other character stays text.
  *
- * The pictures (ui/emoji_pictures.ts) are a file of their own, fetched with
- * the game's screens (app/home_chunk.ts), which show the texts that have
- * emoji: they work offline whenever those screens do, and the first visit
- * does not carry them. A text shown before that asks for them itself and is
- * drawn as plain text until they arrive.
+ * The pictures (ui/emoji_pictures.ts) travel in the file of the game's
+ * screens (app/game_chunk.ts), which show the texts that have emoji, and are
+ * handed over as it arrives (app/home_chunk.ts): they work offline whenever
+ * those screens do, and the start's files do not carry them. Home fetches
+ * that file as soon as it is up; a text shown before is drawn as plain text
+ * until the pictures come.
  */
-import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, useSyncExternalStore } from 'react';
 import { FlowStore } from '../shared/flow_store';
 // emoji_text.css comes with the application root (theme_provider.tsx).
 
@@ -60,30 +61,20 @@ function svgDataUrl(svg: string): string {
 type PicturesState = { readonly pictures: EmojiPictures | null };
 
 class PictureStore extends FlowStore<PicturesState> {
-  private request: Promise<void> | null = null;
-
   constructor() {
     super({ pictures: null });
   }
 
-  /** Fetches the pictures once; a failed fetch is tried again by the next call. */
-  load(): Promise<void> {
-    this.request ??= import('./emoji_pictures').then(
-      ({ emojiSvgs }) => this.update({ pictures: new Map(Object.entries(emojiSvgs).map(([emoji, svg]) => [emoji, svgDataUrl(svg)])) }),
-      (error: unknown) => {
-        this.request = null;
-        throw error;
-      },
-    );
-    return this.request;
+  provide(svgs: Readonly<Record<string, string>>): void {
+    if (this.getSnapshot().pictures === null) this.update({ pictures: new Map(Object.entries(svgs).map(([emoji, svg]) => [emoji, svgDataUrl(svg)])) });
   }
 }
 
 const store = new PictureStore();
 
-/** Fetches the emoji pictures; resolves when every EmojiText draws them. */
-export function loadEmojiPictures(): Promise<void> {
-  return store.load();
+/** Hands over the pictures that came with the game's file: every EmojiText draws them from then on. */
+export function provideEmojiPictures(svgs: Readonly<Record<string, string>>): void {
+  store.provide(svgs);
 }
 
 /** The side of a picture's box in CSS pixels before the stylesheet sizes it to the text. */
@@ -91,12 +82,6 @@ const PICTURE_SIDE = 18;
 
 export function EmojiText({ text }: { text: string }) {
   const { pictures } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  const missing = pictures === null && pictograph.test(text);
-  useEffect(() => {
-    if (!missing) return;
-    // Until they come (or if they never do), the text is drawn as it is.
-    store.load().catch((error: unknown) => console.debug('Emoji pictures not loaded:', error));
-  }, [missing]);
   if (pictures === null) return text;
   return emojiRuns(text, pictures).map((run, i) =>
     run.kind === 'text' ? (
