@@ -171,7 +171,7 @@ try {
   }
 
   // The emoji inside the game's texts, for devices without an emoji font: a
-  // module of SVG markup, fetched with the game's screens (ui/emoji_text.tsx).
+  // module of SVG markup that travels in the game's file (app/game_chunk.ts).
   emit('emoji_pictures.ts', emojiPicturesModule(textEmoji), join(root, 'src', 'ui'));
 } finally {
   rmSync(fontDir, { recursive: true, force: true });
