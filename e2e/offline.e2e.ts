@@ -75,7 +75,7 @@ async function playTurn(page: Page, check: (page: Page) => Promise<void>): Promi
   await top(page).getByRole('heading', { name: 'THE TRUTH' }).waitFor(WAIT);
   await check(page);
   await top(page).getByRole('button', { name: 'COMPLETE' }).click();
-  await top(page).getByText('Yay! 🎉', { exact: true }).waitFor(WAIT);
+  await top(page).getByRole('heading', { name: 'Yay! 🎉', exact: true }).waitFor(WAIT);
   await check(page);
 }
 

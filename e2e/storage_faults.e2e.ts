@@ -5,7 +5,7 @@
 // with storage blocked a whole game can still be played.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screenshot, top, useBrowser } from './support';
+import { openPhone, screenshot, shownText, top, useBrowser } from './support';
 
 const APP_URL = '/?consent=not-required&adFill=none';
 const WAIT = { timeout: 30_000 };
@@ -165,7 +165,7 @@ describe.each<Fault>(['full', 'throwing'])('storage %s', (fault) => {
     await spinTo(page, 0);
     await choose(page, 'DARE');
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
-    await top(page).getByText('Yay! 🎉').waitFor(WAIT);
+    await top(page).getByRole('heading', { name: 'Yay! 🎉', exact: true }).waitFor(WAIT);
     await topMessage(page, 'Could not save the score');
     expect(await topMessages(page).count()).toBe(1);
     await screenshot(page, `faults-${fault}-complete`);
@@ -220,7 +220,7 @@ describe('storage refusing the turn', () => {
     await page.clock.runFor(1_000);
     await page.clock.resume();
     await top(page).getByText('Loser!').waitFor(WAIT);
-    expect(await top(page).getByRole('region', { name: 'Score' }).textContent()).toBe('Time up! ⏳');
+    expect(await shownText(top(page).getByRole('region', { name: 'Score' }))).toBe('Time up! ⏳');
     await wheelShows(page);
   });
 
@@ -232,7 +232,7 @@ describe('storage refusing the turn', () => {
     await spinTo(page, 0);
     await choose(page, 'TRUTH');
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
-    await top(page).getByText('Yay! 🎉').waitFor(WAIT);
+    await top(page).getByRole('heading', { name: 'Yay! 🎉', exact: true }).waitFor(WAIT);
     await topMessage(page, 'Could not save the score');
     await wheelShows(page);
     expect(await page.evaluate(() => localStorage.getItem('prefs.score_friends_Ann_truth'))).toBe(largest);
@@ -275,7 +275,7 @@ describe('storage blocked', () => {
     await top(page).getByRole('heading', { name: 'YOUR TURN' }).waitFor(WAIT);
     await choose(page, 'DARE');
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
-    await top(page).getByText('Yay! 🎉').waitFor(WAIT);
+    await top(page).getByRole('heading', { name: 'Yay! 🎉', exact: true }).waitFor(WAIT);
     await wheelShows(page);
     // Told once only: nothing else was said on the way.
     expect(await topMessages(page).count()).toBe(0);
@@ -290,7 +290,7 @@ describe('storage blocked', () => {
     await top(page).getByRole('heading', { name: 'YOUR TURN' }).waitFor(WAIT);
     await choose(page, 'TRUTH');
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
-    await top(page).getByText('Yay! 🎉').waitFor(WAIT);
+    await top(page).getByRole('heading', { name: 'Yay! 🎉', exact: true }).waitFor(WAIT);
     await wheelShows(page);
   });
 });

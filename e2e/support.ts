@@ -157,6 +157,19 @@ function topRouteSettledInPage(): boolean {
   return !!last && !last.hasAttribute('inert') && last.getAnimations().length === 0 && last.style.pointerEvents === '';
 }
 
+/**
+ * What an element says as drawn and read: its text with each picture counted
+ * as its alt, as a screen reader and a copy of the line have it (textContent
+ * and innerText leave the emoji pictures out).
+ */
+export function shownText(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    const said = (node: Node): string =>
+      node.nodeType === Node.TEXT_NODE ? (node.nodeValue ?? '') : node instanceof HTMLImageElement ? node.alt : [...node.childNodes].map(said).join('');
+    return said(element);
+  });
+}
+
 /** The top screen, where the visible, tappable views are (covered routes are inert). */
 export function top(page: Page): Locator {
   return page.locator('.route:not([inert])').last();

@@ -4,10 +4,10 @@
 // messages across reloads. A forced word also decides the prompt: entry
 // `word % count` of the kind's prompts not yet drawn in the game, in order.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { GameMode } from '../src/prompts/game_mode';
 import { TruthDareData } from '../src/prompts/truth_dare_data';
-import { openPhone, screenshot, stackDepth, top, useBrowser, type TabSeed } from './support';
+import { openPhone, screenshot, shownText, stackDepth, top, useBrowser, type TabSeed } from './support';
 
 const PLAYERS = ['Ann', 'Ben'];
 const APP_URL = '/?consent=not-required&adFill=none';
@@ -53,6 +53,24 @@ async function prompt(page: Page): Promise<string | null> {
   return top(page).locator('.question-prompt').textContent();
 }
 
+/** The cheer's title, its emoji read as its picture's name. */
+async function cheerShows(page: Page): Promise<void> {
+  await top(page).getByRole('heading', { name: 'Yay! 🎉', exact: true }).waitFor({ timeout: TURN_MS });
+}
+
+/**
+ * The emoji pictures in `locator`, as drawn: their names, whether the picture
+ * loaded, and their height in the text's size (em, to a tenth).
+ */
+function emojiPictures(locator: Locator) {
+  return locator.evaluate((element) =>
+    [...element.querySelectorAll('img')].map((img) => {
+      const font = parseFloat(getComputedStyle(img.parentElement!).fontSize);
+      return { alt: img.alt, loaded: img.complete && img.naturalWidth > 0, height: Math.round((img.getBoundingClientRect().height / font) * 10) / 10 };
+    }),
+  );
+}
+
 async function expectText(page: Page, text: string): Promise<void> {
   await top(page).getByText(text, { exact: true }).waitFor({ timeout: TURN_MS });
 }
@@ -91,7 +109,9 @@ describe('a turn of play', () => {
     await expect.poll(() => announced(page)).toBe(`Truth for Ann: ${shown}`);
     await shot(page, 'turn-question-truth');
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
-    await expectText(page, 'Yay! 🎉');
+    await cheerShows(page);
+    // The emoji is drawn as its picture, at the title's size: no empty box where the device has no emoji font.
+    expect(await emojiPictures(top(page).getByRole('heading', { name: 'Yay! 🎉' }))).toEqual([{ alt: '🎉', loaded: true, height: 1 }]);
     await expectText(page, 'Ann nailed it!');
     await top(page).getByRole('heading', { level: 1, name: /^RESULT +for Ann$/ }).waitFor();
     await expect.poll(() => announced(page)).toBe('Yay! Ann nailed it!');
@@ -187,12 +207,14 @@ describe('a turn of play', () => {
     expect(await top(page).getByRole('timer').getAttribute('aria-live')).toBe('off');
     await page.clock.runFor(9_300);
     expect(await top(page).getByRole('timer').textContent()).toBe('1s');
-    expect(await page.getByText('Time up! ⏳').count()).toBe(0);
+    // No result with the time-up yet, anywhere on the page.
+    expect(await page.getByRole('region', { name: 'Score' }).count()).toBe(0);
     await page.clock.runFor(1_000);
     await page.clock.resume();
     await expectText(page, 'Loser!');
     await expect.poll(() => announced(page)).toBe('Loser! Ben forfeited this round. Time up!');
-    expect(await scoreBox(page).textContent()).toBe('Time up! ⏳');
+    expect(await shownText(scoreBox(page))).toBe('Time up! ⏳');
+    expect(await emojiPictures(scoreBox(page))).toEqual([{ alt: '⏳', loaded: true, height: 1 }]);
     await shot(page, 'turn-result-time-up');
     await wheelShows(page);
   });
@@ -277,9 +299,10 @@ describe('counters and rank messages', () => {
     await spinTo(page, index);
     await choose(page, 'DARE');
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
-    await expectText(page, 'Yay! 🎉');
+    await cheerShows(page);
     if (shotName) await shot(page, shotName);
-    const text = (await scoreBox(page).count()) > 0 ? await scoreBox(page).textContent() : null;
+    const text = (await scoreBox(page).count()) > 0 ? await shownText(scoreBox(page)) : null;
+    if (text !== null) expect((await emojiPictures(scoreBox(page))).every((picture) => picture.loaded)).toBe(true);
     await wheelShows(page);
     return text;
   }
@@ -316,7 +339,9 @@ describe("a player's name that carries direction marks", () => {
   function readsForward(page: Page, line: string, tail: string): Promise<boolean> {
     return page.evaluate(
       ({ line, tail }) => {
-        const block = [...document.querySelectorAll('.route:not([inert]) p')].find((p) => p.textContent === line);
+        const said = (node: Node): string =>
+          node.nodeType === Node.TEXT_NODE ? (node.nodeValue ?? '') : node instanceof HTMLImageElement ? node.alt : [...node.childNodes].map(said).join('');
+        const block = [...document.querySelectorAll('.route:not([inert]) p')].find((p) => said(p) === line);
         if (!block) throw new Error(`no line ${line}`);
         const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -352,11 +377,12 @@ describe("a player's name that carries direction marks", () => {
     await top(page).getByRole('heading', { name: 'YOUR TURN' }).waitFor({ timeout: TURN_MS });
     await choose(page, 'DARE');
     await top(page).getByRole('button', { name: 'COMPLETE' }).click();
-    await expectText(page, 'Yay! 🎉');
+    await cheerShows(page);
     expect(await readsForward(page, `${name} nailed it!`, ' nailed it!')).toBe(true);
     const rank = `${name} completed 3 dares 🔥 Keep it up!`;
-    expect(await scoreBox(page).textContent()).toBe(rank);
-    expect(await readsForward(page, rank, ' completed 3 dares 🔥 Keep it up!')).toBe(true);
+    expect(await shownText(scoreBox(page))).toBe(rank);
+    // The emoji is a picture between text runs: the run after the name is read.
+    expect(await readsForward(page, rank, ' completed 3 dares')).toBe(true);
     await shot(page, 'turn-result-isolated-name');
   });
 });

@@ -3,7 +3,9 @@
 // repository and npm packages only: synthesised sounds, hand-drawn SVG icons,
 // the glossy buttons and the logo rendered with resvg, and the emoji pictures
 // rendered from the Fluent Emoji set; the pictures are stored as WebP with
-// their alpha. Every run writes the same bytes.
+// their alpha. The emoji drawn inside the game's texts come from Twemoji, as
+// SVG markup in a module of their own (src/ui/emoji_pictures.ts). Every run
+// writes the same bytes.
 //
 //   npm run assets            write everything and list the sizes
 //   npm run assets -- --check fail when a file differs from what would be written
@@ -54,6 +56,37 @@ const emojiLimits = { 96: 4 * 1024, 450: 16 * 1024 };
  */
 const DRAWN = { nearLossless: true, quality: 60, effort: 6 };
 const PICTURE = { quality: 85, alphaQuality: 100, effort: 6 };
+
+/** Every emoji the game's texts use (a test fails when a text of the game gains another). */
+const textEmoji = ['🎉', '⏳', '🔥', '👑', '⭐'];
+
+/** Twemoji's file for an emoji: its code points in hex, without U+FE0F, joined by "-". */
+function twemojiFile(emoji) {
+  const points = [...emoji].filter((c) => c !== '\uFE0F').map((c) => c.codePointAt(0).toString(16));
+  return join(dirname(require.resolve('@twemoji/svg/package.json')), `${points.join('-')}.svg`);
+}
+
+function emojiPicturesModule(list) {
+  const entries = list.map((emoji) => {
+    const svg = readFileSync(twemojiFile(emoji), 'utf8').trim();
+    // Sized as drawn (36 units square), so the picture has the same natural size everywhere.
+    const sized = svg.replace(/^<svg (?=[^>]*viewBox="0 0 36 36")/, '<svg width="36" height="36" ');
+    if (sized === svg || /['\\\n]/.test(sized)) throw new Error(`unexpected Twemoji markup for ${emoji}`);
+    return `  '${emoji.replace('\uFE0F', '')}': '${sized}',`;
+  });
+  return [
+    '// Made by scripts/make_assets.mjs (npm run assets); not edited by hand.',
+    '// Twemoji graphics: Copyright Twitter, Inc., jdecked and other contributors,',
+    '// licensed under CC-BY 4.0 (https://creativecommons.org/licenses/by/4.0/); from the',
+    '// npm package @twemoji/svg 15.0.0. See LICENSES/twemoji.txt.',
+    '',
+    '/** The picture of each emoji the game\'s texts use, as SVG markup, by the emoji without U+FE0F. */',
+    'export const emojiSvgs: Readonly<Record<string, string>> = {',
+    ...entries,
+    '};',
+    '',
+  ].join('\n');
+}
 
 const written = [];
 const mismatched = [];
@@ -136,6 +169,10 @@ try {
     limits[`imojies/${file}`] = emojiLimits[size];
     emit(`imojies/${file}`, await render(svg, size, PICTURE));
   }
+
+  // The emoji inside the game's texts, for devices without an emoji font: a
+  // module of SVG markup that travels in the game's file (app/game_chunk.ts).
+  emit('emoji_pictures.ts', emojiPicturesModule(textEmoji), join(root, 'src', 'ui'));
 } finally {
   rmSync(fontDir, { recursive: true, force: true });
 }

@@ -8,3 +8,5 @@ export { SpinWheelScreen } from '../turn/spin_wheel_screen';
 export { PlayerTurnScreen } from '../turn/player_turn_screen';
 export { QuestionScreen } from '../turn/question_screen';
 export { ResultScreen } from '../turn/result_screen';
+// The emoji pictures of the turn's texts travel in this file, not in a request of their own.
+export { emojiSvgs } from '../ui/emoji_pictures';

@@ -2,10 +2,15 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { resetPorts } from '../platform/registry';
+import { emojiSvgs } from '../ui/emoji_pictures';
+import { provideEmojiPictures } from '../ui/emoji_text';
 import { resetAdsServicesForTesting } from './ad_fakes';
 import { installDialogElement } from './dialog_element';
 
 installDialogElement();
+
+// As in the app once the game's file is loaded: texts draw their emoji as pictures from the first render.
+provideEmojiPictures(emojiSvgs);
 
 /** Pictures left on the page without both size attributes: each would shift the screen when its file arrives. */
 function unsizedImages(): string[] {

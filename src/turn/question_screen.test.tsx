@@ -14,6 +14,7 @@ import { useRouteTable } from '../test_support/routes';
 import { namedRoute } from '../navigation/route_registry';
 import { ann, ben, game, getLine, isolatedPieces, mountGame, player, pushPage, pushRoute, restoreClocks, reversingName, routeNames, storedScore, topRouteElement, type TurnHarness } from './turn_test_support';
 import { advance } from '../test_support/clock';
+import { byShownText, shownText } from '../test_support/shown_text';
 
 vi.mock('./spin_wheel_screen', () => ({
   SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
@@ -85,7 +86,7 @@ describe('the countdown', () => {
     const result = topRouteElement(h);
     expect(within(result).getByText('Loser!')).toBeInTheDocument();
     expect(getLine(result, 'Ann forfeited this round.')).toBeInTheDocument();
-    expect(within(result).getByText(timeUpMessage)).toBeInTheDocument();
+    expect(within(result).getByText(byShownText(timeUpMessage))).toBeInTheDocument();
     expect(await h.prefs.keys()).toEqual([]);
   });
 
@@ -148,7 +149,7 @@ describe('the countdown', () => {
     });
     await advance(0);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
-    expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
+    expect(within(topRouteElement(h)).getByText(byShownText(timeUpMessage))).toBeInTheDocument();
   });
 
   it.each([
@@ -164,7 +165,7 @@ describe('the countdown', () => {
     await advance(120_000);
     // No tick is left pending and no time-up follows.
     expect(vi.getTimerCount()).toBe(0);
-    expect(document.body).not.toHaveTextContent(timeUpMessage);
+    expect(shownText(document.body)).not.toContain(timeUpMessage);
   });
 
   // The share becomes a width (80 % of the screen's) eased over 300 ms in the stylesheet: the browser tests measure it.
@@ -235,7 +236,7 @@ describe('the endings', () => {
       score_party_Ben_truth: 1,
     });
     const result = topRouteElement(h);
-    expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
+    expect(within(result).getByRole('heading', { name: 'Yay! 🎉' })).toBeInTheDocument();
     expect(getLine(result, 'Ann nailed it!')).toBeInTheDocument();
   });
 
@@ -250,7 +251,7 @@ describe('the endings', () => {
     tap('COMPLETE');
     await advance(500);
     const result = topRouteElement(h);
-    if (message) expect(within(result).getByRole('region', { name: 'Score' })).toHaveTextContent(message);
+    if (message) expect(shownText(within(result).getByRole('region', { name: 'Score' }))).toBe(message);
     else expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
   });
 
@@ -327,7 +328,7 @@ describe('a store that refuses', () => {
     await advance(500);
     expect(routeNames(h)).toEqual(['home', 'question', 'result']);
     const result = topRouteElement(h);
-    expect(within(result).getByText('Yay! 🎉')).toBeInTheDocument();
+    expect(within(result).getByRole('heading', { name: 'Yay! 🎉' })).toBeInTheDocument();
     expect(within(result).queryByRole('region', { name: 'Score' })).toBeNull();
     expect(statuses()).toEqual([scoreNotSavedMessage]);
     expect(prefs.raw('score_party_Ann_truth')).toBe(before);
@@ -347,7 +348,7 @@ describe('a store that refuses', () => {
     await advance(500);
     refuse(h.prefs as MemoryPreferenceStore);
     await advance(60_000);
-    expect(within(topRouteElement(h)).getByText(timeUpMessage)).toBeInTheDocument();
+    expect(within(topRouteElement(h)).getByText(byShownText(timeUpMessage))).toBeInTheDocument();
     expect(statuses()).toEqual([]);
   });
 
@@ -357,7 +358,7 @@ describe('a store that refuses', () => {
     await openQuestion(false);
     tap('COMPLETE');
     await advance(500);
-    expect(within(topRouteElement(h)).getByText('Yay! 🎉')).toBeInTheDocument();
+    expect(within(topRouteElement(h)).getByRole('heading', { name: 'Yay! 🎉' })).toBeInTheDocument();
     expect(await storedScore(h.prefs, game.mode, 'Ann', 'dare')).toBe(1);
     expect(statuses()).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { namedRoute } from '../navigation/route_registry';
 import { game, getLine, isolatedPieces, mountGame, restoreClocks, reversingName, routeNames, topRouteElement, type TurnHarness } from './turn_test_support';
 import { ScoreService } from './score_service';
 import { advance } from '../test_support/clock';
+import { shownText } from '../test_support/shown_text';
 
 vi.mock('./spin_wheel_screen', () => ({
   SpinWheelScreen: ({ mode, players }: { mode: { name: string }; players: readonly { name: string }[] }) => (
@@ -60,7 +61,7 @@ describe('the two looks', () => {
     expect(heading.closest('.result-card')).toHaveClass('game-glass-card', success ? 'result-completed' : 'result-not-completed');
     expect(getLine(result, subtitle)).toBeInTheDocument();
     const score = within(result).queryByRole('region', { name: 'Score' });
-    if (message) expect(score).toHaveTextContent(message);
+    if (message) expect(score && shownText(score)).toBe(message);
     else expect(score).toBeNull();
     expect(applause).toHaveBeenCalledTimes(sound === 'applause' ? 1 : 0);
     expect(ohh).toHaveBeenCalledTimes(sound === 'ohh' ? 1 : 0);

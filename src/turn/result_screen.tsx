@@ -6,6 +6,7 @@
  */
 import { Fragment, useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../ui/assets';
+import { EmojiText } from '../ui/emoji_text';
 import { usePopScope, useNavigator, useRoute, useRouteState } from '../navigation/navigator_hooks';
 import { gameOrbVariant, OrbBackground } from '../ui/orb_background';
 import { GameScreenFrame, useFitWords } from './game_layout';
@@ -37,7 +38,7 @@ export function ResultScreen(props: ResultScreenProps) {
       <section className={`result-card game-glass-card ${look.className}`}>
         <img src={assetUrl(look.picture)} alt="" width={180} height={180} draggable={false} />
         <h2 className={`result-title text-display-small ${look.glowClass}`}>
-          {look.title}
+          <EmojiText text={look.title} />
         </h2>
         {/* A long name shrinks to fit, and the line breaks only between words. */}
         <p ref={subtitleRef} className="result-subtitle game-fit-words text-body-large">
@@ -92,11 +93,11 @@ function Header({ name }: { name: string }) {
  * line around.
  */
 function withIsolatedName(text: string, playerName: string): ReactNode {
-  if (playerName === '') return text;
+  if (playerName === '') return <EmojiText text={text} />;
   return text.split(playerName).map((piece, i) => (
     <Fragment key={i}>
       {i > 0 && <bdi>{playerName}</bdi>}
-      {piece}
+      <EmojiText text={piece} />
     </Fragment>
   ));
 }

@@ -17,6 +17,7 @@ import { pageRoute, type Route } from '../navigation/route';
 import { asHost, FakeHost } from '../navigation/navigator_fake';
 import { resetTicker } from '../ui/toolkit/ticker';
 import { advance } from '../test_support/clock';
+import { shownText } from '../test_support/shown_text';
 
 export function player(name: string, id = name.toLowerCase()): Player {
   return new Player({ id, name, createdAt: 0, updatedAt: 0 });
@@ -87,7 +88,7 @@ export async function storedScore(prefs: PreferenceStore, mode: GameMode, name: 
 
 /** The innermost element that shows the whole line `text`, however its pieces are split or isolated. */
 export function getLine(container: HTMLElement, text: string): HTMLElement {
-  const showsLine = (element: Element | null): boolean => !!element && element.tagName !== 'BDI' && element.textContent === text;
+  const showsLine = (element: Element | null): boolean => !!element && element.tagName !== 'BDI' && shownText(element) === text;
   return within(container).getByText((_content, element) => showsLine(element) && ![...element!.children].some(showsLine));
 }
 

@@ -14,6 +14,7 @@ import './svg_label_button.css';
 import './toolkit/ink.css';
 import './toolkit/overlay.css';
 import './top_snack.css';
+import './emoji_text.css';
 
 export function NeonThemeProvider({ children }: { children?: ReactNode }) {
   return <div className="neon-theme">{children}</div>;

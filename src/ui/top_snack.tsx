@@ -6,6 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Color } from './color';
+import { EmojiText } from './emoji_text';
 import { Alignment, linearGradientCss } from './gradients';
 import { Icon } from './icons';
 import type { ScreenContext } from './toolkit/screen_context';
@@ -118,7 +119,9 @@ function TopSnackContent({ message, displayTime, onClose }: TopSnackContentProps
           className="top-snack-body"
         >
           <Icon name="info" size={20} className="top-snack-icon" />
-          <span className="top-snack-text text-body-medium">{message}</span>
+          <span className="top-snack-text text-body-medium">
+            <EmojiText text={message} />
+          </span>
           {/* The close button's own ripple is the only one for its tap. */}
           <span className="top-snack-close" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
             <Tappable
