@@ -34,6 +34,15 @@ export const BuildSettings = {
     interstitial: read('VITE_AD_UNIT_INTERSTITIAL', 'ca-app-pub-3940256099942544/1033173712'),
     interstitialVideo: read('VITE_AD_UNIT_INTERSTITIAL_VIDEO', 'ca-app-pub-3940256099942544/8691691433'),
   },
+  /**
+   * The web ad network. Empty publisher id (the default): the ads sandbox
+   * serves every ad. Test mode stays on unless set to "off".
+   */
+  adsense: {
+    client: read('VITE_ADSENSE_CLIENT', ''),
+    bannerSlot: read('VITE_ADSENSE_BANNER_SLOT', ''),
+    testMode: read('VITE_ADS_TEST_MODE', 'on') !== 'off',
+  },
   adsTestDeviceIds: readList('VITE_ADS_TEST_DEVICE_IDS', ['33BE2250B43518CCDA7DE426D04EE231']),
   probeUrl: read('VITE_PROBE_URL', '/probe'),
   storePageUrl: read('VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details?id='),
