@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdsenseAds, BREAK_ANSWER_MS, LOAD_TIMEOUT_MS, START_WINDOW_MS, type AdsenseSettings } from './ads_adsense';
+import { AdsenseAds, BREAK_ANSWER_MS, LOAD_TIMEOUT_MS, START_WINDOW_MS, suspendAppAudio, type AdsenseSettings } from './ads_adsense';
+import { audioPort, WebAudioPort } from './audio';
+import { resetPorts, setPort } from './registry';
 import { FakeAdsensePage, type BreakBehaviour, type ScriptOutcome } from './ads_adsense_fake';
 import { defaultAdRequest, type AdError, type FullScreenAd, type LoadAdError } from './ads_sandbox';
 
@@ -291,5 +293,31 @@ describe('a banner as a display unit', () => {
     const none = await mountedBanner({ ...SETTINGS, bannerSlot: '' });
     expect(none.events).toEqual(['No fill: no banner unit is set']);
     expect(none.host.querySelector('ins')).toBeNull();
+  });
+});
+
+describe('the app’s sounds while an ad is up', () => {
+  function audioWith(state: AudioContextState) {
+    const context = { state, suspend: vi.fn(async () => {}), resume: vi.fn(async () => {}) };
+    setPort(audioPort, new WebAudioPort(() => context as unknown as AudioContext));
+    return context;
+  }
+
+  afterEach(() => resetPorts());
+
+  it('suspends the running audio context and starts it again after', () => {
+    const context = audioWith('running');
+    const restore = suspendAppAudio();
+    expect(context.suspend).toHaveBeenCalledTimes(1);
+    expect(context.resume).not.toHaveBeenCalled();
+    restore();
+    expect(context.resume).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a context the browser still holds suspended as it is', () => {
+    const context = audioWith('suspended');
+    suspendAppAudio()();
+    expect(context.suspend).not.toHaveBeenCalled();
+    expect(context.resume).not.toHaveBeenCalled();
   });
 });

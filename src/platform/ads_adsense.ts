@@ -164,7 +164,7 @@ function appendScript(doc: Document, src: string, attributes: Readonly<Record<st
 }
 
 /** Silences the Web Audio context every app sound plays through, and starts it again after. */
-function suspendAppAudio(): () => void {
+export function suspendAppAudio(): () => void {
   const audio = port(audioPort);
   if (!(audio instanceof WebAudioPort)) return () => {};
   let context: AudioContext;
