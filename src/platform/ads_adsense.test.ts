@@ -119,11 +119,11 @@ describe('a full-screen ad through the placement API', () => {
     expect(page.log).not.toContain('mute');
   });
 
-  it.each<[string, ScriptOutcome[], boolean, string]>([
-    ['the script cannot be loaded', ['fails'], true, 'No fill: net::ERR_BLOCKED_BY_CLIENT'],
-    ['the script never arrives', ['hangs'], true, 'No fill: The ad script took longer than'],
-    ['the API never gets ready', ['loads'], false, 'No fill: The ad script took longer than'],
-  ])('fails the load once, within the time limit, when %s', async (_name, loads, ready, message) => {
+  it.each<[string, ScriptOutcome[], boolean, string, number]>([
+    ['the script cannot be loaded', ['fails'], true, 'No fill: net::ERR_BLOCKED_BY_CLIENT', 2],
+    ['the script never arrives', ['hangs'], true, 'No fill: The ad script took longer than', 1],
+    ['the API never gets ready', ['loads'], false, 'No fill: The ad script took longer than', 1],
+  ])('fails the load once, within the time limit, when %s', async (_name, loads, ready, message, scripts) => {
     const ads = adapter();
     await gather(ads);
     page.scriptLoads = [...loads];
@@ -133,13 +133,14 @@ describe('a full-screen ad through the placement API', () => {
     expect(seen).toEqual({ loaded: 0, failedToLoad: 1, showed: 0, dismissed: 0, failedToShow: 0 });
     expect(result.loadError?.code).toBe(3);
     expect(result.loadError?.message.startsWith(message)).toBe(true);
-    // The next load tries the script again.
+    // The next load adds a failed script again, and waits for a slow one without adding a second.
     page.scriptLoads = ['loads'];
-    page.apiReady = true;
     page.breaks = ['ad'];
     const again = loadAndShow(ads);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(again.seen.showed).toBe(1);
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS + 100);
+    expect(again.seen.loaded + again.seen.failedToLoad).toBe(1);
+    expect(again.seen.showed).toBe(scripts === 2 ? 1 : 0);
+    expect(page.scriptRequests).toHaveLength(scripts);
   });
 
   it('fails the load at once offline, without loading the script', async () => {

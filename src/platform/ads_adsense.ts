@@ -10,6 +10,7 @@
  * the user has answered and start-up never waits for it. A script that
  * cannot be loaded, or an API that does not answer within the time limits
  * below, is a load that did not fill: every caller's continuation still runs.
+ * A failed script is added again by the next load; a slow one is waited for.
  *
  * The API has no load step: an ad break decides at the moment it is placed
  * whether an ad is shown. So a load here ends once the API is ready, and an
@@ -212,7 +213,7 @@ class PlacementApi {
     return win.adsbygoogle as AdsByGoogle;
   }
 
-  /** The script loaded and the API ready; a failure is forgotten so the next load tries again. */
+  /** The script loaded and the API ready; a script that failed is forgotten so the next load adds it again. */
   whenReady(): Promise<void> {
     if (!this.ready) {
       const attributes: Record<string, string> = {};
@@ -230,11 +231,6 @@ class PlacementApi {
       });
     }
     return this.ready;
-  }
-
-  /** Drops a readiness that never came, so the next load starts again. */
-  forgetIfPending(pending: Promise<void>): void {
-    if (this.ready === pending) this.ready = undefined;
   }
 
   config(options: AdConfigOptions): void {
@@ -404,11 +400,10 @@ class AdsenseMobileAds implements MobileAds {
       throw noFill('consent gathering has not ended');
     }
     if (!this.consent.canRequestAdsNow()) throw noFill('ads may not be requested without consent');
-    const ready = this.api.whenReady();
+    // A script still on its way is waited for again by the next load, never added twice.
     try {
-      await withDeadline(ready, left(), 'The ad script');
+      await withDeadline(this.api.whenReady(), left(), 'The ad script');
     } catch (error) {
-      this.api.forgetIfPending(ready);
       throw noFill(error instanceof Error ? error.message : String(error));
     }
   }
