@@ -106,12 +106,16 @@ describe('a full-screen ad through the placement API', () => {
     ['no ad preloaded', 'noAdPreloaded', 'No ad: noAdPreloaded', 3],
     ['an error', 'error', 'No ad: error', 0],
     ['a break that never answers', 'hangs', 'No ad: timeout', 2],
+    ['a break whose ad comes a minute late', 'lateAd', 'No ad: timeout', 2],
   ])('ends the show once, with no ad on screen, when the break reports %s', async (_name, behaviour, message, code) => {
     const ads = adapter();
     await gather(ads);
     page.breaks = [behaviour];
     const { seen, result } = loadAndShow(ads);
     await vi.advanceTimersByTimeAsync(BREAK_ANSWER_MS + 100);
+    expect(seen).toEqual({ loaded: 1, failedToLoad: 0, showed: 0, dismissed: 0, failedToShow: 1 });
+    // Whatever the API says after the show has ended changes nothing.
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(seen).toEqual({ loaded: 1, failedToLoad: 0, showed: 0, dismissed: 0, failedToShow: 1 });
     expect(result.showError?.message).toBe(message);
     expect(result.showError?.code).toBe(code);

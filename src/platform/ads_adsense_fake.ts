@@ -9,8 +9,11 @@ import type { TcData } from './ads_tcf';
 
 /** How the script load ends: run, fail, or never answer. */
 export type ScriptOutcome = 'loads' | 'fails' | 'hangs';
-/** How a break ends: an ad the user closes, a status without ad, or no answer at all. */
-export type BreakBehaviour = 'ad' | Exclude<BreakStatus, 'viewed' | 'dismissed'> | 'hangs';
+/**
+ * How a break ends: an ad the user closes, a status without ad, no answer at
+ * all, or an ad that comes long after the break and then reports twice.
+ */
+export type BreakBehaviour = 'ad' | Exclude<BreakStatus, 'viewed' | 'dismissed'> | 'hangs' | 'lateAd';
 
 export class FakeAdsensePage {
   readonly win: AdsenseWindow = {};
@@ -95,6 +98,16 @@ export class FakeAdsensePage {
     this.log.push(`adBreak(${options.type})`);
     const script = this.breaks.shift() ?? 'notReady';
     if (script === 'hangs') return;
+    if (script === 'lateAd') {
+      setTimeout(() => {
+        options.beforeAd();
+        options.afterAd();
+        options.adBreakDone({ breakType: options.type, breakStatus: 'viewed' });
+        options.adBreakDone({ breakType: options.type, breakStatus: 'viewed' });
+        this.log.push('late ad');
+      }, 60_000);
+      return;
+    }
     setTimeout(() => {
       if (script === 'ad') {
         this.onScreen = options;
