@@ -39,7 +39,7 @@ describe('the page policy of a build', () => {
     expect(policy.get('frame-src')).toContain('https://googleads.g.doubleclick.net');
   });
 
-  it.each(['pub-0000000000000000', 'ca-pub-123', 'ca-app-pub-3940256099942544'])('refuses the build for a publisher id "%s"', (client) => {
+  it.each(['pub-0000000000000000', 'ca-pub-123', 'ca-app-pub-3940256099942544', ' ca-pub-0000000000000000'])('refuses the build for a publisher id "%s"', (client) => {
     expect(() => policyFor({ VITE_ADSENSE_CLIENT: client })).toThrow(/VITE_ADSENSE_CLIENT must be a publisher id/);
   });
 

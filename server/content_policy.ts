@@ -127,7 +127,8 @@ function originOf(address: string): string | undefined {
 export function contentPolicy({ env, inlineScripts, framedPages }: PolicyInputs): string {
   const parts: Sources[] = [ownOrigin];
   if (set('VITE_FIREBASE_MEASUREMENT_ID', env) !== '') parts.push(firebaseAnalytics);
-  const client = set('VITE_ADSENSE_CLIENT', env);
+  // Untrimmed, as the app reads it: any value at all chooses the web ad network.
+  const client = env.VITE_ADSENSE_CLIENT ?? '';
   if (client !== '') {
     if (!PUBLISHER_ID.test(client)) {
       throw new Error(`VITE_ADSENSE_CLIENT must be a publisher id: "ca-pub-" and 16 digits (got "${client}")`);

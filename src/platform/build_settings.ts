@@ -15,6 +15,12 @@ function readList(name: string, fallback: string[]): string[] {
   return value.split(',').map((s) => s.trim()).filter((s) => s.length > 0);
 }
 
+/**
+ * The publisher id, read by its full name: the build then knows it as a
+ * constant, and a build without one leaves the web ad network's code out.
+ */
+export const adsenseClient: string = (import.meta.env.VITE_ADSENSE_CLIENT as string | undefined) ?? '';
+
 export const BuildSettings = {
   firebase: {
     apiKey: read('VITE_FIREBASE_API_KEY', 'local-development-key'),
@@ -39,7 +45,7 @@ export const BuildSettings = {
    * serves every ad. Test mode stays on unless set to "off".
    */
   adsense: {
-    client: read('VITE_ADSENSE_CLIENT', ''),
+    client: adsenseClient,
     bannerSlot: read('VITE_ADSENSE_BANNER_SLOT', ''),
     testMode: read('VITE_ADS_TEST_MODE', 'on') !== 'off',
   },
