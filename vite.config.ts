@@ -1,9 +1,10 @@
 import './scripts/node_polyfills.mjs';
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localEndpoints } from './server/local_endpoints.ts';
+import { contentPolicyPlugin } from './server/content_policy.ts';
 import { LazyLoadTexts, LazyLoadTimings } from './src/platform/lazy_load.ts';
 
 // Installable and offline: the manifest, and a service worker that precaches
@@ -232,7 +233,8 @@ const pwa = VitePWA({
 // The dev server, the production build and the unit tests share one config so
 // the tests see the same module graph as the app.
 export default defineConfig({
-  plugins: [react(), collectStartUpChunks(), entryAfterFirstPaint(), pwa, localEndpoints()],
+  // The page policy comes last: it hashes the page's inline script as the build leaves it.
+  plugins: [react(), collectStartUpChunks(), entryAfterFirstPaint(), pwa, localEndpoints(), contentPolicyPlugin(loadEnv('production', process.cwd(), 'VITE_'))],
   build: {
     target: 'es2022',
     sourcemap: false, // a map would ship the whole source

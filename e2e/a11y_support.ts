@@ -4,6 +4,7 @@
 // No test runner imports here: the benchmark loads this module at run time.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { AxeResults } from 'axe-core';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
@@ -19,7 +20,8 @@ export interface AxeFinding {
 
 /** Runs axe-core's default rules (WCAG 2.x A/AA and best practices) on the whole document. */
 export async function axeFindings(page: Page, state: string): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  // Evaluated, not added as a script element: the page's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_PATH, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
     const results = await axe.run(document, { resultTypes: ['violations'] });

@@ -4,6 +4,7 @@
 // through the browser's own animations, a short fade under reduced motion.
 // Every dialog keeps its actions on screen and finger-sized at 200 % zoom,
 // pages are the main landmark, focused on their heading, and name the tab.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -146,7 +147,8 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** The axe rules about landmarks that fail on the page now. */
 async function landmarkViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated, not added as a script element: the page's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axePath, 'utf8'));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: { id: string }[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['best-practice', 'wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });

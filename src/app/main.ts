@@ -15,11 +15,13 @@ import { AdType } from '../ads/core/ad_type';
 import { AdOptimum } from '../ads/core/ad_optimum';
 import { NetworkManager } from '../ads/network/network_manager';
 import { AdUnitIdManager } from '../ads/core/ad_unit_id_manager';
-import { BuildSettings } from '../platform/build_settings';
+import { adsenseClient, BuildSettings } from '../platform/build_settings';
 import { crashPort } from '../platform/crash';
 import { DEFAULT_APP_NAME, firebasePort, isDuplicateAppError } from '../platform/firebase';
 import { LazyLoadTexts, LazyLoadTimings, loadWithRetry, retryNow } from '../platform/lazy_load';
-import { port } from '../platform/registry';
+import { port, setPort } from '../platform/registry';
+import { adsSdkPort } from '../platform/ads_sandbox';
+import { AdsenseAds } from '../platform/ads_adsense';
 import { AnalyticsService } from './analytics_service';
 import { AudioManager, appSounds } from '../sounds/audio_manager';
 import { ClickSoundService } from '../sounds/click_sound_service';
@@ -219,7 +221,9 @@ async function _startUp(applicationRoot: Promise<ComponentType>): Promise<Root> 
     if (!isDuplicateAppError(error)) throw error;
   }
 
-  // 4. The ad subsystem and connectivity tracking (returns at once).
+  // 4. The ad subsystem and connectivity tracking (returns at once). A
+  // publisher id puts the web ad network in the sandbox's place.
+  if (adsenseClient !== '') setPort(adsSdkPort, new AdsenseAds(BuildSettings.adsense));
   AdOptimum.init({ testDeviceIds: BuildSettings.adsTestDeviceIds });
 
   // 5. The first evaluation of the connection, probe included.

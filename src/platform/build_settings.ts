@@ -15,6 +15,12 @@ function readList(name: string, fallback: string[]): string[] {
   return value.split(',').map((s) => s.trim()).filter((s) => s.length > 0);
 }
 
+/**
+ * The publisher id, read by its full name: the build then knows it as a
+ * constant, and a build without one leaves the web ad network's code out.
+ */
+export const adsenseClient: string = (import.meta.env.VITE_ADSENSE_CLIENT as string | undefined) ?? '';
+
 export const BuildSettings = {
   firebase: {
     apiKey: read('VITE_FIREBASE_API_KEY', 'local-development-key'),
@@ -33,6 +39,15 @@ export const BuildSettings = {
     nativeVideo: read('VITE_AD_UNIT_NATIVE_VIDEO', 'ca-app-pub-3940256099942544/1044960115'),
     interstitial: read('VITE_AD_UNIT_INTERSTITIAL', 'ca-app-pub-3940256099942544/1033173712'),
     interstitialVideo: read('VITE_AD_UNIT_INTERSTITIAL_VIDEO', 'ca-app-pub-3940256099942544/8691691433'),
+  },
+  /**
+   * The web ad network. Empty publisher id (the default): the ads sandbox
+   * serves every ad. Test mode stays on unless set to "off".
+   */
+  adsense: {
+    client: adsenseClient,
+    bannerSlot: read('VITE_ADSENSE_BANNER_SLOT', ''),
+    testMode: read('VITE_ADS_TEST_MODE', 'on') !== 'off',
   },
   adsTestDeviceIds: readList('VITE_ADS_TEST_DEVICE_IDS', ['33BE2250B43518CCDA7DE426D04EE231']),
   probeUrl: read('VITE_PROBE_URL', '/probe'),

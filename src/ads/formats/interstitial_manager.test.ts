@@ -136,6 +136,18 @@ describe('an ad action', () => {
     expect(AdOptimum.isInterstitialShowing.value).toBe(false);
   });
 
+  it('closes the loading dialog before the ad goes on screen, and goes on only after the ad', async () => {
+    const onDone = gate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(routeNames()).toEqual(['screen', 'loading-ad']);
+    fakes.sdk.mobileAds.interstitialLoads[0].settle('fill');
+    expect(routeNames()).toEqual(['screen']);
+    expect(fakes.sdk.mobileAds.onScreen).toBeDefined();
+    expect(onDone).not.toHaveBeenCalled();
+    fakes.sdk.mobileAds.onScreen!.dismiss();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it('logs the whole show in order', async () => {
     gate();
     await vi.advanceTimersByTimeAsync(0);

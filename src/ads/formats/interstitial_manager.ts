@@ -43,8 +43,14 @@ export class InterstitialManager extends Logger {
       done();
     };
     void this.loadInterstitialAdInInventory(adUnitId, (ad) => {
-      if (!ad) closeDialogThenDone();
-      else this.showInterstitialAdFromInventory(adUnitId, closeDialogThenDone);
+      if (!ad) {
+        closeDialogThenDone();
+        return;
+      }
+      // The loading dialog goes before the ad: a network that draws its ad in
+      // the page would sit under the modal dialog, which also makes it inert.
+      DialogManager.dismissDialog(context);
+      this.showInterstitialAdFromInventory(adUnitId, done);
     });
   }
 
