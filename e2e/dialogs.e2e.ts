@@ -92,6 +92,49 @@ describe('the exit question', () => {
   });
 });
 
+describe('Escape in a text field', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.getAttribute('aria-label') ?? el?.getAttribute('data-route') ?? el?.tagName ?? null;
+    });
+
+  it('in a dialog leaves the field and keeps the dialog; the next Escape closes it', async () => {
+    const page = await openPhone({ seed: { tag: 'escape', players: ['Ann', 'Ben'], mode: 'friends' } });
+    await page.goto(APP_URL);
+    await homeInteractive(page);
+    await tap(page.getByRole('button', { name: 'MANAGE PLAYERS' }));
+    await tap(top(page).getByRole('button', { name: 'Edit Ann' }));
+    const dialog = page.getByRole('dialog', { name: 'Edit Player' });
+    await dialog.waitFor(WAIT);
+    await topRouteSettled(page);
+    expect(await focused(page)).toBe('Player name');
+    await page.keyboard.press('Escape');
+    // A frame later: a close request the browser made of the key would have begun closing it by then.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await dialog.evaluate((el: HTMLDialogElement) => [el.open, el.matches(':modal'), el === document.activeElement])).toEqual([true, true, true]);
+    await page.keyboard.press('Escape');
+    await page.locator('dialog.dialog-route').waitFor({ state: 'detached', ...WAIT });
+    await topRouteSettled(page);
+    // The rename was not saved, and the focus is back on what opened the dialog.
+    expect(await top(page).getByRole('button', { name: 'Edit Ann' }).evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('on a page leaves the field; the next Escape goes back', async () => {
+    const page = await openHome();
+    await tap(page.getByRole('button', { name: 'MANAGE PLAYERS' }));
+    const field = top(page).getByRole('textbox', { name: 'Player name' });
+    await field.waitFor(WAIT);
+    await topRouteSettled(page);
+    await field.focus();
+    await page.keyboard.press('Escape');
+    expect(await focused(page)).toBe('add-players');
+    expect(await top(page).getAttribute('data-route')).toBe('add-players');
+    await page.keyboard.press('Escape');
+    await homeInteractive(page);
+  });
+});
+
 describe('page transitions', () => {
   it('rise and fade in on the browser clock, and leave the page untouched at rest', async () => {
     const page = await openHome();
