@@ -2,7 +2,8 @@
 // is a native modal dialog (top layer, the page inert, Escape through its
 // cancel event, the focus back where it was), and the pages come and go
 // through the browser's own animations, a short fade under reduced motion.
-// Every dialog keeps its actions on screen and finger-sized at 200 % zoom,
+// Every dialog keeps its actions on screen and finger-sized at 200 % zoom and
+// its text in line with its title; Escape in a text field leaves the field first;
 // pages are the main landmark, focused on their heading, and name the tab.
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
@@ -270,7 +271,15 @@ interface Placed {
 }
 
 /** The surface and each action of the open dialog `name`, each scrolled into view first, against the window. */
-async function placeActions(page: Page, name: string, shot: string): Promise<{ view: { width: number; height: number }; boxes: Placed[] }> {
+interface DialogPlacing {
+  view: { width: number; height: number };
+  boxes: Placed[];
+  /** Where the title's text and the content's (a message, or a field's typed text) start, or null without one. */
+  title: number | null;
+  content: number | null;
+}
+
+async function placeActions(page: Page, name: string, shot: string): Promise<DialogPlacing> {
   const dialog = page.getByRole('dialog', { name });
   await dialog.waitFor(WAIT);
   await topRouteSettled(page);
@@ -283,15 +292,32 @@ async function placeActions(page: Page, name: string, shot: string): Promise<{ v
     };
     const surface = el.querySelector('.neon-dialog')!;
     const actions = [...el.querySelectorAll('.neon-dialog-actions button')];
+    // Where a text starts: its first glyph's box, or where a field's text is typed (inside its padding).
+    const textLeft = (node: Element | null): number | null => {
+      if (!node) return null;
+      const field = node.querySelector('input, textarea');
+      if (field) {
+        const style = getComputedStyle(field);
+        return field.getBoundingClientRect().left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lefts = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.left);
+      return lefts.length ? Math.min(...lefts) : null;
+    };
     return {
       view: { width: innerWidth, height: innerHeight },
       boxes: [place(surface, 'surface'), ...actions.map((b) => place(b, b.textContent ?? ''))],
+      title: textLeft(el.querySelector('.neon-dialog-title')),
+      content: textLeft(el.querySelector('.neon-dialog-content')),
     };
   });
 }
 
-function expectOnScreen({ view, boxes }: { view: { width: number; height: number }; boxes: Placed[] }, actions: string[]): void {
+function expectOnScreen({ view, boxes, title, content }: DialogPlacing, actions: string[]): void {
   expect(boxes.map((b) => b.name)).toEqual(['surface', ...actions]);
+  // The text under the title starts at the title's left edge (a glyph's side bearing apart).
+  if (content !== null) expect(Math.abs(content - title!), `content starts ${content - title!} px from the title`).toBeLessThanOrEqual(1.5);
   const [surface, ...buttons] = boxes;
   // Left and right inside the window (1 px for rounding); the surface may scroll, each action is reached.
   expect(surface.left).toBeGreaterThanOrEqual(0);
@@ -303,6 +329,8 @@ function expectOnScreen({ view, boxes }: { view: { width: number; height: number
 }
 
 async function closeDialog(page: Page, name: string): Promise<void> {
+  // In a text field the first Escape only leaves the field.
+  if (await page.evaluate(() => document.activeElement?.matches('input, textarea') ?? false)) await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name }).waitFor({ state: 'detached', ...WAIT });
   await topRouteSettled(page);
@@ -328,7 +356,7 @@ async function tap(locator: Locator): Promise<void> {
   await locator.click(WAIT);
 }
 
-describe.each(zooms)('at 200 %% zoom (%s) every dialog keeps its actions on screen and finger-sized', (zoom, options, textPx) => {
+describe.each(zooms)('at 200 %% zoom (%s) every dialog keeps its actions on screen and finger-sized and its text in line with its title', (zoom, options, textPx) => {
   const tag = zoom.startsWith('a 195') ? '195px' : 'text2x';
 
   it('the exit question and the settings\' clear-all', async () => {
