@@ -6,10 +6,8 @@
  * made anew in its place (the same `data-focus-key`), else its heading.
  * The focus never stays on the body.
  */
+import { findByFocusKey, focusKeyOf } from '../platform/focus_key';
 import type { Route } from './route';
-
-/** Names a control that React may make anew, so the focus finds it again (`data-focus-key="hub"`). */
-const FOCUS_KEY_ATTRIBUTE = 'data-focus-key';
 
 function focusOn(target: HTMLElement): boolean {
   target.focus({ preventScroll: true });
@@ -61,7 +59,7 @@ export function rememberFocus(route: Route<unknown>): void {
   const active = document.activeElement;
   const inside = route.element !== null && active !== null && active !== route.element && route.element.contains(active);
   route.lastFocus = inside ? new WeakRef(active) : null;
-  route.lastFocusKey = inside ? active.getAttribute(FOCUS_KEY_ATTRIBUTE) : null;
+  route.lastFocusKey = inside ? focusKeyOf(active) : null;
 }
 
 /** The noted element if it is still there, else the one with its focus key. */
@@ -69,11 +67,7 @@ function notedFocus(route: Route<unknown>, element: HTMLElement): HTMLElement | 
   const noted = route.lastFocus?.deref();
   if (noted instanceof HTMLElement && noted.isConnected && element.contains(noted)) return noted;
   const key = route.lastFocusKey;
-  if (key === null) return null;
-  for (const candidate of element.querySelectorAll<HTMLElement>(`[${FOCUS_KEY_ATTRIBUTE}]`)) {
-    if (candidate.getAttribute(FOCUS_KEY_ATTRIBUTE) === key) return candidate;
-  }
-  return null;
+  return key === null ? null : findByFocusKey(element, key);
 }
 
 /** The routes waiting for the element with their focus key to be drawn. */
