@@ -36,7 +36,7 @@ export function holdKeys(route: Route<unknown>, event: KeyboardEvent): void {
  * `'leave'` where it first leaves the field, `null` where the focus is not in
  * a place to type in, so Escape is the back action at once.
  */
-export function escapeInField(target: Element | null): 'field' | 'leave' | null {
+function escapeInField(target: Element | null): 'field' | 'leave' | null {
   if (!isTextEntry(target)) return null;
   if (target instanceof HTMLInputElement && target.type === 'search' && target.value !== '') return 'field';
   return 'leave';
