@@ -151,6 +151,8 @@ describe('axe-core finds nothing', () => {
     await page.getByRole('menuitem', { name: /^Edit/ }).click();
     await dialog(page).waitFor(WAIT);
     await axe.check('custom: edit dialog');
+    // The first Escape leaves the text field, the second closes the dialog.
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
     await more().click();
@@ -566,6 +568,8 @@ describe('200 % zoom', () => {
     await inspect('options menu', page.getByRole('menu'));
     await page.getByRole('menuitem', { name: /^Edit/ }).click();
     await inspect('edit prompt dialog', dialog(page));
+    // The first Escape leaves the text field, the second closes the dialog.
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
     await more().click();

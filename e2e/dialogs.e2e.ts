@@ -2,10 +2,12 @@
 // is a native modal dialog (top layer, the page inert, Escape through its
 // cancel event, the focus back where it was), and the pages come and go
 // through the browser's own animations, a short fade under reduced motion.
-// Every dialog keeps its actions on screen and finger-sized at 200 % zoom,
+// Every dialog keeps its actions on screen and finger-sized at 200 % zoom and
+// its text in line with its title; Escape in a text field leaves the field first;
 // pages are the main landmark, focused on their heading, and name the tab.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { homeInteractive, openPhone, saveScreenshot, top, topRouteSettled, useBrowser, type OpenPhoneOptions } from './support';
@@ -90,6 +92,49 @@ describe('the exit question', () => {
       [['0', '1'], 150, 'cubic-bezier(0, 0, 0.58, 1)', null],
       [['0', '1'], 150, 'cubic-bezier(0, 0, 0.58, 1)', '::backdrop'],
     ]);
+  });
+});
+
+describe('Escape in a text field', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.getAttribute('aria-label') ?? el?.getAttribute('data-route') ?? el?.tagName ?? null;
+    });
+
+  it('in a dialog leaves the field and keeps the dialog; the next Escape closes it', async () => {
+    const page = await openPhone({ seed: { tag: 'escape', players: ['Ann', 'Ben'], mode: 'friends' } });
+    await page.goto(APP_URL);
+    await homeInteractive(page);
+    await tap(page.getByRole('button', { name: 'MANAGE PLAYERS' }));
+    await tap(top(page).getByRole('button', { name: 'Edit Ann' }));
+    const dialog = page.getByRole('dialog', { name: 'Edit Player' });
+    await dialog.waitFor(WAIT);
+    await topRouteSettled(page);
+    expect(await focused(page)).toBe('Player name');
+    await page.keyboard.press('Escape');
+    // A frame later: a close request the browser made of the key would have begun closing it by then.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await dialog.evaluate((el: HTMLDialogElement) => [el.open, el.matches(':modal'), el === document.activeElement])).toEqual([true, true, true]);
+    await page.keyboard.press('Escape');
+    await page.locator('dialog.dialog-route').waitFor({ state: 'detached', ...WAIT });
+    await topRouteSettled(page);
+    // The rename was not saved, and the focus is back on what opened the dialog.
+    expect(await top(page).getByRole('button', { name: 'Edit Ann' }).evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('on a page leaves the field; the next Escape goes back', async () => {
+    const page = await openHome();
+    await tap(page.getByRole('button', { name: 'MANAGE PLAYERS' }));
+    const field = top(page).getByRole('textbox', { name: 'Player name' });
+    await field.waitFor(WAIT);
+    await topRouteSettled(page);
+    await field.focus();
+    await page.keyboard.press('Escape');
+    expect(await focused(page)).toBe('add-players');
+    expect(await top(page).getAttribute('data-route')).toBe('add-players');
+    await page.keyboard.press('Escape');
+    await homeInteractive(page);
   });
 });
 
@@ -229,7 +274,15 @@ interface Placed {
 }
 
 /** The surface and each action of the open dialog `name`, each scrolled into view first, against the window. */
-async function placeActions(page: Page, name: string, shot: string): Promise<{ view: { width: number; height: number }; boxes: Placed[] }> {
+interface DialogPlacing {
+  view: { width: number; height: number };
+  boxes: Placed[];
+  /** Where the title's text and the content's (a message, or a field's typed text) start, or null without one. */
+  title: number | null;
+  content: number | null;
+}
+
+async function placeActions(page: Page, name: string, shot: string): Promise<DialogPlacing> {
   const dialog = page.getByRole('dialog', { name });
   await dialog.waitFor(WAIT);
   await topRouteSettled(page);
@@ -242,15 +295,32 @@ async function placeActions(page: Page, name: string, shot: string): Promise<{ v
     };
     const surface = el.querySelector('.neon-dialog')!;
     const actions = [...el.querySelectorAll('.neon-dialog-actions button')];
+    // Where a text starts: its first glyph's box, or where a field's text is typed (inside its padding).
+    const textLeft = (node: Element | null): number | null => {
+      if (!node) return null;
+      const field = node.querySelector('input, textarea');
+      if (field) {
+        const style = getComputedStyle(field);
+        return field.getBoundingClientRect().left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lefts = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.left);
+      return lefts.length ? Math.min(...lefts) : null;
+    };
     return {
       view: { width: innerWidth, height: innerHeight },
       boxes: [place(surface, 'surface'), ...actions.map((b) => place(b, b.textContent ?? ''))],
+      title: textLeft(el.querySelector('.neon-dialog-title')),
+      content: textLeft(el.querySelector('.neon-dialog-content')),
     };
   });
 }
 
-function expectOnScreen({ view, boxes }: { view: { width: number; height: number }; boxes: Placed[] }, actions: string[]): void {
+function expectOnScreen({ view, boxes, title, content }: DialogPlacing, actions: string[]): void {
   expect(boxes.map((b) => b.name)).toEqual(['surface', ...actions]);
+  // The text under the title starts at the title's left edge (a glyph's side bearing apart).
+  if (content !== null) expect(Math.abs(content - title!), `content starts ${content - title!} px from the title`).toBeLessThanOrEqual(1.5);
   const [surface, ...buttons] = boxes;
   // Left and right inside the window (1 px for rounding); the surface may scroll, each action is reached.
   expect(surface.left).toBeGreaterThanOrEqual(0);
@@ -262,6 +332,8 @@ function expectOnScreen({ view, boxes }: { view: { width: number; height: number
 }
 
 async function closeDialog(page: Page, name: string): Promise<void> {
+  // In a text field the first Escape only leaves the field.
+  if (await page.evaluate(() => document.activeElement?.matches('input, textarea') ?? false)) await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name }).waitFor({ state: 'detached', ...WAIT });
   await topRouteSettled(page);
@@ -287,7 +359,7 @@ async function tap(locator: Locator): Promise<void> {
   await locator.click(WAIT);
 }
 
-describe.each(zooms)('at 200 %% zoom (%s) every dialog keeps its actions on screen and finger-sized', (zoom, options, textPx) => {
+describe.each(zooms)('at 200 %% zoom (%s) every dialog keeps its actions on screen and finger-sized and its text in line with its title', (zoom, options, textPx) => {
   const tag = zoom.startsWith('a 195') ? '195px' : 'text2x';
 
   it('the exit question and the settings\' clear-all', async () => {
@@ -367,4 +439,111 @@ describe('popup menus', () => {
     await page.getByRole('menu').waitFor({ state: 'detached', ...WAIT });
     expect(await more.evaluate((el) => el === document.activeElement)).toBe(true);
   });
+});
+
+interface RingShape {
+  /** Pixels the focus changed, against a 2 px line round the control's box: about 1 for a ring all the way round. */
+  cover: number;
+  /** Changed pixels in the four corners of what changed: none where the ring is rounded, a rectangle fills them. */
+  corners: number;
+  /** The ring's colour half way along its top edge. */
+  color: [number, number, number];
+}
+
+/**
+ * How the keyboard's ring round the focused control is drawn: the control
+ * shot focused and again blurred, told apart pixel by pixel.
+ */
+async function ringShape(page: Page, pad = 8): Promise<RingShape> {
+  const box = await page.evaluate(() => {
+    const r = document.activeElement!.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  const view = page.viewportSize()!;
+  const x = Math.max(0, box.x - pad);
+  const y = Math.max(0, box.y - pad);
+  const clip = { x, y, width: Math.min(view.width, box.x + box.width + pad) - x, height: Math.min(view.height, box.y + box.height + pad) - y };
+  const shoot = async () => sharp(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const focused = await shoot();
+  const handle = await page.evaluateHandle(() => document.activeElement as HTMLElement);
+  await handle.evaluate((el) => el.blur());
+  const plain = await shoot();
+  await handle.evaluate((el) => el.focus({ preventScroll: true }));
+  await handle.dispose();
+  const { width, height } = focused.info;
+  const changed = (i: number) => Math.max(...[0, 1, 2].map((c) => Math.abs(focused.data[i * 3 + c] - plain.data[i * 3 + c]))) > 24;
+  let [left, top, right, bottom, count] = [width, height, -1, -1, 0];
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      if (!changed(py * width + px)) continue;
+      count++;
+      [left, top, right, bottom] = [Math.min(left, px), Math.min(top, py), Math.max(right, px), Math.max(bottom, py)];
+    }
+  }
+  const scale = width / clip.width;
+  // A 2 CSS px square in each corner of what changed.
+  const side = Math.round(2 * scale);
+  let corners = 0;
+  for (const [cx, cy] of [[left, top], [right - side + 1, top], [left, bottom - side + 1], [right - side + 1, bottom - side + 1]]) {
+    for (let py = cy; py < cy + side; py++) for (let px = cx; px < cx + side; px++) if (changed(py * width + px)) corners++;
+  }
+  // One CSS px into the ring's top edge, half way along.
+  const at = (Math.min(top + Math.round(scale), height - 1) * width + Math.round((left + right) / 2)) * 3;
+  const color: [number, number, number] = [focused.data[at], focused.data[at + 1], focused.data[at + 2]];
+  return { cover: count / (2 * 2 * (box.width + box.height) * scale * scale), corners, color };
+}
+
+describe('the keyboard\'s focus ring', () => {
+  it('follows the rounded shape of every pill and rounded control, in the app\'s ring colour', async () => {
+    const page = await openPhone({ seed: { tag: 'rings', players: ['Ann', 'Ben'], mode: 'friends' } });
+    // Nothing that loops moves between the two shots.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(APP_URL);
+    await homeInteractive(page);
+    const problems: string[] = [];
+    const tabTo = async (name: string | RegExp) => {
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press('Tab');
+        const label = await page.evaluate(() => {
+          const el = document.activeElement;
+          return (el?.getAttribute('aria-label') || el?.textContent || '').trim();
+        });
+        if (typeof name === 'string' ? label === name : name.test(label)) return;
+      }
+      throw new Error(`Tab never reached ${name}`);
+    };
+    const ringOn = async (...names: (string | RegExp)[]) => {
+      await topRouteSettled(page);
+      for (const name of names) {
+        await tabTo(name);
+        const { cover, corners, color } = await ringShape(page);
+        const cyan = Math.abs(color[0] - 0x00) + Math.abs(color[1] - 0xe5) + Math.abs(color[2] - 0xff) < 90;
+        if (cover < 0.6 || corners > 0 || !cyan) problems.push(`${name}: ${(cover * 100).toFixed(0)} % of a ring, ${corners} corner pixels, colour ${color.join(',')}`);
+      }
+    };
+    await ringOn('START GAME', 'CUSTOM CHALLENGES');
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Close App?' }).waitFor(WAIT);
+    await ringOn('STAY', 'EXIT');
+    await page.keyboard.press('Escape');
+    await page.locator('dialog.dialog-route').waitFor({ state: 'detached', ...WAIT });
+    await tap(page.getByRole('button', { name: 'Settings' }));
+    await ringOn('PRIVACY POLICY', 'CLEAR ALL DATA');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Confirm Action' }).waitFor(WAIT);
+    await ringOn('Cancel', 'Clear All');
+    await page.keyboard.press('Escape');
+    await page.locator('dialog.dialog-route').waitFor({ state: 'detached', ...WAIT });
+    await page.goBack();
+    await homeInteractive(page);
+    await tap(page.getByRole('button', { name: 'MANAGE PLAYERS' }));
+    await ringOn('Add', 'RANDOM NAME', 'START (2)', 'Back', 'CLEAR');
+    await tap(top(page).getByRole('button', { name: 'START (2)' }));
+    await top(page).getByRole('button', { name: 'SPIN NOW' }).waitFor(WAIT);
+    await ringOn('Home');
+    await tap(top(page).getByRole('button', { name: 'SPIN NOW' }));
+    await top(page).getByRole('button', { name: 'TRUTH' }).waitFor(WAIT);
+    await ringOn('RANDOM!', 'Forfeit Round', 'Close');
+    expect(problems.join('\n'), 'rings that are not the control\'s shape or colour').toBe('');
+  }, 120_000);
 });

@@ -6,6 +6,7 @@ import { placeMenu, showDialog, showMenu } from './dialogs';
 import type { NavigatorController } from './navigator_controller';
 import { usePopScope } from './navigator_hooks';
 import { pageRoute } from './route';
+import { escapeTargets, Form } from './escape_test_support';
 import { navigatorHarness, settle, traversed } from './navigator_test_support';
 
 const harness = navigatorHarness();
@@ -121,6 +122,38 @@ describe('dialogs', () => {
     await expect(answer).resolves.toBeUndefined();
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  // A search field's own clearing is the browser's, which jsdom does not do: pages cover it.
+  it.each(escapeTargets.filter(([, outcome]) => outcome !== 'is the field\'s'))('Escape in %s %s', async (_, outcome, target) => {
+    let answer!: Promise<unknown>;
+    act(() => {
+      answer = showDialog(navigator, {
+        label: 'ask',
+        builder: () => (
+          <Surface title="Form">
+            <Form />
+          </Surface>
+        ),
+      });
+    });
+    await settle();
+    const focused = target() ?? dialogElement();
+    focused.focus();
+    fireEvent.keyDown(focused, { key: 'Escape' });
+    await settle();
+    if (outcome === 'goes back') {
+      await expect(answer).resolves.toBeUndefined();
+      expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+      return;
+    }
+    // Out of the field onto the dialog, which stays; the next Escape closes it.
+    expect(dialogElement().open).toBe(true);
+    expect(dialogElement()).toHaveFocus();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'ask']);
+    fireEvent.keyDown(dialogElement(), { key: 'Escape' });
+    await expect(answer).resolves.toBeUndefined();
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
   });
 

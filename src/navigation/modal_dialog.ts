@@ -6,7 +6,7 @@
  */
 import type { NavigatorController } from './navigator_controller';
 import type { Route } from './route';
-import { isTextEntry } from './route_input';
+import { isTextEntry, leaveFieldOnEscape } from './route_input';
 
 /** The route dialogs open modal now (the others under a page are shown without the top layer). */
 const modalDialogs = new WeakSet<HTMLDialogElement>();
@@ -54,6 +54,13 @@ export function openModal(route: Route<unknown>, navigator: NavigatorController,
       (field ?? element).focus({ preventScroll: true });
     }
   }
+  // Escape in the dialog's text field leaves the field and is cancelled, so the browser makes no close
+  // request of it. Only the key: the system's back (a close request too) still closes the dialog.
+  // A view that takes Escape in its field itself cancels it first (a capture handler).
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    leaveFieldOnEscape(event);
+  };
   const onCancel = (event: Event): void => {
     event.preventDefault();
     if (navigator.routes.at(-1) === route) navigator.handleBack('key');
@@ -63,9 +70,11 @@ export function openModal(route: Route<unknown>, navigator: NavigatorController,
   const onClose = (): void => {
     if (route.isActive && !element.open) navigator.removeRoute(route);
   };
+  element.addEventListener('keydown', onKey);
   element.addEventListener('cancel', onCancel);
   element.addEventListener('close', onClose);
   return () => {
+    element.removeEventListener('keydown', onKey);
     element.removeEventListener('cancel', onCancel);
     element.removeEventListener('close', onClose);
     if (element.open) element.close();

@@ -12,6 +12,7 @@ import { isModal } from './modal_dialog';
 import type { Route } from './route';
 import { AnimationStatus, canAnimate } from './route_clock';
 import { focusEntry, rememberFocus, restoreFocus } from './route_focus';
+import { leaveFieldOnEscape } from './route_input';
 import { layRoutes } from './route_layers';
 import { noTransition, playTransition, prefersReducedMotion, REDUCED_MOTION_MS, type RouteTransition } from './route_transition';
 import { SystemNavigator } from './system';
@@ -209,6 +210,8 @@ export class NavigatorController {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
       // Over an open dialog Escape is the dialog's: it comes back as its `cancel` event.
       if (this.stack[this.stack.length - 1].options.modal && this.stack[this.stack.length - 1].element instanceof HTMLDialogElement) return;
+      // Escape in a text field leaves the field first; the next one is the back action.
+      if (leaveFieldOnEscape(event)) return;
       event.preventDefault();
       this.handleBack('key');
     };

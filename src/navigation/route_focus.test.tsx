@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance } from '../test_support/clock';
 import { showConfirmDialog } from './confirm_dialog';
 import { DialogTitleId } from './dialog_title';
@@ -78,6 +78,68 @@ describe('a page that appears', () => {
     if (tabFirst) screen.getByRole('button', { name: 'Close' }).focus();
     await act(async () => load());
     expect(document.activeElement).toBe(screen.getByRole(focusedRole));
+  });
+});
+
+describe('the wait for a heading drawn late', () => {
+  /** The mutation observers live now, by what they watch. */
+  const live = new Map<MutationObserver, Node>();
+
+  beforeEach(() => {
+    live.clear();
+    class Tracked extends MutationObserver {
+      override observe(target: Node, options?: MutationObserverInit): void {
+        live.set(this, target);
+        super.observe(target, options);
+      }
+      override disconnect(): void {
+        live.delete(this);
+        super.disconnect();
+      }
+    }
+    vi.stubGlobal('MutationObserver', Tracked);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const watching = (node: Node) => [...live.values()].filter((target) => target === node).length;
+
+  function Late({ loaded }: { loaded: Promise<void> }) {
+    const [ready, setReady] = useState(false);
+    useEffect(() => void loaded.then(() => setReady(true)), [loaded]);
+    return ready ? <h1>The Truth</h1> : <p>Loading</p>;
+  }
+
+  it.each<[string, (navigator: NavigatorController) => void]>([
+    ['covered by a page pushed over it', (navigator) => push(navigator, page('cover'))],
+    ['popped', (navigator) => act(() => void navigator.pop())],
+    ['unmounted with the navigator', () => cleanup()],
+  ])('ends at once when its route is %s, not at a change inside it that may never come', async (_name, leave) => {
+    const navigator = harness.mount();
+    let load!: () => void;
+    const loaded = new Promise<void>((resolve) => (load = resolve));
+    push(navigator, pageRoute(() => <Late loaded={loaded} />, { name: 'question' }));
+    const element = routeElement('question');
+    expect(document.activeElement).toBe(element);
+    expect(watching(element)).toBe(1);
+    leave(navigator);
+    expect(watching(element)).toBe(0);
+    await act(async () => load());
+    await settle();
+    expect(watching(element)).toBe(0);
+  });
+
+  it('ends once the heading has the focus', async () => {
+    const navigator = harness.mount();
+    let load!: () => void;
+    const loaded = new Promise<void>((resolve) => (load = resolve));
+    push(navigator, pageRoute(() => <Late loaded={loaded} />, { name: 'question' }));
+    const element = routeElement('question');
+    await act(async () => load());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'The Truth' }));
+    expect(watching(element)).toBe(0);
   });
 });
 

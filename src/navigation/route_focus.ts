@@ -6,10 +6,8 @@
  * made anew in its place (the same `data-focus-key`), else its heading.
  * The focus never stays on the body.
  */
+import { findByFocusKey, focusKeyOf } from '../platform/focus_key';
 import type { Route } from './route';
-
-/** Names a control that React may make anew, so the focus finds it again (`data-focus-key="hub"`). */
-const FOCUS_KEY_ATTRIBUTE = 'data-focus-key';
 
 function focusOn(target: HTMLElement): boolean {
   target.focus({ preventScroll: true });
@@ -36,24 +34,43 @@ export function focusEntry(route: Route<unknown>): HTMLElement | null {
   return element;
 }
 
+/** The heading waits still going, by route: each ends with its route's time on top. */
+const headingWaits = new WeakMap<Route<unknown>, () => void>();
+
 /**
  * A page whose heading comes after its first render (a screen that loads
  * first): the heading takes the focus the moment it is drawn, unless the
- * focus has moved on meanwhile.
+ * focus has moved on meanwhile. The wait ends as soon as the route is no
+ * longer on top (covered or popped) or its element goes, not at the next
+ * change inside it, which may never come.
  */
 function awaitHeading(route: Route<unknown>, element: HTMLElement): void {
+  stopAwaitingHeading(route);
+  if (!route.isCurrent) return;
+  const stop = (): void => {
+    observer.disconnect();
+    route.currentNotifier.removeListener(onCurrent);
+    if (headingWaits.get(route) === stop) headingWaits.delete(route);
+  };
+  const onCurrent = (): void => {
+    if (!route.isCurrent) stop();
+  };
   const observer = new MutationObserver(() => {
-    if (route.element !== element || !route.isCurrent || document.activeElement !== element) {
-      observer.disconnect();
-      return;
-    }
+    if (route.element !== element || !route.isCurrent || document.activeElement !== element) return stop();
     const heading = element.querySelector('h1');
     if (!(heading instanceof HTMLElement)) return;
-    observer.disconnect();
+    stop();
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     focusOn(heading);
   });
   observer.observe(element, { childList: true, subtree: true });
+  route.currentNotifier.addListener(onCurrent);
+  headingWaits.set(route, stop);
+}
+
+/** Ends the wait for `route`'s heading, if any: its element has gone. */
+export function stopAwaitingHeading(route: Route<unknown>): void {
+  headingWaits.get(route)?.();
 }
 
 /** Notes where the focus is in `route`, to give it back when the route is on top again. */
@@ -61,7 +78,7 @@ export function rememberFocus(route: Route<unknown>): void {
   const active = document.activeElement;
   const inside = route.element !== null && active !== null && active !== route.element && route.element.contains(active);
   route.lastFocus = inside ? new WeakRef(active) : null;
-  route.lastFocusKey = inside ? active.getAttribute(FOCUS_KEY_ATTRIBUTE) : null;
+  route.lastFocusKey = inside ? focusKeyOf(active) : null;
 }
 
 /** The noted element if it is still there, else the one with its focus key. */
@@ -69,11 +86,7 @@ function notedFocus(route: Route<unknown>, element: HTMLElement): HTMLElement | 
   const noted = route.lastFocus?.deref();
   if (noted instanceof HTMLElement && noted.isConnected && element.contains(noted)) return noted;
   const key = route.lastFocusKey;
-  if (key === null) return null;
-  for (const candidate of element.querySelectorAll<HTMLElement>(`[${FOCUS_KEY_ATTRIBUTE}]`)) {
-    if (candidate.getAttribute(FOCUS_KEY_ATTRIBUTE) === key) return candidate;
-  }
-  return null;
+  return key === null ? null : findByFocusKey(element, key);
 }
 
 /** The routes waiting for the element with their focus key to be drawn. */

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { advance } from '../test_support/clock';
 import { navigatorHarness, page, routeElement, settle } from './navigator_test_support';
 import { pageRoute } from './route';
+import { escapeTargets, Form } from './escape_test_support';
 
 const harness = navigatorHarness();
 const mount = harness.mount;
@@ -78,5 +79,50 @@ describe('a route still settling', () => {
   it('the first route, shown at rest, takes taps at once', () => {
     mountMenu();
     expect(routeElement('menu').style.pointerEvents).toBe('');
+  });
+});
+
+describe('Escape on a page', () => {
+  it.each(escapeTargets)('in %s %s', async (_, outcome, target) => {
+    const navigator = mount();
+    act(() => {
+      void navigator.push(pageRoute(() => <Form />, { name: 'form' }));
+    });
+    await settle();
+    const focused = target();
+    if (focused) focused.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+    act(() => harness.host.pressEscape());
+    await settle();
+    const names = navigator.routes.map((r) => r.name);
+    if (outcome === 'goes back') {
+      expect(names).toEqual(['home']);
+      return;
+    }
+    expect(names).toEqual(['home', 'form']);
+    if (outcome === 'is the field\'s') {
+      expect(focused).toHaveFocus();
+      return;
+    }
+    // Out of the field, onto the page around it (never the body); the next Escape is back.
+    expect(routeElement('form')).toHaveFocus();
+    act(() => harness.host.pressEscape());
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('handled by the view itself is left alone, in a field too', async () => {
+    const navigator = mount();
+    act(() => {
+      void navigator.push(pageRoute(() => <Form />, { name: 'form' }));
+    });
+    await settle();
+    const field = screen.getByLabelText('text');
+    field.focus();
+    const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    event.preventDefault();
+    act(() => void harness.host.dispatchEvent(event));
+    expect(field).toHaveFocus();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'form']);
   });
 });

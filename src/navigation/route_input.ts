@@ -29,3 +29,35 @@ export function holdKeys(route: Route<unknown>, event: KeyboardEvent): void {
   event.stopPropagation();
   event.preventDefault();
 }
+
+/**
+ * What Escape does with the focus in `target`: `'field'` where the field acts
+ * on it itself (a search field with text clears it, the browser's own Escape),
+ * `'leave'` where it first leaves the field, `null` where the focus is not in
+ * a place to type in, so Escape is the back action at once.
+ */
+function escapeInField(target: Element | null): 'field' | 'leave' | null {
+  if (!isTextEntry(target)) return null;
+  if (target instanceof HTMLInputElement && target.type === 'search' && target.value !== '') return 'field';
+  return 'leave';
+}
+
+/**
+ * Escape with the focus in a text field: the field is left (the keyboard
+ * closes) and the focus goes to the route around it, not to the body, so the
+ * next Escape is the back action. Returns true where Escape was the field's;
+ * the event is then cancelled, which keeps a native dialog from taking it as
+ * its close request, unless the field acts on Escape itself.
+ */
+export function leaveFieldOnEscape(event: Event, focused: Element | null = document.activeElement): boolean {
+  const action = escapeInField(focused);
+  if (action === null) return false;
+  if (action === 'leave') {
+    event.preventDefault();
+    const field = focused as HTMLElement;
+    const holder = field.parentElement?.closest<HTMLElement>('[data-route]');
+    field.blur();
+    holder?.focus({ preventScroll: true });
+  }
+  return true;
+}

@@ -10,6 +10,7 @@ import { openModal } from './modal_dialog';
 import { RouteContext } from './navigator_hooks';
 import type { NavigatorController } from './navigator_controller';
 import type { Route } from './route';
+import { stopAwaitingHeading } from './route_focus';
 import { guardedKeyEvents, holdKeys } from './route_input';
 
 const routeStyle: CSSProperties = {
@@ -37,6 +38,7 @@ export const RouteView = memo(function RouteView({ route, navigator }: { route: 
     return () => {
       for (const type of guardedKeyEvents) element?.removeEventListener(type, hold, true);
       closeModal?.();
+      stopAwaitingHeading(route);
       route.scrollTop = element?.scrollTop ?? 0;
       route.element = null;
     };

@@ -8,6 +8,7 @@
  * banner is a creative of a fixed size and keeps its pixels.
  */
 import type { AdSize, FullScreenFormat } from './ads_sandbox';
+import { findByFocusKey, focusKeyOf } from './focus_key';
 
 const LAYER_ATTRIBUTE = 'data-ads-sandbox-layer';
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
@@ -130,8 +131,8 @@ function restoreFocus(before: Element | null): void {
   const screens = [...document.querySelectorAll<HTMLElement>('[data-route]:not([inert])')];
   const top = screens[screens.length - 1];
   if (!top) return;
-  const key = before instanceof HTMLElement ? before.dataset.focusKey : undefined;
-  const standIn = key === undefined ? undefined : [...top.querySelectorAll<HTMLElement>('[data-focus-key]')].find((e) => e.dataset.focusKey === key);
+  const key = focusKeyOf(before);
+  const standIn = key === null ? null : findByFocusKey(top, key);
   const heading = top.querySelector<HTMLElement>('h1');
   // A heading is not focusable by itself; focused this way it draws no ring.
   if (!standIn && heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
