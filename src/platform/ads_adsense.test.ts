@@ -3,6 +3,7 @@ import { AdsenseAds, BREAK_ANSWER_MS, LOAD_TIMEOUT_MS, START_WINDOW_MS, suspendA
 import { audioPort, WebAudioPort } from './audio';
 import { resetPorts, setPort } from './registry';
 import { FakeAdsensePage, type BreakBehaviour, type ScriptOutcome } from './ads_adsense_fake';
+import { PRIVACY_OPTIONS_MS } from './ads_tcf';
 import { defaultAdRequest, type AdError, type FullScreenAd, type LoadAdError } from './ads_sandbox';
 
 const SETTINGS: AdsenseSettings = { client: 'ca-pub-0000000000000000', bannerSlot: '1234567890', testMode: true };
@@ -251,6 +252,64 @@ describe('consent through the TCF platform', () => {
     expect(seen.failedToLoad).toBe(1);
     expect(result.loadError?.message).toBe('No fill: consent gathering has not ended');
     expect(page.scriptRequests).toHaveLength(0);
+  });
+});
+
+describe('the privacy options through Google’s consent message', () => {
+  async function gathered(gdprApplies: boolean | undefined, googleMessage: boolean): Promise<AdsenseAds> {
+    if (gdprApplies !== undefined) page.installConsentPlatform({ eventStatus: 'tcloaded', gdprApplies, tcString: 'CP' });
+    if (googleMessage) page.installGoogleMessage();
+    const ads = adapter();
+    await gather(ads);
+    return ads;
+  }
+
+  it.each<[string, boolean | undefined, boolean, boolean]>([
+    ['Google’s message where the GDPR applies', true, true, true],
+    ['Google’s message where the GDPR does not apply', false, true, false],
+    ['another platform where the GDPR applies', true, false, false],
+    ['googlefc without any TCF platform', undefined, true, false],
+  ])('with %s, privacy options are required: %s', async (_name, gdprApplies, googleMessage, required) => {
+    const ads = await gathered(gdprApplies, googleMessage);
+    expect(await ads.consent.privacyOptionsRequired()).toBe(required);
+    if (required) return;
+    const dismissed = vi.fn();
+    ads.consent.showPrivacyOptionsForm(dismissed);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dismissed).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'The consent platform offers no privacy options' }));
+    expect(page.revocationMessages).toBe(0);
+  });
+
+  it('shows the message again and ends with the user’s next answer, once', async () => {
+    const ads = await gathered(true, true);
+    const dismissed = vi.fn();
+    ads.consent.showPrivacyOptionsForm(dismissed);
+    expect(page.revocationMessages).toBe(1);
+    page.consentEvent({ eventStatus: 'cmpuishown', gdprApplies: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dismissed).not.toHaveBeenCalled();
+    expect(await ads.consent.canRequestAds()).toBe(false);
+    page.consentEvent({ eventStatus: 'useractioncomplete', gdprApplies: true, tcString: 'CQ' });
+    page.consentEvent({ eventStatus: 'useractioncomplete', gdprApplies: true, tcString: 'CR' });
+    await vi.advanceTimersByTimeAsync(PRIVACY_OPTIONS_MS);
+    expect(dismissed).toHaveBeenCalledExactlyOnceWith(null);
+    expect(await ads.consent.canRequestAds()).toBe(true);
+  });
+
+  it('waits in the queue for the message’s script, and gives up after the time limit', async () => {
+    page.installConsentPlatform({ eventStatus: 'tcloaded', gdprApplies: true, tcString: 'CP' });
+    page.installGoogleMessage(false);
+    const ads = adapter();
+    await gather(ads);
+    const dismissed = vi.fn();
+    ads.consent.showPrivacyOptionsForm(dismissed);
+    expect(page.revocationMessages).toBe(0);
+    page.runMessageScript();
+    expect(page.revocationMessages).toBe(1);
+    await vi.advanceTimersByTimeAsync(PRIVACY_OPTIONS_MS);
+    expect(dismissed).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'The privacy options gave no answer in time' }));
+    page.consentEvent({ eventStatus: 'useractioncomplete', gdprApplies: true, tcString: 'CQ' });
+    expect(dismissed).toHaveBeenCalledTimes(1);
   });
 });
 

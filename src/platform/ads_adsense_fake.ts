@@ -157,4 +157,28 @@ export class FakeAdsensePage {
   consentEvent(tcData: TcData): void {
     for (const listener of this.tcfListeners) listener({ ...tcData, listenerId: 1 }, true);
   }
+
+  // -------------------------------------------------------------------------
+  // Google's consent message, as far as the privacy options use it.
+
+  /** How many times the message was shown again. */
+  revocationMessages = 0;
+
+  /** Puts `googlefc` on the page; the message's script runs the queue now, or only once `runMessageScript` is called. */
+  installGoogleMessage(scriptRunning = true): void {
+    this.win.googlefc = {};
+    if (scriptRunning) this.runMessageScript();
+  }
+
+  /** The message's script takes over the queue: callbacks pushed before it ran are run first. */
+  runMessageScript(): void {
+    const fc = this.win.googlefc!;
+    const pending = Array.isArray(fc.callbackQueue) ? [...fc.callbackQueue] : [];
+    fc.showRevocationMessage = () => {
+      this.revocationMessages += 1;
+      this.log.push('revocation message');
+    };
+    fc.callbackQueue = { push: (callback: () => void) => callback() };
+    for (const callback of pending) callback();
+  }
 }

@@ -160,16 +160,45 @@ describe('the sandbox consent platform', () => {
     expect(await nextStart.consent.getConsentStatus()).toBe('obtained');
   });
 
-  it.each<[SandboxConfig['consent'], string, boolean, boolean]>([
-    ['not-required', 'notRequired', false, true],
-    ['obtained', 'obtained', true, true],
-    ['required', 'required', true, false],
-  ])('consent=%s: status %s, form available %s, ads allowed %s', async (consent, status, available, allowed) => {
+  it.each<[SandboxConfig['consent'], string, boolean, boolean, boolean]>([
+    ['not-required', 'notRequired', false, true, false],
+    ['obtained', 'obtained', true, true, true],
+    ['required', 'required', true, false, true],
+  ])('consent=%s: status %s, form available %s, ads allowed %s, privacy options %s', async (consent, status, available, allowed, options) => {
     const s = sandbox({ consent }, memoryStore());
     await update(s);
     expect(await s.consent.getConsentStatus()).toBe(status);
     expect(await s.consent.isConsentFormAvailable()).toBe(available);
     expect(await s.consent.canRequestAds()).toBe(allowed);
+    expect(await s.consent.privacyOptionsRequired()).toBe(options);
+  });
+
+  it('reopens the form as the privacy options, one at a time, and keeps the changed answer', async () => {
+    const store = memoryStore('consented');
+    const s = sandbox({}, store);
+    await update(s);
+    expect(await s.consent.privacyOptionsRequired()).toBe(true);
+    expect(await s.consent.canRequestAds()).toBe(true);
+
+    const dismissals: unknown[] = [];
+    s.consent.showPrivacyOptionsForm((error) => dismissals.push(error));
+    s.consent.showPrivacyOptionsForm((error) => dismissals.push(error?.message));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dismissals).toEqual(['The privacy options are already on screen']);
+    const dialog = screen.getByRole('dialog', { name: 'Ads consent' });
+    expect(modalLayers()).toEqual([dialog]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Do not consent' }));
+    expect(dismissals).toEqual(['The privacy options are already on screen', null]);
+    expect(dialog.isConnected).toBe(false);
+    expect(store.answer).toBe('declined');
+    expect(await s.consent.canRequestAds()).toBe(false);
+    // Still the user's to change again.
+    expect(await s.consent.privacyOptionsRequired()).toBe(true);
+    s.consent.showPrivacyOptionsForm((error) => dismissals.push(error));
+    fireEvent.click(screen.getByRole('button', { name: 'Consent' }));
+    expect(dismissals.at(-1)).toBeNull();
+    expect(await s.consent.canRequestAds()).toBe(true);
   });
 
   it('consent=error fails the update; outside the EEA no consent is required', async () => {
@@ -178,6 +207,7 @@ describe('the sandbox consent platform', () => {
     await update(abroad, 'notEea');
     expect(await abroad.consent.getConsentStatus()).toBe('notRequired');
     expect(await abroad.consent.canRequestAds()).toBe(true);
+    expect(await abroad.consent.privacyOptionsRequired()).toBe(false);
   });
 });
 

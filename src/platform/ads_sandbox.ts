@@ -174,6 +174,10 @@ export interface ConsentPlatform {
   getConsentStatus(): Promise<ConsentStatus>;
   loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
   canRequestAds(): Promise<boolean>;
+  /** Whether the user must be able to change their answer: the app then offers the privacy options. */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Shows the choices again; `onDismissed` runs once when they close, with an error if they failed. */
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void;
 }
 
 export interface AdsSdk {
@@ -271,6 +275,7 @@ export interface SandboxEnvironment {
 class SandboxConsent implements ConsentPlatform {
   private status: ConsentStatus;
   private updated = false;
+  private optionsOnScreen = false;
 
   constructor(
     private readonly config: SandboxConfig,
@@ -358,6 +363,32 @@ class SandboxConsent implements ConsentPlatform {
 
   async canRequestAds(): Promise<boolean> {
     return this.canRequestAdsNow();
+  }
+
+  // Consent that is asked for, or was given, is consent the user may take back.
+  async privacyOptionsRequired(): Promise<boolean> {
+    return this.status === 'required' || this.status === 'obtained';
+  }
+
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void {
+    if (this.optionsOnScreen) {
+      setTimeout(() => onDismissed(new FormError(4, 'The privacy options are already on screen')), 0);
+      return;
+    }
+    this.optionsOnScreen = true;
+    withView(
+      (v) =>
+        v.showConsentFormLayer(this.appName, (answer) => {
+          this.optionsOnScreen = false;
+          this.store.writeAnswer(answer);
+          this.status = 'obtained';
+          onDismissed(null);
+        }),
+      (error) => {
+        this.optionsOnScreen = false;
+        onDismissed(new FormError(5, `The privacy options could not be loaded: ${String(error)}`));
+      },
+    );
   }
 
   canRequestAdsNow(): boolean {

@@ -255,6 +255,7 @@ class FakeConsentPlatform implements ConsentPlatform {
   status: ConsentStatus = 'required';
   formLoadOutcome: 'success' | FormError = 'success';
   canRequest = true;
+  optionsRequired: boolean | Error = true;
   readonly updateRequests: ConsentRequestParameters[] = [];
   readonly formsShown: FakeConsentForm[] = [];
   canRequestAdsCalls = 0;
@@ -285,6 +286,16 @@ class FakeConsentPlatform implements ConsentPlatform {
   async canRequestAds(): Promise<boolean> {
     this.canRequestAdsCalls += 1;
     return this.canRequest;
+  }
+
+  async privacyOptionsRequired(): Promise<boolean> {
+    if (this.optionsRequired instanceof Error) throw this.optionsRequired;
+    return this.optionsRequired;
+  }
+
+  /** The privacy options are the same fake form, shown at once. */
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void {
+    new FakeConsentForm(this).show(onDismissed);
   }
 
   /** The form on screen now, if any. */

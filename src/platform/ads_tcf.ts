@@ -8,6 +8,11 @@
  * waits for `useractioncomplete`. `tcloaded` means a stored answer was
  * found. Ads may be requested once the platform holds an answer or says the
  * GDPR does not apply. A page with no platform loaded needs no consent.
+ *
+ * The privacy options are Google's consent message shown again
+ * (`googlefc.showRevocationMessage()`, queued on `googlefc.callbackQueue`),
+ * offered where that platform is on the page and the GDPR applies; they end
+ * with the next `useractioncomplete`, or after a time limit.
  */
 import { FormError, type ConsentForm, type ConsentPlatform, type ConsentRequestParameters, type ConsentStatus } from './ads_sandbox';
 
@@ -21,13 +26,22 @@ export interface TcData {
 
 type TcfApi = (command: string, version: number, callback: (tcData: TcData | null, success: boolean) => void, parameter?: unknown) => void;
 
+/** Google's consent message: its queue runs each callback once the message's script is ready. */
+export interface GoogleFundingChoices {
+  callbackQueue?: { push(callback: () => void): unknown } | (() => void)[];
+  showRevocationMessage?: () => void;
+}
+
 /** The window as the consent adapter sees it. */
 export interface TcfWindow {
   __tcfapi?: TcfApi;
+  googlefc?: GoogleFundingChoices;
 }
 
 /** How long the platform has to give its first answer. */
 const CONSENT_ANSWER_MS = 5000;
+/** However long the user leaves the privacy options open, the app goes on after this long. */
+export const PRIVACY_OPTIONS_MS = 120_000;
 
 type Waiter = (error: FormError | null) => void;
 
@@ -36,6 +50,8 @@ export class TcfConsent implements ConsentPlatform {
   private updating = false;
   private listening = false;
   private waiters: Waiter[] = [];
+  private optionsWaiters: Waiter[] = [];
+  private gdprApplies: boolean | undefined;
   private endGathering!: () => void;
 
   /** Resolves once consent gathering has ended, whatever its outcome; loads wait for it. */
@@ -94,6 +110,12 @@ export class TcfConsent implements ConsentPlatform {
   }
 
   private onEvent(tcData: TcData): void {
+    if (typeof tcData.gdprApplies === 'boolean') this.gdprApplies = tcData.gdprApplies;
+    if (tcData.eventStatus === 'useractioncomplete') {
+      const waiters = this.optionsWaiters;
+      this.optionsWaiters = [];
+      for (const waiter of waiters) waiter(null);
+    }
     switch (tcData.eventStatus) {
       case 'cmpuishown':
         this.status = 'required';
@@ -149,6 +171,46 @@ export class TcfConsent implements ConsentPlatform {
 
   async canRequestAds(): Promise<boolean> {
     return this.canRequestAdsNow();
+  }
+
+  async privacyOptionsRequired(): Promise<boolean> {
+    return this.gdprApplies === true && this.googlefc() !== undefined;
+  }
+
+  private googlefc(): GoogleFundingChoices | undefined {
+    const fc = this.win.googlefc;
+    return fc && typeof fc === 'object' ? fc : undefined;
+  }
+
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void {
+    const fc = this.googlefc();
+    if (!fc || this.gdprApplies !== true) {
+      setTimeout(() => onDismissed(new FormError(3, 'The consent platform offers no privacy options')), 0);
+      return;
+    }
+    let ended = false;
+    const end: Waiter = (error) => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      this.optionsWaiters = this.optionsWaiters.filter((waiter) => waiter !== end);
+      onDismissed(error);
+    };
+    const timer = setTimeout(() => end(new FormError(2, 'The privacy options gave no answer in time')), PRIVACY_OPTIONS_MS);
+    this.optionsWaiters.push(end);
+    try {
+      // The documented set-up: the queue may be there before the message's script, which takes it over.
+      fc.callbackQueue ??= [];
+      fc.callbackQueue.push(() => {
+        try {
+          fc.showRevocationMessage!();
+        } catch (error) {
+          end(new FormError(0, `The privacy options could not be shown: ${String(error)}`));
+        }
+      });
+    } catch (error) {
+      setTimeout(() => end(new FormError(0, `The privacy options could not be shown: ${String(error)}`)), 0);
+    }
   }
 
   canRequestAdsNow(): boolean {

@@ -134,3 +134,57 @@ describe('closing the consent form', () => {
     expect(await ConsentManager.instance.canRequestAds()).toBe(true);
   });
 });
+
+describe('the privacy options', () => {
+  it.each<[string, boolean | Error, boolean, string[]]>([
+    ['required', true, true, []],
+    ['not required', false, false, []],
+    ['unknown to a failing platform', new Error('broken'), false, ['Privacy options error: broken']],
+  ])('are offered when the platform says they are %s', async (_name, answer, offered, lines) => {
+    fakes.sdk.consent.optionsRequired = answer;
+    expect(await ConsentManager.instance.isPrivacyOptionsRequired()).toBe(offered);
+    expect(debugLines(debug)).toEqual(lines);
+  });
+
+  it.each<[string, FormError | undefined, boolean, string[]]>([
+    ['with consent', undefined, true, []],
+    ['without consent', undefined, false, []],
+    ['with an error', new FormError(5, 'form crashed'), true, ['Privacy options error: form crashed']],
+  ])('closed %s: onDone once, then a restart only when ads may be requested', async (_name, error, canRequestAds, lines) => {
+    const facade = { restart: vi.fn() };
+    const manager = new ConsentManager(facade);
+    const onDone = vi.fn();
+    manager.showPrivacyOptionsForm(onDone);
+    const form = fakes.sdk.consent.openForm!;
+    expect(onDone).not.toHaveBeenCalled();
+    form.dismiss({ error, status: 'obtained', canRequestAds });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(facade.restart).toHaveBeenCalledTimes(canRequestAds ? 1 : 0);
+    expect(debugLines(debug)).toEqual(lines);
+  });
+
+  it('end in onDone once when the platform throws, or calls back twice', async () => {
+    const facade = { restart: vi.fn() };
+    const manager = new ConsentManager(facade);
+    const consent = fakes.sdk.consent;
+    const onDone = vi.fn();
+    consent.showPrivacyOptionsForm = () => {
+      throw new Error('no options');
+    };
+    manager.showPrivacyOptionsForm(onDone);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(debugLines(debug)).toEqual(['Privacy options error: no options']);
+
+    const twice = vi.fn();
+    consent.showPrivacyOptionsForm = (onDismissed) => {
+      onDismissed(null);
+      onDismissed(new FormError(4, 'again'));
+    };
+    manager.showPrivacyOptionsForm(twice);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(twice).toHaveBeenCalledTimes(1);
+    expect(debugLines(debug)).toEqual(['Privacy options error: no options']);
+  });
+});

@@ -1,8 +1,9 @@
 /**
  * Ad consent through the consent platform: the consent information is
  * refreshed on every start, the form is shown when consent is required, and
- * the platform answers whether ads may be requested. Every path ends in the
- * caller's `onDone`, exactly once.
+ * the platform answers whether ads may be requested. Where the user must be
+ * able to change their answer, the privacy options show the choices again.
+ * Every path ends in the caller's `onDone`, exactly once.
  */
 import { adsSdkPort, type ConsentPlatform, type ConsentRequestParameters } from '../../platform/ads_sandbox';
 import { BuildSettings } from '../../platform/build_settings';
@@ -12,6 +13,7 @@ import { once } from '../core/once';
 const CONSENT_INFO_UPDATE_FAILED = 'Consent info update failed: ';
 const CONSENT_FORM_LOAD_FAILED = 'Consent form load failed: ';
 const CONSENT_FORM_ERROR = 'Consent form error: ';
+const PRIVACY_OPTIONS_ERROR = 'Privacy options error: ';
 
 function messageOf(failure: unknown): string {
   if (failure && typeof failure === 'object' && 'message' in failure) return String(failure.message);
@@ -83,20 +85,7 @@ export class ConsentManager {
       console.debug(CONSENT_FORM_LOAD_FAILED + messageOf(failure));
       done();
     };
-    let dismissed = false;
-    const onDismissed = (error: unknown): void => {
-      if (dismissed) return;
-      dismissed = true;
-      if (error) console.debug(CONSENT_FORM_ERROR + messageOf(error));
-      done();
-      // Ads may start only now, so the ad subsystem starts again.
-      this.canRequestAds().then(
-        (canRequest) => {
-          if (canRequest) this.facade?.restart();
-        },
-        (failure: unknown) => console.debug(CONSENT_FORM_ERROR + messageOf(failure)),
-      );
-    };
+    const onDismissed = this.dismissal(CONSENT_FORM_ERROR, done);
     try {
       this._consent.loadConsentForm((form) => {
         try {
@@ -107,6 +96,44 @@ export class ConsentManager {
       }, loadFailed);
     } catch (failure) {
       loadFailed(failure);
+    }
+  }
+
+  /** What runs once when a form closes: the error logged, `done`, then a restart where ads may now be requested. */
+  private dismissal(prefix: string, done: () => void): (error: unknown) => void {
+    let dismissed = false;
+    return (error) => {
+      if (dismissed) return;
+      dismissed = true;
+      if (error) console.debug(prefix + messageOf(error));
+      done();
+      // Ads may start only now, so the ad subsystem starts again.
+      this.canRequestAds().then(
+        (canRequest) => {
+          if (canRequest) this.facade?.restart();
+        },
+        (failure: unknown) => console.debug(prefix + messageOf(failure)),
+      );
+    };
+  }
+
+  /** Whether the settings offer the privacy options; a platform that cannot tell offers none. */
+  async isPrivacyOptionsRequired(): Promise<boolean> {
+    try {
+      return (await this._consent.privacyOptionsRequired()) === true;
+    } catch (failure) {
+      console.debug(PRIVACY_OPTIONS_ERROR + messageOf(failure));
+      return false;
+    }
+  }
+
+  /** Shows the consent choices again; `onDone` runs once they close, whatever happened. */
+  showPrivacyOptionsForm(onDone: () => void): void {
+    const onDismissed = this.dismissal(PRIVACY_OPTIONS_ERROR, once(onDone));
+    try {
+      this._consent.showPrivacyOptionsForm(onDismissed);
+    } catch (failure) {
+      onDismissed(failure ?? new Error('The privacy options could not be shown'));
     }
   }
 
