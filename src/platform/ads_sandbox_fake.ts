@@ -255,7 +255,7 @@ class FakeConsentPlatform implements ConsentPlatform {
   status: ConsentStatus = 'required';
   formLoadOutcome: 'success' | FormError = 'success';
   canRequest = true;
-  optionsRequired: boolean | Error = true;
+  optionsRequired: boolean | Error = false;
   readonly updateRequests: ConsentRequestParameters[] = [];
   readonly formsShown: FakeConsentForm[] = [];
   canRequestAdsCalls = 0;

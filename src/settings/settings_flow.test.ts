@@ -11,8 +11,12 @@ import { announcedText } from '../ui/announcer';
 import { APP_CONFIG_ASSET, AppConfigService } from './app_config_service';
 import { clearFailedMessage, hapticsNotSavedMessage, SettingsFlow, settingsEntrance, type SettingsHost } from './settings_flow';
 import { SettingsService } from './settings_service';
+import { ConsentManager } from '../ads/consent/consent_manager';
+import { installAdFakes, type AdFakes } from '../test_support/ad_fakes';
 
 let prefs: MemoryPreferenceStore;
+let ads: AdFakes;
+let facade: { restart: () => void };
 
 function fakeHost() {
   const host = {
@@ -28,7 +32,7 @@ function fakeHost() {
 
 async function openFlow() {
   const host = fakeHost();
-  const flow = new SettingsFlow(host);
+  const flow = new SettingsFlow(host, new ConsentManager(facade));
   await flow.load();
   return { flow, host };
 }
@@ -43,6 +47,8 @@ beforeEach(() => {
   vi.spyOn(AppConfigService, 'instance', 'get').mockReturnValue(new AppConfigService());
   vi.spyOn(PlayersService.instance, 'refresh').mockResolvedValue();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  ads = installAdFakes();
+  facade = { restart: vi.fn() };
 });
 
 afterEach(() => {
@@ -59,6 +65,7 @@ describe('the entrance timings', () => {
     ['the share button', settingsEntrance.actions[1], 360, 480],
     ['the rate button', settingsEntrance.actions[2], 480, 480],
     ['the clear button, ending with the clock', settingsEntrance.actions[3], 600, 480],
+    ['the privacy options, between the policy and share buttons', settingsEntrance.privacyOptions, 300, 480],
   ])('%s: after %i ms, over %i ms', (_item, timing, delayMs, durationMs) => {
     expect(timing).toEqual({ delayMs, durationMs });
   });
@@ -98,10 +105,10 @@ describe('clearing all data', () => {
     prefs.setRaw('settings_sound', false);
     prefs.setRaw('custom_party_truth', ['A truth']);
     const { flow, host } = await openFlow();
-    expect(flow.getSnapshot()).toEqual({ soundOn: false, hapticsOn: true });
+    expect(flow.getSnapshot()).toEqual({ soundOn: false, hapticsOn: true, privacyOptions: false });
     await flow.clearData(async () => true);
     expect(await prefs.keys()).toEqual([]);
-    expect(flow.getSnapshot()).toEqual({ soundOn: true, hapticsOn: true });
+    expect(flow.getSnapshot()).toEqual({ soundOn: true, hapticsOn: true, privacyOptions: false });
     expect(host.said).toEqual(['All data cleared (2 keys).']);
     // The top message's region reads it; a second voice would read it twice.
     await vi.advanceTimersByTimeAsync(200);
@@ -120,5 +127,38 @@ describe('clearing all data', () => {
     await flow.clearData(async () => true);
     await vi.advanceTimersByTimeAsync(200);
     expect(host.said).toEqual([clearFailedMessage]);
+  });
+});
+
+describe('the privacy options', () => {
+  it.each([
+    ['offered where consent may be changed', true],
+    ['not offered otherwise', false],
+  ])('are %s', async (_name, required) => {
+    ads.sdk.consent.optionsRequired = required;
+    const { flow } = await openFlow();
+    expect(flow.getSnapshot().privacyOptions).toBe(required);
+  });
+
+  it('open the form once however often tapped, and end when it closes, offered as the platform says then', async () => {
+    ads.sdk.consent.optionsRequired = true;
+    const { flow } = await openFlow();
+    const closed = vi.fn();
+    void flow.openPrivacyOptions().then(closed);
+    void flow.openPrivacyOptions();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ads.sdk.consent.formsShown).toHaveLength(1);
+    expect(closed).not.toHaveBeenCalled();
+
+    ads.sdk.consent.optionsRequired = false;
+    ads.sdk.consent.openForm!.dismiss({ status: 'obtained', canRequestAds: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(flow.getSnapshot().privacyOptions).toBe(false);
+    expect(facade.restart).toHaveBeenCalledTimes(1);
+
+    void flow.openPrivacyOptions();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ads.sdk.consent.formsShown).toHaveLength(2);
   });
 });

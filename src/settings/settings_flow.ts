@@ -1,9 +1,11 @@
 /**
  * The settings screen's flow: the two switches and their writes, the links
- * (privacy policy, sharing, rating), clearing all stored data, and the
- * timings of the screen's staggered entrance.
+ * (privacy policy, sharing, rating), the ads privacy options where the user
+ * may change their consent, clearing all stored data, and the timings of the
+ * screen's staggered entrance.
  */
 import { FlowStore } from '../shared/flow_store';
+import { ConsentManager } from '../ads/consent/consent_manager';
 import { hapticsPort } from '../platform/haptics';
 import { port } from '../platform/registry';
 import type { NavigatorController } from '../navigation/navigator_controller';
@@ -42,15 +44,23 @@ function entranceOf(index: number, step: number): EntranceTiming {
   return { delayMs: Math.round(begin * entranceClockMs), durationMs: Math.round((end - begin) * entranceClockMs) };
 }
 
-/** The two switches, then the four buttons, one after another. */
+/**
+ * The two switches, then the four buttons, one after another. The privacy
+ * options row comes between the first two buttons on its own timing: it is
+ * known only once consent has answered, and must not move the others' timings
+ * while they run.
+ */
 export const settingsEntrance = {
   toggles: [0, 1].map((index) => entranceOf(index, 0.12)),
   actions: [2, 3, 4, 5].map((index) => entranceOf(index, 0.1)),
+  privacyOptions: entranceOf(2.5, 0.1),
 } as const;
 
 export interface SettingsState {
   readonly soundOn: boolean;
   readonly hapticsOn: boolean;
+  /** Whether the ads privacy options are offered: the user gave a consent answer they must be able to change. */
+  readonly privacyOptions: boolean;
 }
 
 /** What the flow needs of the screen it runs: where it lives, how it speaks. */
@@ -68,17 +78,22 @@ export class SettingsFlow extends FlowStore<SettingsState> {
   private readonly storeLinks = new StoreLinkService(this.config);
   /** Counts the haptics writes, so a refusal only resets the switch if no later tap came. */
   private hapticsWrites = 0;
+  private privacyOptionsOpen = false;
 
-  constructor(private readonly host: SettingsHost) {
-    super({ soundOn: true, hapticsOn: true });
+  constructor(
+    private readonly host: SettingsHost,
+    private readonly consent: Pick<ConsentManager, 'isPrivacyOptionsRequired' | 'showPrivacyOptionsForm'> = ConsentManager.instance,
+  ) {
+    super({ soundOn: true, hapticsOn: true, privacyOptions: false });
   }
 
   private say(message: string): void {
     if (this.host.mounted) this.host.say(message);
   }
 
-  /** Reads the stored switches and the configuration; an unreadable store shows both on. */
+  /** Reads the stored switches, the configuration and whether privacy options are offered; an unreadable store shows both switches on. */
   async load(): Promise<void> {
+    const privacyOptions = this.consent.isPrivacyOptionsRequired();
     let sound = true;
     let haptics = true;
     try {
@@ -88,8 +103,9 @@ export class SettingsFlow extends FlowStore<SettingsState> {
       console.debug('SettingsScreen: could not read the settings:', error);
     }
     await this.config.load();
+    const offered = await privacyOptions;
     if (!this.host.mounted) return;
-    this.update({ soundOn: sound, hapticsOn: haptics });
+    this.update({ soundOn: sound, hapticsOn: haptics, privacyOptions: offered });
   }
 
   // A refused write changes nothing, so the switch goes back to what is stored.
@@ -129,6 +145,19 @@ export class SettingsFlow extends FlowStore<SettingsState> {
     }
     const opened = await this.urls.open(url);
     if (!opened) this.say(couldNotOpenMessage);
+  }
+
+  /** Shows the consent choices again; resolves once they have closed. A tap while they are open does nothing. */
+  async openPrivacyOptions(): Promise<void> {
+    if (this.privacyOptionsOpen) return;
+    this.privacyOptionsOpen = true;
+    try {
+      await new Promise<void>((resolve) => this.consent.showPrivacyOptionsForm(resolve));
+    } finally {
+      this.privacyOptionsOpen = false;
+    }
+    const offered = await this.consent.isPrivacyOptionsRequired();
+    if (this.host.mounted) this.update({ privacyOptions: offered });
   }
 
   async shareApp(): Promise<void> {

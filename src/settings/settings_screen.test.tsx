@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAdFakes } from '../test_support/ad_fakes';
+import { installAdFakes, type AdFakes } from '../test_support/ad_fakes';
 import { assetBundlePort } from '../platform/asset_bundle';
 import { FakeAssetBundle } from '../platform/asset_bundle_fake';
 import { BuildSettings } from '../platform/build_settings';
@@ -32,6 +32,7 @@ const STORE_LINK = BuildSettings.storePageUrl + PACKAGE;
 let prefs: MemoryPreferenceStore;
 let haptics: FakeHaptics;
 let navigator: NavigatorController;
+let ads: AdFakes;
 
 function useConfig(config: unknown) {
   setPort(assetBundlePort, new FakeAssetBundle({ [APP_CONFIG_ASSET]: JSON.stringify(config) }));
@@ -73,7 +74,7 @@ beforeEach(() => {
     fromPlatform: async () => ({ appName: 'Truth or Dare', packageName: PACKAGE, version: '1.0.0', buildNumber: '1' }),
   });
   useConfig({ privacyPolicyUrl: 'privacy.html' });
-  installAdFakes();
+  ads = installAdFakes();
   // The configuration is read once per process; every test starts afresh.
   vi.spyOn(AppConfigService, 'instance', 'get').mockReturnValue(new AppConfigService());
 });
@@ -348,6 +349,30 @@ describe('the entrance', () => {
     expect(entrance).toHaveClass('enter');
     expect(entrance?.style.getPropertyValue('--enter-delay')).toBe(`${delayMs}ms`);
     expect(entrance?.style.getPropertyValue('--enter-duration')).toBe(`${durationMs}ms`);
+  });
+});
+
+describe('the privacy options row', () => {
+  it('is absent where consent cannot be changed', async () => {
+    await open();
+    expect(screen.getByRole('button', { name: 'PRIVACY POLICY' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'PRIVACY OPTIONS' })).toBeNull();
+  });
+
+  it('where consent may be changed, opens the consent choices and gets the focus back once they close', async () => {
+    ads.sdk.consent.optionsRequired = true;
+    await open();
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons.slice(buttons.indexOf('PRIVACY POLICY'), buttons.indexOf('SHARE APP') + 1)).toEqual(['PRIVACY POLICY', 'PRIVACY OPTIONS', 'SHARE APP']);
+    const row = screen.getByRole('button', { name: 'PRIVACY OPTIONS' });
+    expect(row.closest<HTMLElement>('[data-entrance]')?.style.getPropertyValue('--enter-delay')).toBe('300ms');
+    await tap('PRIVACY OPTIONS');
+    expect(ads.sdk.consent.formsShown).toHaveLength(1);
+    // A platform drawing its own message may leave the focus on the body.
+    (document.activeElement as HTMLElement | null)?.blur();
+    ads.sdk.consent.openForm!.dismiss({ status: 'obtained' });
+    await advance(0);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'PRIVACY OPTIONS' }));
   });
 });
 

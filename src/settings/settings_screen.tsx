@@ -1,6 +1,6 @@
 /**
  * The settings screen: the sound and haptics switches, the privacy policy,
- * sharing the app, the store page, and clearing all stored data after a
+ * the ads privacy options (where consent may be changed), sharing the app, the store page, and clearing all stored data after a
  * confirmation. No banner and no interstitial gate. The view only draws
  * `SettingsFlow` (settings_flow.ts).
  */
@@ -18,6 +18,7 @@ import { Tappable } from '../ui/toolkit/ink';
 import { AssetImage } from '../ui/asset_image';
 import { homeOrbVariant, OrbBackground } from '../ui/orb_background';
 import { screenHost, useFlow } from '../ui/use_flow';
+import { findByFocusKey } from '../platform/focus_key';
 import { useInAppViewer } from './in_app_viewer';
 import { SettingsFlow, settingsEntrance, type EntranceTiming } from './settings_flow';
 // The screen's styles travel inside its chunk: as a file of their own they
@@ -31,10 +32,23 @@ import screenCss from './settings_screen.css?inline';
  */
 const clearAccent = new Color(0xffff7ab9);
 
+const PRIVACY_OPTIONS_KEY = 'privacy-options';
+
+/**
+ * The focus back on the privacy options row once they close: a consent
+ * platform that draws its own message may leave it on the body.
+ */
+function refocusPrivacyOptions(): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && active.isConnected) return;
+  const screen = document.querySelector<HTMLElement>('[data-screen="settings"]');
+  if (screen) findByFocusKey(screen, PRIVACY_OPTIONS_KEY)?.focus({ preventScroll: true });
+}
+
 export function SettingsScreen() {
   const context = useScreenContext();
   const [flow] = useState(() => new SettingsFlow(screenHost(context)));
-  const { soundOn, hapticsOn } = useFlow(flow);
+  const { soundOn, hapticsOn, privacyOptions } = useFlow(flow);
   useInAppViewer(context);
   useEffect(() => void flow.load(), [flow]);
 
@@ -75,6 +89,7 @@ export function SettingsScreen() {
           <div className="settings-gap" />
           <_ActionSection
             onPrivacy={() => void flow.openPrivacy()}
+            onPrivacyOptions={privacyOptions ? () => void flow.openPrivacyOptions().then(refocusPrivacyOptions) : undefined}
             onShare={() => void flow.shareApp()}
             onRate={() => void flow.rateUs()}
             onClear={() => void flow.clearData(_confirm)}
@@ -154,6 +169,8 @@ function _buildToggle(icon: IconName, label: string, value: boolean, onChanged: 
 
 interface ActionSectionProps {
   onPrivacy: () => void;
+  /** Absent: the privacy options are not offered. */
+  onPrivacyOptions?: () => void;
   onShare: () => void;
   onRate: () => void;
   onClear: () => void;
@@ -161,18 +178,21 @@ interface ActionSectionProps {
 
 const rateOrange = new Color(0xffff6b35);
 
-function _ActionSection({ onPrivacy, onShare, onRate, onClear }: ActionSectionProps) {
-  const buttons: [IconName, Color, string, () => void][] = [
-    ['privacy', neonCyan, 'PRIVACY POLICY', onPrivacy],
-    ['share', neonPurple, 'SHARE APP', onShare],
-    ['star', rateOrange, 'RATE US', onRate],
-    ['deleteForever', neonPink, 'CLEAR ALL DATA', onClear],
+function _ActionSection({ onPrivacy, onPrivacyOptions, onShare, onRate, onClear }: ActionSectionProps) {
+  const buttons: [IconName, Color, string, () => void, EntranceTiming, string?][] = [
+    ['privacy', neonCyan, 'PRIVACY POLICY', onPrivacy, settingsEntrance.actions[0]],
   ];
+  if (onPrivacyOptions) buttons.push(['tune', neonCyan, 'PRIVACY OPTIONS', onPrivacyOptions, settingsEntrance.privacyOptions, PRIVACY_OPTIONS_KEY]);
+  buttons.push(
+    ['share', neonPurple, 'SHARE APP', onShare, settingsEntrance.actions[1]],
+    ['star', rateOrange, 'RATE US', onRate, settingsEntrance.actions[2]],
+    ['deleteForever', neonPink, 'CLEAR ALL DATA', onClear, settingsEntrance.actions[3]],
+  );
   return (
     <div className="settings-section">
-      {buttons.map(([icon, color, label, action], i) => (
-        <_Entrance key={label} timing={settingsEntrance.actions[i]}>
-          {_buildGlassButton(icon, color, label, action)}
+      {buttons.map(([icon, color, label, action, timing, focusKey]) => (
+        <_Entrance key={label} timing={timing}>
+          {_buildGlassButton(icon, color, label, action, focusKey)}
         </_Entrance>
       ))}
     </div>
@@ -181,9 +201,9 @@ function _ActionSection({ onPrivacy, onShare, onRate, onClear }: ActionSectionPr
 
 const chevronColor = white.withOpacity(0.3);
 
-function _buildGlassButton(icon: IconName, iconColor: Color, label: string, onTap: () => void) {
+function _buildGlassButton(icon: IconName, iconColor: Color, label: string, onTap: () => void, focusKey?: string) {
   return (
-    <Tappable onTap={onTap} borderRadius={16} className="settings-glass-button">
+    <Tappable onTap={onTap} borderRadius={16} className="settings-glass-button" data-focus-key={focusKey}>
       <Icon name={icon} size={28} color={iconColor} />
       <span className="settings-glass-button-label text-label-medium">
         {label}

@@ -111,6 +111,15 @@ const glyphs = {
       <path d="M13.5 7.5 L16.5 10.5" />
     </>
   ),
+  /** Three sliders: choices to adjust. */
+  tune: (
+    <>
+      <path d="M4 7 H13 M17 7 H20 M4 12 H7 M11 12 H20 M4 17 H14 M18 17 H20" />
+      <circle cx="15" cy="7" r="2" />
+      <circle cx="9" cy="12" r="2" />
+      <circle cx="16" cy="17" r="2" />
+    </>
+  ),
   refresh: (
     <>
       <path d="M19 12 A7 7 0 1 1 16.9 7" />
