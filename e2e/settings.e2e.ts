@@ -199,6 +199,27 @@ describe('the settings screen', () => {
     expect(reduced.map((e) => e && [e.name, e.delay, e.duration, e.scale])).toEqual(labels.map(() => ['fade-in', 0, 150, 1]));
   });
 
+  it('offers the privacy options only where consent may be changed, and they reopen the consent form', async () => {
+    const page = await openHome();
+    await openSettings(page);
+    expect(await top(page).getByRole('button', { name: 'PRIVACY OPTIONS' }).count()).toBe(0);
+
+    await page.goto('/?consent=required&adFill=none');
+    const form = page.getByRole('dialog', { name: 'Ads consent' });
+    await form.waitFor(WAIT);
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    await top(page).getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
+    await openSettings(page);
+    const row = top(page).getByRole('button', { name: 'PRIVACY OPTIONS' });
+    await row.click();
+    await form.waitFor(WAIT);
+    await screenshot(page, 'settings-privacy-options');
+    await form.getByRole('button', { name: 'Do not consent' }).click();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => focusedText(page)).toBe('PRIVACY OPTIONS');
+    expect(await page.evaluate(() => localStorage.getItem('ads_sandbox.consent'))).toBe('declined');
+  });
+
   it('opens the privacy policy that ships with the app in a new tab', async () => {
     const page = await openHome();
     await openSettings(page);
