@@ -17,6 +17,8 @@
  * The answer to the form is kept under its own storage key, outside the app's
  * "prefs." keys. After "Do not consent" ads may not be requested, and the
  * sandbox, like a network honouring the consent signal, fills nothing.
+ * Where consent is required or was given, the same form comes back as the
+ * privacy options, so the answer can be changed.
  * A real network's adapter implements the same interfaces.
  */
 import { BuildSettings } from './build_settings';
