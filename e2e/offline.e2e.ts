@@ -129,7 +129,7 @@ describe('the app offline', () => {
       await homeShows(page);
       await picturesShow(page);
       await openAndBack(page, 'Settings', 'Settings');
-      await openAndBack(page, 'CUSTOM CHALLENGES', /^ADD (TRUTH|DARE)$/);
+      await openAndBack(page, 'CUSTOM CHALLENGES', /^ADD (TRUTH|DARE), [A-Z]+ MODE$/);
       await top(page).getByRole('button', { name: 'START GAME' }).click();
       await top(page).getByRole('heading', { name: 'SELECT MODE' }).waitFor(WAIT);
       await picturesShow(page);
