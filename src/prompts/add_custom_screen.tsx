@@ -7,6 +7,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type Ref, type SyntheticEvent } from 'react';
 import { BannerSlot } from '../ads/formats/banner_slot';
+import { findByFocusKey } from '../platform/focus_key';
 import { Color } from '../ui/color';
 import { DialogSurface, IconButton, ListRow, TextButton, TextField } from '../ui/controls';
 import { Icon } from '../ui/icons';
@@ -40,7 +41,7 @@ export function AddCustomScreen({ mode }: { mode: GameMode }) {
   useLayoutEffect(() => {
     if (focus === null) return;
     const button =
-      focus.target === 'field' ? null : screenRef.current?.querySelector<HTMLElement>(`[data-focus-key="${optionsKey(focus.target)}"]`);
+      focus.target === 'field' || !screenRef.current ? null : findByFocusKey(screenRef.current, optionsKey(focus.target));
     if (button) button.focus();
     else _focusNode.current?.focus();
   }, [focus]);

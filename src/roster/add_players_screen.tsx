@@ -18,6 +18,7 @@ import { bgSurface, glassFill, neonCyan, neonPink, textSoft, white } from '../ui
 import { Insets } from '../ui/theme';
 import { NeonTypography } from '../ui/typography';
 import { BannerSlot } from '../ads/formats/banner_slot';
+import { findByFocusKey } from '../platform/focus_key';
 import { useScreenContext } from '../ui/toolkit/screen_context';
 import { showDialog } from '../navigation/dialogs';
 import { showConfirmDialog } from '../navigation/confirm_dialog';
@@ -48,7 +49,7 @@ export function AddPlayersScreen({ mode }: AddPlayersScreenProps) {
     const { target } = focus;
     if (target !== 'field') {
       const scope = input.closest('[data-route]') ?? document;
-      const control = scope.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(target.key)}"]`);
+      const control = findByFocusKey(scope, target.key);
       if (control) {
         control.focus();
         return;
