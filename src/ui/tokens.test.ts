@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CONSENT_SHEET_MAX_WIDTH } from '../platform/ads_sandbox_view';
 import { Color } from './color';
+import { contrastRatio, over } from './contrast';
 import { NeonEffects, boxShadowCss, textShadowCss } from './effects';
 import { maxColumnWidth } from './layout';
 import { Palette, black, bgDeep, bgRaised, bgSurface, glassFill, neonCyan, neonPink, textFaint, textSoft, transparent, white } from './palette';
@@ -126,24 +127,6 @@ describe('text classes', () => {
   });
 });
 
-/** WCAG 2 contrast of two opaque colours. */
-function contrast(a: Color, b: Color): number {
-  const lum = (c: Color) =>
-    [c.red, c.green, c.blue]
-      .map((v) => v / 255)
-      .map((s) => (s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4))
-      .reduce((sum, s, i) => sum + s * [0.2126, 0.7152, 0.0722][i], 0);
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** `top` drawn at its opacity over the opaque `under`. */
-function over(top: Color, under: Color): Color {
-  const a = top.opacity;
-  const mix = (t: number, u: number) => Math.round(t * a + u * (1 - a));
-  return new Color(0xff000000 + mix(top.red, under.red) * 0x10000 + mix(top.green, under.green) * 0x100 + mix(top.blue, under.blue));
-}
-
 describe('contrast of the quiet colours', () => {
   it.each([
     // Text: 4.5:1.
@@ -155,7 +138,7 @@ describe('contrast of the quiet colours', () => {
     ['an off switch on a glass card', textSoft, over(glassFill, bgSurface), 3],
     ['the focus ring on the deep background', neonCyan, bgDeep, 3],
   ])('%s', (_case, fg, bg, least) => {
-    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(least);
+    expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(least);
   });
 });
 
