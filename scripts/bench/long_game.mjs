@@ -195,7 +195,7 @@ async function measuredSpin(page, cdp, out) {
   await page.waitForFunction(() => {
     const routes = document.querySelectorAll('.route:not([inert])');
     const canvas = routes[routes.length - 1]?.querySelector('[role="img"] canvas');
-    return canvas instanceof HTMLCanvasElement && canvas.width === Math.round(parseFloat(canvas.style.width) * devicePixelRatio);
+    return canvas instanceof HTMLCanvasElement && canvas.width === Math.round(canvas.clientWidth * devicePixelRatio);
   }, null, { polling: 100, timeout: 30_000 });
   await page.waitForTimeout(500);
   const box = await top(page).getByRole('button', { name: 'SPIN NOW' }).boundingBox();
