@@ -361,9 +361,12 @@ describe('a banner as a display unit', () => {
 });
 
 describe('the app’s sounds while an ad is up', () => {
+  /** The app's audio with its output opened by a first tap. */
   function audioWith(state: AudioContextState) {
     const context = { state, suspend: vi.fn(async () => {}), resume: vi.fn(async () => {}) };
-    setPort(audioPort, new WebAudioPort(() => context as unknown as AudioContext));
+    const audio = new WebAudioPort(() => context as unknown as AudioContext, undefined, undefined, (task) => task());
+    setPort(audioPort, audio);
+    audio.openSoon();
     return context;
   }
 
@@ -376,6 +379,15 @@ describe('the app’s sounds while an ad is up', () => {
     expect(context.resume).not.toHaveBeenCalled();
     restore();
     expect(context.resume).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing before a first tap has opened the output', () => {
+    const audio = new WebAudioPort(() => {
+      throw new Error('the output opens only after a tap');
+    });
+    setPort(audioPort, audio);
+    expect(() => suspendAppAudio()()).not.toThrow();
+    expect(audio.audioContext()).toBeNull();
   });
 
   it('leaves a context the browser still holds suspended as it is', () => {

@@ -168,13 +168,8 @@ function appendScript(doc: Document, src: string, attributes: Readonly<Record<st
 export function suspendAppAudio(): () => void {
   const audio = port(audioPort);
   if (!(audio instanceof WebAudioPort)) return () => {};
-  let context: AudioContext;
-  try {
-    context = audio.audioContext();
-  } catch {
-    return () => {};
-  }
-  if (context.state !== 'running') return () => {};
+  const context = audio.audioContext();
+  if (!context || context.state !== 'running') return () => {};
   void context.suspend().catch(() => undefined);
   return () => void context.resume().catch(() => undefined);
 }

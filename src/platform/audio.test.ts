@@ -40,28 +40,49 @@ class FakeContext {
   }
 }
 
+class FakeDecoder {
+  decoded = 0;
+  async decodeAudioData(_data: ArrayBuffer) {
+    this.decoded++;
+    return { duration: 1 };
+  }
+}
+
+/** A port whose output opens when its scheduled task is run (`openNow`), as after a painted frame. */
 function setup(status = 200) {
   const ctx = new FakeContext();
+  const decoder = new FakeDecoder();
+  const createContext = vi.fn(() => ctx as unknown as AudioContext);
   const fetchAsset = vi.fn(async (_href: string) => new Response(new ArrayBuffer(8), { status }));
-  const port = new WebAudioPort(() => ctx as unknown as AudioContext, fetchAsset);
-  return { ctx, fetchAsset, port };
+  const scheduled: (() => void)[] = [];
+  const port = new WebAudioPort(createContext, fetchAsset, () => decoder as unknown as BaseAudioContext, (task) => scheduled.push(task));
+  const openNow = () => scheduled.splice(0).forEach((task) => task());
+  /** A first gesture, then its frame painted: the output is open. */
+  const open = () => {
+    window.dispatchEvent(new Event('pointerdown'));
+    openNow();
+  };
+  return { ctx, decoder, createContext, fetchAsset, port, scheduled, openNow, open };
 }
 
 describe('WebAudioPort', () => {
-  it('fetches and decodes each asset once for all its players', async () => {
-    const { ctx, fetchAsset, port } = setup();
+  it('fetches and decodes each asset once for all its players, without opening the output', async () => {
+    const { ctx, decoder, createContext, fetchAsset, port } = setup();
     const a = port.createPlayer();
     const b = port.createPlayer();
     await Promise.all([a.setSourceAsset('assets/sounds/click.mp3'), b.setSourceAsset('assets/sounds/click.mp3')]);
     await a.setSourceAsset('assets/sounds/click.mp3');
+    expect(createContext).not.toHaveBeenCalled();
     expect(fetchAsset).toHaveBeenCalledTimes(1);
     expect(fetchAsset.mock.calls[0][0]).toBe('/assets/sounds/click.mp3');
-    expect(ctx.decoded).toBe(1);
+    expect(decoder.decoded).toBe(1);
+    expect(ctx.decoded).toBe(0);
   });
 
   it('starts every playback from a fresh source node; a rewind while playing restarts it', async () => {
-    const { ctx, port } = setup();
+    const { ctx, port, open } = setup();
     const player = port.createPlayer();
+    open();
     await player.setReleaseMode('stop');
     await player.setSourceAsset('assets/sounds/click.mp3');
     await player.seek(0);
@@ -90,9 +111,28 @@ describe('WebAudioPort', () => {
     await expect(player.resume()).rejects.toThrow();
   });
 
-  it('resumes the suspended context at the first user gesture, then stops listening', async () => {
-    const { ctx, port } = setup();
+  it('opens the output after the first gesture\'s frame, not inside it; a sound asked for before is skipped', async () => {
+    const { ctx, createContext, port, scheduled, openNow } = setup();
+    const player = port.createPlayer();
+    await player.setSourceAsset('assets/sounds/click.mp3');
+    await expect(player.resume()).rejects.toThrow(/opens after the first tap/);
+    expect(createContext).not.toHaveBeenCalled();
+    // The skipped sound and the gesture ask for one opening between them.
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('click'));
+    expect(createContext).not.toHaveBeenCalled();
+    expect(scheduled).toHaveLength(1);
+    openNow();
+    expect(createContext).toHaveBeenCalledTimes(1);
+    expect(port.audioContext()).toBe(ctx);
+    await player.resume();
+    expect(ctx.sources).toHaveLength(1);
+  });
+
+  it('starts an output the browser holds suspended at the next gesture, then stops listening', async () => {
+    const { ctx, port, open } = setup();
     await port.createPlayer().setSourceAsset('assets/sounds/click.mp3');
+    open();
     expect(ctx.state).toBe('suspended');
     window.dispatchEvent(new Event('pointerdown'));
     await Promise.resolve();
@@ -102,5 +142,24 @@ describe('WebAudioPort', () => {
     ctx.resume.mockClear();
     window.dispatchEvent(new Event('keydown'));
     expect(ctx.resume).not.toHaveBeenCalled();
+  });
+
+  it('stays silent without an output, and stops trying', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const scheduled: (() => void)[] = [];
+    const createContext = vi.fn((): AudioContext => {
+      throw new Error('no audio');
+    });
+    const port = new WebAudioPort(createContext, async () => new Response(new ArrayBuffer(8)), () => new FakeDecoder() as unknown as BaseAudioContext, (task) => scheduled.push(task));
+    const player = port.createPlayer();
+    await player.setSourceAsset('assets/sounds/click.mp3');
+    window.dispatchEvent(new Event('pointerdown'));
+    scheduled.splice(0).forEach((task) => task());
+    await expect(player.resume()).rejects.toThrow();
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(scheduled).toHaveLength(0);
+    expect(createContext).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith('Audio output unavailable:', expect.any(Error));
+    debug.mockRestore();
   });
 });

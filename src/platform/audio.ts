@@ -3,7 +3,7 @@
  *
  * The port hands out players shaped like a mobile audio plugin's: a source,
  * a release mode, a player mode, a volume, seek, resume and stop. The browser
- * adapter plays through one Web Audio context: each asset is fetched and
+ * adapter plays through one Web Audio output: each asset is fetched and
  * decoded once and shared by every player that uses it, and every start plays
  * from a fresh buffer source node (a node can start only once).
  */
@@ -36,31 +36,68 @@ function assetHref(path: string): string {
 }
 
 type ContextFactory = () => AudioContext;
+type DecoderFactory = () => BaseAudioContext;
+
+/** Effects are decoded at a common output rate; an output at another rate resamples them as they play. */
+const DECODE_RATE = 48_000;
 
 const gestureEvents = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
 
-/** The Web Audio adapter. */
+/** Runs `task` in a task of its own once the frame under way has been painted. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * The Web Audio adapter.
+ *
+ * Opening the audio output (an AudioContext) is a long task on a phone, and
+ * no sound may start before the user's first gesture anyway. So the effects
+ * are decoded without it (an offline context, which opens no output), and
+ * the output opens once the first gesture's frame has been painted: the
+ * start-up and the first tap stay short, and a sound asked for before then
+ * is skipped.
+ */
 export class WebAudioPort implements AudioPort {
   private context: AudioContext | null = null;
+  private decoder: BaseAudioContext | null = null;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
-  private unlockInstalled = false;
+  private gesturesWatched = false;
+  private opening = false;
+  private unavailable = false;
 
   constructor(
     private readonly createContext: ContextFactory = () => new AudioContext(),
     private readonly fetchAsset: (href: string) => Promise<Response> = (href) => fetch(href),
+    private readonly createDecoder: DecoderFactory = () => new OfflineAudioContext(1, 1, DECODE_RATE),
+    private readonly schedule: (task: () => void) => void = afterNextPaint,
   ) {}
 
   createPlayer(): AudioPlayer {
+    this.watchGestures();
     return new WebAudioPlayer(this);
   }
 
-  /** The shared context, created on first use. Browsers start it suspended until a user gesture. */
-  audioContext(): AudioContext {
-    if (!this.context) {
-      this.context = this.createContext();
-      this.installUnlock();
-    }
+  /** The output, once a gesture has opened it; null before. Browsers may hold it suspended until a gesture. */
+  audioContext(): AudioContext | null {
     return this.context;
+  }
+
+  /** Opens the output in a task of its own, unless it is open or opening. */
+  openSoon(): void {
+    if (this.context || this.opening || this.unavailable) return;
+    this.opening = true;
+    this.schedule(() => {
+      this.opening = false;
+      if (this.context) return;
+      try {
+        this.context = this.createContext();
+      } catch (error) {
+        // A browser without an output plays nothing; the effects stay silent.
+        this.unavailable = true;
+        console.debug('Audio output unavailable:', error);
+      }
+    });
   }
 
   /** Fetches and decodes `path` once; a failed load is forgotten so its error reaches every caller that asks. */
@@ -78,22 +115,26 @@ export class WebAudioPort implements AudioPort {
     const response = await this.fetchAsset(assetHref(path));
     if (!response.ok) throw new Error(`Unable to load asset: "${path}" (HTTP ${response.status})`);
     const data = await response.arrayBuffer();
-    return await this.audioContext().decodeAudioData(data);
+    this.decoder ??= this.createDecoder();
+    return await this.decoder.decodeAudioData(data);
   }
 
-  /** Tries to start a suspended context; browsers allow it only inside a user gesture. */
+  /** Tries to start a suspended output; browsers allow it only inside a user gesture. */
   resumeContext(): void {
     const ctx = this.context;
     if (ctx && ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
   }
 
-  private installUnlock(): void {
-    if (this.unlockInstalled || typeof window === 'undefined') return;
-    this.unlockInstalled = true;
-    const unlock = () => {
+  /** Every gesture opens the output or starts it, until it runs. */
+  private watchGestures(): void {
+    if (this.gesturesWatched || typeof window === 'undefined') return;
+    this.gesturesWatched = true;
+    const onGesture = () => {
       const ctx = this.context;
-      if (!ctx) return;
-      if (ctx.state === 'suspended') {
+      if (!ctx) {
+        if (this.unavailable) remove();
+        else this.openSoon();
+      } else if (ctx.state === 'suspended') {
         ctx.resume().then(
           () => {
             if (ctx.state === 'running') remove();
@@ -105,9 +146,9 @@ export class WebAudioPort implements AudioPort {
       }
     };
     const remove = () => {
-      for (const type of gestureEvents) window.removeEventListener(type, unlock, true);
+      for (const type of gestureEvents) window.removeEventListener(type, onGesture, true);
     };
-    for (const type of gestureEvents) window.addEventListener(type, unlock, true);
+    for (const type of gestureEvents) window.addEventListener(type, onGesture, true);
   }
 }
 
@@ -160,6 +201,10 @@ class WebAudioPlayer implements AudioPlayer {
   private start(): void {
     if (!this.buffer) throw new Error('No source set');
     const ctx = this.port.audioContext();
+    if (!ctx) {
+      this.port.openSoon();
+      throw new Error('The audio output opens after the first tap');
+    }
     this.port.resumeContext();
     this.halt();
     if (!this.gain) {
