@@ -287,7 +287,7 @@ describe('the application root\'s code', () => {
     const { LazyLoadTexts } = await import('../platform/lazy_load');
     let online = false;
     const calls: number[] = [];
-    const Root = () => null;
+    const Root = { app: () => null, createRoot: (await import('react-dom/client')).createRoot };
     const importRoot = vi.fn(() => {
       calls.push(Date.now());
       return online ? Promise.resolve(Root) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
@@ -365,7 +365,7 @@ describe('the guarded scope', () => {
       throw new Error('render failed');
     }
     const container = document.getElementById('root') as HTMLElement;
-    const root = app.main.AppShell.runApp(container, Broken, app.main.AppShell.installErrorHandler());
+    const root = app.main.AppShell.runApp(container, { app: Broken, createRoot: (await import('react-dom/client')).createRoot }, app.main.AppShell.installErrorHandler());
     roots.push(root);
     await vi.waitFor(() => expect(app.crash.records).toHaveLength(1));
     const [record] = app.crash.records;

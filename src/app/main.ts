@@ -9,8 +9,8 @@
  * crash record. An error that escapes a waited-for step ends the sequence:
  * the root is never shown and the launch screen of index.html stays.
  */
-import { createElement, type ComponentType } from 'react';
-import { createRoot, type ErrorInfo, type Root, type RootOptions } from 'react-dom/client';
+import { createElement, startTransition, type ComponentType } from 'react';
+import type { createRoot, ErrorInfo, Root, RootOptions } from 'react-dom/client';
 import { AdType } from '../ads/core/ad_type';
 import { AdOptimum } from '../ads/core/ad_optimum';
 import { NetworkManager } from '../ads/network/network_manager';
@@ -33,11 +33,20 @@ const ROOT_ELEMENT_ID = 'root';
 /** The palette's deep base (bgDeep), written out: the page's script imports no palette. */
 export const deepBase = '#090B14';
 
+/** What the root's code brings: the application and React's renderer. */
+export interface ApplicationRoot {
+  readonly app: ComponentType;
+  readonly createRoot: typeof createRoot;
+}
+
 /**
  * The application root and its screens come in their own chunk, fetched
  * while the sequence runs; the page's own script holds only the start-up.
+ * React's renderer comes with them: it is most of the code, and evaluating
+ * it in the page script's task made that one long task.
  */
-export const importApplicationRoot = (): Promise<ComponentType> => import('./app_root').then((m) => m.MyApp);
+export const importApplicationRoot = (): Promise<ApplicationRoot> =>
+  Promise.all([import('./app_root'), import('react-dom/client')]).then(([root, renderer]) => ({ app: root.MyApp, createRoot: renderer.createRoot }));
 
 /**
  * The root's code, fetched until it arrives: a first visit on a dropped
@@ -45,9 +54,9 @@ export const importApplicationRoot = (): Promise<ComponentType> => import('./app
  * launch screen says why it stays, with a button to try again at once.
  */
 export async function loadApplicationRoot(
-  importRoot: () => Promise<ComponentType> = importApplicationRoot,
+  importRoot: () => Promise<ApplicationRoot> = importApplicationRoot,
   doc: Document = document,
-): Promise<ComponentType> {
+): Promise<ApplicationRoot> {
   const shown: { notice: HTMLElement | null } = { notice: null };
   try {
     return await loadWithRetry(importRoot, {
@@ -184,14 +193,17 @@ export const AppShell = {
     };
   },
 
-  runApp(container: HTMLElement, app: ComponentType, onToolkitError: ToolkitErrorHandler): Root {
+  runApp(container: HTMLElement, { app, createRoot }: ApplicationRoot, onToolkitError: ToolkitErrorHandler): Root {
     const options: RootOptions = {
       onUncaughtError: (error, info) => onToolkitError('uncaught render error', error, info),
       onCaughtError: (error, info) => onToolkitError('caught render error', error, info),
       onRecoverableError: (error, info) => onToolkitError('recoverable render error', error, info),
     };
     const root = createRoot(container, options);
-    root.render(createElement(app));
+    // As a transition, the first render runs in slices with the page free
+    // between them, rather than as one long task; the launch screen stays
+    // until it commits.
+    startTransition(() => root.render(createElement(app)));
     return root;
   },
 };
@@ -207,7 +219,7 @@ function ensureMeta(doc: Document, name: string): HTMLMetaElement {
 }
 
 /** The sequence; errors escaping it are the guarded scope's. */
-async function _startUp(applicationRoot: Promise<ComponentType>): Promise<Root> {
+async function _startUp(applicationRoot: Promise<ApplicationRoot>): Promise<Root> {
   // 1. The toolkit's binding to the page.
   const container = await AppShell.ensureInitialized();
 
