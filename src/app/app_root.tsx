@@ -20,6 +20,9 @@ import { documentTitleOf, routeTable } from './routes';
 // that script's file it would hold the launch screen's first paint.
 import '../navigation/navigator.css';
 
+// React's renderer travels in this chunk, not in the page's own script (see main.ts).
+export { createRoot } from 'react-dom/client';
+
 /** The application root: document titles, theme, clicking ripples, and the navigator on the splash. */
 export function MyApp() {
   const [theme] = useState(() => NeonTheme.dark);

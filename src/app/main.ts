@@ -45,8 +45,7 @@ export interface ApplicationRoot {
  * React's renderer comes with them: it is most of the code, and evaluating
  * it in the page script's task made that one long task.
  */
-export const importApplicationRoot = (): Promise<ApplicationRoot> =>
-  Promise.all([import('./app_root'), import('react-dom/client')]).then(([root, renderer]) => ({ app: root.MyApp, createRoot: renderer.createRoot }));
+export const importApplicationRoot = (): Promise<ApplicationRoot> => import('./app_root').then((root) => ({ app: root.MyApp, createRoot: root.createRoot }));
 
 /**
  * The root's code, fetched until it arrives: a first visit on a dropped
