@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { SAMPLE_RATE, effectFiles } from '../scripts/assets/sounds.mjs';
-import { homeInteractive, openPhone, useBrowser } from './support';
+import { homeInteractive, openPhone, top, useBrowser } from './support';
 
 useBrowser();
 
@@ -78,5 +78,40 @@ describe('the start', () => {
       .poll(() => lines.filter((l) => l.startsWith('✅ AudioManager: Loaded sound')).length, { timeout: 10_000 })
       .toBe(Object.keys(effectFiles).length);
     expect(lines.filter((l) => l.startsWith('❌ AudioManager'))).toEqual([]);
+  });
+
+  it('opens the audio output only after the first tap, and the taps after it click', async () => {
+    // Every output the page opens, and every sound it starts.
+    const watch = () => {
+      const opened: number[] = [];
+      let started = 0;
+      const Output = window.AudioContext;
+      window.AudioContext = class extends Output {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          opened.push(performance.now());
+        }
+      };
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+        started += 1;
+        return start.apply(this, args);
+      };
+      Object.assign(window, { audioSeen: () => ({ opened: opened.length, started }) });
+    };
+    const page = await openPhone({ scripts: [watch] });
+    const seen = () => page.evaluate(() => (window as unknown as { audioSeen(): { opened: number; started: number } }).audioSeen());
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto('/?consent=not-required&adFill=none');
+    await homeInteractive(page);
+    await expect.poll(() => lines.filter((l) => l.startsWith('✅ AudioManager: Loaded sound')).length, { timeout: 10_000 }).toBe(Object.keys(effectFiles).length);
+    // Every sound decoded, and still no output: start-up opened none.
+    expect(await seen()).toEqual({ opened: 0, started: 0 });
+
+    await top(page).getByRole('button', { name: 'START GAME' }).tap();
+    await expect.poll(seen).toMatchObject({ opened: 1 });
+    await top(page).getByRole('button', { name: /FRIENDS/ }).first().tap();
+    await expect.poll(seen).toEqual({ opened: 1, started: 1 });
   });
 });
