@@ -14,6 +14,16 @@ async function heapAfterGc(cdp) {
   return usedSize / 1e6;
 }
 
+/** In the page: resolves once the element and its ancestors run no animation that ends (loops are left to run). */
+async function entranceEnded(element) {
+  for (let node = element; node; node = node.parentElement) {
+    for (const animation of node.getAnimations()) {
+      if (animation.effect?.getComputedTiming().endTime === Infinity) continue;
+      await animation.finished.catch(() => {});
+    }
+  }
+}
+
 async function measure(ctx, size) {
   const page = await ctx.newPage();
   const cdp = await ctx.cdp(page);
@@ -22,7 +32,11 @@ async function measure(ctx, size) {
   await page.goto(`${ctx.baseUrl}/?consent=not-required&adFill=none`);
   const manage = page.getByRole('button', { name: 'MANAGE PLAYERS' });
   await manage.waitFor({ timeout: 60_000 });
-  // Let the home screen settle so the tap starts from rest.
+  // The button counts as visible as soon as its grow-in starts, and the click
+  // waits for it to hold still: the clock would run over the rest of the home
+  // screen's entrance, longer the quicker the home came up. So the entrance
+  // ends first, then the home screen settles and the tap starts from rest.
+  await manage.evaluate(entranceEnded);
   await page.waitForTimeout(500);
   const openStarted = Date.now();
   await manage.click();

@@ -416,6 +416,34 @@ describe('a long roster', () => {
     await flush();
     expect(cardNames()).toContain('Player 100');
   });
+
+  // What a phone's list and a tablet's hold at 67 px a card; the window adds six cards either side.
+  it.each([
+    { list: "a phone's", height: 520 },
+    { list: "a tablet's", height: 1000 },
+  ])('fills $list list when it opens and draws each card once', async ({ height }) => {
+    const listHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('player-cards') ? height : 0;
+    });
+    const dropped: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.removedNodes) if (node instanceof HTMLElement && node.classList.contains('player-card')) dropped.push(nameOf(node) ?? '');
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await open(numbered(1000));
+      await flush();
+      const inView = Math.ceil(height / 67);
+      expect(cardNames().slice(0, inView + 6)).toEqual(numbered(inView + 6));
+      // A first draw that the measure then cut down is work thrown away on every open.
+      expect(dropped).toEqual([]);
+    } finally {
+      watch.disconnect();
+      listHeight.mockRestore();
+    }
+  });
 });
 
 describe('clearing', () => {

@@ -236,7 +236,10 @@ function Cards({ players, selectedIds, onToggle, onEdit, onRemove }: CardsProps)
   const count = players.length;
   const windowed = count > windowedFrom;
   const listRef = useRef<HTMLUListElement>(null);
-  const [range, setRange] = useState<readonly [number, number]>([0, 2 * windowBlock]);
+  // One block at first: it fills a phone's list, so the measure below (in the
+  // same commit, before paint) keeps it and the cards are drawn once; a taller
+  // list gets its further blocks before it is painted.
+  const [range, setRange] = useState<readonly [number, number]>([0, windowBlock]);
   const measure = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
