@@ -296,9 +296,10 @@ describe('a spin on screen', () => {
     expect(wraps).toBeGreaterThan(0);
     expect(drawings() - before).toBe(wraps);
     expect(wraps).toBeLessThan(15);
-    // The pulse rests during the spin, the halo breathes out of view (both by the class).
+    // The pulse rests during the spin, the halo breathes out of view (both by
+    // the class); the tap leaves the area's style as it was.
     expect(area()).toHaveClass('spinning');
-    expect(pulseDelayNow()).toBe('');
+    expect(pulseDelayNow()).toBe(pulseDelay(0));
     await advance(fullSpinMs - 1000 - 30 * 16);
     expect(shown()).toEqual(['hidden', 'hidden']);
     // Back where the pulse's clock has got to since the wheel came up.

@@ -390,16 +390,19 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
     paintFrame();
   });
 
-  // The pulse rests while the wheel spins and goes on at the stop where its
-  // clock has got to, as if it had run through the spin.
-  // Read again only when the phase changes: a new delay on a running pulse would make it jump.
+  // The pulse rests while the wheel spins (its class turns the animation off)
+  // and goes on at the stop where its clock has got to, as if it had run
+  // through the spin. Read again only when the wheel comes to rest: a new
+  // delay on a running pulse would make it jump, and one at the tap would
+  // restyle everything in the area in the frame that starts the spin.
   const [pulseFrom] = useState(() => performance.now());
   const pulse = useRef<{ spinning: boolean; delay: string } | null>(null);
-  if (pulse.current?.spinning !== view.isSpinning) {
+  if (!pulse.current || (pulse.current.spinning && !view.isSpinning)) {
     pulse.current = { spinning: view.isSpinning, delay: pulseDelay(performance.now() - pulseFrom) };
+  } else {
+    pulse.current.spinning = view.isSpinning;
   }
-  const style: AreaStyle = {};
-  if (!view.isSpinning) style['--pulse-delay'] = pulse.current.delay;
+  const style: AreaStyle = { '--pulse-delay': pulse.current.delay };
 
   const selected = view.selectedIndex !== null ? players[view.selectedIndex] : undefined;
   return (
