@@ -317,6 +317,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
     const size = { width: side, height: side };
     const key = `${side}@${ratio}`;
     const blurredRatio = blurredLayerPixelRatio(ratio);
+    const linesRatio = speedLinesPixelRatio(ratio);
 
     const speedCanvas = speedRef.current;
     const speedCtx = speedCanvas?.getContext('2d');
@@ -330,7 +331,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
         const painter = new SpeedLinesPainter(flow.speed, seed);
         const previous = painted.current.speed;
         if (!previous || key !== painted.current.speedKey || painter.shouldRepaint(previous)) {
-          paintPainter(speedCanvas, speedCtx, painter, size, blurredRatio);
+          paintPainter(speedCanvas, speedCtx, painter, size, linesRatio);
           painted.current.speedKey = key;
         }
         painted.current.speed = painter;
@@ -339,7 +340,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
       } else if (painted.current.speed || key !== painted.current.speedKey) {
         // Cleared at the stop; and sized when the view is built, so that the
         // spin's first frame does not allocate the canvas's store.
-        paintPainter(speedCanvas, speedCtx, noPainting, size, blurredRatio);
+        paintPainter(speedCanvas, speedCtx, noPainting, size, linesRatio);
         painted.current.speed = null;
         painted.current.speedKey = key;
         showLayer(speedCanvas, false);
@@ -368,9 +369,8 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
   useEffect(() => {
     return whenIdle(() => {
       const side = layout.current.side;
-      const ratio = blurredLayerPixelRatio(layout.current.dpr);
       const size = { width: side, height: side };
-      const warm = (canvas: HTMLCanvasElement | null, painter: Parameters<typeof paintPainter>[2]) => {
+      const warm = (canvas: HTMLCanvasElement | null, painter: Parameters<typeof paintPainter>[2], ratio: number) => {
         const ctx = canvas?.getContext('2d');
         // A layer already in use (a spin under way) needs no warming.
         if (!canvas || !ctx || canvas.style.visibility === 'visible') return;
@@ -379,8 +379,8 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
         ctx.getImageData(0, 0, 1, 1);
         paintPainter(canvas, ctx, noPainting, size, ratio);
       };
-      warm(speedRef.current, new SpeedLinesPainter(100, 0));
-      warm(particlesRef.current, new ParticlePainter([{ x: 150, y: 0, opacity: 0.8, color: neonPinkArgb, size: 3 }]));
+      warm(speedRef.current, new SpeedLinesPainter(100, 0), speedLinesPixelRatio(layout.current.dpr));
+      warm(particlesRef.current, new ParticlePainter([{ x: 150, y: 0, opacity: 0.8, color: neonPinkArgb, size: 3 }]), blurredLayerPixelRatio(layout.current.dpr));
     });
   }, []);
 
@@ -469,6 +469,18 @@ function showLayer(canvas: HTMLCanvasElement, shown: boolean): void {
  */
 function blurredLayerPixelRatio(dpr: number): number {
   return Math.min(dpr, 1);
+}
+
+/**
+ * The speed lines' store: half that. They are nothing but a blur of sigma
+ * 4 px, which leaves no detail a store pixel per two logical pixels would
+ * lose, and they are drawn again several times a turn: each drawing is a
+ * store handed to the compositor at the frame's commit, a quarter of the
+ * size this way (on a phone-class CPU the handing alone took longer than a
+ * frame, in frames that run no script).
+ */
+function speedLinesPixelRatio(dpr: number): number {
+  return blurredLayerPixelRatio(dpr) / 2;
 }
 
 /** How long the reveal's confetti falls. */
