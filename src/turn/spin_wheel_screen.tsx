@@ -169,13 +169,17 @@ export const hubBusyLabel = 'SPIN, the wheel is spinning';
  * wheel turns it stays focusable (a disabled button would drop the focus to
  * the page) and says so; the flow ignores its taps meanwhile.
  */
+/** Both laid out from the start: the tap that changes the label lays nothing out again. */
+const spinLabels = ['SPIN NOW', 'SPINNING...'] as const;
+
 const SpinButton = memo(function SpinButton({ flow, onSpin }: { flow: SpinWheelFlow; onSpin: () => void }) {
   const spinning = useFlow(flow).isSpinning;
   return (
     <div className="spin-wheel-button-slot">
       <SvgLabelButton
         backgroundAsset="assets/images/pink_button.webp"
-        label={spinning ? 'SPINNING...' : 'SPIN NOW'}
+        label={spinning ? spinLabels[1] : spinLabels[0]}
+        labels={spinLabels}
         width={Infinity}
         height={90}
         onTap={onSpin}
