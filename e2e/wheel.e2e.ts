@@ -258,7 +258,14 @@ describe('the roster and one spin', () => {
     expect(await busy.getAttribute('aria-disabled')).toBe('true');
     expect(await busy.getAttribute('data-focus-key')).toBe('spin-wheel-spin-now');
     expect(await top(page).locator('.spin-hub').getAttribute('data-focus-key')).toBe('spin-wheel-hub');
-    const focusedName = () => page.evaluate(() => document.activeElement?.textContent ?? 'nothing');
+    // The label shown (the button keeps its other label laid out beside it, hidden).
+    const focusedName = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused) return 'nothing';
+        const labels = [...focused.querySelectorAll('.svg-label-button-label')].filter((l) => l.getAttribute('aria-hidden') !== 'true');
+        return labels.length > 0 ? labels.map((l) => l.textContent).join('') : (focused.textContent ?? '');
+      });
     // Through the whole spin the focus never falls to the page; Enter meanwhile starts nothing.
     const seen = new Set<string>();
     let presses = 0;

@@ -214,6 +214,7 @@ async function measuredSpin(page, cdp, out) {
   await setPixelRatio(cdp, page, 1);
   const end = data.clickAt + SPIN_MS;
   const frames = data.frames.filter((t) => t >= data.clickAt && t <= end);
+  out.clickAt = data.clickAt;
   out.intervals = frames.slice(1).map((t, i) => t - frames[i]);
   out.longTasks = data.longTasks.filter((e) => e.start + e.duration >= data.clickAt && e.start <= end);
   out.tap = tapStretch(data, TAP_MS);
@@ -284,6 +285,11 @@ export async function run(ctx) {
     name: 'long_game',
     // The long animation frames of the measured spins (ms from the tap), with the scripts that ran in them.
     longFrames: { [HEAP_FIRST_AT]: spins[HEAP_FIRST_AT].longFrames, [TURNS]: spins[TURNS].longFrames },
+    // Where their long tasks fell (ms from the tap). A frame's commit, where its canvases are handed to the
+    // compositor, comes after the end of its animation frame: a long task may have no long frame around it.
+    longTasks: Object.fromEntries(
+      [HEAP_FIRST_AT, TURNS].map((turn) => [turn, spins[turn].longTasks.map((e) => ({ at: Math.round(e.start - spins[turn].clickAt), duration: Math.round(e.duration) }))]),
+    ),
     rows: [
       { metric: `JS heap after GC, turn ${HEAP_FIRST_AT}`, value: mb(heapFirst), unit: 'MB', budget: null, pass: null },
       { metric: `JS heap after GC, turn ${TURNS}`, value: mb(heapLast), unit: 'MB', budget: null, pass: null },

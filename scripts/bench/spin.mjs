@@ -44,7 +44,9 @@ function installProbes() {
     },
     onCommitFiberRoot() {
       const button = [...document.querySelectorAll('button, [role="button"]')].find((b) => /SPIN NOW|SPINNING\.\.\./.test(b.textContent ?? ''));
-      commits.push({ t: performance.now(), label: button ? (button.textContent ?? '').trim() : '', badge: document.querySelector('.winner-badge') !== null });
+      // The label shown: the button keeps the other one laid out beside it, hidden.
+      const shown = button ? [...button.querySelectorAll('.svg-label-button-label')].find((l) => l.getAttribute('aria-hidden') !== 'true') : null;
+      commits.push({ t: performance.now(), label: shown ? (shown.textContent ?? '').trim() : '', badge: document.querySelector('.winner-badge') !== null });
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},

@@ -430,6 +430,31 @@ describe('leaving the screen', () => {
   });
 });
 
+describe('the tap\'s own frame', () => {
+  it('turns the wheel but leaves the speed lines and glow dots to the first frame begun after the spin started', async () => {
+    // Frames driven by hand, with the timestamps a browser gives them.
+    const callbacks: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => callbacks.push(callback));
+    const flow = openWheel(4, new PickRandom([2], () => 0.99));
+    const painted: number[] = [];
+    flow.onFrame(() => painted.push(flow.displayAngle()));
+    await spin(flow);
+    const startedAt = performance.now();
+    painted.length = 0;
+    // The tap was handed over inside a frame that had begun before it: its callback runs after the tap.
+    vi.advanceTimersByTime(4);
+    callbacks.shift()!(startedAt - 3);
+    expect(painted).toHaveLength(1);
+    expect(painted[0]).not.toBeCloseTo(initialAngle(4), 6);
+    expect(flow.speed).toBe(0);
+    expect(flow.particles).toEqual([]);
+    vi.advanceTimersByTime(FRAME_MS);
+    callbacks.shift()!(startedAt + 13);
+    expect(flow.speed).toBe(100);
+    expect(flow.particles).toHaveLength(2);
+  });
+});
+
 describe('glow dots', () => {
   it('adds a pink and a cyan dot 145–170 px out when a frame draws above 0.94, and clears them at the next spin', async () => {
     // Per frame: the chance, then φ, u and u′ for each of the two dots.

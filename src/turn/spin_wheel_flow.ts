@@ -267,7 +267,7 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
     if (this.reduced) {
       this.beginDeceleration(k, targetAngle(k, n), this.restAngle);
     } else {
-      // The speed lines come with the first frame, not in the tap's own task.
+      // The speed lines come with the first frame after the tap's own (see frame()).
       this.motion = { kind: 'fast', since: performance.now(), fromTurns: this.fastTurns };
     }
     this.update({ isSpinning: true, highlightIndex: null, selectedIndex: null, showConfetti: false });
@@ -374,8 +374,16 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
     return turns - Math.floor(turns);
   }
 
-  private frame(): void {
-    if (this.motion.kind === 'fast') {
+  /**
+   * `frameTime`: when the frame began (the frame callback's timestamp). The
+   * browser may hand a tap to the page inside a frame, before its frame
+   * callbacks: that frame already carries the tap's render and its layout, so
+   * the blurred layers are first drawn in the frame after it, the first to
+   * begin after the spin started. Until then only the wheel turns.
+   */
+  private frame(frameTime: number): void {
+    const m = this.motion;
+    if (m.kind === 'fast' && frameTime > m.since) {
       this.speed = 100;
       if (this.random.nextDouble() > 0.94) this.throwGlowDots();
     }
@@ -402,9 +410,9 @@ export class SpinWheelFlow extends FlowStore<SpinWheelState> {
   private startFrames(): void {
     if (this.frameRequest !== null) return;
     // One closure for the spin's frames, gone with the loop.
-    const loop = () => {
+    const loop = (frameTime: number) => {
       this.frameRequest = requestAnimationFrame(loop);
-      this.frame();
+      this.frame(frameTime);
     };
     this.frameRequest = requestAnimationFrame(loop);
   }

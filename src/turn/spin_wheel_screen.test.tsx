@@ -139,10 +139,10 @@ describe('a spin on screen', () => {
     expect(wheelPaints()).toBe(atStart);
     const speedLines = [...canvases.keys()].find((c) => c.isConnected && c !== wheelCanvas() && (canvases.get(c)?.named('stroke').length ?? 0) >= 12);
     expect(speedLines).toBeDefined();
-    // Sharp layers at the device's density; the blurred speed lines at one store pixel per logical pixel.
+    // Sharp layers at the device's density; the blurred speed lines at one store pixel per two logical pixels.
     const wheelSide = 400; // min(420, 480 − 80) in jsdom's 1024 px window, where nothing is laid out
     expect(wheelCanvas().width).toBe((wheelSide - 8) * 3);
-    expect(speedLines!.width).toBe(wheelSide + 140);
+    expect(speedLines!.width).toBe((wheelSide + 140) / 2);
 
     await advance(fullSpinMs - 3500);
     expect(wheelPage().getByRole('button', { name: 'SPIN NOW' })).not.toHaveAttribute('aria-disabled');
@@ -244,7 +244,7 @@ describe('a spin on screen', () => {
     await open(['Ann', 'Bob', 'Cid'], [1]);
     const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-route="spin-wheel"] .spin-wheel-area > canvas')];
     // Speed lines and a glow dot drawn, carried out and cleared while idle, never shown.
-    const effects = layers.filter((c) => c.width === 540);
+    const effects = layers.filter((c) => c.classList.contains('spin-wheel-effect'));
     expect(effects).toHaveLength(2);
     for (const effect of effects) {
       const ops = canvases.get(effect)!.ops.map((o) => o.op);
@@ -252,10 +252,10 @@ describe('a spin on screen', () => {
       expect(ops.slice(ops.lastIndexOf('getImageData') + 1)).toEqual(['setTransform', 'clearRect']);
       expect(effect.style.visibility).toBe('hidden');
     }
-    // The pointer at the device's density, the glow dots and the speed lines at one store pixel per logical pixel.
+    // The pointer at the device's density, the glow dots at one store pixel per logical pixel, the speed lines at one per two.
     expect(layers.map((c) => [c.width, c.height]).sort((a, b) => a[0] - b[0])).toEqual([
       [156, 180],
-      [540, 540],
+      [270, 270],
       [540, 540],
     ]);
   });
@@ -264,7 +264,7 @@ describe('a spin on screen', () => {
     const openedAt = performance.now();
     await open(['Ann', 'Bob', 'Cid'], [1]);
     const area = () => document.querySelector<HTMLElement>('[data-route="spin-wheel"] .spin-wheel-area')!;
-    const effects = () => [...area().querySelectorAll<HTMLCanvasElement>(':scope > canvas')].filter((c) => c.width === 540);
+    const effects = () => [...area().querySelectorAll<HTMLCanvasElement>(':scope > canvas.spin-wheel-effect')];
     const speedLines = () => effects().find((c) => (canvases.get(c)?.named('stroke').length ?? 0) > 0);
     const shown = () => effects().map((c) => c.style.visibility);
     const pulseDelayNow = () => area().style.getPropertyValue('--pulse-delay');
@@ -296,9 +296,10 @@ describe('a spin on screen', () => {
     expect(wraps).toBeGreaterThan(0);
     expect(drawings() - before).toBe(wraps);
     expect(wraps).toBeLessThan(15);
-    // The pulse rests during the spin, the halo breathes out of view (both by the class).
+    // The pulse rests during the spin, the halo breathes out of view (both by
+    // the class); the tap leaves the area's style as it was.
     expect(area()).toHaveClass('spinning');
-    expect(pulseDelayNow()).toBe('');
+    expect(pulseDelayNow()).toBe(pulseDelay(0));
     await advance(fullSpinMs - 1000 - 30 * 16);
     expect(shown()).toEqual(['hidden', 'hidden']);
     // Back where the pulse's clock has got to since the wheel came up.
@@ -339,12 +340,13 @@ describe('a spin on screen', () => {
     const area = document.querySelector<HTMLElement>('[data-route="spin-wheel"] .spin-wheel-area')!;
     const pointer = area.querySelector<HTMLCanvasElement>('.spin-wheel-pointer')!;
     const effects = () => [...area.querySelectorAll<HTMLCanvasElement>('.spin-wheel-effect')].map((c) => [c.width, c.height]);
-    // The wheel inside its 4 px ring at the device's density; the pointer 0.13 by 0.15 of the wheel; the effects over the area.
+    // The wheel inside its 4 px ring at the device's density; the pointer 0.13 by 0.15 of the wheel; the effects
+    // over the area (the glow dots, then the speed lines at half their store).
     expect([wheelCanvas().width, wheelCanvas().height]).toEqual([(250 - 8) * 3, (250 - 8) * 3]);
     expect([pointer.width, pointer.height]).toEqual([Math.round(0.13 * 250 * 3), Math.round(0.15 * 250 * 3)]);
     expect(effects()).toEqual([
       [390, 390],
-      [390, 390],
+      [195, 195],
     ]);
     const paintsAt250 = wheelPaints();
 
@@ -364,7 +366,7 @@ describe('a spin on screen', () => {
     expect(inlineBox()).toEqual(['', '', '']);
     expect(effects()).toEqual([
       [450, 450],
-      [450, 450],
+      [225, 225],
     ]);
     // No render per frame: the wheel is painted again by no frame of the spin, up to its stop.
     await advance(fullSpinMs - 1000);

@@ -169,13 +169,17 @@ export const hubBusyLabel = 'SPIN, the wheel is spinning';
  * wheel turns it stays focusable (a disabled button would drop the focus to
  * the page) and says so; the flow ignores its taps meanwhile.
  */
+/** Both laid out from the start: the tap that changes the label lays nothing out again. */
+const spinLabels = ['SPIN NOW', 'SPINNING...'] as const;
+
 const SpinButton = memo(function SpinButton({ flow, onSpin }: { flow: SpinWheelFlow; onSpin: () => void }) {
   const spinning = useFlow(flow).isSpinning;
   return (
     <div className="spin-wheel-button-slot">
       <SvgLabelButton
         backgroundAsset="assets/images/pink_button.webp"
-        label={spinning ? 'SPINNING...' : 'SPIN NOW'}
+        label={spinning ? spinLabels[1] : spinLabels[0]}
+        labels={spinLabels}
         width={Infinity}
         height={90}
         onTap={onSpin}
@@ -317,6 +321,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
     const size = { width: side, height: side };
     const key = `${side}@${ratio}`;
     const blurredRatio = blurredLayerPixelRatio(ratio);
+    const linesRatio = speedLinesPixelRatio(ratio);
 
     const speedCanvas = speedRef.current;
     const speedCtx = speedCanvas?.getContext('2d');
@@ -330,7 +335,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
         const painter = new SpeedLinesPainter(flow.speed, seed);
         const previous = painted.current.speed;
         if (!previous || key !== painted.current.speedKey || painter.shouldRepaint(previous)) {
-          paintPainter(speedCanvas, speedCtx, painter, size, blurredRatio);
+          paintPainter(speedCanvas, speedCtx, painter, size, linesRatio);
           painted.current.speedKey = key;
         }
         painted.current.speed = painter;
@@ -339,7 +344,7 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
       } else if (painted.current.speed || key !== painted.current.speedKey) {
         // Cleared at the stop; and sized when the view is built, so that the
         // spin's first frame does not allocate the canvas's store.
-        paintPainter(speedCanvas, speedCtx, noPainting, size, blurredRatio);
+        paintPainter(speedCanvas, speedCtx, noPainting, size, linesRatio);
         painted.current.speed = null;
         painted.current.speedKey = key;
         showLayer(speedCanvas, false);
@@ -368,9 +373,8 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
   useEffect(() => {
     return whenIdle(() => {
       const side = layout.current.side;
-      const ratio = blurredLayerPixelRatio(layout.current.dpr);
       const size = { width: side, height: side };
-      const warm = (canvas: HTMLCanvasElement | null, painter: Parameters<typeof paintPainter>[2]) => {
+      const warm = (canvas: HTMLCanvasElement | null, painter: Parameters<typeof paintPainter>[2], ratio: number) => {
         const ctx = canvas?.getContext('2d');
         // A layer already in use (a spin under way) needs no warming.
         if (!canvas || !ctx || canvas.style.visibility === 'visible') return;
@@ -379,8 +383,8 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
         ctx.getImageData(0, 0, 1, 1);
         paintPainter(canvas, ctx, noPainting, size, ratio);
       };
-      warm(speedRef.current, new SpeedLinesPainter(100, 0));
-      warm(particlesRef.current, new ParticlePainter([{ x: 150, y: 0, opacity: 0.8, color: neonPinkArgb, size: 3 }]));
+      warm(speedRef.current, new SpeedLinesPainter(100, 0), speedLinesPixelRatio(layout.current.dpr));
+      warm(particlesRef.current, new ParticlePainter([{ x: 150, y: 0, opacity: 0.8, color: neonPinkArgb, size: 3 }]), blurredLayerPixelRatio(layout.current.dpr));
     });
   }, []);
 
@@ -390,16 +394,19 @@ const WheelArea = memo(function WheelArea({ flow, players, view, entrance, onSpi
     paintFrame();
   });
 
-  // The pulse rests while the wheel spins and goes on at the stop where its
-  // clock has got to, as if it had run through the spin.
-  // Read again only when the phase changes: a new delay on a running pulse would make it jump.
+  // The pulse rests while the wheel spins (its class turns the animation off)
+  // and goes on at the stop where its clock has got to, as if it had run
+  // through the spin. Read again only when the wheel comes to rest: a new
+  // delay on a running pulse would make it jump, and one at the tap would
+  // restyle everything in the area in the frame that starts the spin.
   const [pulseFrom] = useState(() => performance.now());
   const pulse = useRef<{ spinning: boolean; delay: string } | null>(null);
-  if (pulse.current?.spinning !== view.isSpinning) {
+  if (!pulse.current || (pulse.current.spinning && !view.isSpinning)) {
     pulse.current = { spinning: view.isSpinning, delay: pulseDelay(performance.now() - pulseFrom) };
+  } else {
+    pulse.current.spinning = view.isSpinning;
   }
-  const style: AreaStyle = {};
-  if (!view.isSpinning) style['--pulse-delay'] = pulse.current.delay;
+  const style: AreaStyle = { '--pulse-delay': pulse.current.delay };
 
   const selected = view.selectedIndex !== null ? players[view.selectedIndex] : undefined;
   return (
@@ -466,6 +473,18 @@ function showLayer(canvas: HTMLCanvasElement, shown: boolean): void {
  */
 function blurredLayerPixelRatio(dpr: number): number {
   return Math.min(dpr, 1);
+}
+
+/**
+ * The speed lines' store: half that. They are nothing but a blur of sigma
+ * 4 px, which leaves no detail a store pixel per two logical pixels would
+ * lose, and they are drawn again several times a turn: each drawing is a
+ * store handed to the compositor at the frame's commit, a quarter of the
+ * size this way (on a phone-class CPU the handing alone took longer than a
+ * frame, in frames that run no script).
+ */
+function speedLinesPixelRatio(dpr: number): number {
+  return blurredLayerPixelRatio(dpr) / 2;
 }
 
 /** How long the reveal's confetti falls. */

@@ -92,6 +92,31 @@ describe('SvgLabelButton', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it('with labels taking turns: lays them all out in place, names and shows the current one, and changes no text to switch', () => {
+    const labels = ['SPIN NOW', 'SPINNING...'];
+    const props = { backgroundAsset: 'assets/images/pink_button.webp', onTap: () => {}, height: 90, width: Infinity, labels };
+    const { rerender } = render(<SvgLabelButton {...props} label="SPIN NOW" />);
+    const button = screen.getByRole('button', { name: 'SPIN NOW' });
+    const spans = () => [...button.querySelectorAll('.svg-label-button-label')];
+    const laidOut = spans();
+    expect(laidOut.map((l) => [l.textContent, l.getAttribute('aria-hidden')])).toEqual([
+      ['SPIN NOW', null],
+      ['SPINNING...', 'true'],
+    ]);
+    rerender(<SvgLabelButton {...props} label="SPINNING..." busy />);
+    expect(screen.getByRole('button', { name: 'SPINNING...' })).toBe(button);
+    // The same elements and texts: only which one is hidden changed.
+    expect(spans()).toEqual(laidOut);
+    expect(spans().map((l) => [l.textContent, l.getAttribute('aria-hidden')])).toEqual([
+      ['SPIN NOW', 'true'],
+      ['SPINNING...', null],
+    ]);
+    // A label outside the list is shown alone.
+    rerender(<SvgLabelButton {...props} label="WAIT" />);
+    expect(screen.getByRole('button', { name: 'WAIT' })).toBe(button);
+    expect(spans().map((l) => l.textContent)).toEqual(['WAIT']);
+  });
+
   it('shadows the label 2 px right and down with the blur length the design\'s blur 4 converts to', () => {
     // Read from disk: the test run hands CSS imports over empty.
     const css = readFileSync('src/ui/svg_label_button.css', 'utf8');

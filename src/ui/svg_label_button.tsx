@@ -27,9 +27,16 @@ export interface SvgLabelButtonProps {
   focusKey?: string;
   /** Taps do nothing for now (the caller ignores them): announced as unavailable, still focusable. */
   busy?: boolean;
+  /**
+   * Every label the button takes turns showing, `label` among them. All are
+   * laid out in one place and only `label` is shown, so a change of label
+   * changes what is seen but lays nothing out again (the wheel's button,
+   * which changes label in the frame that starts a spin).
+   */
+  labels?: readonly string[];
 }
 
-export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, margin = Insets.zero, iconAsset, focusKey, busy = false }: SvgLabelButtonProps) {
+export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, margin = Insets.zero, iconAsset, focusKey, busy = false, labels }: SvgLabelButtonProps) {
   const fill = !Number.isFinite(width);
   // Only what varies per button is inline: its box and its picture. The
   // height is the least: a label wrapped at a large text size makes it taller.
@@ -54,7 +61,18 @@ export function SvgLabelButton({ backgroundAsset, label, onTap, height, width, m
     >
       <span className="svg-label-button-face">
         {iconAsset !== undefined && <img src={assetUrl(iconAsset)} alt="" aria-hidden="true" width={25} height={25} draggable={false} />}
-        <span className="svg-label-button-label">{label}</span>
+        {labels && labels.includes(label) ? (
+          <span className="svg-label-button-labels">
+            {labels.map((text) => (
+              // Out of the button's name and out of sight, in place: not the label now.
+              <span key={text} className="svg-label-button-label" aria-hidden={text === label ? undefined : true}>
+                {text}
+              </span>
+            ))}
+          </span>
+        ) : (
+          <span className="svg-label-button-label">{label}</span>
+        )}
       </span>
     </button>
   );

@@ -45,6 +45,9 @@ function refresh(): void {
 
 function attachWindow(): void {
   if (detachWindow || typeof window === 'undefined') return;
+  // What changed before anyone listened is read now; the events tell the rest.
+  const next = read();
+  if (!snapshot || !same(snapshot, next)) snapshot = next;
   window.addEventListener('resize', refresh);
   window.addEventListener('orientationchange', refresh);
   const motion = typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION) : null;
@@ -73,6 +76,11 @@ function attachWindow(): void {
 export const MediaQuery = {
   /** The window as it is now. */
   current(): MediaQueryData {
+    // While someone listens, the window's events keep the snapshot up to date:
+    // it is read again only when they fire. A read makes a media query list
+    // and may bring the page's style up to date, in every render that asks
+    // (a tap's render among them).
+    if (detachWindow && snapshot) return snapshot;
     // The same object while nothing changed, as useSyncExternalStore requires.
     const next = read();
     if (!snapshot || !same(snapshot, next)) snapshot = next;
