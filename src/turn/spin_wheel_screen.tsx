@@ -164,14 +164,14 @@ export const spinFocusKeys = { hub: 'spin-wheel-hub', button: 'spin-wheel-spin-n
 /** The hub's name while the wheel turns (its visible word first): it stays focusable and says why it does nothing. */
 export const hubBusyLabel = 'SPIN, the wheel is spinning';
 
+/** Both laid out from the start: the tap that changes the label lays nothing out again. */
+const spinLabels = ['SPIN NOW', 'SPINNING...'] as const;
+
 /**
  * The big button: its label is the one thing of it a phase changes. While the
  * wheel turns it stays focusable (a disabled button would drop the focus to
  * the page) and says so; the flow ignores its taps meanwhile.
  */
-/** Both laid out from the start: the tap that changes the label lays nothing out again. */
-const spinLabels = ['SPIN NOW', 'SPINNING...'] as const;
-
 const SpinButton = memo(function SpinButton({ flow, onSpin }: { flow: SpinWheelFlow; onSpin: () => void }) {
   const spinning = useFlow(flow).isSpinning;
   return (
